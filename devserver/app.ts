@@ -1,0 +1,130 @@
+// The local club server: the app's static files, the JSON interface under /appAPI, the socket
+// server and, in test mode, the control routes the browser tests use.
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { Server as SocketServer } from 'socket.io';
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { state } from './state.ts';
+import { sessionOf, type ApiContext, type Handler } from './context.ts';
+import { registerControl } from './control.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export interface ServerOptions {
+  mode: 'demo' | 'test';
+  distDir?: string;
+  quiet?: boolean;
+}
+
+export interface ClubServer {
+  app: FastifyInstance;
+  io: SocketServer;
+}
+
+const SECRET_FIELDS = /password|token|authorization|digest/i;
+
+function redact(v: unknown): unknown {
+  if (!v || typeof v !== 'object') return v;
+  if (Array.isArray(v)) return v.map(redact);
+  return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, SECRET_FIELDS.test(k) ? '***' : redact(x)]));
+}
+
+function record(req: FastifyRequest, path: string): void {
+  state.requests.push({
+    method: req.method,
+    path,
+    query: (req.query ?? {}) as Record<string, unknown>,
+    body: structuredClone(req.body && typeof req.body === 'object' ? req.body : {}),
+    headers: {
+      authorization: req.headers.authorization,
+      'app-version': req.headers['app-version'] as string | undefined,
+      'device-uuid': req.headers['device-uuid'] as string | undefined,
+      platform: req.headers.platform as string | undefined,
+      language: req.headers.language as string | undefined,
+    },
+    at: Date.now(),
+  });
+}
+
+export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
+  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
+  const io = new SocketServer(app.server, { cors: { origin: true } });
+
+  // Bodies that are not JSON reach the handlers as empty fields instead of failing the parse.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body ?? '');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(null, {});
+    }
+  });
+
+  // Failures set by the test routes replace the next answers of a path.
+  app.addHook('preHandler', async (req, reply) => {
+    const url = req.url.split('?')[0];
+    if (!url.startsWith('/appAPI/')) return;
+    const path = url.slice('/appAPI'.length);
+    if (opts.mode === 'test') record(req, path);
+    const failure = state.failures.get(path);
+    if (!failure) return;
+    if (--failure.times <= 0) state.failures.delete(path);
+    if (failure.kind === 'drop') {
+      // A truncated answer: the browser reports no answer at all and, unlike for a connection
+      // closed before any byte, does not retry the request by itself.
+      reply.hijack();
+      req.raw.socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+      req.raw.socket.destroySoon?.();
+      return;
+    }
+    if (failure.kind === 'http500') return reply.code(500).send({ error: true, code: 500, message: 'Internal Server Error' });
+    return reply.send({ error: true, code: failure.code ?? 900, message: failure.message ?? 'Failure', status: failure.status ?? 'Error' });
+  });
+
+  const handlers = new Map<string, Handler>();
+  const ctx: ApiContext = {
+    get: (path, h) => void handlers.set('GET ' + path, h),
+    post: (path, h) => void handlers.set('POST ' + path, h),
+    io,
+    mode: opts.mode,
+    log: (m) => {
+      if (!opts.quiet) console.log(m);
+    },
+  };
+
+  const apiDir = join(here, 'api');
+  for (const f of readdirSync(apiDir).sort()) {
+    if (!/\.ts$/.test(f) || f.endsWith('.test.ts')) continue;
+    const mod = (await import(pathToFileURL(join(apiDir, f)).href)) as { default: (c: ApiContext) => void };
+    mod.default(ctx);
+  }
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/appAPI/*',
+    handler: async (req, reply) => {
+      const path = req.url.split('?')[0].slice('/appAPI'.length);
+      const query = (req.query ?? {}) as Record<string, unknown>;
+      const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+      const h = handlers.get(req.method + ' ' + path);
+      if (!h) return reply.code(404).send({ error: true, code: 404, message: 'Unknown call ' + path });
+      if (!opts.quiet && opts.mode === 'demo') ctx.log(`${req.method} ${path} ${JSON.stringify(redact(req.method === 'GET' ? query : body))}`);
+      const answer = await h({ fields: req.method === 'GET' ? query : body, query, body, session: sessionOf(req), req, reply });
+      if (reply.sent) return reply;
+      return answer;
+    },
+  });
+
+  if (opts.mode === 'test') registerControl(app, io);
+
+  const dist = opts.distDir ?? join(here, '..', 'dist');
+  if (existsSync(dist)) {
+    await app.register(fastifyStatic, { root: dist, index: ['index.html'], cacheControl: false });
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/plain').send('Build the app first: npm run build'));
+  }
+  return { app, io };
+}

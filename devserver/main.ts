@@ -1,0 +1,10 @@
+// Starts the local club server: `tsx devserver/main.ts` (demo), CLUB_SERVER_MODE=test for the browser tests.
+import { buildServer } from './app.ts';
+
+const port = Number(process.env.PORT ?? 8100);
+const host = '127.0.0.1';
+const mode = process.env.CLUB_SERVER_MODE === 'test' ? 'test' : 'demo';
+
+const { app } = await buildServer({ mode, quiet: mode === 'test' });
+await app.listen({ port, host });
+console.log(`Norvaks Ellmarsund club server (${mode}) at http://${host}:${port}/`);

@@ -1,0 +1,65 @@
+// Shared steps of the browser journeys: control of the local club server and the app's texts.
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+type Table = Record<string, string>;
+const load = (code: string): Table => JSON.parse(readFileSync(new URL(`../src/lang/${code}/locale.json`, import.meta.url), 'utf8'));
+export const nb = load('nb_NO');
+export const en = load('en_US');
+
+export interface Server {
+  reset(): Promise<void>;
+  fail(path: string, kind: 'error' | 'http500' | 'drop', extra?: { code?: number | string; message?: string; status?: string; times?: number }): Promise<void>;
+  emit(event: string, data: unknown): Promise<void>;
+  requests(path?: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: Record<string, unknown>; headers: Record<string, string> }>>;
+  get<T = unknown>(path: string): Promise<T>;
+}
+
+function serverControl(request: APIRequestContext): Server {
+  return {
+    async reset() {
+      expect((await request.post('/__test/reset')).ok()).toBe(true);
+    },
+    async fail(path, kind, extra = {}) {
+      expect((await request.post('/__test/fail', { data: { path, kind, ...extra } })).ok()).toBe(true);
+    },
+    async emit(event, data) {
+      await request.post('/__test/emit', { data: { event, data } });
+    },
+    async requests(path) {
+      const r = await request.get('/__test/requests' + (path ? '?path=' + encodeURIComponent(path) : ''));
+      return r.json();
+    },
+    async get(path) {
+      return (await request.get(path)).json();
+    },
+  };
+}
+
+export const test = base.extend<{ server: Server }>({
+  server: async ({ request }, use) => {
+    const s = serverControl(request);
+    await s.reset();
+    await use(s);
+  },
+});
+
+export { expect };
+
+/** Starts the app as if a session had been stored by an earlier login. */
+export async function withStoredSession(page: Page, token = 'demo-token', userId: number | string = 1): Promise<void> {
+  await page.addInitScript(
+    ([t, u]) => {
+      if (!sessionStorage.getItem('__seeded')) {
+        localStorage.setItem('ls.userToken-zul-hb', JSON.stringify(t));
+        localStorage.setItem('ls.userId-zul-hb', JSON.stringify(u));
+        sessionStorage.setItem('__seeded', '1');
+      }
+    },
+    [token, userId] as const,
+  );
+}
+
+export function alert(page: Page) {
+  return page.locator('ion-alert');
+}

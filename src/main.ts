@@ -1,0 +1,46 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import App from './App.vue';
+import { buildRouter, prefetchTemplates } from './shell/router';
+import { configure, platformReady, run } from './shell/startup';
+import { setUpKeyboard, setUpWindowOpener, showStatusBar } from './platform/deviceSetup';
+import { initPush } from './platform/push';
+import { storage } from './shell/storage';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme.css';
+
+async function start(): Promise<void> {
+  // Configuration phase.
+  await configure();
+  const router = buildRouter();
+  const app = createApp(App)
+    .use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false })
+    .use(router);
+
+  // Run phase.
+  run(app, {
+    platformReady: () =>
+      platformReady({
+        router,
+        deviceSetUp: async () => {
+          await setUpKeyboard();
+          setUpWindowOpener();
+          await showStatusBar();
+          await initPush({
+            onToken: (token) => storage.set('pushRegCode-', token),
+            onNotification: (data) => console.info('push message', data),
+          });
+        },
+      }),
+  });
+
+  await router.isReady();
+  app.mount('#app');
+  prefetchTemplates();
+}
+
+void start();

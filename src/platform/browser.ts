@@ -1,0 +1,29 @@
+// The system browser and the in-app browser. In a plain browser both open a new tab.
+import { Capacitor } from '@capacitor/core';
+
+function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+export const browser = {
+  /** Opens an address in the system browser. */
+  openSystem(url: string): void {
+    if (!url) return;
+    if (Capacitor.isNativePlatform()) {
+      void import('@capacitor/app-launcher')
+        .then(({ AppLauncher }) => AppLauncher.openUrl({ url }))
+        .catch((e) => console.warn('system browser not opened', e));
+      return;
+    }
+    window.open(url, '_blank', 'noopener');
+  },
+  /** Opens a web page in the in-app browser. */
+  openInApp(url: string): void {
+    if (!url || !isWebAddress(url)) return;
+    if (Capacitor.isNativePlatform()) {
+      void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url }));
+      return;
+    }
+    window.open(url, '_blank', 'noopener');
+  },
+};

@@ -1,0 +1,27 @@
+// The app-wide event bus.
+import mitt from 'mitt';
+
+export interface StateRef {
+  name: string;
+  [k: string]: unknown;
+}
+
+export type Params = Record<string, string | number | undefined | null>;
+
+export type AppEvents = {
+  'event:auth-loginConfirmed': unknown;
+  'event:auth-logout-complete': void;
+  'event:auth-registerVippsConfirmed': unknown;
+  'event:auth-loginPreviousView': { state: StateRef; params: Params };
+  'event:auth-loginRequired': { url?: string };
+  loginVippsFinish: unknown;
+  'app:paymentDone': unknown;
+  'app:appNotFound': unknown;
+  newTicketsReceived: unknown;
+  switchTeams: unknown;
+  'score:goalAdded': unknown;
+  'score:goalRemoved': unknown;
+  [k: `screen:${string}`]: unknown;
+};
+
+export const bus = mitt<AppEvents>();

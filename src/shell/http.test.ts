@@ -1,0 +1,193 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http, RequestFailure } from './http';
+import { bus } from './bus';
+import { nav } from './nav';
+import { frame } from './frame';
+import { popupService } from './popupService';
+import { useLanguage } from './i18n';
+import { config } from './config';
+import { browser } from '../platform/browser';
+import { drop, fakeServer, raw, status, type FakeServer } from '../test/fakeServer';
+import { fakeDialogs, type FakeDialogs } from '../test/fakeDialogs';
+
+let server: FakeServer;
+let dialogs: FakeDialogs;
+
+beforeAll(async () => {
+  await useLanguage('en_US');
+});
+beforeEach(() => {
+  server = fakeServer();
+  dialogs = fakeDialogs();
+});
+afterEach(() => {
+  server.restore();
+  dialogs.restore();
+});
+
+async function outcome(p: Promise<unknown>): Promise<{ ok: boolean; value: unknown }> {
+  try {
+    return { ok: true, value: await p };
+  } catch (e) {
+    return { ok: false, value: e };
+  }
+}
+
+describe('answer hook', () => {
+  it.each([
+    ['server message 613', { error: true, code: 613, status: 'Stengt', message: 'Billettsalget er stengt' }, 'Stengt'],
+    ['server message 616 as text', { error: true, code: '616', status: 'T', message: 'M' }, 'T'],
+    ['service error', { error: true, code: 900 }, 'Service Unavailable'],
+    ['service error as text', { error: true, code: '900' }, 'Service Unavailable'],
+    ['outdated version', { error: true, code: 901 }, 'Old App Version'],
+    ['no popup: 904', { error: true, code: 904 }, null],
+    ['no popup: 612', { error: true, code: 612 }, null],
+    ['no popup: 617', { error: true, code: 617 }, null],
+    ['no popup: error false with 901', { error: false, code: 901 }, null],
+    ['no popup: no error field', { code: 900 }, null],
+  ])('%s', async (_name, body, header) => {
+    server.on('GET', '/x', body);
+    const r = await outcome(http.get('/x'));
+    expect(r).toEqual({ ok: true, value: body });
+    expect(dialogs.all.map((d) => d.header)).toEqual(header === null ? [] : [header]);
+  });
+
+  it.each([
+    ['an HTML error page', raw('<html><body>Bad gateway</body></html>'), false],
+    ['an empty body', raw(''), false],
+    ['a bare text', raw('"just text"'), true],
+    ['a bare array', [1, 2], true],
+    ['null', raw('null'), true],
+  ])('%s never throws out of the layer', async (_name, answer, ok) => {
+    server.on('GET', '/x', answer);
+    const r = await outcome(http.get('/x'));
+    expect(r.ok).toBe(ok);
+    if (!ok) expect(r.value).toBeInstanceOf(RequestFailure);
+    expect(dialogs.all).toHaveLength(0);
+  });
+
+  it('the server-message popup reads "OK" whatever the language, and shows texts as plain text', async () => {
+    server.on('GET', '/x', { error: true, code: 614, status: '<b>T</b>', message: '<img src=x onerror=alert(1)>' });
+    await http.get('/x');
+    const d = dialogs.last()!;
+    expect(d.buttonTexts()).toEqual(['OK']);
+    expect(d.message).toBe('<img src=x onerror=alert(1)>');
+    d.tap('OK');
+    expect(popupService.alreadyOpen).toBe(false);
+  });
+
+  it('opens nothing while a popup is open, and the caller still gets every answer', async () => {
+    server.on('GET', '/a', { error: true, code: 900 }).on('GET', '/b', { error: true, code: 901 });
+    const [a, b] = await Promise.all([http.get('/a'), http.get('/b')]);
+    expect(a).toMatchObject({ code: 900 });
+    expect(b).toMatchObject({ code: 901 });
+    expect(dialogs.all).toHaveLength(1);
+  });
+
+  it('leaves the flag alone when the sales-closed popup holds it', async () => {
+    popupService.alreadyOpen = true;
+    server.on('GET', '/x', { error: true, code: 900 });
+    await http.get('/x');
+    expect(dialogs.all).toHaveLength(0);
+  });
+});
+
+describe('failure hook', () => {
+  it('a request without answer raises exactly one offline popup; every caller gets its failure', async () => {
+    server.on('GET', '/commons/getMenuOptionsV2', drop).on('GET', '/news/getNewsList', drop);
+    const rs = await Promise.all([outcome(http.get('/commons/getMenuOptionsV2')), outcome(http.get('/news/getNewsList'))]);
+    expect(rs.map((r) => r.ok)).toEqual([false, false]);
+    expect((rs[0].value as RequestFailure).status).toBe(0);
+    expect(dialogs.all.map((d) => d.header)).toEqual(['No Internet Connection']);
+  });
+
+  it.each(['/users/pushRegistration', '/lives/getNextMatchInfo'])('no offline popup for %s', async (path) => {
+    server.on('POST', path, drop);
+    expect((await outcome(http.post(path, {}))).ok).toBe(false);
+    expect(dialogs.all).toHaveLength(0);
+  });
+
+  it.each([404, 500])('HTTP %i raises no popup and fails the call with its status', async (code) => {
+    server.on('GET', '/x', status(code, { error: true }));
+    const r = await outcome(http.get('/x'));
+    expect((r.value as RequestFailure).status).toBe(code);
+    expect(dialogs.all).toHaveLength(0);
+  });
+
+  it('401 raises login-required and fails the held call; the login call is exempt', async () => {
+    const seen = vi.fn();
+    bus.on('event:auth-loginRequired', seen);
+    server.on('POST', '/tickets/x', status(401)).on('POST', '/users/login', status(401));
+    expect((await outcome(http.post('/tickets/x', {}))).ok).toBe(false);
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect((await outcome(http.post('/users/login', {}, { loginCall: true }))).ok).toBe(false);
+    expect(seen).toHaveBeenCalledTimes(1);
+    bus.off('event:auth-loginRequired', seen);
+  });
+});
+
+describe('popup buttons', () => {
+  it('service error: CANCEL only closes, TRY_AGAIN reloads the current screen', async () => {
+    const reload = vi.fn();
+    nav.screenEntered(reload);
+    server.on('GET', '/x', { error: true, code: 900 });
+    await http.get('/x');
+    expect(dialogs.last()!.buttonTexts()).toEqual(['Cancel', 'Try Again']);
+    dialogs.last()!.tap('Cancel');
+    expect(reload).not.toHaveBeenCalled();
+    await http.get('/x');
+    dialogs.last()!.tap('Try Again');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(popupService.alreadyOpen).toBe(false);
+  });
+
+  it('offline: CANCEL toggles the side menu; TRY_AGAIN before any screen reloads the whole app', async () => {
+    const toggle = vi.spyOn(frame, 'toggleMenu').mockImplementation(() => undefined);
+    const reloadApp = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload: reloadApp } as Location);
+    server.on('GET', '/x', drop);
+    await outcome(http.get('/x'));
+    dialogs.last()!.tap('Cancel');
+    expect(toggle).toHaveBeenCalledTimes(1);
+    await outcome(http.get('/x'));
+    let flagWhenRun: boolean | undefined;
+    reloadApp.mockImplementation(() => (flagWhenRun = popupService.alreadyOpen));
+    dialogs.last()!.tap('Try Again');
+    expect(reloadApp).toHaveBeenCalledTimes(1);
+    expect(flagWhenRun).toBe(false);
+  });
+
+  it('outdated version: NEW_VERSION opens the store page and stays; the next 901 opens the popup again', async () => {
+    const open = vi.spyOn(browser, 'openSystem').mockImplementation(() => undefined);
+    server.on('GET', '/x', { error: true, code: 901 });
+    await http.get('/x');
+    expect(dialogs.last()!.buttonTexts()).toEqual(['Exit', 'New version']);
+    dialogs.last()!.tap('New version');
+    expect(open).toHaveBeenCalledWith(config.storeLinks.android);
+    await http.get('/x');
+    expect(dialogs.all).toHaveLength(2);
+  });
+});
+
+describe('requests', () => {
+  it('GET leaves out fields without value and sends truth values as text', async () => {
+    server.on('GET', '/x', {});
+    await http.get('/x', { a: 1, b: undefined, c: null, d: '', e: true, f: false });
+    expect(server.last('/x')!.query).toEqual({ a: 1, e: 'true', f: 'false' });
+  });
+
+  it('POST keeps null, drops undefined and sends dates as UTC ISO text', async () => {
+    server.on('POST', '/x', {});
+    await http.post('/x', { a: null, b: undefined, d: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)) });
+    expect(server.last('/x')!.body).toEqual({ a: null, d: '2026-01-02T03:04:05.006Z' });
+  });
+
+  it('sends the default headers and never X-Requested-With', async () => {
+    server.on('GET', '/x', {});
+    http.setHeader('Authorization', 'abc123');
+    await http.get('/x');
+    const h = server.last('/x')!.headers;
+    expect(h.Authorization).toBe('abc123');
+    expect(h['X-Requested-With']).toBeUndefined();
+  });
+});

@@ -1,0 +1,111 @@
+// Navigation by state name and parameters. The screen framework's router sits behind a driver,
+// bound at start; unit tests swap in a recording driver.
+import type { Params } from './bus';
+import { findState, pathParams, queryParams } from './routes';
+
+export interface GoOptions {
+  /** Open as a new root of the view history: no back view, no animation. */
+  root?: boolean;
+  /** Replace the current entry instead of pushing. */
+  replace?: boolean;
+}
+
+export interface NavDriver {
+  go(name: string, params: Params, opts: GoOptions): void;
+  back(): void;
+  canGoBack(): boolean;
+  currentName(): string | undefined;
+  currentParams(): Params;
+}
+
+export interface NavCall {
+  name: string;
+  params: Params;
+  opts: GoOptions;
+}
+
+/** A driver that only records; the default until the router is bound. */
+export function recordingDriver(): NavDriver & { calls: NavCall[]; history: NavCall[] } {
+  const history: NavCall[] = [];
+  const calls: NavCall[] = [];
+  return {
+    calls,
+    history,
+    go(name, params, opts) {
+      const call = { name, params, opts };
+      calls.push(call);
+      if (opts.root) history.length = 0;
+      else if (opts.replace) history.pop();
+      history.push(call);
+    },
+    back() {
+      if (history.length > 1) history.pop();
+    },
+    canGoBack: () => history.length > 1,
+    currentName: () => history[history.length - 1]?.name,
+    currentParams: () => history[history.length - 1]?.params ?? {},
+  };
+}
+
+let driver: NavDriver = recordingDriver();
+let reloader: (() => void) | null = null;
+let entered = false;
+
+export const nav = {
+  setDriver(d: NavDriver): void {
+    driver = d;
+  },
+  driver(): NavDriver {
+    return driver;
+  },
+  go(name: string, params: Params = {}, opts: GoOptions = {}): void {
+    driver.go(name, params, opts);
+  },
+  back(): void {
+    driver.back();
+  },
+  canGoBack(): boolean {
+    return driver.canGoBack();
+  },
+  currentName(): string | undefined {
+    return driver.currentName();
+  },
+  currentParams(): Params {
+    return driver.currentParams();
+  },
+  /** Whether any screen has been entered since launch. */
+  hasEnteredScreen(): boolean {
+    return entered;
+  },
+  /** Rebuilds the current screen with its current parameters; false when there is none to reload. */
+  reload(): boolean {
+    if (!reloader) return false;
+    reloader();
+    return true;
+  },
+  /** Called by the screen that has just been entered. */
+  screenEntered(reload: () => void): void {
+    entered = true;
+    reloader = reload;
+  },
+  resetForTests(): void {
+    driver = recordingDriver();
+    reloader = null;
+    entered = false;
+  },
+};
+
+/** Splits a state's parameters into the path and query parameters of its address; empty values are left out. */
+export function locationFor(name: string, params: Params): { name: string; params: Record<string, string>; query: Record<string, string> } {
+  const state = findState(name);
+  const pathNames = state ? pathParams(state) : [];
+  const queryNames = state ? queryParams(state) : [];
+  const p: Record<string, string> = {};
+  const q: Record<string, string> = {};
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined || v === null || v === '') continue;
+    if (pathNames.includes(k)) p[k] = String(v);
+    else if (queryNames.includes(k)) q[k] = String(v);
+  }
+  return { name, params: p, query: q };
+}

@@ -1,0 +1,50 @@
+// The router built from the route table, and the navigation driver bound to the screen framework.
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { Router } from 'vue-router';
+import type { UseIonRouterResult } from '@ionic/vue';
+import { templateLoaders, toRouteRecords, type TemplateLoader } from './routes';
+import { installScreenCheck } from './startup';
+import { locationFor, nav } from './nav';
+import type { Params } from './bus';
+import Placeholder from './Placeholder.vue';
+
+export const templates = templateLoaders(import.meta.glob(['../templates/**/*.vue', '!../templates/navigation.vue']) as Record<string, TemplateLoader>);
+
+export function buildRouter(): Router {
+  const router = createRouter({ history: createWebHashHistory(), routes: toRouteRecords(templates, Placeholder) });
+  installScreenCheck(router);
+  return router;
+}
+
+function current(router: Router): { name: string | undefined; params: Params } {
+  const r = router.currentRoute.value;
+  const params: Params = {};
+  for (const [k, v] of Object.entries({ ...r.params, ...r.query })) params[k] = Array.isArray(v) ? (v[0] ?? undefined) : (v ?? undefined);
+  return { name: typeof r.name === 'string' ? r.name : undefined, params };
+}
+
+export function bindNav(router: Router, ionRouter: UseIonRouterResult): void {
+  nav.setDriver({
+    go(name, params, opts) {
+      const loc = locationFor(name, params);
+      if (!router.hasRoute(name)) return;
+      if (opts.root) ionRouter.navigate(loc, 'root', 'replace');
+      else if (opts.replace) ionRouter.navigate(loc, 'forward', 'replace');
+      else ionRouter.navigate(loc, 'forward', 'push');
+    },
+    back() {
+      ionRouter.back();
+    },
+    canGoBack: () => ionRouter.canGoBack(),
+    currentName: () => current(router).name,
+    currentParams: () => current(router).params,
+  });
+}
+
+/** Lets idle time fetch the screens so that opening one needs no network round. */
+export function prefetchTemplates(): void {
+  const idle = (window as unknown as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
+  idle(() => {
+    for (const load of templates.values()) void load().catch(() => undefined);
+  });
+}

@@ -1,0 +1,140 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { defineComponent } from 'vue';
+import { routeStates, findState, matchAddress, fullAddress, pathParams, queryParams, toRouteRecords, type TemplateLoader } from './routes';
+import { installGuard, installScreenCheck, guardState } from './startup';
+import { locationFor } from './nav';
+import { bus } from './bus';
+import { http } from './http';
+
+const Dummy = defineComponent({ template: '<div />' });
+const loader: TemplateLoader = async () => Dummy;
+
+/** Every template exists except those named here. */
+function routerWith(missing: string[] = []): Router {
+  const templates = new Map<string, TemplateLoader>();
+  for (const s of routeStates) if (!missing.includes(s.template)) templates.set(s.template, loader);
+  const router = createRouter({ history: createMemoryHistory(), routes: toRouteRecords(templates, Dummy) });
+  installScreenCheck(router);
+  return router;
+}
+
+describe('route table', () => {
+  it('holds 89 screens below the frame, 52 of them guarded', () => {
+    expect(routeStates).toHaveLength(89);
+    expect(routeStates.filter((s) => s.loginRequired)).toHaveLength(52);
+    expect(new Set(routeStates.map((s) => s.name)).size).toBe(89);
+  });
+
+  it('builds the per-sport and seating names from the settings', () => {
+    expect(findState('app.live')!.controller).toBe('LiveCtrlhandball');
+    expect(findState('app.live.actions')!.template).toBe('live/live-actions-handball');
+    expect(findState('app.gameStats.actions')!.controller).toBe('StatsActionshandballCtrl');
+    expect(findState('app.viewTicket')!.template).toBe('tickets/game-ticket-seat');
+    expect(findState('app.sendTicket')!.controller).toBe('TransferTicketSeatCtrl');
+  });
+
+  it.each([
+    ['app.home', '/app/home'],
+    ['app.pledge.new', '/app/pledge/pledge/new'],
+    ['app.gameStats.actions', '/app/game-stats/:gameId/actions'],
+    ['app.scratchcardsPayment', '/app/scratchcards/payment/:scratchCardInfoId'],
+  ])('%s has the full address %s', (name, address) => {
+    expect(fullAddress(findState(name)!)).toBe(address);
+  });
+
+  it('carries amount as a query parameter beside the path parameter', () => {
+    const s = findState('app.scratchcardsPayment')!;
+    expect(pathParams(s)).toEqual(['scratchCardInfoId']);
+    expect(queryParams(s)).toEqual(['amount']);
+    expect(locationFor('app.scratchcardsPayment', { scratchCardInfoId: 7, amount: 3 })).toEqual({
+      name: 'app.scratchcardsPayment',
+      params: { scratchCardInfoId: '7' },
+      query: { amount: '3' },
+    });
+  });
+});
+
+describe('address matching', () => {
+  it.each([
+    ['/app/pay_ticket/12', 'app.payTicket'],
+    ['/app/pledge/pledge/new', 'app.pledge.new'],
+    ['/app/news/5', 'app.newDetail'],
+    ['/app/news', 'app.news'],
+    ['/app/post/1/2/likes', 'app.zuvuduzaLikeList'],
+    ['/app/post/1/2', 'app.zuvuduzaPost'],
+    ['/app/scratchcards/payment', 'app.scratchcards'],
+    ['/app/login', 'app.login'],
+    ['/app/live/actions', 'app.live.actions'],
+  ])('%s opens %s', async (address, name) => {
+    const router = routerWith();
+    await router.push(address);
+    expect(router.currentRoute.value.name).toBe(name);
+  });
+
+  it.each([
+    ['/app/order/payment/dollar', 'app.orderPaymentDollar'],
+    ['/app/scratchcards/payment/local/4', 'app.scratchcardsLocalPayment'],
+    ['/app/pay_ticket/3', 'app.payTicket'],
+  ])('%s names %s first', (address, name) => {
+    expect(matchAddress(address)?.state.name).toBe(name);
+  });
+
+  it.each(['', '/', '/nothing/here', '/app', '/app/unknown'])('"%s" falls back to home', async (address) => {
+    const router = routerWith();
+    await router.push(address || '/');
+    expect(router.currentRoute.value.name).toBe('app.home');
+  });
+});
+
+describe('login guard', () => {
+  async function guarded(missing: string[] = []) {
+    const router = routerWith(missing);
+    installGuard(router);
+    await router.push('/app/home');
+    const seen = vi.fn();
+    bus.on('event:auth-loginPreviousView', seen);
+    return { router, seen, off: () => bus.off('event:auth-loginPreviousView', seen) };
+  }
+
+  it('refuses a guarded state without session: broadcasts the target and opens login', async () => {
+    const { router, seen, off } = await guarded();
+    await router.push({ name: 'app.buyTicket', params: { gameId: '42' } });
+    expect(router.currentRoute.value.name).toBe('app.login');
+    expect(router.currentRoute.value.params.phone ?? '').toBe('');
+    expect(seen).toHaveBeenCalledWith({ state: { name: 'app.buyTicket' }, params: { gameId: '42' } });
+    expect(guardState.previousState).toBe('app.home');
+    off();
+  });
+
+  it('lets the state through with a session header, and only the target flag counts', async () => {
+    const { router, off } = await guarded();
+    await router.push('/app/pledge');
+    expect(router.currentRoute.value.name).toBe('app.pledge');
+    await router.push('/app/pledge/pledge/new');
+    expect(router.currentRoute.value.name).toBe('app.login');
+    http.setHeader('Authorization', 'tok');
+    await router.push({ name: 'app.buyTicket', params: { gameId: '42' } });
+    expect(router.currentRoute.value.name).toBe('app.buyTicket');
+    off();
+  });
+
+  it('keeps the login screen when a guarded state is opened from it, and replaces the kept target', async () => {
+    const { router, seen, off } = await guarded();
+    await router.push('/app/login');
+    await router.push('/app/inbox');
+    expect(router.currentRoute.value.name).toBe('app.login');
+    expect(seen).toHaveBeenLastCalledWith({ state: { name: 'app.inbox' }, params: {} });
+    off();
+  });
+
+  it('leaves the user where they are for a state without a screen', async () => {
+    const { router, off } = await guarded(['competitions/competitions']);
+    http.setHeader('Authorization', 'tok');
+    await router.push({ name: 'app.buyTicketDollar', params: { gameId: '1' } });
+    expect(router.currentRoute.value.name).toBe('app.home');
+    await router.push('/app/competitions');
+    expect(router.currentRoute.value.name).toBe('app.home');
+    off();
+  });
+});

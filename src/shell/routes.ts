@@ -1,0 +1,260 @@
+// Every screen of the app as a route state, in registration order (the first match of an address wins).
+// A state's screen is its template; a state whose template file does not exist yet cannot be shown.
+import type { Component } from 'vue';
+import type { RouteRecordRaw } from 'vue-router';
+import { config } from './config';
+
+export type Slot = 'menuContent' | 'liveDetails' | 'pledgeDetails' | 'ticketsDetails';
+
+export interface RouteState {
+  name: string;
+  /** The state's own address piece, appended to its parent's. */
+  url: string;
+  slot: Slot;
+  template: string;
+  controller: string | null;
+  loginRequired: boolean;
+  /** true: the view may be kept and shown again; false: rebuilt at every entry; 'parent': lives in its parent. */
+  kept: boolean | 'parent';
+}
+
+const sport = config.sportName;
+const free = config.seating.useFree;
+
+type Row = [name: string, url: string, slot: Slot, template: string, controller: string | null, login: boolean, kept: boolean | 'parent'];
+
+const M: Slot = 'menuContent';
+const L: Slot = 'liveDetails';
+const P = 'parent' as const;
+
+const rows: Row[] = [
+  ['app.home', '/home', M, 'home', 'HomeCtrl', false, false],
+  ['app.login', '/login/:phone', M, 'login/login', 'LoginInCtrl', false, true],
+  ['app.register', '/register/:phone', M, 'login/register', 'LoginInCtrl', false, true],
+  ['app.recover', '/recover/:phone', M, 'login/recover-password', 'LoginInCtrl', false, true],
+  ['app.userProfile', '/user', M, 'user/user-profile', 'UserCtrl', true, false],
+  ['app.userEditProfile', '/user/edit', M, 'user/user-edit', 'UserEditCtrl', true, true],
+  ['app.userChangePassword', '/user/change_password', M, 'user/user-password', 'UserPasswordCtrl', true, true],
+  ['app.dollar', '/dollar', M, 'dollar/dollar', 'DollarCtrl', true, true],
+  ['app.dollarMovements', '/dollar/movements', M, 'dollar/dollar-movements', 'DollarMovementsCtrl', true, true],
+  ['app.dollarPayment', '/dollar/payment/:deposit', M, 'dollar/dollar-payment', 'DollarPaymentCtrl', true, true],
+  ['app.dollarTransfer', '/dollar/transfer/:transfer', M, 'dollar/dollar-transfer', 'DollarTransferCtrl', true, true],
+  ['app.gameStats', '/game-stats/:gameId', M, 'game-stats/game-score', 'GameStatsCtrl', false, false],
+  ['app.gameStats.actions', '/actions', L, `game-stats/game-actions-${sport}`, `StatsActions${sport}Ctrl`, false, P],
+  ['app.gameStats.stats', '/stats', L, 'game-stats/game-stats', 'StatsStatsCtrl', false, P],
+  ['app.gameStats.lineup', '/lineup', L, `game-stats/game-lineup-${sport}`, 'StatsLineupCtrl', false, P],
+  ['app.gameStats.info', '/info', L, 'game-stats/game-info', 'StatsInfoCtrl', false, P],
+  ['app.live', '/live', M, 'live/live', `LiveCtrl${sport}`, false, false],
+  ['app.live.actions', '/actions', L, `live/live-actions-${sport}`, `LiveActions${sport}Ctrl`, false, P],
+  ['app.live.stats', '/stats', L, 'live/live-stats', 'LiveStatsCtrl', false, P],
+  ['app.live.lineup', '/lineup', L, `live/live-lineup-${sport}`, 'LiveLineupCtrl', false, P],
+  ['app.live.info', '/info', L, 'live/live-info', 'LiveInfoCtrl', false, P],
+  ['app.zuvuduza', '/zuvuduza', M, 'zuvuduza/zuvuduza-home', 'ZuvuduzaHomeCtrl', true, false],
+  ['app.zuvuduzaCreation', '/zuvuduza/creation/:actionSelected', M, 'zuvuduza/zuvuduza-creation', 'ZuvuduzaCreationCtrl', true, false],
+  ['app.zuvuduzaProfile', '/profile/:profileId', M, 'zuvuduza/zuvuduza-profile', 'ZuvuduzaProfileCtrl', true, false],
+  ['app.zuvuduzaHashtag', '/zuvuduza/search/:hashtag', M, 'zuvuduza/zuvuduza-hashtag', 'ZuvuduzaHashtagCtrl', true, false],
+  ['app.zuvuduzaLikeList', '/post/:profileId/:postId/likes', M, 'zuvuduza/zuvuduza-likes', 'ZuvuduzaLikeListCtrl', true, false],
+  ['app.zuvuduzaFollowing', '/following/:profileId', M, 'zuvuduza/zuvuduza-following', 'ZuvuduzaFollowingCtrl', true, false],
+  ['app.zuvuduzaFollowed', '/followed/:profileId', M, 'zuvuduza/zuvuduza-followed', 'ZuvuduzaFollowedCtrl', true, false],
+  ['app.zuvuduzaPost', '/post/:profileId/:postId', M, 'zuvuduza/zuvuduza-post', 'ZuvuduzaPostCtrl', true, false],
+  ['app.news', '/news', M, 'news/news-list', 'NewsCtrl', false, false],
+  ['app.newDetail', '/news/:newsId', M, 'news/new-detail', 'NewDetailCtrl', false, false],
+  ['app.players', '/players', M, 'players/player-list', 'PlayersCtrl', false, false],
+  ['app.playerProfile', '/players/:profileId', M, 'players/player-profile', 'PlayerProfileCtrl', false, false],
+  ['app.sponsors', '/sponsors', M, 'sponsors/sponsor-list', 'SponsorsCtrl', false, false],
+  ['app.sponsorProfile', '/sponsors/:sponsorId', M, 'sponsors/sponsor-profile', 'SponsorProfileCtrl', false, false],
+  ['app.loyalty', '/loyalty', M, 'loyalty/loyalty-list', 'LoyaltyCtrl', true, false],
+  ['app.loyaltyOffers', '/loyalty/:sponsorId', M, 'loyalty/loyalty-offers-list', 'LoyaltyOffersCtrl', true, false],
+  ['app.members', '/members', M, 'members/members', 'MembersCtrl', false, false],
+  ['app.membersMembership', '/members/membership', M, 'members/members-membership', 'MemberMembershipCtrl', false, false],
+  ['app.membersAwayTrips', '/members/trips', M, 'members/members-trips', 'MemberAwayTripsCtrl', false, true],
+  ['app.pledge', '/pledge', M, 'pledge/pledge', 'PledgeCtrl', false, true],
+  ['app.pledge.new', '/pledge/new', 'pledgeDetails', 'pledge/pledge-new', 'NewPledgeCtrl', true, P],
+  ['app.pledge.made', '/pledge/made', 'pledgeDetails', 'pledge/pledge-made', 'MadePledgeCtrl', true, P],
+  ['app.inbox', '/inbox', M, 'inbox/inbox', 'InboxCtrl', true, false],
+  ['app.viewSeatsReleased', '/ticketreleased/:messageId/:gameId', M, 'tickets/inbox-released', 'viewTicketReleased', true, true],
+  ['app.viewSeatsTransferred', '/tickettransferred/:messageId/:gameId', M, 'tickets/inbox-transferred', 'viewTicketTransferred', true, true],
+  ['app.competitions', '/competitions', M, 'competitions/competitions', null, true, false],
+  ['app.scratchcards', '/scratchcards/payment', M, 'competitions/scratchcards', 'ScratchcardsCtrl', true, false],
+  ['app.scratchcardsPayment', '/scratchcards/payment/:scratchCardInfoId?amount', M, 'competitions/scratchcards-payment', 'ScratchcardsPaymentCtrl', true, true],
+  ['app.scratchcardsLocalPayment', '/scratchcards/payment/local/:scratchCardInfoId?amount', M, 'competitions/scratchcards-payment-local', 'ScratchcardsPaymentLocalCtrl', true, true],
+  ['app.scratchcardsList', '/scratchcards/list', M, 'competitions/scratchcards-list', 'ScratchcardsListCtrl', true, false],
+  ['app.playerVoting', '/buysell/votes', M, 'buysell/votes', 'PlayerVotingCtrl', false, false],
+  ['app.merchandise', '/buysell/merchandise', M, 'buysell/merchandise-shops', 'MerchandiseShopsCtrl', false, true],
+  ['app.merchandiseShop', '/buysell/merchandise-shop/:shopId/:productlinkId', M, 'buysell/merchandise', 'MerchandiseCtrl', false, true],
+  ['app.lotteryTickets', '/buysell/lottery_tickets', M, 'buysell/lottery-tickets', 'LotteryTicketsCtrl', false, true],
+  ['app.kiosk', '/buysell/kiosk/:productlinkId', M, 'buysell/kiosk', 'KioskCtrl', false, false],
+  ['app.sellTickets', '/sell_tickets', M, 'buysell/sell-tickets', 'SellTicketsCtrl', true, true],
+  ['app.SellConfirm', '/sell_confirmation', M, 'buysell/sell-confirmation', 'SellConfirmationCtrl', true, true],
+  ['app.orderDetails', '/order/details', M, 'buysell/order-details', 'OrderDetailsCtrl', true, false],
+  ['app.orderTicket', '/order/ticket/:transactionId', M, 'buysell/order-ticket', 'OrderTicketCtrl', true, true],
+  ['app.orderSubscription', '/order/subscription/:orderId/:isfallback', M, 'buysell/order-subscription', 'OrderSubscriptionCtrl', true, true],
+  ['app.orderPayment', '/order/payment', M, 'buysell/order-payment', 'OrderPaymentCtrl', true, true],
+  ['app.orderPaymentDollar', '/order/payment/dollar', M, 'buysell/order-payment-dollar', 'OrderPaymentDollarCtrl', true, true],
+  ['app.orderPaymentCreditCard', '/order/payment/dollar', M, 'buysell/order-payment-card', 'OrderPaymentCardCtrl', true, true],
+  ['app.myTickets', '/purchases', M, 'purchases/purchases', 'MyTicketsCtrl', true, false],
+  ['app.myTickets.matches', '/matches', 'ticketsDetails', 'purchases/purchases-matches', 'MyTicketsMatchesCtrl', true, P],
+  ['app.myTickets.subscriptions', '/subscriptions', 'ticketsDetails', 'purchases/purchases-subscriptions', 'MyTicketsSubscriptionsCtrl', true, P],
+  ['app.myTickets.kiosk', '/kiosk', 'ticketsDetails', 'purchases/purchases-kiosk', 'MyTicketsKioskCtrl', true, P],
+  ['app.myTickets.merchandise', '/merchandise', 'ticketsDetails', 'purchases/purchases-merchandise', 'MyTicketsMerchandiseCtrl', true, P],
+  ['app.myTickets.lottery', '/lottery', 'ticketsDetails', 'purchases/purchases-lottery', 'MyTicketsLotteryCtrl', true, P],
+  ['app.myTickets.votes', '/votes', 'ticketsDetails', 'purchases/purchases-votes', 'MyTicketsVotesCtrl', true, P],
+  ['app.ticket', '/tickets', M, 'tickets/game-buy-list', 'BuyTicketListCtrl', false, false],
+  ['app.viewTicket', '/view_ticket/:gameId', M, free ? 'tickets/game-ticket' : 'tickets/game-ticket-seat', free ? 'ViewTicketCtrl' : 'ViewTicketSeatCtrl', true, true],
+  ['app.sendTicket', '/send_ticket/:gameId', M, free ? 'tickets/game-transfer' : 'tickets/game-transfer-seat', free ? 'TransferTicketCtrl' : 'TransferTicketSeatCtrl', true, true],
+  ['app.releaseTicket', '/release_ticket/:gameId', M, 'tickets/game-release', 'ReleaseTicketCtrl', true, true],
+  ['app.buyTicket', '/buy_tickets/:gameId', M, 'tickets/game-buyticket-seat', 'BuyTicketSeatCtrl', true, false],
+  ['app.payTicket', '/pay_ticket/:gameId', M, 'tickets/game-payment', 'PayTicketCtrl', true, false],
+  ['app.buyTicketDollar', '/pay_ticket/:gameId', M, 'tickets/game-ticketpayment-dollar', 'PayTicketLocalCtrl', true, true],
+  ['app.confirmedTicket', '/confirmed_ticket/:gameId', M, 'tickets/game-confirmedticket', 'PayTicketCtrl', true, true],
+  ['app.buyPackage', '/buy_package/:packageId', M, 'tickets/package-buyticket', 'BuyPackageCtrl', true, false],
+  ['app.schedule', '/schedule', M, 'schedule/schedule', 'ScheduleCtrl', false, false],
+  ['app.matchProgram', '/match-program', M, 'match-program/match-program', 'MatchProgramCtrl', false, false],
+  ['app.matchProgram.coachWords', '/coach-words', L, 'match-program/match-program-coach', 'MatchProgramCoachCtrl', false, P],
+  ['app.matchProgram.leaderboard', '/leaderboard', L, 'match-program/match-program-leaderboard', 'MatchProgramLeaderboardCtrl', false, P],
+  ['app.matchProgram.lineup', '/lineup', L, 'match-program/match-program-lineup', 'MatchProgramLineupCtrl', false, P],
+  ['app.matchProgram.info', '/info', L, 'match-program/match-program-info', 'MatchProgramInfoCtrl', false, P],
+  ['app.contentView', '/content/:codeName', M, 'shared/content', 'ContentViewCtrl', false, false],
+  ['app.referrals', '/referrals', M, 'referrals/referrals', 'ReferralsCtrl', true, false],
+  ['app.reader', '/reader', M, 'reader/tickets', 'ReaderCtrl', true, false],
+];
+
+/** The three states that are registered but have no screen in this system. */
+const withoutScreen = new Set(['app.orderPaymentDollar', 'app.buyTicketDollar', 'app.scratchcardsLocalPayment']);
+
+export const FRAME: RouteState = {
+  name: 'app',
+  url: '/app',
+  slot: M,
+  template: 'navigation',
+  controller: 'AppCtrl',
+  loginRequired: false,
+  kept: false,
+};
+
+export const routeStates: RouteState[] = rows.map(([name, url, slot, template, controller, loginRequired, kept]) => ({
+  name,
+  url,
+  slot,
+  template,
+  controller,
+  loginRequired,
+  kept,
+}));
+
+export const FALLBACK = '/app/home';
+
+const byName = new Map(routeStates.map((s) => [s.name, s]));
+
+export function findState(name: string): RouteState | undefined {
+  return byName.get(name);
+}
+
+export function parentOf(state: RouteState): RouteState {
+  const parent = state.name.slice(0, state.name.lastIndexOf('.'));
+  return byName.get(parent) ?? FRAME;
+}
+
+/** The state's own piece split into its path and the names of its query parameters. */
+export function splitUrl(url: string): { path: string; query: string[] } {
+  const [path, ...q] = url.split('?');
+  return { path, query: q.filter(Boolean) };
+}
+
+/** Path parameter names of the state's full address. */
+export function pathParams(state: RouteState): string[] {
+  return [...fullAddress(state).matchAll(/:(\w+)/g)].map((m) => m[1]);
+}
+
+export function queryParams(state: RouteState): string[] {
+  return splitUrl(state.url).query;
+}
+
+export function fullAddress(state: RouteState): string {
+  const parts: string[] = [];
+  let s: RouteState = state;
+  for (;;) {
+    parts.unshift(splitUrl(s.url).path);
+    if (s === FRAME) break;
+    s = parentOf(s);
+  }
+  return parts.join('');
+}
+
+const patterns = routeStates.map((state) => {
+  const names: string[] = [];
+  const source = fullAddress(state)
+    .split('/')
+    .filter(Boolean)
+    .map((seg) => {
+      if (seg.startsWith(':')) {
+        names.push(seg.slice(1));
+        return '(?:/([^/]+))?';
+      }
+      return '/' + seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('');
+  return { state, names, re: new RegExp('^' + source + '/?$') };
+});
+
+/** The first state, in registration order, whose address matches; with its path parameters. */
+export function matchAddress(path: string): { state: RouteState; params: Record<string, string> } | null {
+  for (const p of patterns) {
+    const m = p.re.exec(path);
+    if (!m) continue;
+    const params: Record<string, string> = {};
+    p.names.forEach((n, i) => {
+      if (m[i + 1] !== undefined) params[n] = decodeURIComponent(m[i + 1]);
+    });
+    return { state: p.state, params };
+  }
+  return null;
+}
+
+export type TemplateLoader = () => Promise<Component | { default: Component }>;
+
+/** Template files by their path below templates/ ("tickets/game-payment"). */
+export function templateLoaders(glob: Record<string, TemplateLoader>): Map<string, TemplateLoader> {
+  const m = new Map<string, TemplateLoader>();
+  for (const [file, loader] of Object.entries(glob)) {
+    const key = file.replace(/^.*\/templates\//, '').replace(/\.vue$/, '');
+    m.set(key, loader);
+  }
+  return m;
+}
+
+export function hasScreen(state: RouteState, templates: Map<string, TemplateLoader>): boolean {
+  return !withoutScreen.has(state.name) && templates.has(state.template);
+}
+
+export interface StateMeta {
+  state: RouteState;
+  hasScreen: boolean;
+}
+
+/**
+ * vue-router records: top-level children of the frame get full addresses; children of other
+ * states nest inside their parent, whose template holds their slot. Path parameters are optional,
+ * since an opener may leave one out.
+ */
+export function toRouteRecords(templates: Map<string, TemplateLoader>, placeholder: Component): RouteRecordRaw[] {
+  const records = new Map<string, RouteRecordRaw & { children: RouteRecordRaw[] }>();
+  const top: RouteRecordRaw[] = [];
+  for (const state of routeStates) {
+    const parent = parentOf(state);
+    const own = splitUrl(state.url).path.replace(/:(\w+)/g, ':$1?');
+    const path = parent === FRAME ? FRAME.url + own : own.replace(/^\//, '');
+    const screen = hasScreen(state, templates);
+    const rec = {
+      name: state.name,
+      path,
+      component: screen ? templates.get(state.template)! : placeholder,
+      meta: { state, hasScreen: screen } satisfies StateMeta,
+      children: [] as RouteRecordRaw[],
+    };
+    records.set(state.name, rec);
+    if (parent === FRAME) top.push(rec);
+    else records.get(parent.name)!.children.push(rec);
+  }
+  return [{ path: '/', redirect: FALLBACK }, ...top, { path: '/:pathMatch(.*)*', redirect: FALLBACK }];
+}

@@ -1,0 +1,125 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { backKey, restoreSession, run, setDefaultHeaders, showWelcomePopup, startLanguage, storedLanguage } from './startup';
+import { storage, storeKey } from './storage';
+import { http } from './http';
+import { nav, recordingDriver } from './nav';
+import { useLanguage } from './i18n';
+import { fakeDialogs, type FakeDialogs } from '../test/fakeDialogs';
+import type { App } from 'vue';
+
+let dialogs: FakeDialogs;
+beforeAll(async () => {
+  await useLanguage('en_US');
+});
+beforeEach(() => {
+  dialogs = fakeDialogs();
+});
+afterEach(() => dialogs.restore());
+
+describe('start language', () => {
+  it.each([
+    ['missing', null, 'nb_NO', 'nb_NO'],
+    ['empty', '', 'nb_NO', 'nb_NO'],
+    ['bare', 'en_US', 'en_US', 'en_US'],
+    ['JSON text', '"en_US"', 'en_US', '"en_US"'],
+  ])('%s stored value', (_n, stored, lang, after) => {
+    if (stored !== null) localStorage.setItem('ls.language-zul-hb', stored);
+    expect(startLanguage()).toBe(lang);
+    expect(localStorage.getItem('ls.language-zul-hb')).toBe(after);
+    expect(storedLanguage()).toBe(lang);
+  });
+});
+
+describe('session restore', () => {
+  it('a stored token becomes the Authorization header exactly as stored', () => {
+    storage.set('userToken-', 'abc.def');
+    storage.set('userId-', 12);
+    expect(restoreSession()).toBe(true);
+    expect(http.header('Authorization')).toBe('abc.def');
+    expect(storage.get('userId-')).toBe(12);
+  });
+
+  it('without a token only the user id goes', () => {
+    storage.set('userId-', 12);
+    storage.set('userName-', 'Kari Nordmann');
+    storage.set('userEmail-', '91234567');
+    storage.set('userIsReader-', 'true');
+    storage.set('rememberMe-', false);
+    expect(restoreSession()).toBe(false);
+    expect(http.header('Authorization')).toBeUndefined();
+    expect(storage.get('userId-')).toBeNull();
+    expect([storage.get('userName-'), storage.get('userEmail-'), storage.get('userIsReader-'), storage.get('rememberMe-')]).toEqual([
+      'Kari Nordmann',
+      '91234567',
+      'true',
+      false,
+    ]);
+  });
+
+  it('an unreadable stored value counts as missing instead of crashing', () => {
+    localStorage.setItem(storeKey('userToken-'), '{not json');
+    expect(restoreSession()).toBe(false);
+  });
+});
+
+describe('default headers', () => {
+  it('in a plain browser', async () => {
+    localStorage.setItem('ls.language-zul-hb', '"en_US"');
+    await setDefaultHeaders();
+    expect(['app-version', 'device-uuid', 'platform', 'language'].map((h) => http.header(h))).toEqual([
+      '1.1.5',
+      '123456789abcdefg',
+      'android',
+      'en_US',
+    ]);
+  });
+});
+
+describe('welcome popup', () => {
+  it.each([
+    ['Yes, please', { name: 'app.register', params: { phone: '' } }],
+    ["I'm already registered", { name: 'app.login', params: { phone: '' } }],
+    ['Not now', undefined],
+  ])('%s', (button, target) => {
+    const driver = recordingDriver();
+    nav.setDriver(driver);
+    showWelcomePopup();
+    const d = dialogs.last()!;
+    expect(d.header).toBe('Norvaks Ellmarsund');
+    expect(d.message).toBe('Welcome to Norvaks Ellmarsund APP, would you like to create a profile now?');
+    expect(d.buttonTexts()).toEqual(['Yes, please', 'Not now', "I'm already registered"]);
+    d.tap(button);
+    expect(driver.calls[0]).toEqual(target && { ...target, opts: {} });
+  });
+});
+
+describe('run phase', () => {
+  it.each([
+    [null, ''],
+    ['', ''],
+    ['["kari"]', '["kari"]'],
+  ])('recentSearch %s becomes %s', (stored, after) => {
+    if (stored !== null) localStorage.setItem('recentSearch', stored);
+    const app = { config: { globalProperties: {} } } as unknown as App;
+    run(app, { platformReady: () => undefined });
+    expect(localStorage.getItem('recentSearch')).toBe(after);
+    expect((app.config.globalProperties as { configValues?: { appTitle: string } }).configValues?.appTitle).toBe('Norvaks Ellmarsund');
+  });
+});
+
+describe('back key', () => {
+  it('goes back when there is a back view, else opens home; on home without history nothing happens', () => {
+    const driver = recordingDriver();
+    nav.setDriver(driver);
+    nav.go('app.home', {}, { root: true });
+    nav.go('app.news');
+    backKey();
+    expect(driver.currentName()).toBe('app.home');
+    const before = driver.calls.length;
+    backKey();
+    expect(driver.calls.length).toBe(before);
+    nav.go('app.inbox', {}, { root: true });
+    backKey();
+    expect(driver.calls[driver.calls.length - 1]).toEqual({ name: 'app.home', params: {}, opts: { root: true } });
+  });
+});

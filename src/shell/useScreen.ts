@@ -1,0 +1,56 @@
+// Binds a controller to a screen template and the screen framework's view life cycle.
+import { getCurrentInstance, onUnmounted, shallowRef, type ShallowRef } from 'vue';
+import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { useRoute } from 'vue-router';
+import { bus, type Params } from './bus';
+import { createScreen, type Controller, type ScreenRunner } from './screen';
+import { nav } from './nav';
+import type { StateMeta } from './routes';
+
+function routeParams(route: ReturnType<typeof useRoute>): Params {
+  const out: Params = {};
+  for (const [k, v] of Object.entries(route.params)) out[k] = Array.isArray(v) ? v[0] : v;
+  for (const [k, v] of Object.entries(route.query)) out[k] = Array.isArray(v) ? (v[0] ?? undefined) : (v ?? undefined);
+  return out;
+}
+
+export function useScreen<T>(ctrl: Controller<T>): ShallowRef<T> {
+  const route = useRoute();
+  const meta = route.meta as unknown as Partial<StateMeta>;
+  const name = String(route.name ?? '');
+  const kept = meta.state?.kept === true;
+  // The route object follows the address; the screen keeps the parameters it was opened with.
+  const params = routeParams(route);
+  let screen: ScreenRunner = createScreen(name, params);
+  const vm = shallowRef(ctrl(screen)) as ShallowRef<T>;
+  let entries = 0;
+
+  function rebuild(): void {
+    screen.end();
+    screen = createScreen(name, params);
+    vm.value = ctrl(screen);
+  }
+
+  async function afterEnter(): Promise<void> {
+    await screen.afterEnter();
+    bus.emit('screen:afterEnter', { name, params });
+  }
+
+  function reload(): void {
+    rebuild();
+    void screen.enter().then(afterEnter);
+  }
+
+  if (getCurrentInstance()) {
+    onIonViewWillEnter(() => {
+      if (entries > 0 && !kept) rebuild();
+      entries++;
+      nav.screenEntered(reload);
+      void screen.enter();
+    });
+    onIonViewDidEnter(() => void afterEnter());
+    onIonViewWillLeave(() => void screen.leave());
+    onUnmounted(() => screen.end());
+  }
+  return vm;
+}

@@ -1,0 +1,55 @@
+// A dialog driver that records what opens and lets a test tap its buttons.
+import { setDialogDriver, type DialogDriver, type DialogSpec } from '@/shell/dialogs';
+
+export interface OpenDialog extends DialogSpec {
+  kind: 'alert' | 'sheet';
+  open: boolean;
+  /** Taps the button with this text; throws when there is none. */
+  tap(text: string): void;
+  buttonTexts(): string[];
+}
+
+export interface FakeDialogs {
+  all: OpenDialog[];
+  open(): OpenDialog[];
+  last(): OpenDialog | undefined;
+  restore(): void;
+}
+
+export function fakeDialogs(): FakeDialogs {
+  const all: OpenDialog[] = [];
+  function make(kind: 'alert' | 'sheet', spec: DialogSpec) {
+    let resolve!: () => void;
+    const closed = new Promise<void>((r) => (resolve = r));
+    const d: OpenDialog = {
+      ...spec,
+      kind,
+      open: true,
+      tap(text) {
+        const b = spec.buttons.find((x) => x.text === text);
+        if (!b) throw new Error(`no button "${text}" in ${JSON.stringify(spec.buttons.map((x) => x.text))}`);
+        if (!d.open) throw new Error('dialog already closed');
+        d.open = false;
+        b.handler?.();
+        resolve();
+      },
+      buttonTexts: () => spec.buttons.map((b) => b.text),
+    };
+    all.push(d);
+    return {
+      close() {
+        d.open = false;
+        resolve();
+      },
+      closed,
+    };
+  }
+  const driver: DialogDriver = { alert: (s) => make('alert', s), actionSheet: (s) => make('sheet', s) };
+  setDialogDriver(driver);
+  return {
+    all,
+    open: () => all.filter((d) => d.open),
+    last: () => all[all.length - 1],
+    restore: () => setDialogDriver(null),
+  };
+}
