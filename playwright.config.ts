@@ -21,6 +21,7 @@ const port = Number(process.env.E2E_PORT ?? 8177);
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: process.env.E2E_OUT ?? 'test-results/e2e',
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -39,7 +40,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx devserver/main.ts',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), CLUB_SERVER_MODE: 'test' },
+    env: { PORT: String(port), CLUB_SERVER_MODE: 'test', DIST_DIR: process.env.E2E_DIST ?? '' },
     reuseExistingServer: false,
     timeout: 30_000,
   },

@@ -5,6 +5,6 @@ const port = Number(process.env.PORT ?? 8100);
 const host = '127.0.0.1';
 const mode = process.env.CLUB_SERVER_MODE === 'test' ? 'test' : 'demo';
 
-const { app } = await buildServer({ mode, quiet: mode === 'test' });
+const { app } = await buildServer({ mode, quiet: mode === 'test', distDir: process.env.DIST_DIR || undefined });
 await app.listen({ port, host });
 console.log(`Norvaks Ellmarsund club server (${mode}) at http://${host}:${port}/`);

@@ -51,6 +51,8 @@ export function currentLanguage(): string {
 
 /** The text of a key in the current language, with {{name}} parameters filled; the key itself when missing. */
 export function t(key: string, params?: Record<string, unknown>): string {
+  // Reading the tick makes a template that calls t() render again after a switch.
+  void languageTick.value;
   if (!key) return '';
   const lng = i18next.language;
   if (!lng || !i18next.exists(key, { lng })) return key;
