@@ -85,9 +85,14 @@ export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
   });
 
   const handlers = new Map<string, Handler>();
+  // A call belongs to one module: registering it twice is a mistake to see at start, not a silent override.
+  const register = (key: string, h: Handler) => {
+    if (handlers.has(key)) throw new Error('club server call registered twice: ' + key);
+    handlers.set(key, h);
+  };
   const ctx: ApiContext = {
-    get: (path, h) => void handlers.set('GET ' + path, h),
-    post: (path, h) => void handlers.set('POST ' + path, h),
+    get: (path, h) => register('GET ' + path, h),
+    post: (path, h) => register('POST ' + path, h),
     io,
     mode: opts.mode,
     log: (m) => {
