@@ -90,9 +90,13 @@ export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
     if (handlers.has(key)) throw new Error('club server call registered twice: ' + key);
     handlers.set(key, h);
   };
+  const testRoutes: Array<{ method: 'GET' | 'POST'; path: string; handler: Handler }> = [];
   const ctx: ApiContext = {
     get: (path, h) => register('GET ' + path, h),
     post: (path, h) => register('POST ' + path, h),
+    testRoute: (method, path, handler) => {
+      if (opts.mode === 'test') testRoutes.push({ method, path, handler });
+    },
     io,
     mode: opts.mode,
     log: (m) => {
@@ -123,7 +127,22 @@ export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
     },
   });
 
-  if (opts.mode === 'test') registerControl(app, io);
+  if (opts.mode === 'test') {
+    registerControl(app, io);
+    for (const r of testRoutes) {
+      app.route({
+        method: r.method,
+        url: r.path,
+        handler: async (req, reply) => {
+          const query = (req.query ?? {}) as Record<string, unknown>;
+          const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+          const answer = await r.handler({ fields: r.method === 'GET' ? query : body, query, body, session: sessionOf(req), req, reply });
+          if (reply.sent) return reply;
+          return answer;
+        },
+      });
+    }
+  }
 
   const dist = opts.distDir ?? join(here, '..', 'dist');
   if (existsSync(dist)) {

@@ -19,6 +19,11 @@ export type Handler = (input: CallInput) => unknown | Promise<unknown>;
 export interface ApiContext {
   get(path: string, handler: Handler): void;
   post(path: string, handler: Handler): void;
+  /**
+   * A control route of the browser tests (under /__test/), registered only in test mode; the handler
+   * gets the same input as an interface call.
+   */
+  testRoute(method: 'GET' | 'POST', path: string, handler: Handler): void;
   io: SocketServer;
   mode: 'demo' | 'test';
   log(message: string): void;

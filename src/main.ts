@@ -6,6 +6,10 @@ import { configure, platformReady, run } from './shell/startup';
 import { setUpKeyboard, setUpWindowOpener, showStatusBar } from './platform/deviceSetup';
 import { initPush } from './platform/push';
 import { storage } from './shell/storage';
+import { registerDirectives } from './shell/directives';
+import { installAuthEvents } from './shell/authEvents';
+import { filters } from './shell/filters';
+import { formatDate, formatNumber } from './shell/dateFormats';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -20,6 +24,13 @@ async function start(): Promise<void> {
   const app = createApp(App)
     .use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false })
     .use(router);
+  registerDirectives(app);
+  // Where a login leads, and the login screen after a refused request.
+  installAuthEvents();
+  // Display filters and the language's date and number formats, for every template.
+  app.config.globalProperties.filters = filters;
+  app.config.globalProperties.formatDate = formatDate;
+  app.config.globalProperties.formatNumber = formatNumber;
 
   // Run phase.
   run(app, {

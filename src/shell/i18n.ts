@@ -1,7 +1,9 @@
 // Translation lookup. Tables are loaded lazily per language and kept for the run;
-// until a table has arrived, a lookup gives its key.
+// until a table has arrived, a lookup gives its key. There is no fallback language.
 import i18next from 'i18next';
+import type { DOMPurify } from 'dompurify';
 import { ref } from 'vue';
+import { useDateFormats } from './dateFormats';
 
 export type LanguageCode = 'en_US' | 'nb_NO';
 
@@ -11,12 +13,59 @@ const loaded = new Set<string>();
 /** Bumped whenever the current language or its table changes, so bound texts re-render. */
 export const languageTick = ref(0);
 
+// The sanitiser is loaded with the first language, before any text can be filled in (until a
+// language is in use every lookup gives its key), not when this module is imported: the request
+// layer imports it, and the sanitiser binds the DOM of the moment it is first evaluated.
+let purifier: DOMPurify | null = null;
+let purifierLoad: Promise<void> | null = null;
+
+function loadSanitizer(): Promise<void> {
+  purifierLoad ??= import('dompurify').then(
+    (m) => {
+      purifier = m.default;
+    },
+    (e: unknown) => console.warn('sanitiser not loaded', e),
+  );
+  return purifierLoad;
+}
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/**
+ * Markup with everything that would run code removed (scripts, event handlers, javascript: links).
+ * Before the sanitiser is loaded the markup is given back as escaped text.
+ */
+export function sanitizeHtml(html: string): string {
+  if (!purifier) return html.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+  return purifier.sanitize(html);
+}
+
+/**
+ * A value filled into a text. Values without any markup stay exactly as given; a value whose markup
+ * would run code (scripts, event handlers, javascript: links) comes back with those parts removed.
+ */
+export function sanitizeValue(value: unknown): string {
+  const text = value === null || value === undefined ? '' : String(value);
+  if (!text.includes('<')) return text;
+  // Without the sanitiser nothing that looks like markup goes through.
+  if (!purifier) return text.replace(/</g, '');
+  const clean = purifier.sanitize(text);
+  return purifier.removed.length === 0 ? text : clean;
+}
+
 void i18next.init({
   lng: undefined,
   fallbackLng: false,
   resources: {},
   initImmediate: false,
-  interpolation: { escapeValue: false, prefix: '{{', suffix: '}}' },
+  interpolation: {
+    escapeValue: true,
+    escape: sanitizeValue,
+    prefix: '{{',
+    suffix: '}}',
+  },
+  // A placeholder without a value (letter case counts) becomes empty.
+  missingInterpolationHandler: () => '',
   returnNull: false,
   returnEmptyString: true,
   keySeparator: false,
@@ -39,10 +88,16 @@ export async function loadTable(code: string): Promise<boolean> {
   }
 }
 
+/**
+ * Makes `code` the language of the texts (its table fetched first when needed) and then of the
+ * date and number formats. A table that cannot be fetched leaves every lookup giving its key.
+ */
 export async function useLanguage(code: string): Promise<void> {
+  await loadSanitizer();
   await loadTable(code);
   await i18next.changeLanguage(code);
   languageTick.value++;
+  useDateFormats(code);
 }
 
 export function currentLanguage(): string {
@@ -57,4 +112,9 @@ export function t(key: string, params?: Record<string, unknown>): string {
   const lng = i18next.language;
   if (!lng || !i18next.exists(key, { lng })) return key;
   return i18next.t(key, { ...(params ?? {}), lng }) as string;
+}
+
+/** A text that carries markup (such as "<br/>"), for v-html: the whole text is sanitised. */
+export function tHtml(key: string, params?: Record<string, unknown>): string {
+  return sanitizeHtml(t(key, params));
 }

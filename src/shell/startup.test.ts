@@ -31,21 +31,21 @@ describe('start language', () => {
 });
 
 describe('session restore', () => {
-  it('a stored token becomes the Authorization header exactly as stored', () => {
+  it('a stored token becomes the Authorization header exactly as stored', async () => {
     storage.set('userToken-', 'abc.def');
     storage.set('userId-', 12);
-    expect(restoreSession()).toBe(true);
+    expect(await restoreSession()).toBe(true);
     expect(http.header('Authorization')).toBe('abc.def');
     expect(storage.get('userId-')).toBe(12);
   });
 
-  it('without a token only the user id goes', () => {
+  it('without a token only the user id goes', async () => {
     storage.set('userId-', 12);
     storage.set('userName-', 'Kari Nordmann');
     storage.set('userEmail-', '91234567');
     storage.set('userIsReader-', 'true');
     storage.set('rememberMe-', false);
-    expect(restoreSession()).toBe(false);
+    expect(await restoreSession()).toBe(false);
     expect(http.header('Authorization')).toBeUndefined();
     expect(storage.get('userId-')).toBeNull();
     expect([storage.get('userName-'), storage.get('userEmail-'), storage.get('userIsReader-'), storage.get('rememberMe-')]).toEqual([
@@ -56,9 +56,9 @@ describe('session restore', () => {
     ]);
   });
 
-  it('an unreadable stored value counts as missing instead of crashing', () => {
+  it('an unreadable stored value counts as missing instead of crashing', async () => {
     localStorage.setItem(storeKey('userToken-'), '{not json');
-    expect(restoreSession()).toBe(false);
+    expect(await restoreSession()).toBe(false);
   });
 });
 
@@ -104,6 +104,7 @@ describe('run phase', () => {
     run(app, { platformReady: () => undefined });
     expect(localStorage.getItem('recentSearch')).toBe(after);
     expect((app.config.globalProperties as { configValues?: { appTitle: string } }).configValues?.appTitle).toBe('Norvaks Ellmarsund');
+    expect((app.config.globalProperties as { PhoneMaskFormat?: { maskValue: string } }).PhoneMaskFormat?.maskValue).toBe('999 99 999');
   });
 });
 

@@ -12,6 +12,8 @@ import { nav } from './nav';
 import { fullAddress, matchAddress, type StateMeta } from './routes';
 import { platform } from '../platform/device';
 import { appBridge } from '../platform/app';
+import { secureStorage } from '../platform/secureStorage';
+import { PhoneMaskFormat } from './phoneMask';
 
 export const LANGUAGE_KEY = 'language-';
 
@@ -51,6 +53,7 @@ export function run(app: App, hooks: { platformReady: () => Promise<void> | void
   const recent = storage.getPlain('recentSearch');
   if (recent === null || recent === '') storage.setPlain('recentSearch', '');
   app.config.globalProperties.configValues = config;
+  app.config.globalProperties.PhoneMaskFormat = PhoneMaskFormat;
   void Promise.resolve().then(hooks.platformReady);
 }
 
@@ -67,11 +70,19 @@ export function showWelcomePopup(): void {
   });
 }
 
-/** Session restore: the stored token becomes the Authorization header exactly as stored. */
-export function restoreSession(): boolean {
-  const token = storage.get<unknown>('userToken-');
-  if (token !== null && token !== undefined && token !== '') {
-    http.setHeader('Authorization', typeof token === 'string' ? token : String(token));
+/**
+ * Session restore: the stored token becomes the Authorization header exactly as stored. It is read
+ * through the secret store (secure storage on a device); an unreadable one counts as missing.
+ */
+export async function restoreSession(): Promise<boolean> {
+  let token: string | null = null;
+  try {
+    token = await secureStorage.get('userToken-');
+  } catch (e) {
+    console.warn('stored session not readable', e instanceof Error ? e.message : '');
+  }
+  if (token !== null && token !== '') {
+    http.setHeader('Authorization', token);
     return true;
   }
   storage.remove('userId-');
@@ -136,7 +147,7 @@ export interface PlatformReadyDeps {
 
 export async function platformReady(deps: PlatformReadyDeps): Promise<void> {
   appBridge.onAppUrlOpen((url) => (deps.onDeepLink ? deps.onDeepLink(url) : console.info('link into the app', url)));
-  if (!restoreSession()) showWelcomePopup();
+  if (!(await restoreSession())) showWelcomePopup();
   await setDefaultHeaders();
   installGuard(deps.router);
   if (platform.hasKeyboard() && deps.deviceSetUp) {

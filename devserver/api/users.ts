@@ -1,0 +1,318 @@
+// The /users family: password login (by the SHA-256 of the password), sessions by token, the SMS
+// phone verification, registration, password reset and change, the profile and the consents.
+// No SMS leaves this machine: the codes are kept here, logged in demo mode and readable by the
+// browser tests at GET /__test/sms?phone=.
+import { randomBytes, randomInt } from 'node:crypto';
+import type { ApiContext, CallInput } from '../context.ts';
+import { fail, ok } from '../context.ts';
+import { state } from '../state.ts';
+
+interface DemoUser {
+  id: number;
+  phone: string;
+  passwordDigest: string;
+  verified: boolean;
+  is_reader: boolean;
+  username: string;
+  name_first: string;
+  name_last: string;
+  email: string;
+  zip_code: string | null;
+  dob: string | null;
+  id_gender: number | null;
+  photourl: string;
+  id_country: number | null;
+  country: string | null;
+  pin_code: string | null;
+  consents: Record<string, boolean | null>;
+}
+
+interface Consent {
+  id: number;
+  categoryId: number;
+  action_required: boolean;
+  content: Record<string, string>;
+}
+
+interface PendingCode {
+  userId: number;
+  code: string;
+  wrongTries: number;
+}
+
+interface UsersData {
+  users: DemoUser[];
+  countries: Array<{ id_country: number; country: string }>;
+  /** Verification codes sent, by phone. */
+  sms: Map<string, PendingCode>;
+  /** Push tokens by user id ("none" for a device without a user). */
+  pushTokens: Map<string, string | null>;
+}
+
+const DIGEST = /^[0-9a-f]{64}$/;
+const PHONE = /^\d{8}$/;
+/** Wrong codes allowed before a new SMS is needed. */
+const MAX_WRONG_CODES = 3;
+const NOT_VERIFIED = 854;
+const CODE_NOT_ACCEPTED = 855;
+const NOT_LOGGED_IN = 904;
+
+function data(): UsersData {
+  return state.data.users as UsersData;
+}
+
+function consents(): Consent[] {
+  return state.fixture<{ consents: Consent[] }>('consents').consents;
+}
+
+function userById(id: unknown): DemoUser | undefined {
+  return data().users.find((u) => u.id === Number(id));
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+function nextId(): number {
+  return Math.max(0, ...data().users.map((u) => u.id)) + 1;
+}
+
+function consentsOf(user: DemoUser | undefined, categoryId: number) {
+  return consents()
+    .filter((c) => c.categoryId === categoryId)
+    .map((c) => ({ id: c.id, action_required: c.action_required, value: user ? (user.consents[String(c.id)] ?? null) : null, content: c.content }));
+}
+
+/** Checks a consent list the app sends back; null when it is fine, else the reason. */
+function consentProblem(list: unknown, requireAll: boolean): string | null {
+  if (!Array.isArray(list)) return 'consents must be a list';
+  for (const item of list) {
+    const c = item as { id?: unknown; value?: unknown };
+    if (!consents().some((k) => k.id === Number(c.id))) return 'unknown consent ' + String(c.id);
+    if (c.value !== true && c.value !== false && c.value !== null) return 'consent value must be true, false or null';
+  }
+  if (requireAll) {
+    for (const k of consents().filter((x) => x.action_required)) {
+      const given = (list as Array<{ id?: unknown; value?: unknown }>).find((c) => Number(c.id) === k.id);
+      if (!given || given.value === null) return 'consent ' + k.id + ' needs an answer';
+    }
+  }
+  return null;
+}
+
+function applyConsents(user: DemoUser, list: unknown): void {
+  if (!Array.isArray(list)) return;
+  for (const c of list as Array<{ id: unknown; value: boolean | null }>) user.consents[String(Number(c.id))] = c.value;
+}
+
+/**
+ * The user a call acts for: the session's, when the call names that user. No session (or a token the
+ * server does not know) answers HTTP 401; a session of another user answers 904.
+ */
+function sessionUser(input: CallInput): DemoUser | Record<string, unknown> | null {
+  if (!input.session) {
+    input.reply.code(401).send({ error: true, code: 401, message: 'Unauthorized' });
+    return null;
+  }
+  const named = input.fields.userId;
+  if (named === null || named === undefined || Number(named) !== input.session.userId) return fail(NOT_LOGGED_IN, 'Not logged in');
+  const user = userById(input.session.userId);
+  return user ?? fail(NOT_LOGGED_IN, 'Not logged in');
+}
+
+function isUser(v: unknown): v is DemoUser {
+  return !!v && typeof v === 'object' && 'passwordDigest' in v;
+}
+
+function profileOf(u: DemoUser) {
+  return {
+    username: u.username,
+    name_first: u.name_first,
+    name_last: u.name_last,
+    phone: u.phone,
+    email: u.email,
+    zip_code: u.zip_code,
+    dob: u.dob,
+    id_gender: u.id_gender,
+    photourl: u.photourl,
+    is_reader: u.is_reader ? 'true' : 'false',
+    consents: consentsOf(u, 1),
+    country: u.country,
+    id_country: u.id_country,
+    pin_code: u.pin_code,
+  };
+}
+
+export default function register(api: ApiContext): void {
+  state.onReset((s) => {
+    const fixture = s.fixture<{ users: DemoUser[]; countries: UsersData['countries'] }>('users');
+    s.data.users = { users: fixture.users, countries: fixture.countries, sms: new Map(), pushTokens: new Map() } satisfies UsersData;
+  });
+
+  api.post('/users/login', ({ fields }) => {
+    const phone = text(fields.email);
+    const digest = text(fields.password);
+    const user = data().users.find((u) => u.phone === phone);
+    // The password itself never comes here: anything but a digest is refused like a wrong one.
+    if (!user || !DIGEST.test(digest) || digest !== user.passwordDigest) return fail(1, 'Invalid credentials');
+    if (!user.verified) return { ...fail(NOT_VERIFIED, 'The phone number is not verified'), userId: user.id };
+    const token = randomBytes(24).toString('hex');
+    state.sessions.set(token, { token, userId: user.id });
+    return ok({ userToken: token, userId: user.id, username: user.username, isReader: user.is_reader, resObj: { userToken: token, userId: user.id, username: user.username } });
+  });
+
+  api.post('/users/getBasicConsents', (input) => {
+    const categoryId = Number(input.fields.categoryId);
+    if (categoryId !== 1) return fail(1, 'Unknown consent category');
+    const named = input.fields.userId;
+    if (named === null || named === undefined) return ok({ consents: consentsOf(undefined, categoryId) });
+    const user = sessionUser(input);
+    if (!isUser(user)) return user;
+    return ok({ consents: consentsOf(user, categoryId) });
+  });
+
+  api.post('/users/pushRegistration', (input) => {
+    const token = input.fields.token;
+    if (token !== null && typeof token !== 'string') return fail(1, 'token must be a text or null');
+    if (input.fields.userId === null || input.fields.userId === undefined) {
+      data().pushTokens.set('none', token);
+      return ok();
+    }
+    const user = sessionUser(input);
+    if (!isUser(user)) return user;
+    data().pushTokens.set(String(user.id), token);
+    return ok();
+  });
+
+  api.post('/users/startPhoneVerification', ({ fields }) => {
+    const user = userById(fields.userId);
+    const phone = text(fields.phoneNumber);
+    if (!user || user.phone !== phone) return fail(1, 'Unknown phone number');
+    const code = String(randomInt(0, 10000)).padStart(4, '0');
+    data().sms.set(phone, { userId: user.id, code, wrongTries: 0 });
+    if (api.mode === 'demo') api.log(`SMS to ${phone}: your verification code is ${code}`);
+    return ok({ message: 'SMS sent' });
+  });
+
+  api.post('/users/checkPhoneVerification', ({ fields }) => {
+    const phone = text(fields.phoneNumber);
+    const pending = data().sms.get(phone);
+    if (!pending || pending.userId !== Number(fields.userId)) return fail(CODE_NOT_ACCEPTED, 'Please send a new code');
+    if (text(fields.code) !== pending.code) {
+      pending.wrongTries++;
+      if (pending.wrongTries >= MAX_WRONG_CODES) {
+        data().sms.delete(phone);
+        return fail(CODE_NOT_ACCEPTED, 'Too many wrong codes, please send a new code');
+      }
+      return fail(1, 'Wrong code');
+    }
+    data().sms.delete(phone);
+    const user = userById(pending.userId);
+    if (user) user.verified = true;
+    return ok({ message: 'Phone verified' });
+  });
+
+  api.post('/users/createUser', ({ fields }) => {
+    const phone = text(fields.recoveryPhone);
+    const digest = text(fields.password);
+    const email = text(fields.recoveryEmail);
+    if (!text(fields.firstName) || !text(fields.lastName)) return fail(1, 'Name missing');
+    if (!PHONE.test(phone)) return fail(1, 'Invalid phone number');
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return fail(1, 'Invalid e-mail');
+    if (!DIGEST.test(digest)) return fail(1, 'Invalid password');
+    if (fields.genderId !== undefined && fields.genderId !== '1' && fields.genderId !== '2') return fail(1, 'Invalid gender');
+    const problem = consentProblem(fields.consents, true);
+    if (problem) return fail(1, problem);
+    if (data().users.some((u) => u.phone === phone)) return fail(1, 'A user with this phone number already exists');
+    const user: DemoUser = {
+      id: nextId(),
+      phone,
+      passwordDigest: digest,
+      verified: false,
+      is_reader: false,
+      username: text(fields.username),
+      name_first: text(fields.firstName),
+      name_last: text(fields.lastName),
+      email,
+      zip_code: fields.zipcode === undefined ? null : text(fields.zipcode),
+      dob: fields.dateOfBirth === undefined ? null : text(fields.dateOfBirth),
+      id_gender: fields.genderId === undefined ? null : Number(fields.genderId),
+      photourl: '',
+      id_country: null,
+      country: null,
+      pin_code: null,
+      consents: {},
+    };
+    applyConsents(user, fields.consents);
+    data().users.push(user);
+    return ok({ userId: user.id, message: 'User created' });
+  });
+
+  api.post('/users/resetPassword', ({ fields }) => {
+    const user = data().users.find((u) => u.phone === text(fields.userEmail));
+    if (!user) return fail(1, 'No user with that phone number');
+    if (api.mode === 'demo') api.log(`SMS to ${user.phone}: a link to recover your password`);
+    return ok();
+  });
+
+  api.post('/users/getKorvalierProfile', (input) => {
+    const user = sessionUser(input);
+    if (!isUser(user)) return user;
+    return ok({ user: { data: profileOf(user), countries: { data: data().countries } } });
+  });
+
+  api.post('/users/deleteUser', (input) => {
+    const user = sessionUser(input);
+    if (!isUser(user)) return user;
+    data().users = data().users.filter((u) => u.id !== user.id);
+    for (const [token, s] of state.sessions) if (s.userId === user.id) state.sessions.delete(token);
+    return ok();
+  });
+
+  api.post('/users/changePassword', (input) => {
+    const user = sessionUser(input);
+    if (!isUser(user)) return user;
+    const oldDigest = text(input.fields.oldPassword);
+    const newDigest = text(input.fields.newPassword);
+    if (!DIGEST.test(newDigest)) return fail(1, 'Invalid new password');
+    if (oldDigest !== user.passwordDigest) return fail(1, 'The current password is wrong');
+    user.passwordDigest = newDigest;
+    return ok({ message: 'Password changed' });
+  });
+
+  api.post('/users/updateKorvalierProfile', (input) => {
+    const user = sessionUser(input);
+    if (!isUser(user)) return user;
+    const f = input.fields;
+    if (f.phone !== undefined && !PHONE.test(text(f.phone))) return fail(1, 'Invalid phone number');
+    if (f.phone !== undefined && data().users.some((u) => u.id !== user.id && u.phone === text(f.phone))) return fail(1, 'The phone number belongs to another user');
+    if (f.consents !== undefined) {
+      const problem = consentProblem(f.consents, true);
+      if (problem) return fail(1, problem);
+    }
+    if (f.nameFirst !== undefined) user.name_first = text(f.nameFirst);
+    if (f.nameLast !== undefined) user.name_last = text(f.nameLast);
+    if (f.email !== undefined) user.email = text(f.email);
+    if (f.phone !== undefined && text(f.phone) !== user.phone) {
+      user.phone = text(f.phone);
+      user.verified = false;
+    }
+    if (f.zipCode !== undefined) user.zip_code = f.zipCode === null ? null : text(f.zipCode);
+    if (f.dob !== undefined) user.dob = f.dob === null ? null : text(f.dob);
+    if (f.genderId !== undefined) user.id_gender = f.genderId === null ? null : Number(f.genderId);
+    if (f.photoName) user.photourl = text(f.photoName);
+    if (f.countryId !== undefined && f.countryId !== null) {
+      const country = data().countries.find((c) => c.id_country === Number(f.countryId));
+      if (country) Object.assign(user, country);
+    }
+    user.username = `${user.name_first} ${user.name_last}`.trim();
+    applyConsents(user, f.consents);
+    return ok({ message: 'Profile updated' });
+  });
+
+  // The browser tests read the code an SMS would have carried.
+  api.testRoute('GET', '/__test/sms', ({ query }) => {
+    const pending = data().sms.get(text(query.phone));
+    return { phone: text(query.phone), code: pending?.code ?? null };
+  });
+}

@@ -1,0 +1,175 @@
+// The controller of the login screens (login, registration, recovery): one instance per screen.
+// It holds the three forms, the busy flag and the tooltips, loads the consents at every entry and
+// owns the phone verification window that a refused login or a new account opens.
+import { reactive } from 'vue';
+import type { Screen } from '@/shell/screen';
+import { dialogs } from '@/shell/dialogs';
+import { nav } from '@/shell/nav';
+import { overlay, type CustomMsg } from '@/shell/overlay';
+import { storage } from '@/shell/storage';
+import { t } from '@/shell/i18n';
+import { isTrue, sameNumber } from '@/shell/values';
+import { AuthenticationService, isLoginRefusal, storedPhone } from './AuthenticationService';
+import { userService, PROFILE_CONSENTS } from './userService';
+import { phoneVerification } from './phoneVerification';
+import { isRefused, type RegisterDataForm } from './records';
+
+export const LOGIN_ERROR_MS = 2000;
+/** The login answer for a device whose phone is not verified yet. */
+export const NOT_VERIFIED = 854;
+
+export interface LoginDataForm {
+  /** The login phone, without the mask's spaces. */
+  email: string;
+  password: string;
+  rememberMe: boolean;
+}
+
+function emptyRegisterForm(phone: string): RegisterDataForm {
+  return {
+    nameFirst: '',
+    nameLast: '',
+    phoneNumber: phone,
+    email: '',
+    password: '',
+    confirmPassword: '',
+    consents: [],
+    agreement: false,
+    consentsToSave: [],
+  };
+}
+
+function firstRemember(): boolean {
+  const v = storage.get<unknown>('rememberMe-');
+  if (v === null || v === undefined) return true;
+  return typeof v === 'boolean' ? v : isTrue(v);
+}
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function LoginInCtrl(screen: Screen) {
+  const routePhone = typeof screen.params.phone === 'string' || typeof screen.params.phone === 'number' ? String(screen.params.phone) : '';
+  const phone = routePhone !== '' ? routePhone : (storedPhone() ?? '');
+
+  const vm = reactive({
+    loginDataForm: { email: phone, password: '', rememberMe: firstRemember() } as LoginDataForm,
+    recoverPasswordForm: { email: phone },
+    registerDataForm: emptyRegisterForm(routePhone),
+    customMsg: {} as CustomMsg,
+    procesingCall: false,
+    loginError: false,
+    recoverError: false,
+    registerError: false,
+    registerErrMsg: '',
+    verification: null as unknown as ReturnType<typeof phoneVerification>['state'],
+    doLogin,
+    doLoginVipps,
+    goToRecover,
+    goToRegister,
+    showCustomMsg,
+    hideMsg,
+    showPhoneVerificationPopup: (userId: Parameters<typeof verify.showPhoneVerificationPopup>[0], phoneNumber: string) =>
+      verify.showPhoneVerificationPopup(userId, phoneNumber),
+    closePhoneVerification: () => verify.closePhoneVerification(),
+    sendVerificationCode: () => verify.sendVerificationCode(),
+    checkVerificationCode: () => verify.checkVerificationCode(),
+    canVerify: () => verify.canVerify(),
+    selectStep: (step: 1 | 2) => verify.selectStep(step),
+  });
+
+  const verify = phoneVerification({ screen, busy: vm, showError, doLogin: () => void doLogin() });
+  vm.verification = verify.state;
+
+  function showCustomMsg(): void {
+    overlay.showMsg(vm.customMsg, { hideMsg: () => hideMsg() });
+  }
+
+  function hideMsg(): void {
+    overlay.hideMsg();
+  }
+
+  function showError(text: string): void {
+    vm.customMsg = { message_text: text, error: true };
+    showCustomMsg();
+  }
+
+  function showLoginFailure(): void {
+    dialogs.alert({
+      header: t('LOGIN'),
+      message: t('INVALID_CREDENTIALS'),
+      cssClass: 'login-failure-alert',
+      buttons: [{ text: t('CLOSE'), role: 'cancel' }],
+    });
+  }
+
+  async function doLogin(): Promise<void> {
+    vm.procesingCall = true;
+    vm.loginError = false;
+    const form = vm.loginDataForm;
+    if (!form.email || !form.password) {
+      vm.loginError = true;
+      vm.procesingCall = false;
+      screen.setTimeout(() => (vm.loginError = false), LOGIN_ERROR_MS);
+      return;
+    }
+    try {
+      const result = await AuthenticationService.login({ email: form.email, password: form.password, rememberMe: form.rememberMe });
+      if (isLoginRefusal(result)) {
+        if (sameNumber(result.code, NOT_VERIFIED)) {
+          // Password and box stay: a good verification logs in again with them.
+          verify.showPhoneVerificationPopup(result.userId, form.email);
+        } else {
+          showLoginFailure();
+          form.password = '';
+        }
+        vm.procesingCall = false;
+        return;
+      }
+      form.password = '';
+      vm.procesingCall = false;
+      // The app frame has already started for the next screen; the push token follows the login.
+      userService.pushRegistration(storage.get<string>('pushRegCode-')).catch((e: unknown) => console.warn('push registration failed', reason(e)));
+    } catch (e) {
+      form.password = '';
+      vm.procesingCall = false;
+      console.warn('login failed', reason(e));
+    }
+  }
+
+  /** The Vipps login has its own piece of work; the button does nothing yet. */
+  function doLoginVipps(): void {}
+
+  function goToRecover(): void {
+    nav.go('app.recover', { phone: vm.loginDataForm.email });
+  }
+
+  function goToRegister(): void {
+    nav.go('app.register', { phone: vm.loginDataForm.email });
+  }
+
+  async function loadConsents(): Promise<void> {
+    vm.procesingCall = true;
+    try {
+      const answer = await userService.getBasicConsents(PROFILE_CONSENTS);
+      if (!isRefused(answer) && Array.isArray(answer?.consents)) vm.registerDataForm.consents = answer.consents;
+    } catch (e) {
+      console.warn('failure loading consents', reason(e));
+    }
+    vm.procesingCall = false;
+  }
+
+  screen.onEnter(loadConsents);
+  // Timers end with the visit; a tooltip must not outlive its timer.
+  screen.onLeave(() => {
+    vm.loginError = false;
+    vm.recoverError = false;
+    vm.registerError = false;
+    vm.verification.phoneVerify.error = false;
+  });
+
+  return vm;
+}
+
+export type LoginInVm = ReturnType<typeof LoginInCtrl>;

@@ -1,0 +1,142 @@
+// The SMS phone verification window of the login screens: send a code, type it, verify, then log in
+// with what the login form holds. The resend counter belongs to the screen and survives reopening.
+import { reactive } from 'vue';
+import type { Screen } from '@/shell/screen';
+import { RequestFailure } from '@/shell/http';
+import { sameNumber } from '@/shell/values';
+import { userService } from './userService';
+import { isRefused, type Envelope, type Num } from './records';
+
+/** Seconds before SEND shows again: set to this and lowered at once, so SEND is back after one less. */
+export const RETRY_SECONDS = 60;
+export const CODE_ERROR_MS = 5000;
+export const CODE_NOT_ACCEPTED = 855;
+
+export interface PhoneVerify {
+  /** 1 send the SMS, 0 sending, 2 enter the code */
+  step: 0 | 1 | 2;
+  phoneNumber: string;
+  userId: Num | null;
+  error: boolean;
+  message: string;
+  verificationCode: string;
+}
+
+export interface VerificationHost {
+  screen: Screen;
+  /** The screen's busy flag, shared with its other actions. */
+  busy: { procesingCall: boolean };
+  /** The shared message overlay with the error cross. */
+  showError(text: string): void;
+  /** The screen's login with the phone, password and remember-me its login form holds. */
+  doLogin(): void;
+}
+
+export function messageOf(v: unknown): string {
+  const m = v && typeof v === 'object' ? (v as Envelope).message : undefined;
+  return typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m);
+}
+
+/** The answer body a failed request carried, when it carried one with a message. */
+function failureMessage(e: unknown): string {
+  return e instanceof RequestFailure ? messageOf(e.data) : '';
+}
+
+export function phoneVerification(host: VerificationHost) {
+  const { screen, busy } = host;
+  const state = reactive({
+    open: false,
+    timeToRetry: 0,
+    phoneVerify: { step: 1, phoneNumber: '', userId: null, error: false, message: '', verificationCode: '' } as PhoneVerify,
+  });
+
+  // The counter follows the clock from the tap, so leaving the screen and coming back does not stall it.
+  let sentAt = 0;
+  let tick: number | null = null;
+
+  function checkTimeToRetry(): void {
+    screen.clearTimer(tick);
+    tick = null;
+    const elapsed = Date.now() - sentAt;
+    state.timeToRetry = Math.max(0, RETRY_SECONDS - 1 - Math.floor(elapsed / 1000));
+    if (state.timeToRetry > 0) tick = screen.setTimeout(checkTimeToRetry, 1000 - (elapsed % 1000));
+  }
+
+  screen.onEnter(() => {
+    if (state.timeToRetry > 0) checkTimeToRetry();
+  });
+
+  function showPhoneVerificationPopup(userId: Num | null | undefined, phone: string): void {
+    state.phoneVerify = { step: 1, phoneNumber: phone ?? '', userId: userId ?? null, error: false, message: '', verificationCode: '' };
+    state.open = true;
+  }
+
+  function closePhoneVerification(): void {
+    state.open = false;
+  }
+
+  async function sendVerificationCode(): Promise<void> {
+    if (state.timeToRetry > 0) return;
+    state.timeToRetry = RETRY_SECONDS;
+    sentAt = Date.now();
+    checkTimeToRetry();
+    busy.procesingCall = true;
+    const pv = state.phoneVerify;
+    pv.step = 0;
+    try {
+      const answer = await userService.startPhoneVerification(pv.userId, pv.phoneNumber);
+      busy.procesingCall = false;
+      if (isRefused(answer)) {
+        host.showError(messageOf(answer));
+        pv.step = 1;
+      } else {
+        pv.step = 2;
+      }
+    } catch (e) {
+      busy.procesingCall = false;
+      const text = failureMessage(e);
+      if (text) host.showError(text);
+      pv.step = 1;
+    }
+  }
+
+  async function checkVerificationCode(): Promise<void> {
+    const pv = state.phoneVerify;
+    busy.procesingCall = true;
+    try {
+      const answer = await userService.checkPhoneVerification(pv.userId, pv.phoneNumber, pv.verificationCode);
+      busy.procesingCall = false;
+      if (isRefused(answer)) {
+        pv.error = true;
+        pv.message = messageOf(answer);
+        // A newer tooltip is cleared by the earlier timer, as the tooltips of the other forms are.
+        screen.setTimeout(() => (pv.error = false), CODE_ERROR_MS);
+        if (sameNumber(answer.code, CODE_NOT_ACCEPTED)) pv.step = 1;
+      } else {
+        host.doLogin();
+        state.open = false;
+      }
+      pv.verificationCode = '';
+    } catch (e) {
+      busy.procesingCall = false;
+      const text = failureMessage(e);
+      if (text) host.showError(text);
+    }
+  }
+
+  return {
+    state,
+    showPhoneVerificationPopup,
+    closePhoneVerification,
+    sendVerificationCode,
+    checkVerificationCode,
+    /** VERIFY: not busy and exactly four characters typed. */
+    canVerify: () => !busy.procesingCall && state.phoneVerify.verificationCode.length === 4,
+    /** Taps on the panels pick their step, dimmed or not. */
+    selectStep(step: 1 | 2): void {
+      state.phoneVerify.step = step;
+    },
+  };
+}
+
+export type PhoneVerification = ReturnType<typeof phoneVerification>;

@@ -1,0 +1,127 @@
+// Requests of the user account under /users/: one POST per method, the answer body to the caller.
+// A stored value that is missing goes as null; a form field that was never filled is left out.
+import { config } from '@/shell/config';
+import { bus } from '@/shell/bus';
+import { http } from '@/shell/http';
+import { sameNumber } from '@/shell/values';
+import { sha256Hex } from './digest';
+import { storedUserId, writeSession } from './AuthenticationService';
+import {
+  flagOn,
+  type ConsentsAnswer,
+  type CreateUserAnswer,
+  type Envelope,
+  type Num,
+  type ProfileAnswer,
+  type RegisterDataForm,
+  type UpdateDataForm,
+  type VippsFinishAnswer,
+  type VippsReturn,
+  type VippsStartAnswer,
+} from './records';
+
+/** Profile consents: the only category the app asks for. */
+export const PROFILE_CONSENTS = 1;
+
+/** An optional form value: left out when it was never filled. */
+function optional<T>(v: T | null | undefined): T | undefined {
+  return v === null || v === undefined || (v as unknown) === '' ? undefined : v;
+}
+
+export const userService = {
+  async registerUser(form: RegisterDataForm): Promise<CreateUserAnswer> {
+    const gender = optional(form.genderId);
+    return http.post<CreateUserAnswer>('/users/createUser', {
+      username: `${form.nameFirst ?? ''} ${form.nameLast ?? ''}`,
+      password: await sha256Hex(form.password ?? ''),
+      recoveryEmail: form.email,
+      recoveryPhone: form.phoneNumber,
+      zipcode: optional(form.zipcode),
+      dateOfBirth: optional(form.dob),
+      genderId: gender === undefined ? undefined : String(gender),
+      consents: form.consentsToSave ?? [],
+      firstName: form.nameFirst,
+      lastName: form.nameLast,
+    });
+  },
+
+  resetPassword(userEmail: string): Promise<Envelope> {
+    return http.post<Envelope>('/users/resetPassword', { userEmail });
+  },
+
+  getUserInfo(): Promise<ProfileAnswer> {
+    return http.post<ProfileAnswer>('/users/getKorvalierProfile', { userId: storedUserId(), languageId: config.languageId });
+  },
+
+  deleteUser(): Promise<Envelope> {
+    return http.post<Envelope>('/users/deleteUser', { userId: storedUserId() });
+  },
+
+  async changePassword(oldPassword: string, newPassword: string): Promise<Envelope> {
+    return http.post<Envelope>('/users/changePassword', {
+      userId: storedUserId(),
+      oldPassword: await sha256Hex(oldPassword),
+      newPassword: await sha256Hex(newPassword),
+    });
+  },
+
+  updateUserProfile(form: UpdateDataForm, photoName: string | null | undefined, countryId: Num | null | undefined): Promise<Envelope> {
+    return http.post<Envelope>('/users/updateKorvalierProfile', {
+      userId: storedUserId(),
+      username: form.username,
+      nameFirst: form.nameFirst,
+      nameLast: form.nameLast,
+      email: form.email,
+      phone: form.phone,
+      pinCode: form.pin_code,
+      zipCode: form.zip_code,
+      dob: form.dob,
+      countryId,
+      photoName: photoName ?? '',
+      genderId: form.genderId,
+      consents: form.consentsToSave,
+    });
+  },
+
+  getBasicConsents(consentsCategory: number = PROFILE_CONSENTS): Promise<ConsentsAnswer> {
+    return http.post<ConsentsAnswer>('/users/getBasicConsents', { userId: storedUserId(), categoryId: consentsCategory });
+  },
+
+  /** The device's push token for the logged-in user; nobody reads the answer. */
+  pushRegistration(regToken: string | null | undefined): Promise<unknown> {
+    return http.post('/users/pushRegistration', { userId: storedUserId(), token: regToken ?? null });
+  },
+
+  startPhoneVerification(userId: Num | null | undefined, phoneNumber: string): Promise<Envelope> {
+    return http.post<Envelope>('/users/startPhoneVerification', { userId: userId ?? null, phoneNumber });
+  },
+
+  checkPhoneVerification(userId: Num | null | undefined, phoneNumber: string, verificationCode: string): Promise<Envelope> {
+    return http.post<Envelope>('/users/checkPhoneVerification', { userId: userId ?? null, phoneNumber, code: verificationCode });
+  },
+
+  loginVipps(url?: string): Promise<VippsStartAnswer> {
+    return http.post<VippsStartAnswer>('/users/loginVipps', { vippsUrlCall: url });
+  },
+
+  /**
+   * The end of a Vipps login. Every answer that carries a session stores it, remembered, before the
+   * caller sees the answer, error answers included (a user just created comes with error and 854).
+   */
+  async loginVippsFinish(args: VippsReturn): Promise<VippsFinishAnswer> {
+    const answer = await http.post<VippsFinishAnswer>('/users/loginVippsFinish', { scope: args.scope, code: args.code, state: args.state });
+    const session = answer && typeof answer === 'object' ? answer.response?.resObj : undefined;
+    if (session && typeof session === 'object') {
+      await writeSession({
+        token: session.userToken === undefined || session.userToken === null ? '' : String(session.userToken),
+        userId: session.userId,
+        email: session.email,
+        username: session.username,
+        isReader: flagOn(session.isReader),
+        remember: true,
+      });
+      if (answer.response?.action === 'login' && !sameNumber(session.code, 854)) bus.emit('event:auth-loginConfirmed', {});
+    }
+    return answer;
+  },
+};

@@ -1,0 +1,90 @@
+// Date and number formats of the current language. Server date-times are read as device-local time.
+import { format as formatWithPattern, type Locale } from 'date-fns';
+import { enUS, nb } from 'date-fns/locale';
+import { ref } from 'vue';
+import { config } from './config';
+import { parseLocalDateTime } from './values';
+
+export type NamedDateFormat = 'shortWOYear' | 'mediumWOYear' | 'shortDateWOYear' | 'fullDateWOYear';
+
+interface LanguageFormats {
+  locale: Locale;
+  /** BCP 47 tag for Intl number formatting. */
+  tag: string;
+  dates: Record<NamedDateFormat, string>;
+}
+
+const FORMATS: Record<string, LanguageFormats> = {
+  nb_NO: {
+    locale: nb,
+    tag: 'nb-NO',
+    dates: {
+      shortWOYear: 'dd.MM HH:mm',
+      mediumWOYear: 'd. MMM HH:mm',
+      shortDateWOYear: 'dd.MM',
+      fullDateWOYear: 'EEEE d. MMMM',
+    },
+  },
+  en_US: {
+    locale: enUS,
+    tag: 'en-US',
+    dates: {
+      shortWOYear: 'M/d h:mm a',
+      mediumWOYear: 'MMM d, h:mm a',
+      shortDateWOYear: 'M/d',
+      fullDateWOYear: 'EEEE, MMMM d',
+    },
+  },
+};
+
+/** The language whose formats are in use; templates that format dates re-render when it changes. */
+export const formatLanguage = ref<string>(config.languageCode);
+
+/** Switches the date and number formats; a language without formats of its own uses the build's default. */
+export function useDateFormats(code: string): void {
+  formatLanguage.value = code;
+}
+
+function formats(): LanguageFormats {
+  return FORMATS[formatLanguage.value] ?? FORMATS[config.languageCode];
+}
+
+export function isNamedDateFormat(name: string): name is NamedDateFormat {
+  return Object.prototype.hasOwnProperty.call(FORMATS[config.languageCode].dates, name);
+}
+
+export type DateValue = Date | string | number | null | undefined;
+
+function toDate(value: DateValue): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
+  return parseLocalDateTime(value);
+}
+
+/**
+ * A date in the current language: `pattern` is one of the named formats (shortWOYear, mediumWOYear,
+ * shortDateWOYear, fullDateWOYear) or a date-fns pattern. Text values are server date-times
+ * ("YYYY-MM-DD HH:MM:SS" or a date alone) read as local time; what cannot be read gives "".
+ */
+export function formatDate(value: DateValue, pattern: NamedDateFormat | string): string {
+  const date = toDate(value);
+  if (!date) return '';
+  const f = formats();
+  const resolved = isNamedDateFormat(pattern) ? f.dates[pattern] : pattern;
+  try {
+    return formatWithPattern(date, resolved, { locale: f.locale });
+  } catch (e) {
+    console.warn('date format not usable', pattern, e);
+    return '';
+  }
+}
+
+/** A number in the current language (decimal mark and grouping); "" for what is not a number. */
+export function formatNumber(value: number | string | null | undefined, fractionDigits?: number): string {
+  if (value === null || value === undefined || value === '') return '';
+  const n = typeof value === 'number' ? value : Number(value);
+  if (!Number.isFinite(n)) return '';
+  const options: Intl.NumberFormatOptions =
+    fractionDigits === undefined ? {} : { minimumFractionDigits: fractionDigits, maximumFractionDigits: fractionDigits };
+  return new Intl.NumberFormat(formats().tag, options).format(n);
+}

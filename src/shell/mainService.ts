@@ -1,0 +1,110 @@
+// The server's menu sections and settings map, held in memory for the run. Each answer replaces them
+// whole; before the first one no setting is known and every feature switch is off.
+import { commonService } from './commonService';
+import { storedLanguage } from './startup';
+
+export interface MenuSection {
+  code: string;
+  name: string;
+  icon_name?: string;
+  banner_url?: string;
+  internal_link?: string;
+  internal_link_params?: Record<string, unknown> | string | null;
+  external_link?: string;
+}
+
+export type SettingsMap = Record<string, string>;
+
+export interface MenuAnswer {
+  error?: unknown;
+  options?: MenuSection[];
+  settings?: SettingsMap;
+  isUserReader?: string;
+  isUserLoyalty?: string;
+}
+
+let sections: MenuSection[] = [];
+let settings: SettingsMap = {};
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+function refused(answer: unknown): boolean {
+  if (!isRecord(answer)) return false;
+  const e = answer.error;
+  return e === true || e === 'true' || e === 1 || e === '1';
+}
+
+/** Picks the entry of the stored language from an object keyed by language code. */
+export function byLanguage(texts: unknown, code: string = storedLanguage()): string | undefined {
+  if (!isRecord(texts)) return undefined;
+  const v = texts[code];
+  return typeof v === 'string' ? v : undefined;
+}
+
+export const mainService = {
+  setSectionsAvailable(list: MenuSection[] | null | undefined): void {
+    sections = Array.isArray(list) ? list : [];
+  },
+  sections(): readonly MenuSection[] {
+    return sections;
+  },
+  checkSectionStatus(code: string): boolean {
+    return sections.some((s) => s && s.code === code);
+  },
+  setSettings(map: Record<string, string | null | undefined> | null | undefined): void {
+    settings = isRecord(map) ? ({ ...map } as SettingsMap) : {};
+  },
+  getSetting(codename: string): string | undefined {
+    const v = settings[codename];
+    return v === undefined || v === null ? undefined : String(v);
+  },
+  /** A feature switch: on only when `name.enabled` is exactly "true". */
+  isEnabled(name: string): boolean {
+    return settings[name + '.enabled'] === 'true';
+  },
+  /**
+   * A language-dependent text: the setting `codename.<code>` when there is one, else the setting
+   * `codename` read as JSON keyed by language code. A setting that is no such JSON is given as it is.
+   */
+  getLanguageText(codename: string, code: string = storedLanguage()): string | undefined {
+    const base = codename.replace(/\.$/, '');
+    const perLanguage = mainService.getSetting(base + '.' + code);
+    if (perLanguage !== undefined) return perLanguage;
+    const text = mainService.getSetting(codename);
+    if (text === undefined) return undefined;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return isRecord(parsed) ? byLanguage(parsed, code) : text;
+    } catch {
+      return text;
+    }
+  },
+  /** Reloads the settings map alone; the callback runs once the call has ended, whatever its outcome. */
+  async getGeneralSettingList(callback?: () => void): Promise<void> {
+    try {
+      const answer = await commonService.getGeneralSettingList();
+      if (!refused(answer) && isRecord(answer) && isRecord(answer.settings)) mainService.setSettings(answer.settings as SettingsMap);
+    } catch (e) {
+      console.warn('failure loading settings', e instanceof Error ? e.message : '');
+    }
+    callback?.();
+  },
+};
+
+/** The tile picture of a section, in the image folder. */
+export function menuIconName(section: Pick<MenuSection, 'icon_name'>): string {
+  return 'menu-icon-' + (section.icon_name ?? '');
+}
+
+/** The match programme's label is drawn one point smaller on screens up to 340 points wide. */
+export function smallerLabel(section: Pick<MenuSection, 'code'>, screenWidth: number): boolean {
+  return section.code === 'matchprogram' && screenWidth <= 340;
+}
+
+/** For tests: back to the empty state of a fresh start. */
+export function resetMainService(): void {
+  sections = [];
+  settings = {};
+}
