@@ -1,30 +1,39 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
+import { assertReleaseServer } from './src/shell/releaseCheck';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 
-export default defineConfig({
-  plugins: [vue()],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-    manifest: true,
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's component modules declare no side effects of their own; without this every
-        // component of the framework would be bundled, used or not.
-        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+export default defineConfig(({ command, mode }) => {
+  // A build for a real club server must reach it over HTTPS; without a setting the app talks to the
+  // local club server on its own origin.
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const apiServer = env.VITE_API_SERVER || (env.VITE_API_HOST ? env.VITE_API_HOST.replace(/\/+$/, '') + '/appAPI' : '');
+  if (command === 'build' && apiServer) assertReleaseServer(apiServer, mode === 'production');
+  return {
+    plugins: [vue()],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      manifest: true,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules declare no side effects of their own; without this every
+          // component of the framework would be bundled, used or not.
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+        },
       },
     },
-  },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
-    restoreMocks: true,
-    setupFiles: ['src/test/domPatch.ts', 'src/test/setup.ts'],
-    reporters: process.env.CI ? ['default', 'json'] : ['default'],
-    outputFile: { json: 'test-results/unit.json' },
-  },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
+      restoreMocks: true,
+      setupFiles: ['src/test/domPatch.ts', 'src/test/setup.ts'],
+      reporters: process.env.CI ? ['default', 'json'] : ['default'],
+      outputFile: { json: 'test-results/unit.json' },
+    },
+  };
 });
