@@ -1,7 +1,160 @@
-// Home.
+// Home: the club's next match (the match card loads it on its own), the latest news as a stack of
+// cards, and the sponsor banner.
+import { computed, reactive } from 'vue';
 import { config } from './config';
+import { currentLanguage, languageTick, t } from './i18n';
+import { nav } from './nav';
 import type { Screen } from './screen';
+import { toNumber } from './values';
+import { browser } from '@/platform/browser';
+import { newsService, type NewsItem } from '@/community/newsService';
+import { isRefused } from '@/tickets/matchRecords';
 
-export function HomeCtrl(_screen: Screen) {
-  return { title: config.appTitle };
+/** Dragging the screen no longer opens the side menu (for the rest of the run). */
+export const menuSwipe = {
+  disable(): void {
+    void import('@ionic/vue')
+      .then(({ menuController }) => menuController.swipeGesture(false, 'left'))
+      .catch((e: unknown) => console.warn('menu drag not switched off', e));
+  },
+};
+
+/** Geometry of the news stack, in CSS pixels. */
+export const NEWS_STACK = {
+  boxHeight: 260,
+  pictureHeight: 220,
+  stepX: 150,
+  stepDepth: 100,
+  perspective: 500,
+  moveSeconds: 0.5,
+  limit: 7,
+} as const;
+
+export function isWebAddress(address: unknown): address is string {
+  return typeof address === 'string' && /^https?:\/\/\S+$/i.test(address.trim());
+}
+
+/** A club article has a positive `id`; a feed item has none. */
+export function isOwnArticle(item: NewsItem | undefined): boolean {
+  const id = toNumber(item?.id);
+  return id !== null && id > 0;
+}
+
+export function newsPicture(item: NewsItem): string {
+  if (isOwnArticle(item)) return item.news_image_url ?? '';
+  const first = Array.isArray(item.enclosures) ? item.enclosures[0] : undefined;
+  return first?.url ?? '';
+}
+
+// The translation tables have no word for "previous".
+const PREVIOUS: Record<string, string> = { nb_NO: 'Forrige', en_US: 'Previous' };
+
+/** Labels of the stack's arrows, in the current language. */
+export function arrowLabels(): { previous: string; next: string } {
+  void languageTick.value;
+  return { previous: PREVIOUS[currentLanguage()] ?? PREVIOUS[config.languageCode], next: t('NEXT') };
+}
+
+export type CardStyle = {
+  transform?: string;
+  opacity?: number;
+  zIndex: number;
+  transition?: string;
+};
+
+let visits = 0;
+
+export function HomeCtrl(screen: Screen) {
+  // Home is built anew at every entry; the template keys the match card and the stack by the visit
+  // so that they are drawn (and the card loaded) anew as well.
+  const visit = ++visits;
+  const state = reactive({
+    news: [] as NewsItem[],
+    /** Not known until the answer has arrived. */
+    newsLength: null as number | null,
+    drawn: 0,
+    current: 0,
+    /** The stack is laid out once, when the last card has been drawn. */
+    laidOut: false,
+    /** Whether the user has moved the stack since it was laid out. */
+    moved: false,
+  });
+
+  async function loadNews(): Promise<void> {
+    try {
+      const answer = await newsService.getNewsList(NEWS_STACK.limit, 0);
+      if (!answer || typeof answer !== 'object' || isRefused(answer)) return;
+      const news = Array.isArray(answer.news) ? answer.news.filter((n) => !!n && typeof n === 'object') : [];
+      state.news = news;
+      state.newsLength = news.length;
+    } catch (e) {
+      console.warn('home: news not loaded', e);
+    }
+  }
+
+  screen.onEnter(() => {
+    menuSwipe.disable();
+    void loadNews();
+  });
+
+  function move(to: number): void {
+    if (to < 0 || to >= state.news.length || to === state.current) return;
+    state.current = to;
+    state.moved = true;
+  }
+
+  return {
+    title: config.appTitle,
+    visit,
+    state,
+    showSlider: computed(() => state.news.length > 0),
+
+    /** Called by each card once it has been drawn. */
+    cardDrawn(): void {
+      state.drawn++;
+      if (!state.laidOut && state.newsLength !== null && state.drawn >= state.newsLength) state.laidOut = true;
+    },
+
+    cardStyle(k: number): CardStyle {
+      const offset = k - state.current;
+      const distance = Math.abs(offset);
+      const zIndex = state.news.length - distance;
+      if (!state.laidOut) return { zIndex };
+      const opacity = state.moved ? (offset === 0 ? 1 : 0.5) : Math.max(0, 1 - 0.5 * k);
+      return {
+        transform: `translate3d(${NEWS_STACK.stepX * offset}px, 0, ${-NEWS_STACK.stepDepth * distance}px)`,
+        opacity,
+        zIndex,
+        transition: state.moved ? `transform ${NEWS_STACK.moveSeconds}s, opacity ${NEWS_STACK.moveSeconds}s` : 'none',
+      };
+    },
+
+    showLeftArrow: (k: number) => state.news.length > 1 && k > 0,
+    showRightArrow: (k: number) => state.news.length > 1 && k < state.news.length - 1,
+
+    /** To the next card (a swipe to the left, or the right arrow). */
+    sliderSwipeLeft(): void {
+      move(state.current + 1);
+    },
+    /** To the previous card (a swipe to the right, or the left arrow). */
+    sliderSwipeRight(): void {
+      move(state.current - 1);
+    },
+
+    picture: newsPicture,
+    arrowLabels,
+
+    /** Opens a card's item: a club article in its screen, a feed item's web page in the in-app browser. */
+    showNewsDetail(index: number): void {
+      const item = state.news[index];
+      if (!item) return;
+      if (isOwnArticle(item)) {
+        nav.go('app.newDetail', { newsId: item.id ?? undefined });
+        return;
+      }
+      const address = item.link || item.url;
+      // Only web pages open; anything else the feed sends is not followed.
+      if (isWebAddress(address)) browser.openInApp(address.trim());
+    },
+  };
 }

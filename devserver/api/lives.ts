@@ -1,0 +1,287 @@
+// The /lives match reads: one match, the club's next (home) match, sale state and sold tickets.
+// Also the demo season itself, which the schedule and ticket families read too: its dates are
+// offsets from the day the server starts, so there is always a coming match on sale.
+import type { ApiContext } from '../context.ts';
+import { fail, ok } from '../context.ts';
+import { state, type Json } from '../state.ts';
+
+/** A moment of the demo calendar: whole days from the start day at a time of day, or hours from the start. */
+export interface Offset {
+  days?: number;
+  at?: string;
+  hours?: number;
+}
+
+interface TeamFx {
+  id: number;
+  name: string;
+  short: string;
+  colors: [string, string];
+  arena: string;
+}
+
+interface CompetitionFx {
+  name: string;
+  short: string;
+  colors: [string, string];
+}
+
+interface MatchFx {
+  id: number;
+  home: number;
+  away: number | null;
+  kickoff: Offset;
+  competition?: 'league' | 'cup';
+  stage_title?: string;
+  stage_status?: string;
+  event?: boolean;
+  seasonCardsOnly?: boolean;
+  result?: [number, number];
+  penalties?: [number, number];
+  sales?: { status: number; start?: Offset; close?: Offset; available: number };
+  game_info?: string;
+  sponsor?: { id: number; name: string };
+}
+
+export interface Holding {
+  userId: number;
+  matchId: number;
+  purchased: number;
+  redeemed: number;
+}
+
+interface MatchesFx {
+  clubTeamId: number;
+  league: CompetitionFx;
+  cup: CompetitionFx;
+  teams: TeamFx[];
+  matches: MatchFx[];
+  holdings: Holding[];
+}
+
+/** A demo match with its dates worked out. */
+export interface DemoMatch {
+  fx: MatchFx;
+  kickoff: Date;
+  home: TeamFx;
+  away: TeamFx | null;
+  competition: CompetitionFx;
+  saleStart: Date | null;
+  saleClose: Date | null;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:MM:SS" in the server's local time. */
+export function localText(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** The moment of an offset in the demo calendar. */
+export function demoTime(o: Offset, from: Date = state.startedAt): Date {
+  if (o.hours !== undefined && o.days === undefined) return new Date(from.getTime() + o.hours * 3600_000);
+  const d = new Date(from.getFullYear(), from.getMonth(), from.getDate() + (o.days ?? 0));
+  const [h, m] = (o.at ?? '00:00').split(':').map(Number);
+  d.setHours(h, m, 0, 0);
+  if (o.hours !== undefined) d.setTime(d.getTime() + o.hours * 3600_000);
+  return d;
+}
+
+function escapeXml(s: string): string {
+  return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A self-contained picture (no address outside the app): a round badge or a wide banner. */
+export function svgPicture(text: string, [bg, fg]: [string, string], shape: 'badge' | 'banner' = 'badge'): string {
+  const body =
+    shape === 'badge'
+      ? `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><circle cx="50" cy="50" r="48" fill="${bg}" stroke="${fg}" stroke-width="4"/><text x="50" y="50" dy=".35em" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="${text.length > 2 ? 26 : 34}" fill="${fg}">${escapeXml(text)}</text></svg>`
+      : `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 220"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${bg}"/><stop offset="1" stop-color="#000000" stop-opacity=".6"/></linearGradient></defs><rect width="400" height="220" fill="url(#g)"/><text x="200" y="110" dy=".35em" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="44" fill="${fg}">${escapeXml(text)}</text></svg>`;
+  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(body);
+}
+
+function fixtures(): MatchesFx {
+  return state.fixture<MatchesFx>('matches');
+}
+
+export function clubTeamId(): number {
+  return fixtures().clubTeamId;
+}
+
+/** Every demo match, in kick-off order. */
+export function demoMatches(): DemoMatch[] {
+  const fx = fixtures();
+  const team = (id: number | null) => (id === null ? null : (fx.teams.find((t) => t.id === id) ?? null));
+  return fx.matches
+    .map((m) => ({
+      fx: m,
+      kickoff: demoTime(m.kickoff),
+      home: team(m.home)!,
+      away: team(m.away),
+      competition: m.competition === 'cup' ? fx.cup : fx.league,
+      saleStart: m.sales?.start ? demoTime(m.sales.start) : null,
+      saleClose: m.sales?.close ? demoTime(m.sales.close) : null,
+    }))
+    .sort((a, b) => a.kickoff.getTime() - b.kickoff.getTime());
+}
+
+export function findMatch(id: unknown): DemoMatch | undefined {
+  const n = Number(id);
+  return demoMatches().find((m) => m.fx.id === n);
+}
+
+export function isPlayed(m: DemoMatch): boolean {
+  return !!m.fx.result;
+}
+
+/** The server's own sale rule: on sale by status and dates, a home match with tickets left. */
+export function onSale(m: DemoMatch, now: Date = new Date()): boolean {
+  const s = m.fx.sales;
+  if (!s || isPlayed(m) || m.home.id !== clubTeamId() || s.available <= 0) return false;
+  if (s.status === 0 || s.status === 3) return false;
+  if (s.status !== 2 && (!m.saleStart || now < m.saleStart)) return false;
+  return !(m.saleClose && now > m.saleClose);
+}
+
+/** Tickets the server holds for the user (0 for nobody). */
+export function holdingOf(userId: number | null | undefined, matchId: number): { purchased: number; redeemed: number } {
+  const data = state.data.tickets as { holdings?: Holding[] } | undefined;
+  const holdings = data?.holdings ?? fixtures().holdings;
+  const h = userId ? holdings.find((x) => x.userId === userId && x.matchId === matchId) : undefined;
+  return { purchased: h?.purchased ?? 0, redeemed: h?.redeemed ?? 0 };
+}
+
+const logo = (t: TeamFx | null) => (t ? svgPicture(t.short, t.colors) : '');
+
+function eventPicture(m: DemoMatch): string {
+  return m.fx.event ? svgPicture(m.fx.stage_title ?? '', m.home.colors, 'banner') : '';
+}
+
+/** `data` of the match info answer. */
+export function matchRecord(m: DemoMatch, userId: number | null | undefined): Json {
+  const s = m.fx.sales;
+  const mine = holdingOf(userId, m.fx.id);
+  return {
+    matchid: m.fx.id,
+    event_type: m.fx.event ? 2 : 1,
+    date_time: localText(m.kickoff),
+    home_team_name: m.home.name,
+    away_team_name: m.away?.name ?? '',
+    home_logo_url: logo(m.home),
+    visitor_logo_url: logo(m.away),
+    main_logo_url: svgPicture(m.competition.short, m.competition.colors),
+    stage_title: m.fx.stage_title ?? '',
+    stage_status: m.fx.stage_status ?? '',
+    show_photo_url: eventPicture(m),
+    stadium_name: m.home.arena,
+    game_info: m.fx.game_info ?? '',
+    just_seasonticket_sales: m.fx.seasonCardsOnly ? true : false,
+    sales_status: s?.status ?? 0,
+    sale_start: m.saleStart ? localText(m.saleStart) : null,
+    sale_close: m.saleClose ? localText(m.saleClose) : null,
+    tickets_available: s?.available ?? 0,
+    id_local_team: m.home.id,
+    tickets_purchased: mine.purchased,
+    tickets_redeemed: mine.redeemed,
+    sponsorpicture: m.fx.sponsor ? svgPicture(m.fx.sponsor.name, ['#ffffff', '#0b3d91'], 'banner') : '',
+    id_sponsor: m.fx.sponsor?.id ?? null,
+  };
+}
+
+/** `lastMatch`: the last played match. Its away logo is `away_logo_url`. */
+export function lastMatchRecord(m: DemoMatch): Json {
+  return {
+    home_team_name: m.home.name,
+    away_team_name: m.away?.name ?? '',
+    home_logo_url: logo(m.home),
+    away_logo_url: logo(m.away),
+    main_logo_url: svgPicture(m.competition.short, m.competition.colors),
+    stage_title: m.fx.stage_title ?? '',
+    team_home_goals: m.fx.result?.[0] ?? 0,
+    team_away_goals: m.fx.result?.[1] ?? 0,
+    home_penalty_goals: m.fx.penalties?.[0] ?? 0,
+    away_penalty_goals: m.fx.penalties?.[1] ?? 0,
+    stadium_name: m.home.arena,
+    match_date: localText(m.kickoff),
+  };
+}
+
+export function leagueName(m: DemoMatch): string {
+  return m.competition.name;
+}
+
+export function teamLogo(t: TeamFx | null): string {
+  return logo(t);
+}
+
+interface LivesData {
+  /**
+   * Test mode: the match that the next-match reads answer with; 'none': no coming match (the last
+   * played one is still given), 'nothing': neither a coming nor a played match.
+   */
+  next: number | 'none' | 'nothing' | null;
+}
+
+function livesData(): LivesData {
+  return state.data.lives as LivesData;
+}
+
+function comingMatches(homeOnly: boolean): DemoMatch[] {
+  const now = Date.now();
+  return demoMatches().filter((m) => !isPlayed(m) && m.kickoff.getTime() > now && !m.fx.seasonCardsOnly && (!homeOnly || m.home.id === clubTeamId()));
+}
+
+function nextAnswer(teamId: unknown, userId: number | null, homeOnly: boolean, lastIfNone: boolean): Json {
+  const forced = livesData().next;
+  let next: DemoMatch | undefined;
+  if (Number(teamId) === clubTeamId() && forced !== 'none' && forced !== 'nothing') {
+    next = forced !== null ? findMatch(forced) : comingMatches(homeOnly)[0];
+  }
+  if (next) return ok({ data: matchRecord(next, userId), additionalMatches: [] });
+  const played = demoMatches().filter(isPlayed);
+  const last = played[played.length - 1];
+  if (!lastIfNone) return ok({ noNextMatch: true });
+  return last && forced !== 'nothing' ? ok({ noNextMatch: true, lastMatch: lastMatchRecord(last) }) : ok({ noNextMatch: true, noPreviousMatch: true });
+}
+
+export default function register(api: ApiContext): void {
+  state.onReset((s) => {
+    s.data.lives = { next: null } satisfies LivesData;
+  });
+
+  // The user-dependent fields follow the session's user, whatever `userId` the query names.
+  api.get('/lives/getNextMatchInfo', ({ fields, session }) =>
+    nextAnswer(fields.teamId, session?.userId ?? null, false, String(fields.getLastIfNone) === 'true'),
+  );
+
+  api.get('/lives/getNextHomeMatchInfo', ({ fields, session }) => nextAnswer(fields.teamId, session?.userId ?? null, true, false));
+
+  api.get('/lives/getMatchInfo', ({ fields, session }) => {
+    const m = findMatch(fields.matchId);
+    if (!m) return fail(902, 'Kampen finnes ikke');
+    return ok({ data: matchRecord(m, session?.userId ?? null), additionalMatches: [] });
+  });
+
+  api.get('/lives/getMatchStatusById', ({ fields }) => {
+    const m = findMatch(fields.matchId);
+    if (!m) return fail(902, 'Kampen finnes ikke');
+    return ok({ match_status: onSale(m) ? 'true' : 'false' });
+  });
+
+  api.get('/lives/getSoldTicketsStatus', ({ fields }) => {
+    const m = findMatch(fields.matchId);
+    if (!m || Number(fields.teamId) !== clubTeamId()) return fail(902, 'Kampen finnes ikke');
+    const free = m.fx.sales?.available ?? 0;
+    return ok({ tickets_sold: Math.max(0, 2200 - free), tickets_free: free });
+  });
+
+  // Which match the next-match reads answer with: a match id, "none", "nothing", or null for the calendar's own.
+  api.testRoute('POST', '/__test/lives/next', ({ body }) => {
+    const v = body.matchId;
+    if (v === null || v === undefined) livesData().next = null;
+    else if (v === 'none' || v === 'nothing') livesData().next = v;
+    else if (findMatch(v)) livesData().next = Number(v);
+    else return fail(902, 'Kampen finnes ikke');
+    return ok();
+  });
+}

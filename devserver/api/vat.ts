@@ -1,0 +1,13 @@
+// The /vat family: the VAT percentage of a product group.
+import type { ApiContext } from '../context.ts';
+import { fail, ok } from '../context.ts';
+import { state } from '../state.ts';
+
+export default function register(api: ApiContext): void {
+  api.get('/vat/getVATPercentage', ({ fields }) => {
+    const { percentages } = state.fixture<{ percentages: Record<string, number> }>('vat');
+    const group = String(fields.productGroup ?? '').trim();
+    if (!(group in percentages)) return fail(404, 'Ukjent varegruppe');
+    return ok({ vatPercentage: percentages[group] });
+  });
+}

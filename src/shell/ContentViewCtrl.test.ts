@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { ContentViewCtrl } from './ContentViewCtrl';
+import { menuSwipe } from './HomeCtrl';
+import { createScreen } from './screen';
+import { drop, fakeServer, type FakeServer } from '@/test/fakeServer';
+
+let server: FakeServer;
+beforeEach(() => {
+  server = fakeServer();
+  vi.spyOn(menuSwipe, 'disable').mockImplementation(() => undefined);
+});
+afterEach(() => server.restore());
+
+async function page(answer: unknown) {
+  const held = server.hold('GET', '/commons/getContent');
+  server.on('GET', '/commons/getContent', answer);
+  const screen = createScreen('app.contentView', { codeName: 'om-klubben' });
+  const vm = ContentViewCtrl(screen);
+  const entered = screen.enter();
+  await Promise.resolve();
+  const whileLoading = vm.state.loading;
+  await held.release();
+  await entered;
+  return { vm, whileLoading };
+}
+
+it.each<[string, unknown, { title: string; body: string }]>([
+  ['a page', { error: false, content: { title: 'Om klubben', content: '<h2>Klubben</h2><p>Stiftet 1962</p>' } }, { title: 'Om klubben', body: '<h2>Klubben</h2><p>Stiftet 1962</p>' }],
+  ['a page with a script', { content: { title: 'T', content: '<p>Tekst</p><script>alert(1)</script>' } }, { title: 'T', body: '<p>Tekst</p>' }],
+  ['a page with a handler', { content: { title: 'T', content: '<p onclick="steal()">Tekst <img src="x" onerror="steal()"></p>' } }, { title: 'T', body: '<p>Tekst <img src="x"></p>' }],
+  ['an unknown code name (no title)', { error: false, content: {} }, { title: '...', body: '...' }],
+  ['an empty title', { content: { title: '', content: '<p>x</p>' } }, { title: '...', body: '...' }],
+  ['a refused answer', { error: true, code: 904, content: { title: 'T', content: 'x' } }, { title: '...', body: '...' }],
+  ['an answer that is not a page', null, { title: '...', body: '...' }],
+  ['a failed call', drop, { title: '', body: '' }],
+])('%s', async (_case, answer, shown) => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const { vm, whileLoading } = await page(answer);
+  expect(whileLoading).toBe(true);
+  expect({ title: vm.state.title, body: vm.state.body }).toEqual(shown);
+  expect(vm.state.loading).toBe(false);
+  expect(server.last('/commons/getContent')!.query).toEqual({ codeName: 'om-klubben' });
+  expect(menuSwipe.disable).toHaveBeenCalled();
+});

@@ -1,0 +1,272 @@
+// The match card: which match it loads, the sales window rule, the countdown to kick-off and what
+// the card shows. The template (templates/shared/match-details.vue) only binds to `matchCard`.
+import { computed, reactive } from 'vue';
+import DOMPurify from 'dompurify';
+import { config } from '@/shell/config';
+import { capitalize, cut } from '@/shell/filters';
+import { formatDate } from '@/shell/dateFormats';
+import { t } from '@/shell/i18n';
+import { nav } from '@/shell/nav';
+import { parseLocalDateTime, sameNumber, toNumber } from '@/shell/values';
+import { isRefused, isSet, isEvent, type LastMatch, type MatchInfoAnswer, type MatchRecord, type Num, type SaleFields } from './matchRecords';
+import { matchService } from './matchService';
+
+// ---------------------------------------------------------------- sales window rule
+
+/**
+ * A sale date: null when absent or empty, NaN when present but unreadable (so that no comparison
+ * with it holds: an unreadable start counts as passed, an unreadable close never passes).
+ */
+export function readSaleDate(text: string | null | undefined): number | null {
+  if (text === undefined || text === null || String(text).trim() === '') return null;
+  const date = parseLocalDateTime(String(text).replace(' ', 'T'));
+  return date ? date.getTime() : NaN;
+}
+
+/**
+ * Whether ticket sales are closed for a match record or schedule row, at the device's local `now`.
+ * Not started: status 0, or (unless opened by hand, status 2) no start or a start still to come.
+ * Ended: closed by hand (status 3) or the close passed. Also closed for an away match and when
+ * sold out. Both date comparisons are strict.
+ */
+export function ticketSalesDisable(record: SaleFields | null | undefined, now: Date = new Date()): boolean {
+  const r = record ?? {};
+  const status = r.sales_status;
+  const openedByHand = sameNumber(status, 2);
+  const start = readSaleDate(r.sale_start);
+  const close = readSaleDate(r.sale_close);
+  const at = now.getTime();
+  const notStarted = sameNumber(status, 0) || (start === null && !openedByHand) || (start !== null && at < start && !openedByHand);
+  const ended = sameNumber(status, 3) || (close !== null && at > close);
+  const away = !sameNumber(r.id_local_team, config.teamId);
+  const soldOut = sameNumber(r.tickets_available, 0);
+  return notStarted || ended || away || soldOut;
+}
+
+// ---------------------------------------------------------------- countdown
+
+export interface TimeToStart {
+  seconds: number;
+  minutes: number;
+  hours: number;
+  days: number;
+  /** The text shown, pieces each ending in a blank: "1 days 0 hours 5 minutes ". */
+  desc: string;
+  show: boolean;
+}
+
+export const COUNTDOWN_REFRESH_MS = 60_000;
+
+export function hiddenCountdown(): TimeToStart {
+  return { seconds: 0, minutes: 0, hours: 0, days: 0, desc: '', show: false };
+}
+
+/** The countdown to a kick-off: shown while at least two whole minutes remain. */
+export function calculateTimeToStart(dateTime: string | null | undefined, now: Date = new Date()): TimeToStart {
+  const kickOff = parseLocalDateTime(dateTime);
+  if (!kickOff) return hiddenCountdown();
+  const seconds = Math.floor((kickOff.getTime() - now.getTime()) / 1000);
+  if (seconds <= 60) return { ...hiddenCountdown(), seconds };
+  let minutes = Math.floor(seconds / 60);
+  let hours = Math.floor(minutes / 60);
+  const days = Math.floor(hours / 24);
+  hours = hours - 24 * days;
+  minutes = minutes - 24 * 60 * days - 60 * hours;
+  let desc = '';
+  if (days > 0) desc += `${days} ${t('DAYS')} `;
+  if (days > 0 || hours > 0) desc += `${hours} ${t('HOURS')} `;
+  if (hours > 0 || minutes > 0) desc += `${minutes} ${t('MINUTES')} `;
+  return { seconds, minutes, hours, days, desc, show: days > 0 || hours > 0 || minutes > 1 };
+}
+
+// ---------------------------------------------------------------- display helpers
+
+export type MatchDateFormat = 'shortWOYear' | 'mediumWOYear';
+
+/** A server date-time in one of the card's formats, in the current language; "" when unreadable. */
+export function formatMatchDate(text: string | null | undefined, which: MatchDateFormat): string {
+  return formatDate(text, which);
+}
+
+/** A team name as the card shows it: cut to `max` characters with "..". */
+export function teamName(name: string | null | undefined, max = 15): string {
+  return cut(name, false, max, '..');
+}
+
+/** Server rich text with everything that could run code taken out. */
+export function richText(html: string | null | undefined): string {
+  if (html === undefined || html === null || html === '') return '';
+  return DOMPurify.sanitize(String(html));
+}
+
+function positive(v: Num): boolean {
+  const n = toNumber(v);
+  return n !== null && n > 0;
+}
+
+// ---------------------------------------------------------------- the card
+
+/** What the card reads of the host's ticket-to-buy record. */
+export interface CardReservation {
+  amount?: Num;
+  sectionCode?: string | null;
+  /** One text per chosen price row; a text that is a translation key is translated. */
+  reservationSeats?: string[] | null;
+  membersAmount?: Num;
+}
+
+/** The card's attributes. `button`, `hideseat` and `seat` are accepted and have no effect. */
+export interface MatchCardAttrs {
+  onlyhome?: boolean;
+  hidebuybtn?: boolean;
+  hidelivebtn?: boolean;
+  hidecounter?: boolean;
+  hidepurchased?: boolean;
+  confirmedmsg?: boolean;
+  reservation?: CardReservation | null;
+  colorwhite?: boolean;
+  button?: unknown;
+  hideseat?: unknown;
+  seat?: unknown;
+}
+
+export type CardLayout = 'loading' | 'match' | 'seasonCard' | 'lastMatch' | 'noMatches';
+
+export interface MatchCardOptions {
+  /** The current route's `gameId`, taken once when the card is built. */
+  gameId?: unknown;
+  /** The clock; tests pass their own. */
+  now?: () => Date;
+}
+
+function routeGameId(v: unknown): string | number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') return v;
+  return null;
+}
+
+/**
+ * The card's state and what it shows. It loads its match once, when built; `dispose` ends the
+ * countdown refresh and drops an answer that is still on its way.
+ */
+export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {}) {
+  const now = options.now ?? (() => new Date());
+  const gameId = routeGameId(options.gameId);
+  let refresh: ReturnType<typeof setTimeout> | null = null;
+  let disposed = false;
+
+  const state = reactive({
+    loadingService: true,
+    /** The last good match info answer; empty at start. */
+    matchDetails: {} as MatchInfoAnswer,
+    noNextMatch: false,
+    noPreviousMatch: false,
+    lastMatch: null as LastMatch | null,
+    ticketSalesDisable: false,
+    multiplematches: false,
+    timeToStart: hiddenCountdown(),
+    /** `game_info`, sanitised. */
+    gameInfo: '',
+  });
+
+  function cancelRefresh(): void {
+    if (refresh !== null) clearTimeout(refresh);
+    refresh = null;
+  }
+
+  function countdown(): void {
+    if (disposed) return;
+    state.timeToStart = calculateTimeToStart(state.matchDetails.data?.date_time, now());
+    cancelRefresh();
+    if (state.timeToStart.show) refresh = setTimeout(countdown, COUNTDOWN_REFRESH_MS);
+  }
+
+  function take(answer: MatchInfoAnswer): void {
+    // A refused answer, or one that is not an object at all, takes nothing over.
+    if (!answer || typeof answer !== 'object' || Array.isArray(answer) || isRefused(answer)) return;
+    if (isSet(answer.noNextMatch)) {
+      state.noNextMatch = true;
+      state.noPreviousMatch = isSet(answer.noPreviousMatch);
+      state.lastMatch = !state.noPreviousMatch && answer.lastMatch && typeof answer.lastMatch === 'object' ? answer.lastMatch : null;
+      state.ticketSalesDisable = true;
+      return;
+    }
+    state.matchDetails = answer;
+    state.gameInfo = richText(answer.data?.game_info);
+    state.ticketSalesDisable = ticketSalesDisable(answer.data, now());
+    state.multiplematches = Array.isArray(answer.additionalMatches) && answer.additionalMatches.length > 0;
+    countdown();
+  }
+
+  function request(): Promise<MatchInfoAnswer> {
+    if (attrs.onlyhome) return matchService.getNextHomeMatchInfo();
+    if (gameId !== null) return matchService.getMatchInfo(gameId);
+    return matchService.getNextMatchInfo();
+  }
+
+  const loaded = request()
+    .then((answer) => {
+      if (!disposed) take(answer);
+    })
+    .catch((e: unknown) => {
+      if (!disposed) console.warn('match card: match not loaded', e);
+    })
+    .finally(() => {
+      if (!disposed) state.loadingService = false;
+    });
+
+  const data = computed<MatchRecord>(() => state.matchDetails.data ?? {});
+
+  const layout = computed<CardLayout>(() => {
+    if (state.loadingService) return 'loading';
+    if (state.noNextMatch) return state.lastMatch ? 'lastMatch' : 'noMatches';
+    return isSet(data.value.just_seasonticket_sales) ? 'seasonCard' : 'match';
+  });
+
+  const show = reactive({
+    buyButton: computed(() => !attrs.hidebuybtn && !state.ticketSalesDisable && sameNumber(data.value.tickets_redeemed, 0)),
+    liveButton: computed(() => (!!attrs.hidebuybtn || state.ticketSalesDisable) && !state.timeToStart.show && !attrs.hidelivebtn),
+    countdown: computed(() => !attrs.hidecounter && state.timeToStart.show),
+    ticketsLine: computed(() => positive(data.value.tickets_purchased) && !attrs.hidepurchased),
+    redeemedNote: computed(() => positive(data.value.tickets_redeemed)),
+    gameInfoAtFoot: computed(() => !!attrs.onlyhome && state.gameInfo !== ''),
+    penalties: computed(() => {
+      const m = state.lastMatch;
+      return (toNumber(m?.home_penalty_goals) ?? 0) + (toNumber(m?.away_penalty_goals) ?? 0) > 0;
+    }),
+  });
+
+  const reservationLines = computed(() => {
+    const r = attrs.reservation;
+    if (!r) return { section: null as string | null, seats: [] as string[], members: null as string | null };
+    const code = r.sectionCode === undefined || r.sectionCode === null ? '' : String(r.sectionCode);
+    return {
+      section: config.seating.showSectionCode ? code.toUpperCase() : null,
+      seats: (Array.isArray(r.reservationSeats) ? r.reservationSeats : []).map((s) => `${capitalize(t(String(s)))} ${t('TICKETS')}`),
+      members: positive(r.membersAmount) ? `${capitalize(t('MEMBER'))}: ${r.membersAmount} ${t('TICKETS')}` : null,
+    };
+  });
+
+  return reactive({
+    state,
+    data,
+    layout,
+    show,
+    reservationLines,
+    isEvent: computed(() => isEvent(data.value)),
+    /** Settles when the load has been handled. */
+    loaded,
+    buy(): void {
+      nav.go('app.buyTicket', { gameId: data.value.matchid ?? undefined });
+    },
+    live(): void {
+      nav.go('app.live.actions', {});
+    },
+    dispose(): void {
+      disposed = true;
+      cancelRefresh();
+    },
+  });
+}
+
+export type MatchCard = ReturnType<typeof matchCard>;

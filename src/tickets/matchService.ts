@@ -1,0 +1,70 @@
+// Match reads of the club server: one match, the club's next (home) match, a match's sale state and
+// the gate reader's match. One call per method; the answer goes to the caller as it comes.
+import { config } from '@/shell/config';
+import { http } from '@/shell/http';
+import { nav } from '@/shell/nav';
+import { storage } from '@/shell/storage';
+import { sameNumber } from '@/shell/values';
+import { isRefused, type MatchInfoAnswer, type MatchStatusAnswer, type Num, type ReaderMatchAnswer } from './matchRecords';
+
+/** The stored user id, or nothing without a session (the field is then left out). */
+export function storedUserId(): string | number | undefined {
+  return storage.get<string | number>('userId-') ?? undefined;
+}
+
+/** The gate reader's credentials were refused. */
+const READER_REFUSED = 9001;
+
+export const matchService = {
+  /** One match by its id. */
+  getMatchInfo(gameId: Num, includePictures = false): Promise<MatchInfoAnswer> {
+    return http.get<MatchInfoAnswer>('/lives/getMatchInfo', {
+      matchId: gameId,
+      languageId: config.languageId,
+      userId: storedUserId(),
+      includePictures,
+    });
+  },
+
+  /** The club's next match; without one, `noNextMatch` with the last played match. */
+  getNextMatchInfo(): Promise<MatchInfoAnswer> {
+    return http.get<MatchInfoAnswer>('/lives/getNextMatchInfo', {
+      teamId: config.teamId,
+      languageId: config.languageId,
+      userId: storedUserId(),
+      getLastIfNone: true,
+    });
+  },
+
+  /** The club's next home match. */
+  getNextHomeMatchInfo(): Promise<MatchInfoAnswer> {
+    return http.get<MatchInfoAnswer>('/lives/getNextHomeMatchInfo', {
+      teamId: config.teamId,
+      languageId: config.languageId,
+      userId: storedUserId(),
+    });
+  },
+
+  getSoldTicketsStatus(gameId: Num): Promise<unknown> {
+    return http.get('/lives/getSoldTicketsStatus', { teamId: config.teamId, matchId: gameId });
+  },
+
+  /**
+   * The match the gate reader works on. Refused reader credentials (9001) open the login screen;
+   * the body reaches the caller in every case.
+   */
+  async getMatchInfoReader(): Promise<ReaderMatchAnswer> {
+    const body = await http.get<ReaderMatchAnswer>('/ticketReaders/getMatchInfo', {
+      teamId: config.teamId,
+      languageId: config.languageId,
+      userId: storedUserId(),
+    });
+    if (isRefused(body) && sameNumber(body.code, READER_REFUSED)) nav.go('app.login', {});
+    return body;
+  },
+
+  /** Whether the match is on sale now: `match_status` "true". */
+  getMatchStatusById(matchId: number): Promise<MatchStatusAnswer> {
+    return http.get<MatchStatusAnswer>('/lives/getMatchStatusById', { matchId });
+  },
+};

@@ -1,0 +1,38 @@
+// Pages of the club's coming and played matches. Both answers are bare arrays; a refusal comes as
+// an object with `error` set.
+import { format } from 'date-fns';
+import { config } from '@/shell/config';
+import { http } from '@/shell/http';
+import type { ListAnswer, PlayedMatchRow, ScheduleItem } from './matchRecords';
+import { storedUserId } from './matchService';
+
+/** The device's wall-clock time as the server reads it: local, 24-hour, no zone. */
+export function deviceDateTime(now: Date = new Date()): string {
+  return format(now, 'yyyy-MM-dd HH:mm:ss');
+}
+
+export const scheduletService = {
+  /** Coming matches from `offset` on, at most `limit`. */
+  getSchedule(limit: number, offset: number, hidevisitor?: boolean): Promise<ListAnswer<ScheduleItem>> {
+    return http.get<ListAnswer<ScheduleItem>>('/schedules/getNextGamesWithPrices', {
+      teamId: config.teamId,
+      languageId: config.languageId,
+      limit,
+      offset,
+      userId: storedUserId(),
+      deviceDateTime: deviceDateTime(),
+      hidevisitor,
+    });
+  },
+
+  /** Played matches with their results, newest first. */
+  getPlayedMatches(limit: number, offset: number): Promise<ListAnswer<PlayedMatchRow>> {
+    return http.get<ListAnswer<PlayedMatchRow>>('/schedules/getLastGamesResultsWithGoals', {
+      teamId: config.teamId,
+      userId: storedUserId(),
+      limit,
+      offset,
+      languageId: config.languageId,
+    });
+  },
+};
