@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv } from 'vite';
-import { assertReleaseServer } from './src/shell/releaseCheck';
+import { assertReleaseServer } from './src/shell/releaseCheck.ts';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 

@@ -3,7 +3,7 @@
 import { toRaw } from 'vue';
 import { nav } from '@/shell/nav';
 import { toNumber } from '@/shell/values';
-import type { Num } from './matchRecords';
+import { isSet, type Num } from './matchRecords';
 import type { SeatRecord } from './ticketService';
 import { getVatCalculation } from './vatService';
 
@@ -189,7 +189,7 @@ export function canBuySeats(rule: BuyRule): boolean {
 
 /** The buy button's text key: an arena selling season cards only sells season cards. */
 export function buyButtonKey(sellSeasonCardsOnly: unknown): 'BUY_TICKET' | 'BUY_SEASON_CARD' {
-  return sellSeasonCardsOnly === true || sellSeasonCardsOnly === 1 || sellSeasonCardsOnly === '1' || sellSeasonCardsOnly === 'true' ? 'BUY_SEASON_CARD' : 'BUY_TICKET';
+  return isSet(sellSeasonCardsOnly) ? 'BUY_SEASON_CARD' : 'BUY_TICKET';
 }
 
 /**

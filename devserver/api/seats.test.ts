@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer, type ClubServer } from '../app.ts';
+import { state } from '../state.ts';
+import { sectionSeats, sellSeats, suggest, type Seat } from './seats.ts';
+
+let server: ClubServer;
+beforeAll(async () => {
+  server = await buildServer({ mode: 'test', quiet: true, distDir: '/nonexistent' });
+});
+afterAll(async () => {
+  await server.app.close();
+});
+beforeEach(() => {
+  state.reset();
+  state.sessions.set('kari', { token: 'kari', userId: 1 });
+  state.sessions.set('ola', { token: 'ola', userId: 3 });
+});
+
+const MATCH = 1001;
+
+/** The fields of the seat answers that the tests read. */
+interface Answer {
+  error?: boolean;
+  code?: number;
+  reservedAmount?: number;
+  sectionData: { free_seating: number; seatMap: Array<{ row_no: number; seats: Seat[] }> };
+  suggestedSeats: Seat[];
+  totalFreeSeats: number;
+}
+const users: Record<string, number> = { kari: 1, ola: 3 };
+
+async function post(path: string, body: Record<string, unknown>, token: string | null = 'kari') {
+  const r = await server.app.inject({
+    method: 'POST',
+    url: '/appAPI' + path,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    payload: JSON.stringify({ matchId: MATCH, userId: token ? users[token] : null, ...body }),
+  });
+  return { status: r.statusCode, body: r.json() as Answer };
+}
+
+const seatsInfo = (sectionId: number, nbrOfTickets: number, extra: Record<string, unknown> = {}, token = 'kari') =>
+  post('/tickets/getSectionSeatsInfo', { sectionId, nbrOfTickets, seasonTicketId: 0, releaseReserved: true, includeSuggestion: true, ...extra }, token);
+const reserve = (sectionId: number, seats: unknown[], token = 'kari') => post('/tickets/updateSeatsReservation', { sectionId, seats, seasonTicketId: 0 }, token);
+const ids = (seats: Array<{ id_seat: number }>) => seats.map((s) => s.id_seat);
+const mapSeat = (answer: Answer, id: number) => answer.sectionData.seatMap.flatMap((r) => r.seats).find((s) => s.id_seat === id)!;
+
+describe('checks', () => {
+  it.each([
+    { name: 'no session', call: () => seatsInfo(1, 1, {}, null as never), status: 401, code: 401 },
+    { name: 'another user id than the session', call: () => post('/tickets/getSectionSeatsInfo', { sectionId: 1, nbrOfTickets: 1, userId: 3 }), status: 200, code: 904 },
+    { name: 'an unknown section', call: () => seatsInfo(99, 1), status: 200, code: 404 },
+    { name: 'a section not on sale', call: () => seatsInfo(5, 1), status: 200, code: 410 },
+    { name: 'a season card not sold there', call: () => seatsInfo(1, 1, { seasonTicketId: 999 }), status: 200, code: 404 },
+    { name: 'an away match', call: () => post('/tickets/getSectionSeatsInfo', { matchId: 1002, sectionId: 1, nbrOfTickets: 1 }), status: 200, code: 404 },
+    { name: 'a count that is not one', call: () => seatsInfo(1, -1), status: 200, code: 400 },
+    { name: 'a reservation without session', call: () => reserve(1, [], null as never), status: 401, code: 401 },
+    { name: 'a release for another user', call: () => post('/tickets/releaseReservedSeats', { userId: 3 }), status: 200, code: 904 },
+  ])('refuses $name', async ({ call, status, code }) => {
+    const r = await call();
+    expect(r.status).toBe(status);
+    expect(r.body).toMatchObject({ error: true, code });
+  });
+});
+
+describe('seat maps', () => {
+  it('draws every seat state and the horizontal displays', () => {
+    const seats = [1, 2, 3, 4].flatMap((id) => sectionSeats(id)!.seats);
+    expect(new Set(seats.map((s) => s.id_seat_state))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8]));
+    const types = new Set(seats.map((s) => (s.extra_configs.horizontalDisplay as { type?: string } | undefined)?.type).filter((t) => t !== undefined));
+    expect(types).toEqual(new Set(['stairs', 'column', 'wall', 'wc', '']));
+    expect(sectionSeats(1)!.seats).toHaveLength(120);
+  });
+
+  it('suggests seats side by side nearest the court and the middle of the row', () => {
+    const seats: Seat[] = [1, 2].flatMap((row) => [1, 2, 3, 4, 5, 6, 7].map((seat) => ({ id_seat: row * 10 + seat, row_no: row, seat_no: seat, row_display: '', seat_display: '', id_seat_state: row === 1 && seat === 4 ? 3 : 1, extra_configs: {} })));
+    // Row 1 is parted by a sold seat in its middle: seats 1-3 and 5-7 are both three from the middle.
+    expect(ids(suggest(seats, 3))).toEqual([11, 12, 13]);
+    // Four side by side fit only in row 2, around its middle.
+    expect(ids(suggest(seats, 4))).toEqual([22, 23, 24, 25]);
+  });
+
+  it('does not suggest seats across a gap as side by side', () => {
+    const seats: Seat[] = [1, 2, 3, 4].map((seat) => ({ id_seat: seat, row_no: 1, seat_no: seat, row_display: '', seat_display: '', id_seat_state: 1, extra_configs: seat === 3 ? { horizontalDisplay: { side: 'left', amount: 2 } } : {} }));
+    expect(ids(suggest(seats, 2))).toEqual([1, 2]);
+    expect(ids(suggest(seats, 3))).toEqual([1, 2, 3]);
+  });
+});
+
+describe('suggestions and holds', () => {
+  it('suggests and holds adjacent free seats; another user sees them reserved and cannot hold them', async () => {
+    const a = (await seatsInfo(3, 3)).body;
+    expect(a).toMatchObject({ error: false, sectionData: { free_seating: 0 } });
+    expect(a.sectionData.seatMap).toHaveLength(8);
+    const suggested = a.suggestedSeats;
+    expect(suggested.map((s) => [s.row_no, s.seat_no])).toEqual([
+      [1, 3],
+      [1, 4],
+      [1, 5],
+    ]);
+    const other = (await seatsInfo(3, 1, { includeSuggestion: false }, 'ola')).body;
+    expect(mapSeat(other, suggested[0].id_seat).id_seat_state).toBe(2);
+    expect(other.totalFreeSeats).toBe(a.totalFreeSeats - 3);
+    expect((await reserve(3, [suggested[0], mapSeat(other, 30111)], 'ola')).body).toEqual({ error: false, reservedAmount: 1 });
+  });
+
+  it('lists the held seats without a suggestion and releases them at the next first suggestion', async () => {
+    const first = (await seatsInfo(1, 2)).body.suggestedSeats;
+    const again = (await seatsInfo(1, 2, { releaseReserved: false, includeSuggestion: false })).body;
+    expect(ids(again.suggestedSeats)).toEqual(ids(first));
+    // A new visit's first suggestion frees the seats held before for everyone.
+    await seatsInfo(1, 0);
+    const other = (await seatsInfo(1, 1, { includeSuggestion: false }, 'ola')).body;
+    expect(mapSeat(other, first[0].id_seat).id_seat_state).toBe(1);
+  });
+
+  it('replaces the hold with the seats reserved, leaving out seats that are not free', async () => {
+    const a = (await seatsInfo(1, 2)).body;
+    const sold = mapSeat(a, 10801);
+    const free = [mapSeat(a, 10505), mapSeat(a, 10506)];
+    expect(sold.id_seat_state).toBe(3);
+    expect((await reserve(1, [...free, sold, { id_seat: 99 }, free[0]])).body).toEqual({ error: false, reservedAmount: 2 });
+    const held = (await seatsInfo(1, 2, { releaseReserved: false, includeSuggestion: false })).body.suggestedSeats;
+    expect(ids(held)).toEqual([10505, 10506]);
+    expect((await post('/tickets/releaseReservedSeats', {})).body).toEqual({ error: false, reservedAmount: 0 });
+    expect((await seatsInfo(1, 2, { releaseReserved: false, includeSuggestion: false })).body.suggestedSeats).toEqual([]);
+  });
+
+  it('keeps holds per match', async () => {
+    await seatsInfo(1, 1);
+    const other = (await post('/tickets/getSectionSeatsInfo', { matchId: 1003, sectionId: 1, nbrOfTickets: 1, seasonTicketId: 0, releaseReserved: true, includeSuggestion: true }, 'ola')).body;
+    expect(ids(other.suggestedSeats)).toEqual(ids((await seatsInfo(1, 1, { releaseReserved: false, includeSuggestion: false })).body.suggestedSeats));
+  });
+
+  it('suggests nothing when the section cannot seat the tickets, and single seats when none are side by side', async () => {
+    const five = (await seatsInfo(4, 5)).body;
+    expect(five.suggestedSeats).toEqual([]);
+    expect(five.totalFreeSeats).toBe(4);
+    const two = (await seatsInfo(4, 2)).body;
+    expect(ids(two.suggestedSeats)).toEqual([40203, 40409]);
+  });
+
+  it('serves a section without seat numbers without a map', async () => {
+    const a = (await seatsInfo(6, 3)).body;
+    expect(a.sectionData).toEqual({ free_seating: 1, seatMap: [] });
+    expect(a.suggestedSeats).toHaveLength(3);
+    expect(a.totalFreeSeats).toBe(260);
+    expect((await reserve(6, a.suggestedSeats)).body.reservedAmount).toBe(3);
+  });
+
+  it('shows seats sold by the app as sold', async () => {
+    const a = (await seatsInfo(3, 1)).body;
+    sellSeats(MATCH, ids(a.suggestedSeats));
+    const b = (await seatsInfo(3, 1, { includeSuggestion: false }, 'ola')).body;
+    expect(mapSeat(b, a.suggestedSeats[0].id_seat).id_seat_state).toBe(3);
+  });
+});

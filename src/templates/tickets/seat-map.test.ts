@@ -1,0 +1,174 @@
+/* eslint-disable vue/one-component-per-file -- stand-ins and a parent for the map under test */
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, nextTick, reactive } from 'vue';
+import { useLanguage } from '@/shell/i18n';
+import type { SectionData } from '@/tickets/seatLoop';
+import type { SeatRecord } from '@/tickets/ticketService';
+import SeatMap from './seat-map.vue';
+
+function section(): SectionData {
+  return {
+    free_seating: 0,
+    seatMap: [1, 3, 2].map((r) => ({
+      row_no: r,
+      row_display: `R${r}`,
+      seats: [3, 1, 2].map((s) => ({
+        id_seat: r * 10 + s,
+        row_no: r,
+        seat_no: s,
+        seat_display: String(s),
+        id_seat_state: r === 3 && s === 2 ? 3 : r === 2 && s === 3 ? 0 : 1,
+        extra_configs: r === 1 && s === 1 ? { horizontalDisplay: { side: 'left', amount: 2, type: 'stairs' } } : {},
+      })),
+    })),
+  };
+}
+
+// Ionic's web components do not run in happy-dom: plain stand-ins.
+const IonButton = defineComponent({
+  inheritAttrs: false,
+  setup: (_, { attrs, slots }) => () => h('button', attrs, slots.default?.()),
+});
+const stubs = { IonButton, IonSpinner: true };
+
+let wrapper: VueWrapper | null = null;
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+});
+beforeAll(async () => {
+  await useLanguage('en_US');
+});
+
+/** Counts renders per component name: mounts and updates. */
+function renderCounter() {
+  const counts: Record<string, number> = {};
+  const bump = (name: string) => (counts[name] = (counts[name] ?? 0) + 1);
+  const mixin = {
+    mounted(this: { $options: { name?: string } }) {
+      if (this.$options.name) bump(this.$options.name + ':mounted');
+    },
+    updated(this: { $options: { name?: string } }) {
+      if (this.$options.name) bump(this.$options.name + ':updated');
+    },
+  };
+  return { counts, mixin };
+}
+
+/** Mounts the map under a parent that passes reactive state, as the purchase screen does. */
+function mountMap(props: Record<string, unknown> = {}, mixins: object[] = []) {
+  const state = reactive({ section: section(), loading: false, busy: false, selectedCount: 0, scrollTarget: null as null | { id: string; n: number }, ...props });
+  const picks: SeatRecord[] = [];
+  let clears = 0;
+  const Parent = defineComponent({
+    setup: () => () => h(SeatMap, { ...state, onPick: (seat: SeatRecord) => picks.push(seat), onClear: () => clears++ }),
+  });
+  wrapper = mount(Parent, { global: { mixins, stubs }, attachTo: document.body });
+  return { state, wrapper, picks, clears: () => clears };
+}
+
+describe('seat map', () => {
+  it('draws rows by falling row_no with seats by rising seat_no, and the court below', () => {
+    const { wrapper } = mountMap();
+    expect(wrapper.findAll('.seat-map-name').map((n) => n.text())).toEqual(['R3', 'R2', 'R1']);
+    const rows = wrapper.findAll('.seat-map-row');
+    expect(rows.map((r) => r.findAll('.seat-map-seat').map((s) => s.attributes('id')))).toEqual([
+      ['seat-31', 'seat-32', 'seat-33'],
+      ['seat-21', 'seat-22', 'seat-23'],
+      ['seat-11', 'seat-12', 'seat-13'],
+    ]);
+    expect(wrapper.find('.seat-map-court').text()).toContain('COURT');
+    expect(wrapper.find('.seat-map-legend').text()).toContain('SOLD');
+    expect(wrapper.find('.seat-map-legend').text()).toContain('AVAILABLE');
+  });
+
+  it('makes free seats labelled buttons, sold seats disabled, and state 0 an unseen place', () => {
+    const { wrapper } = mountMap();
+    const free = wrapper.get('#seat-31');
+    expect(free.element.tagName).toBe('BUTTON');
+    expect(free.attributes('aria-label')).toBe('Row R3, Seat 1');
+    expect(free.attributes('aria-pressed')).toBe('false');
+    expect(free.attributes('disabled')).toBeUndefined();
+    const sold = wrapper.get('#seat-32');
+    expect(sold.attributes('disabled')).toBeDefined();
+    expect(sold.classes()).toContain('seat-map-seat--sold');
+    expect(sold.attributes('aria-label')).toBe('Row R3, Seat 2, SOLD');
+    const none = wrapper.get('#seat-23');
+    expect(none.element.tagName).toBe('SPAN');
+    expect(none.attributes('aria-hidden')).toBe('true');
+  });
+
+  it('draws the gap and its marker of a horizontal display', () => {
+    const { wrapper } = mountMap();
+    const seat = wrapper.get('#seat-11').element as HTMLElement;
+    expect(seat.style.marginLeft).toBe('25px');
+    const marker = wrapper.get('#seat-11 .seat-map-hd').element as HTMLElement;
+    expect(marker.style.width).toBe('23px');
+    expect(marker.style.left).toBe('-24px');
+  });
+
+  it('emits the map seat on a tap and re-renders only the seat whose mark changed', async () => {
+    const { counts, mixin } = renderCounter();
+    const { state, wrapper, picks } = mountMap({}, [mixin]);
+    expect(counts['SeatButton:mounted']).toBe(9);
+    await wrapper.get('#seat-12').trigger('click');
+    expect(picks.map((s) => s.id_seat)).toEqual([12]);
+    // The parent marks the seat, as the seat loop does.
+    state.section.seatMap![0].seats![2].picked = true;
+    state.selectedCount = 1;
+    await nextTick();
+    expect(wrapper.get('#seat-12').attributes('aria-pressed')).toBe('true');
+    expect(wrapper.get('#seat-12').classes()).toContain('seat-map-seat--picked');
+    expect(counts['SeatButton:updated']).toBe(1);
+    expect(counts['SeatRow:updated']).toBeUndefined();
+  });
+
+  it('enables CLEAR_SELECTION only with a selection', async () => {
+    const { state, wrapper, clears } = mountMap();
+    const clear = wrapper.get('.seat-map-clear');
+    expect(clear.attributes('disabled')).toBeDefined();
+    state.selectedCount = 2;
+    await nextTick();
+    expect(clear.attributes('disabled')).toBeUndefined();
+    await clear.trigger('click');
+    expect(clears()).toBe(1);
+  });
+
+  it('hides the rows during a seat request and covers the map while a suggestion is awaited', async () => {
+    const { state, wrapper } = mountMap();
+    state.loading = true;
+    state.busy = true;
+    await nextTick();
+    expect((wrapper.get('.seat-map-body').element as HTMLElement).style.display).toBe('none');
+    expect(wrapper.find('.seat-map-cover').exists()).toBe(true);
+    expect(wrapper.get('.seat-map-area').attributes('inert')).toBeDefined();
+    state.loading = false;
+    state.busy = false;
+    await nextTick();
+    expect(wrapper.find('.seat-map-cover').exists()).toBe(false);
+    expect(wrapper.get('.seat-map-area').attributes('inert')).toBeUndefined();
+  });
+
+  it('shows nothing for a map without rows', () => {
+    const { wrapper } = mountMap({ section: { free_seating: 0, seatMap: [] } });
+    expect(wrapper.find('.seat-map').exists()).toBe(false);
+  });
+
+  it('scrolls the area to 50 px before the target seat, animated', async () => {
+    const { state, wrapper } = mountMap();
+    const area = wrapper.get('.seat-map-area').element as HTMLElement;
+    const scroll = vi.fn();
+    area.scrollTo = scroll as never;
+    Object.defineProperty(wrapper.get('#seat-13').element, 'offsetLeft', { value: 600 });
+    Object.defineProperty(wrapper.get('#seat-31').element, 'offsetLeft', { value: 10 });
+    state.scrollTarget = { id: 'seat-13', n: 1 };
+    await nextTick();
+    await nextTick();
+    expect(scroll).toHaveBeenLastCalledWith({ left: 550, behavior: 'smooth' });
+    state.scrollTarget = { id: 'seat-31', n: 2 };
+    await nextTick();
+    await nextTick();
+    expect(scroll).toHaveBeenLastCalledWith({ left: 0, behavior: 'smooth' });
+  });
+});
