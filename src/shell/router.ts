@@ -28,7 +28,8 @@ export function bindNav(router: Router, ionRouter: UseIonRouterResult): void {
     go(name, params, opts) {
       const loc = locationFor(name, params);
       if (!router.hasRoute(name)) return;
-      if (opts.root) ionRouter.navigate(loc, 'root', 'replace');
+      // A push with the root direction clears the view history; a replace would keep the old back view.
+      if (opts.root) ionRouter.navigate(loc, 'root', 'push');
       else if (opts.replace) ionRouter.navigate(loc, 'forward', 'replace');
       else ionRouter.navigate(loc, 'forward', 'push');
     },

@@ -9,12 +9,16 @@ import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { BuyTicketSeatCtrl, LONE_SECTION_DELAY_MS } from './BuyTicketSeatCtrl';
 import { ticketToPay, type TicketToBuy } from './ticketToPay';
 import type { PriceRow } from './priceRows';
+import type { SeatRecord } from './ticketService';
 
 const STATUS = '/lives/getMatchStatusById';
 const ARENA = '/commons/getArenaInfoByMatch';
 const CARDS = '/commons/getPriceCategory';
 const SINGLE = '/tickets/getEventSectionTicketPrices';
 const VAT = '/vat/getVATPercentage';
+const SEATS = '/tickets/getSectionSeatsInfo';
+const UPDATE = '/tickets/updateSeatsReservation';
+const RELEASE = '/tickets/releaseReservedSeats';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
@@ -41,6 +45,24 @@ function manual() {
   return { pending, responder };
 }
 
+/** Rows 1 to 3 of four free seats; seat id = row × 10 + seat. */
+function seatMap(freeSeating = 0) {
+  return {
+    free_seating: freeSeating,
+    seatMap: [1, 2, 3].map((r) => ({
+      row_no: r,
+      row_display: String(r),
+      seats: [1, 2, 3, 4].map((n) => ({ id_seat: r * 10 + n, row_no: r, seat_no: n, row_display: String(r), seat_display: String(n), id_seat_state: 1 })),
+    })),
+  };
+}
+const seat = (id: number): SeatRecord => ({ id_seat: id, row_no: Math.floor(id / 10), seat_no: id % 10, row_display: String(Math.floor(id / 10)), seat_display: String(id % 10), id_seat_state: 1 });
+/** Suggests the first seats of row 1, as many as asked for. */
+const suggestFirst = (req: FakeRequest) => {
+  const n = Number((req.body as { nbrOfTickets: number }).nbrOfTickets);
+  return { error: false, sectionData: seatMap(), suggestedSeats: [11, 12, 13, 14].slice(0, n).map(seat), totalFreeSeats: 12 };
+};
+
 let server: FakeServer;
 let dialogs: FakeDialogs;
 
@@ -54,6 +76,9 @@ beforeEach(() => {
   server.on('GET', ARENA, arena([open(1), open(2), full(3)]));
   server.on('GET', CARDS, { error: false, seasonTickets: [], seasonTicketsSubsc: [] });
   server.on('POST', SINGLE, singlePrices([adult, child]));
+  server.on('POST', SEATS, suggestFirst);
+  server.on('POST', UPDATE, (req: FakeRequest) => ({ error: false, reservedAmount: (req.body as { seats: unknown[] }).seats.length }));
+  server.on('POST', RELEASE, { error: false, reservedAmount: 0 });
 });
 
 afterEach(() => {
@@ -363,5 +388,161 @@ describe('VAT', () => {
     vm.addTicket(rowById(vm, 101));
     expect(await vm.ensureVat()).toBe(false);
     expect(server.calls(VAT)).toHaveLength(3);
+  });
+});
+
+describe('seats and the buy step', () => {
+  const mapSeat = (vm: Awaited<ReturnType<typeof enter>>['vm'], id: number) => vm.manualSelection.section!.seatMap!.flatMap((r) => r.seats!).find((x) => x.id_seat === id)!;
+  const selection = (vm: Awaited<ReturnType<typeof enter>>['vm']) => vm.ticketForm.seats.map((x) => x.id_seat);
+
+  it('two tickets, the suggestion, a seat changed by hand, and the record handed to the payment screen', async () => {
+    const driver = recordingDriver();
+    nav.setDriver(driver);
+    const { vm } = await withSection(1);
+    vm.addTicket(rowById(vm, 101));
+    await vi.advanceTimersByTimeAsync(500);
+    vm.addTicket(rowById(vm, 102));
+    expect([vm.loadingSuggestions, vm.canBuy, vm.seatMapShown]).toEqual([true, false, false]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(server.calls(SEATS)).toHaveLength(1);
+    expect(server.last(SEATS)!.body).toEqual({ matchId: '1001', userId: 7, sectionId: 1, nbrOfTickets: 2, seasonTicketId: 0, releaseReserved: true, includeSuggestion: true });
+    expect(selection(vm)).toEqual([11, 12]);
+    expect([vm.seatMapShown, vm.selectSeatsWanted, vm.canBuy, vm.ticketForm.totalPrice]).toEqual([true, false, true, 370]);
+
+    // Seat 12 is given up for seat 23: each change is reserved, the buy button waits for the second seat.
+    vm.pickSeatManual(mapSeat(vm, 12));
+    await settle();
+    expect([vm.selectSeatsWanted, vm.canBuy]).toEqual([true, false]);
+    vm.pickSeatManual(mapSeat(vm, 23));
+    await settle();
+    expect(server.calls(UPDATE).map((r) => (r.body as { seats: SeatRecord[] }).seats.map((x) => x.id_seat))).toEqual([[11], [11, 23]]);
+    expect(server.last(UPDATE)!.body).toMatchObject({ matchId: '1001', sectionId: 1, seasonTicketId: 0 });
+    expect(vm.canBuy).toBe(true);
+
+    await vm.buySeats();
+    const record = ticketToPay.getReservation() as TicketToBuy;
+    expect(driver.calls).toEqual([{ name: 'app.payTicket', params: { gameId: '1001' }, opts: {} }]);
+    expect(vm.processingTicket).toBe(false);
+    // Seats are priced by position: the first seat takes the first row's entry.
+    expect(record.seats.map((x) => [x.id_seat, x.ticketPriceId, x.priceCategoryId, x.price, x.priceDescription, x.vat_percentage, x.vat])).toEqual([
+      [11, 101, 1, 250, 'Voksen', 12, 250 * (1 - 100 / 112)],
+      [23, 102, 2, 120, 'Barn', 12, 120 * (1 - 100 / 112)],
+    ]);
+    expect(record).toMatchObject({
+      matchId: '1001',
+      totalPrice: 370,
+      initialCharge: 370,
+      vat: 370 * (1 - 100 / 112),
+      sectionId: 1,
+      sectionCode: 'S1',
+      amount: 2,
+      membersAmount: 0,
+      reservationSeats: ['Voksen: 1', 'Barn: 1'],
+      promoCodes: [],
+      seasonCardId: null,
+      idSubscription: 0,
+    });
+  });
+
+  it('keeps season card 10000 apart from subscription card 1, whose group id is the same', async () => {
+    const driver = recordingDriver();
+    nav.setDriver(driver);
+    server.on('GET', CARDS, {
+      error: false,
+      seasonTickets: [{ id: 10000, name: 'Gull', categories: [{ id_price_category: 21, price_description: 'Voksen', price: 2400, is_transferable: true }] }],
+      seasonTicketsSubsc: [{ id: 1, name: 'Måned', rc_min_payments: 6, rc_max_payments: 12, categories: [{ id_price_category: 31, price: 100, max_tickets_per_match: 4 }] }],
+    });
+    const { vm } = await withSection(1);
+    vm.changeGroup(1000000000, 'season');
+    vm.addTicket(rowById(vm, 1000000021));
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(server.last(SEATS)!.body).toMatchObject({ seasonTicketId: 10000, nbrOfTickets: 1 });
+    vm.pickSeatManual(mapSeat(vm, 24));
+    await settle();
+    expect(server.last(UPDATE)!.body).toMatchObject({ seasonTicketId: 10000 });
+    await vm.buySeats();
+    const record = ticketToPay.getReservation() as TicketToBuy;
+    expect(record).toMatchObject({ seasonCardId: 10000, idSubscription: 0, totalPrice: 2400, reservationSeats: ['Gull (Voksen): 1'] });
+    expect(record.seats[0]).toMatchObject({ id_seat: 24, seasonCardId: 10000, priceCategoryId: 21, vat_percentage: 25 });
+
+    // The subscription of card 1 under the same group id.
+    vm.changeGroup(1000000000, 'subscription');
+    vm.addTicket(vm.ticketForm.categoriesAmount.find((r: PriceRow) => r.kind === 'subscription' && !r.isGroupTitle)!);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(server.last(SEATS)!.body).toMatchObject({ seasonTicketId: 1 });
+    await vm.buySeats();
+    expect(ticketToPay.getReservation()).toMatchObject({ seasonCardId: 1, idSubscription: 1, totalPrice: 100 });
+  });
+
+  it('a VAT percentage still unknown after one more read hands nothing over', async () => {
+    const driver = recordingDriver();
+    nav.setDriver(driver);
+    server.on('GET', VAT, drop);
+    const { vm } = await withSection(1);
+    vm.addTicket(rowById(vm, 101));
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    const read = server.hold('GET', VAT);
+    const buying = vm.buySeats();
+    await settle();
+    // The button is off while the percentage is asked for.
+    expect([vm.processingTicket, vm.canBuy, read.pending()]).toEqual([true, false, 1]);
+    void read.release(drop);
+    await settle();
+    await buying;
+    expect([vm.processingTicket, vm.buyError, vm.canBuy]).toEqual([false, 'ERROR_TRY_AGAIN', true]);
+    expect(ticketToPay.getReservation()).toEqual({});
+    expect(driver.calls).toEqual([]);
+    // The next tap on the amounts clears the message.
+    vm.addTicket(rowById(vm, 101));
+    expect(vm.buyError).toBe('');
+  });
+
+  it('hands nothing over when the amounts changed while the percentage was read', async () => {
+    const driver = recordingDriver();
+    nav.setDriver(driver);
+    server.on('GET', VAT, drop);
+    const { vm } = await withSection(1);
+    vm.addTicket(rowById(vm, 101));
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    const read = server.hold('GET', VAT);
+    const buying = vm.buySeats();
+    await settle();
+    vm.addTicket(rowById(vm, 102));
+    void read.release({ error: false, vatPercentage: 12 });
+    await settle();
+    await buying;
+    expect(driver.calls).toEqual([]);
+    expect(ticketToPay.getReservation()).toEqual({});
+  });
+
+  it('a failed seat request holds the buy step and shows the server’s message as text', async () => {
+    const { vm } = await withSection(1);
+    vm.addTicket(rowById(vm, 101));
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(vm.canBuy).toBe(true);
+    server.once('POST', SEATS, { error: true, message: '<b>Stengt</b>' });
+    vm.addTicket(rowById(vm, 102));
+    vm.removeTicket(rowById(vm, 102));
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect([vm.seatError, vm.seatsOutdated, vm.canBuy]).toEqual(['<b>Stengt</b>', true, false]);
+    await vm.buySeats();
+    expect(ticketToPay.getReservation()).toEqual({});
+  });
+
+  it('a section without seat numbers shows no seat map and sells the suggested places', async () => {
+    server.on('POST', SEATS, (req: FakeRequest) => ({ ...suggestFirst(req), sectionData: { free_seating: 1, seatMap: [] } }));
+    const { vm } = await withSection(1);
+    vm.addTicket(rowById(vm, 101));
+    vm.addTicket(rowById(vm, 101));
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect([vm.ticketForm.section.free_seating, vm.seatMapShown, vm.selectSeatsWanted, vm.canBuy]).toEqual([1, false, false, true]);
   });
 });

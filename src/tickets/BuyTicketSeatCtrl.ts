@@ -1,8 +1,8 @@
 // The purchase screen of one match: the sales gate, the arena with its sections on the drawing, the
-// price rows and amounts of the chosen section, and the VAT percentages the ticket-to-buy record needs.
-// Seat suggestion and reservation, the seat map, bulk reservations and the buy step attach to the
-// places marked below (`seatsChanged`, `updateTotal`, `prepareBulkReservationsPopover`,
-// `bulkReservationCategories`, `ensureVat`).
+// price rows and amounts of the chosen section, the seat loop with its seat map, and the buy step that
+// hands the ticket-to-buy record to the payment screen. Bulk reservations attach to the hooks marked
+// below (`prepareBulkReservationsPopover`, `bulkReservationCategories`, `pickBulkReservationSeats`,
+// `bulkReservationAnswered`).
 import { computed, reactive, toRefs } from 'vue';
 import { config } from '@/shell/config';
 import { dialogs } from '@/shell/dialogs';
@@ -21,8 +21,9 @@ import { isRefused, isSet, type Flag, type Num } from './matchRecords';
 import { matchService } from './matchService';
 import * as priceRows from './priceRows';
 import type { GroupKind, PriceCard, PriceForm, PriceRow, SelectedGroup } from './priceRows';
+import { createSeatLoop, type ManualSelection, type SeatLoopState } from './seatLoop';
 import { ticketService, type SeatRecord, type ServerRecord } from './ticketService';
-import { ticketToPay } from './ticketToPay';
+import { buySeats as handOver, canBuySeats, ticketToPay } from './ticketToPay';
 import { VAT_GROUP, vatService } from './vatService';
 
 /** A lone section on sale is chosen this long after the arena answer. */
@@ -47,14 +48,6 @@ export interface TicketForm extends PriceForm {
   /** The chosen section; an empty record until one is chosen. */
   section: SaleSection;
   seats: SeatRecord[];
-}
-
-/** The seat map and reservation state that the seat loop fills. */
-export interface ManualSelection {
-  section: ServerRecord | null;
-  loading: boolean;
-  reserving: boolean;
-  lastReservation: string;
 }
 
 const fieldPictures = import.meta.glob<string>('../svg/*-field.svg', { eager: true, query: '?no-inline', import: 'default' });
@@ -122,6 +115,14 @@ export function BuyTicketSeatCtrl(screen: Screen) {
     processingTicket: false,
     manualSelection: { section: null, loading: false, reserving: false, lastReservation: '' } as ManualSelection,
     notEnoughSectionSeats: false,
+    /** A short error of the last seat answer, shown as plain text. */
+    seatError: '',
+    /** The last seat request failed: buying waits for a good seat answer. */
+    seatsOutdated: false,
+    /** The seat the map brings into view after a suggestion. */
+    scrollTarget: null as SeatLoopState['scrollTarget'],
+    /** Why the last buy did not go on, shown as plain text. */
+    buyError: '',
 
     bulkReservations: [] as ServerRecord[],
     bulkResBuy: null as ServerRecord[] | null,
@@ -138,6 +139,24 @@ export function BuyTicketSeatCtrl(screen: Screen) {
   let singleRowsCodes: string[] = [];
   const vatKnown: Record<number, boolean> = {};
   const vatReads: Record<number, Promise<boolean> | undefined> = {};
+
+  const seatLoop = createSeatLoop(
+    screen,
+    {
+      matchId: () => state.gameSelected,
+      form: () => state.ticketForm,
+      section: () => state.ticketForm.section,
+      selectedGroup: () => state.selectedGroup,
+      groupKind: () => state.selectedGroupKind,
+      bulkPurchase: () => state.bulkResBuy !== null,
+      updateTotal,
+      afterSeatAnswer: () => {
+        if (state.bulkResBuy !== null) pickBulkReservationSeats();
+      },
+      afterReservationAnswer: (sent) => bulkReservationAnswered(sent),
+    },
+    state,
+  );
 
   // ---------------------------------------------------------------- entry
 
@@ -236,6 +255,14 @@ export function BuyTicketSeatCtrl(screen: Screen) {
 
   /** Hook of a bulk purchase: count its tickets once the section's rows are complete. Not built yet. */
   function bulkReservationCategories(): void {}
+
+  /** Hook of a bulk purchase: pick its seats once the seat answer has come. Not built yet. */
+  function pickBulkReservationSeats(): void {}
+
+  /** Hook of a bulk purchase: the answer to its one reservation request leads to the buy step. Not built yet. */
+  function bulkReservationAnswered(sent: number): void {
+    void sent;
+  }
 
   // ---------------------------------------------------------------- section choice
 
@@ -352,14 +379,10 @@ export function BuyTicketSeatCtrl(screen: Screen) {
     state.ticketForm.totalPrice = calculateTotalPrice();
   }
 
-  /**
-   * Entry point of the seat loop: every accepted plus tap (`minus` false) and every minus tap that took
-   * a ticket back. The seat loop restarts its 1000 ms wait here; until it is attached the screen only
-   * shows that seats are awaited.
-   */
+  /** Every accepted plus tap (`minus` false) and every minus tap that took a ticket back restarts the seat wait. */
   function seatsChanged(minus: boolean): void {
-    void minus;
-    state.loadingSuggestions = true;
+    state.buyError = '';
+    seatLoop.seatsChanged(minus);
   }
 
   /** The selected group with its kind, as the seat calls and the record need it. */
@@ -414,6 +437,61 @@ export function BuyTicketSeatCtrl(screen: Screen) {
     return getVATPercentage(group);
   }
 
+  // ---------------------------------------------------------------- buy step
+
+  function buyRuleHolds(): boolean {
+    return canBuySeats({
+      amount: state.ticketForm.amount,
+      processingTicket: state.processingTicket,
+      loadingSuggestions: state.loadingSuggestions,
+      seatCount: state.ticketForm.seats.length,
+      seatsOutdated: state.seatsOutdated,
+    });
+  }
+
+  const canBuy = computed(buyRuleHolds);
+
+  /**
+   * The buy button: builds the ticket-to-buy record, hands it over and opens the payment screen. A priced
+   * sale whose VAT percentage is still unknown after one more read is not handed over.
+   */
+  async function buySeats(): Promise<void> {
+    if (!buyRuleHolds()) return;
+    state.buyError = '';
+    state.processingTicket = true;
+    let vatReady: boolean;
+    try {
+      vatReady = await ensureVat();
+    } finally {
+      state.processingTicket = false;
+    }
+    if (!vatReady) {
+      state.buyError = t('ERROR_TRY_AGAIN');
+      return;
+    }
+    // The amounts or seats may have changed during the VAT read.
+    if (!buyRuleHolds()) return;
+    const form = state.ticketForm;
+    handOver(
+      {
+        matchId: state.gameSelected,
+        section: form.section,
+        rows: form.categoriesAmount,
+        seats: form.seats,
+        selectedGroup: state.selectedGroup,
+        groupKind: state.selectedGroupKind,
+        amount: form.amount,
+        membersAmount: form.membersAmount,
+        promoCodes: form.promoCodes,
+        totalPrice: calculateTotalPrice(),
+        vatPercentageRegTickets: state.vatPercentageRegTickets,
+        vatPercentageSCs: state.vatPercentageSCs,
+        describe: (row) => priceRows.getCategoryDescription(row, state.languageCode),
+      },
+      state,
+    );
+  }
+
   // ---------------------------------------------------------------- texts and blocks
 
   const sectionChosen = computed(() => state.ticketForm.section.id !== undefined);
@@ -426,6 +504,12 @@ export function BuyTicketSeatCtrl(screen: Screen) {
     const s = state.ticketForm.section;
     return state.selectedGroupKind === 'single' ? isSet(s.free_seating) : isSet(s.free_seating_seasoncard);
   });
+  /** A seat answer has come for a numbered section (the answer sets the section's `free_seating`). */
+  const seatAnswerNumbered = computed(() => sectionChosen.value && state.manualSelection.section !== null && !isSet(state.ticketForm.section.free_seating));
+  const seatMapShown = computed(() => seatAnswerNumbered.value && state.ticketForm.amount > 0);
+  const selectSeatsWanted = computed(
+    () => seatAnswerNumbered.value && !state.loadingSuggestions && state.ticketForm.seats.length < state.ticketForm.amount,
+  );
 
   function getCategoryDescription(row: PriceRow): string {
     return priceRows.getCategoryDescription(row, state.languageCode);
@@ -458,6 +542,12 @@ export function BuyTicketSeatCtrl(screen: Screen) {
     getCategoryDescriptionNote,
     prepareBulkReservationsPopover,
     bulkReservationCategories,
+    pickBulkReservationSeats,
+    getSectionSeatMap: seatLoop.getSectionSeatMap,
+    pickSeatManual: seatLoop.pickSeatManual,
+    clearSuggestion: seatLoop.clearSuggestion,
+    updateSeatsReservation: seatLoop.updateSeatsReservation,
+    buySeats,
   };
 
   return reactive({
@@ -468,6 +558,9 @@ export function BuyTicketSeatCtrl(screen: Screen) {
     priceRowsShown,
     noPriceRows,
     seatFree,
+    seatMapShown,
+    selectSeatsWanted,
+    canBuy,
     ...actions,
   });
 }

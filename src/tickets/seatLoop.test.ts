@@ -4,6 +4,7 @@ import { createScreen } from '@/shell/screen';
 import { storage } from '@/shell/storage';
 import { drop, fakeServer, type FakeAnswer, type FakeRequest, type FakeServer } from '@/test/fakeServer';
 import { createSeatLoop, type SeatForm, type SeatSection } from './seatLoop';
+import type { GroupKind } from './priceRows';
 import type { SeatRecord } from './ticketService';
 
 const SEATS = '/tickets/getSectionSeatsInfo';
@@ -41,7 +42,7 @@ const settle = async () => {
 
 let server: FakeServer;
 
-function setup(opts: { group?: number; bulk?: boolean; section?: Partial<SeatSection> } = {}) {
+function setup(opts: { group?: number; kind?: GroupKind; bulk?: boolean; section?: Partial<SeatSection> } = {}) {
   const screen = createScreen('app.buyTicket', { gameId: '5' });
   const form = reactive<SeatForm>({ amount: 0, seats: [], suggestionSelected: 0 });
   const section = reactive<SeatSection>({ id: 3, free_seating: 0, free_seating_seasoncard: 0, ...opts.section });
@@ -53,6 +54,7 @@ function setup(opts: { group?: number; bulk?: boolean; section?: Partial<SeatSec
     form: () => form,
     section: () => section,
     selectedGroup: () => opts.group ?? 0,
+    groupKind: () => opts.kind ?? 'single',
     bulkPurchase: () => opts.bulk ?? false,
     updateTotal,
     afterSeatAnswer,
@@ -116,15 +118,18 @@ describe('seat wait', () => {
   });
 
   it.each([
-    { name: 'minus tap', minus: true, bulk: true, group: 0, section: {}, include: true, card: 0 },
-    { name: 'plus tap', minus: false, bulk: false, group: 0, section: {}, include: true, card: 0 },
-    { name: 'plus tap in a bulk purchase', minus: false, bulk: true, group: 0, section: {}, include: false, card: 0 },
-    { name: 'bulk, single tickets without seat numbers', minus: false, bulk: true, group: 0, section: { free_seating: 1 }, include: true, card: 0 },
-    { name: 'bulk, season card on a section numbered for single tickets only', minus: false, bulk: true, group: 300000, section: { free_seating: 1 }, include: false, card: 3 },
-    { name: 'bulk, season card without seat numbers', minus: false, bulk: true, group: 300000, section: { free_seating_seasoncard: true }, include: true, card: 3 },
-    { name: 'subscription group', minus: false, bulk: false, group: 7000000000, section: {}, include: true, card: 7 },
-  ])('asks for a suggestion after a $name: $include', async ({ minus, bulk, group, section, include, card }) => {
-    const { form, loop } = setup({ bulk, group, section });
+    { name: 'minus tap', minus: true, bulk: true, group: 0, kind: 'single', section: {}, include: true, card: 0 },
+    { name: 'plus tap', minus: false, bulk: false, group: 0, kind: 'single', section: {}, include: true, card: 0 },
+    { name: 'plus tap in a bulk purchase', minus: false, bulk: true, group: 0, kind: 'single', section: {}, include: false, card: 0 },
+    { name: 'bulk, single tickets without seat numbers', minus: false, bulk: true, group: 0, kind: 'single', section: { free_seating: 1 }, include: true, card: 0 },
+    { name: 'bulk, season card on a section numbered for single tickets only', minus: false, bulk: true, group: 300000, kind: 'season', section: { free_seating: 1 }, include: false, card: 3 },
+    { name: 'bulk, season card without seat numbers', minus: false, bulk: true, group: 300000, kind: 'season', section: { free_seating_seasoncard: true }, include: true, card: 3 },
+    { name: 'subscription group', minus: false, bulk: false, group: 7000000000, kind: 'subscription', section: {}, include: true, card: 7 },
+    // Season card 10000 has the group id of subscription card 1: only the kind tells them apart.
+    { name: 'bulk, season card 10000 without seat numbers', minus: false, bulk: true, group: 1000000000, kind: 'season', section: { free_seating_seasoncard: 1 }, include: true, card: 10000 },
+    { name: 'subscription of card 1', minus: false, bulk: false, group: 1000000000, kind: 'subscription', section: {}, include: true, card: 1 },
+  ] as const)('asks for a suggestion after a $name: $include', async ({ minus, bulk, group, kind, section, include, card }) => {
+    const { form, loop } = setup({ bulk, group, kind, section });
     server.on('POST', SEATS, seatAnswer([]));
     form.amount = minus ? 0 : 1;
     loop.seatsChanged(minus);
@@ -306,6 +311,15 @@ describe('picking seats', () => {
     const sent = server.last(UPDATE)!.body as { seats: SeatRecord[]; sectionId: number; seasonTicketId: number; matchId: string; userId: number };
     expect(sent).toMatchObject({ matchId: '5', userId: 7, sectionId: 3, seasonTicketId: 0 });
     expect(sent.seats.map((s) => s.id_seat)).toEqual([11, 34]);
+  });
+
+  it('reserves the seats of season card 10000 under its own id', async () => {
+    const { loop, suggest, mapSeat } = setup({ group: 1000000000, kind: 'season' });
+    await suggest(2, [11]);
+    expect(server.last(SEATS)!.body).toMatchObject({ seasonTicketId: 10000 });
+    loop.pickSeatManual(mapSeat(12));
+    await settle();
+    expect(server.last(UPDATE)!.body).toMatchObject({ seasonTicketId: 10000, sectionId: 3 });
   });
 
   it('replaces a full selection with the seat tapped', async () => {

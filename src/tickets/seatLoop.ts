@@ -10,7 +10,7 @@ import { toNumber } from '@/shell/values';
 import { isRefused, isSet, type Flag, type Num } from './matchRecords';
 import { ticketService, type SeatMapAnswer, type SeatMapRow, type SeatRecord } from './ticketService';
 import { canPick, seatElementId } from './seatMap';
-import { seasonCardIdOf } from './ticketToPay';
+import { seasonTicketIdOf, type GroupKind } from './priceRows';
 
 /** Taps closer together than this lead to one seat request. */
 export const SEAT_WAIT_MS = 1000;
@@ -42,6 +42,11 @@ export interface SeatLoopDeps {
   section(): SeatSection | null | undefined;
   /** The price group shown: 0 single tickets, a season card or subscription group otherwise. */
   selectedGroup(): number;
+  /**
+   * What the selected group sells (the size of a group id does not tell it); a loop without it sells
+   * single tickets only.
+   */
+  groupKind?(): GroupKind;
   /** A bulk reservation is being bought: a plus tap then asks for no suggestion. */
   bulkPurchase?(): boolean;
   /** Recomputes the form's total price (after seat answers, picks and reservation answers). */
@@ -128,15 +133,17 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps, into?: Partia
 
   const sel = () => state.manualSelection;
 
+  const groupKind = (): GroupKind => deps.groupKind?.() ?? 'single';
+
   function seasonTicketId(): number {
-    return seasonCardIdOf(deps.selectedGroup()) ?? 0;
+    return seasonTicketIdOf({ group: deps.selectedGroup(), kind: groupKind() });
   }
 
   /** Whether the chosen section sells the selected group without seat numbers. */
   function unnumberedForGroup(): boolean {
     const section = deps.section();
     if (!section) return false;
-    return (toNumber(deps.selectedGroup()) ?? 0) === 0 ? isSet(section.free_seating) : isSet(section.free_seating_seasoncard);
+    return groupKind() === 'single' ? isSet(section.free_seating) : isSet(section.free_seating_seasoncard);
   }
 
   function mapSeats(): SeatRecord[] {

@@ -8,7 +8,6 @@ import {
   buySeats,
   canBuySeats,
   isTicketToBuy,
-  seasonCardIdOf,
   ticketToPay,
   type PriceRowLike,
   type SeatEntry,
@@ -25,6 +24,7 @@ function input(over: Partial<TicketToBuyInput> = {}): TicketToBuyInput {
     rows: [{ id: 12, description: 'Adult', amount: 3, price: 200, list: [entry(200), entry(200), entry(200)] }],
     seats: seats(1, 2, 3),
     selectedGroup: 0,
+    groupKind: 'single',
     amount: 3,
     membersAmount: 0,
     promoCodes: ['SPRING'],
@@ -66,14 +66,17 @@ describe('the ticket-to-buy record', () => {
   });
 
   it.each([
-    { name: 'a season card of card 3', group: 300000, card: 3, sub: 0 },
-    { name: 'a subscription of card 7', group: 7000000000, card: 7, sub: 1 },
-  ])('marks $name and uses the group-8 percentage', ({ group, card, sub }) => {
+    { name: 'a season card of card 3', group: 300000, kind: 'season', card: 3, sub: 0 },
+    { name: 'a subscription of card 7', group: 7000000000, kind: 'subscription', card: 7, sub: 1 },
+    // One group id, two cards: the kind the screen keeps tells them apart.
+    { name: 'a season card of card 10000', group: 1000000000, kind: 'season', card: 10000, sub: 0 },
+    { name: 'a subscription of card 1', group: 1000000000, kind: 'subscription', card: 1, sub: 1 },
+  ] as const)('marks $name and uses the group-8 percentage', ({ group, kind, card, sub }) => {
     const rows: PriceRowLike[] = [
       { id: group, isGroupTitle: true, amount: '' },
       { id: group + 11, description: 'Adult', amount: 2, price: 100, isSeasonCard: true, seasonCardName: 'Gold', list: [entry(100, { seasonCardId: card }), entry(100, { seasonCardId: card })] },
     ];
-    const r = buildTicketToBuy(input({ rows, seats: seats(1, 2), amount: 2, totalPrice: 200, selectedGroup: group }));
+    const r = buildTicketToBuy(input({ rows, seats: seats(1, 2), amount: 2, totalPrice: 200, selectedGroup: group, groupKind: kind }));
     expect(r).toMatchObject({ seasonCardId: card, idSubscription: sub, totalPrice: 200, initialCharge: 200, reservationSeats: ['Gold (Adult): 2'] });
     expect(r.seats[0]).toMatchObject({ vat_percentage: 25, vat: 100 * (1 - 100 / 125), seasonCardId: card });
   });
@@ -135,10 +138,6 @@ describe('the ticket-to-buy record', () => {
     const r = buildTicketToBuy(input({ vatPercentageRegTickets: 0 }));
     expect(r.vat).toBe(0);
     expect(r.seats[0].vat).toBe(0);
-  });
-
-  it('names the card of a group', () => {
-    expect([0, 300000, 12300000, 1000000000, 7000000000].map(seasonCardIdOf)).toEqual([null, 3, 123, 1, 7]);
   });
 });
 

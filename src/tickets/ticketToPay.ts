@@ -4,27 +4,9 @@ import { toRaw } from 'vue';
 import { nav } from '@/shell/nav';
 import { toNumber } from '@/shell/values';
 import { isSet, type Num } from './matchRecords';
+import { seasonTicketIdOf, type GroupKind } from './priceRows';
 import type { SeatRecord } from './ticketService';
 import { getVatCalculation } from './vatService';
-
-/** A price group of 1000000000 or more is a monthly subscription; its factor is 1000000000. */
-export const SUBSCRIPTION_FACTOR = 1000000000;
-/** Any other group other than 0 is a season card; its factor is 100000. */
-export const SEASON_CARD_FACTOR = 100000;
-
-export function isSubscriptionGroup(group: Num): boolean {
-  return (toNumber(group) ?? 0) >= SUBSCRIPTION_FACTOR;
-}
-
-export function groupFactor(group: Num): number {
-  return isSubscriptionGroup(group) ? SUBSCRIPTION_FACTOR : SEASON_CARD_FACTOR;
-}
-
-/** The season card or subscription card of a price group, null for single tickets (group 0). */
-export function seasonCardIdOf(group: Num): number | null {
-  const g = toNumber(group) ?? 0;
-  return g === 0 ? null : g / groupFactor(g);
-}
 
 /** One seat's price entry, as the price rows build it. */
 export interface SeatEntry {
@@ -40,6 +22,7 @@ export interface SeatEntry {
 
 /** The fields of a price row the record reads. */
 export interface PriceRowLike {
+  description?: unknown;
   amount?: Num;
   list?: SeatEntry[];
   isGroupTitle?: unknown;
@@ -122,6 +105,8 @@ export interface TicketToBuyInput {
   /** The selected seats in selection order. */
   seats: SeatRecord[];
   selectedGroup: number;
+  /** What the selected group sells: it picks the VAT group, the card id and the subscription mark. */
+  groupKind: GroupKind;
   amount: number;
   membersAmount: number;
   promoCodes: string[];
@@ -140,8 +125,8 @@ function plainSeat(seat: SeatRecord): SeatRecord {
 }
 
 export function buildTicketToBuy(input: TicketToBuyInput): TicketToBuy {
-  const group = toNumber(input.selectedGroup) ?? 0;
-  const percentage = toNumber(group !== 0 ? input.vatPercentageSCs : input.vatPercentageRegTickets) ?? 0;
+  const kind = input.groupKind;
+  const percentage = toNumber(kind !== 'single' ? input.vatPercentageSCs : input.vatPercentageRegTickets) ?? 0;
   // Every row's entries end to end, in the form's row order: seats are priced by position.
   const entries = input.rows.flatMap((row) => (Array.isArray(row.list) ? row.list : []));
   const seats = input.seats.map((selected, i): PricedSeat => {
@@ -164,8 +149,8 @@ export function buildTicketToBuy(input: TicketToBuyInput): TicketToBuy {
     membersAmount: input.membersAmount,
     reservationSeats,
     promoCodes: [...input.promoCodes],
-    seasonCardId: seasonCardIdOf(group),
-    idSubscription: isSubscriptionGroup(group) ? 1 : 0,
+    seasonCardId: kind === 'single' ? null : seasonTicketIdOf({ group: toNumber(input.selectedGroup) ?? 0, kind }),
+    idSubscription: kind === 'subscription' ? 1 : 0,
     initialCharge: input.totalPrice,
   };
 }
