@@ -46,8 +46,19 @@ export const test = base.extend<{ server: Server }>({
 
 export { expect };
 
-/** Starts the app as if a session had been stored by an earlier login. */
-export async function withStoredSession(page: Page, token = 'demo-token', userId: number | string = 1): Promise<void> {
+/** Kari's login phone and the SHA-256 of her password (README, "Demo users"). */
+const KARI_LOGIN = { email: '91234567', password: '3fe94e1ad5aa47d002e1fd904594b87e9da022863b5946e032522901dddd19b9' };
+
+/**
+ * Starts the app as if a session had been stored by an earlier login. Without a token the session is
+ * a real one of the club server (Kari's), so calls that check the session are answered.
+ */
+export async function withStoredSession(page: Page, token?: string, userId: number | string = 1): Promise<void> {
+  if (token === undefined) {
+    const answer = await (await page.request.post('/appAPI/users/login', { data: KARI_LOGIN })).json();
+    token = String(answer.userToken);
+    userId = answer.userId;
+  }
   await page.addInitScript(
     ([t, u]) => {
       if (!sessionStorage.getItem('__seeded')) {

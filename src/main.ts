@@ -7,7 +7,7 @@ import { setUpKeyboard, setUpWindowOpener, showStatusBar } from './platform/devi
 import { initPush } from './platform/push';
 import { storage } from './shell/storage';
 import { registerDirectives } from './shell/directives';
-import { installAuthEvents } from './shell/authEvents';
+import { startAppFrame } from './shell/AppCtrl';
 import { filters } from './shell/filters';
 import { formatDate, formatNumber } from './shell/dateFormats';
 
@@ -25,8 +25,8 @@ async function start(): Promise<void> {
     .use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false })
     .use(router);
   registerDirectives(app);
-  // Where a login leads, and the login screen after a refused request.
-  installAuthEvents();
+  // The app frame: its answers to the login events run before the first screen opens.
+  startAppFrame();
   // Display filters and the language's date and number formats, for every template.
   app.config.globalProperties.filters = filters;
   app.config.globalProperties.formatDate = formatDate;

@@ -9,10 +9,31 @@ const OPENED_KIOSKS = [
   { id_kiosk: 2, name: 'Kiosk Sør' },
 ];
 
+interface FlaggedUser {
+  id: number;
+  is_reader?: boolean;
+  is_loyalty?: boolean;
+}
+
+/** A user as the users family holds it now (registrations included), else as the demo data has it. */
+function menuUser(id: number): FlaggedUser | undefined {
+  const held = (state.data.users as { users?: FlaggedUser[] } | undefined)?.users;
+  const users = held ?? state.fixture<{ users: FlaggedUser[] }>('users').users;
+  return users.find((u) => u.id === id);
+}
+
 export default function register(api: ApiContext): void {
-  api.get('/commons/getMenuOptionsV2', () => {
+  // The reader and loyalty flags are the session user's own; whatever the request says about them
+  // (its isReader and userId) is not taken on trust. Without a session both are "false".
+  api.get('/commons/getMenuOptionsV2', ({ session }) => {
     const menu = state.fixture<{ options: Json[]; settings: Json }>('menu');
-    return ok({ options: menu.options, settings: menu.settings });
+    const user = session ? menuUser(session.userId) : undefined;
+    return ok({
+      options: menu.options,
+      settings: menu.settings,
+      isUserReader: user?.is_reader === true ? 'true' : 'false',
+      isUserLoyalty: user?.is_loyalty === true ? 'true' : 'false',
+    });
   });
 
   api.get('/commons/getGeneralSettingList', () => {

@@ -125,8 +125,8 @@ describe('registration', () => {
 
   it('creates an unverified user', async () => {
     const a = (await post('/users/createUser', form)).body;
-    expect(a).toMatchObject({ error: false, userId: 4 });
-    expect(await login('94444444', 'passord1')).toMatchObject({ error: true, code: 854, userId: 4 });
+    expect(a).toMatchObject({ error: false, userId: 5 });
+    expect(await login('94444444', 'passord1')).toMatchObject({ error: true, code: 854, userId: 5 });
   });
 
   it.each([

@@ -183,7 +183,7 @@ describe('silent login after a password change', () => {
 });
 
 describe('logout', () => {
-  it('removes token, id, reader flag and phone, drops the header, then broadcasts; keeps the rest', async () => {
+  it('removes token, id, reader and loyalty flags and phone, drops the header, then broadcasts; keeps the rest', async () => {
     server.on('POST', '/users/login', { error: false, userToken: 'tok-1', userId: 17, username: 'Kari', isReader: 'true' });
     await AuthenticationService.login({ email: '91234567', password: 'p', rememberMe: true });
     storage.set('userIsLoyalty-', 'true');
@@ -191,14 +191,15 @@ describe('logout', () => {
     localStorage.setItem(storeKey('language-'), 'en_US');
     events = [];
     let atEvent: unknown;
-    const probe = () => (atEvent = { header: http.header('Authorization'), keys: keys() });
+    const probe = () => (atEvent = { header: http.header('Authorization'), keys: keys(), loyalty: storage.get('userIsLoyalty-') });
     bus.on('event:auth-logout-complete', probe);
     AuthenticationService.logout();
     bus.off('event:auth-logout-complete', probe);
     const after = { 'userId-': null, 'userEmail-': null, 'userName-': '"Kari"', 'userIsReader-': null, 'userToken-': null, 'rememberMe-': 'true' };
-    expect(atEvent).toEqual({ header: undefined, keys: after });
+    expect(atEvent).toEqual({ header: undefined, keys: after, loyalty: null });
     expect(events).toEqual(['event:auth-logout-complete']);
-    expect([storage.get('userIsLoyalty-'), storage.get('pushRegCode-'), localStorage.getItem(storeKey('language-'))]).toEqual(['true', 'push-1', 'en_US']);
+    // The loyalty flag was this user's; the next menu answer sets it for the next one.
+    expect([storage.get('pushRegCode-'), localStorage.getItem(storeKey('language-'))]).toEqual(['push-1', 'en_US']);
     expect(AuthenticationService.availableCredentials()).toBe(false);
     // The server is not told.
     expect(server.requests.map((r) => r.path)).toEqual(['/users/login']);

@@ -113,11 +113,15 @@ export const AuthenticationService = {
     return hasSession();
   },
 
-  /** Ends the session on the phone; the server is not told. */
+  /**
+   * Ends the session on the phone; the server is not told. The loyalty flag goes too: it belongs to
+   * this user, and the next menu answer sets it for whoever logs in next.
+   */
   logout(): void {
     void secureStorage.remove(TOKEN_KEY).catch((e: unknown) => console.warn('stored session not removed', e instanceof Error ? e.message : ''));
     storage.remove('userId-');
     storage.remove('userIsReader-');
+    storage.remove('userIsLoyalty-');
     storage.remove('userEmail-');
     http.removeHeader('Authorization');
     bus.emit('event:auth-logout-complete');

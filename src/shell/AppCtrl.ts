@@ -1,33 +1,498 @@
-// The app frame: side menu and the screens' shared navigation bar.
-import { shallowRef } from 'vue';
-import { bus } from './bus';
+// The app frame around every screen: the side menu with the server's tiles, the screens' shared
+// navigation-bar actions, the user sheet, logout, the answers to the login events and the consent
+// check. It is started once, before the first screen, and lives as long as the app. It never touches
+// the DOM itself: the frame template hands it the few view operations it needs (`FrameUi`).
+import { reactive } from 'vue';
+import { bus, type AppEvents, type Params } from './bus';
+import { config } from './config';
 import { commonService } from './commonService';
+import { dialogs } from './dialogs';
+import { t } from './i18n';
+import { language } from './language';
+import { mainService, type MenuAnswer, type MenuSection } from './mainService';
+import { nav } from './nav';
+import { overlay, type CustomMsg } from './overlay';
+import { storage } from './storage';
+import { isTrue } from './values';
+import { menuLayout, type MenuLayout } from './menuLayout';
+import { AuthenticationService, storedUserId } from '@/accounts/AuthenticationService';
+import { PROFILE_CONSENTS, userService } from '@/accounts/userService';
+import { flagOn, isRefused } from '@/accounts/records';
+import { browser } from '@/platform/browser';
+import { platform } from '@/platform/device';
+import { openLotteryApp } from '@/platform/appLauncher';
 
-export interface MenuSection {
-  code: string;
-  name: string;
-  icon_name?: string;
-  banner_url?: string;
-  internal_link?: string;
-  internal_link_params?: Record<string, unknown> | string | null;
-  external_link?: string;
+export type { MenuSection };
+
+export type MenuId = 'left' | 'right';
+
+/** The view operations of the frame template. */
+export interface FrameUi {
+  closeMenu(id: MenuId): void;
+  toggleMenu(id: MenuId): void;
+  /** Scrolls the tile menu back to its top. */
+  scrollMenuTop(): void;
+  /** Width of the side menu in points: the panels are as wide as the screen. */
+  menuWidth(): number;
+  /** Makes `mainService` reachable from every template. */
+  publish(): void;
+  /** Puts the input focus into the search panel's field. */
+  focusSearch(): void;
 }
 
-export function AppCtrl() {
-  const sections = shallowRef<MenuSection[]>([]);
+function ionicMenu(run: (menus: typeof import('@ionic/vue').menuController) => Promise<unknown>): void {
+  void import('@ionic/vue')
+    .then(({ menuController }) => run(menuController))
+    .catch((e: unknown) => console.warn('side menu not reached', e instanceof Error ? e.message : ''));
+}
 
-  async function load(): Promise<void> {
+const defaultUi: FrameUi = {
+  closeMenu: (id) => ionicMenu((m) => m.close(id)),
+  toggleMenu: (id) => ionicMenu((m) => m.toggle(id)),
+  scrollMenuTop: () => undefined,
+  menuWidth: () => (typeof window === 'undefined' ? 360 : window.innerWidth),
+  publish: () => undefined,
+  focusSearch: () => undefined,
+};
+
+/** Screens without the search button: the login, registration and recovery forms. */
+const NO_SEARCH = new Set(['app.login', 'app.register', 'app.recover']);
+
+export function hideSearchOn(stateName: string | undefined): boolean {
+  return NO_SEARCH.has(stateName ?? '');
+}
+
+/** Timings of the menu, in ms. */
+export const MENU_TIMES = {
+  /** From a menu answer to the tile layout. */
+  layoutDelay: 1000,
+  /** Between checks while the grid has no section tile. */
+  layoutRetry: 500,
+  /** From a tap to the tile's flip. */
+  flipDelay: 100,
+  /** From the flip to the tile's action. */
+  flipHold: 2000,
+};
+
+/** Frame controls that the translation tables have no text for. */
+const FRAME_LABELS: Record<string, { menu: string; search: string }> = {
+  en_US: { menu: 'Menu', search: 'Search' },
+  nb_NO: { menu: 'Meny', search: 'Søk' },
+};
+
+/** The label of a frame control in the frame's current language. */
+export function frameLabel(key: 'menu' | 'search'): string {
+  return (FRAME_LABELS[language.value] ?? FRAME_LABELS.nb_NO)[key];
+}
+
+/** The label of a section: the shop's and the club currency's names, else the translated key. */
+export function getSectionName(name: string | null | undefined): string {
+  if (name === 'MERCHANDISE') return config.shopName;
+  if (name === 'DOLLAR') return config.localDollarsName;
+  return name ? t(name) : '';
+}
+
+/** A section's state parameters: a record, or its JSON text; only plain values are passed on. */
+export function sectionParams(raw: unknown): Params {
+  let value = raw;
+  if (typeof value === 'string') {
     try {
-      const answer = (await commonService.getMenuOptions()) as { error?: unknown; options?: MenuSection[] };
-      if (answer && !answer.error && Array.isArray(answer.options)) sections.value = answer.options;
+      value = value.trim() === '' ? null : JSON.parse(value);
+    } catch {
+      value = null;
+    }
+  }
+  const out: Params = {};
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return out;
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof v === 'string' || typeof v === 'number') out[k] = v;
+    else if (typeof v === 'boolean') out[k] = String(v);
+  }
+  return out;
+}
+
+type ConsentState = 'none' | 'missing' | 'passed';
+
+interface KeptView {
+  name: string;
+  params: Params;
+}
+
+export interface FrameState {
+  /** The sections shown as tiles, in the server's order. */
+  tiles: MenuSection[];
+  /** The grid is drawn (false from the start of a load until its layout). */
+  gridVisible: boolean;
+  /** Tile positions of the last layout. */
+  layout: MenuLayout | null;
+  /** Index of the flipped tile. */
+  flipped: number | null;
+  /** Somebody is logged in: LOGOUT shows instead of LOGIN. */
+  loggedIn: boolean;
+}
+
+function stored(name: string): unknown {
+  return storage.get<unknown>(name);
+}
+
+function hasValue(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
+export function AppCtrl(given: Partial<FrameUi> = {}) {
+  let ui: FrameUi = { ...defaultUi, ...given };
+  const state = reactive<FrameState>({ tiles: [], gridVisible: false, layout: null, flipped: null, loggedIn: AuthenticationService.availableCredentials() });
+  let customMsg: CustomMsg | null = null;
+  let entries = 0;
+  // One pending layout at most: a new answer's layout replaces a waiting one.
+  let layoutTimer: ReturnType<typeof setTimeout> | null = null;
+  let flipBusy = false;
+  let closeMenuWhenLoginShown = false;
+  let kept: KeptView | null = null;
+  let consentState: ConsentState = 'none';
+  let consentPopupOpen = false;
+  let consentCheckRunning = false;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  function later(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const id = setTimeout(() => {
+      timers.delete(id);
+      fn();
+    }, ms);
+    timers.add(id);
+    return id;
+  }
+
+  function refreshSession(): void {
+    state.loggedIn = AuthenticationService.availableCredentials();
+  }
+
+  // ---- menu load and layout ----
+
+  function scheduleLayout(ms: number): void {
+    if (layoutTimer !== null) {
+      clearTimeout(layoutTimer);
+      timers.delete(layoutTimer);
+    }
+    layoutTimer = later(() => {
+      layoutTimer = null;
+      layoutTiles();
+    }, ms);
+  }
+
+  /** Positions the tiles and draws the grid; waits while there is no section tile. */
+  function layoutTiles(): void {
+    if (state.tiles.length === 0) {
+      scheduleLayout(MENU_TIMES.layoutRetry);
+      return;
+    }
+    if (layoutTimer !== null) {
+      clearTimeout(layoutTimer);
+      timers.delete(layoutTimer);
+      layoutTimer = null;
+    }
+    refreshSession();
+    state.layout = menuLayout(state.tiles.length, ui.menuWidth());
+    state.gridVisible = true;
+  }
+
+  function storeFlag(name: string, value: unknown): void {
+    if (hasValue(value)) storage.set(name, value);
+  }
+
+  /** The menu and the settings map from the server (the full load and the refresh alike). */
+  async function loadMenu(): Promise<void> {
+    state.gridVisible = false;
+    let answer: MenuAnswer;
+    try {
+      answer = (await commonService.getMenuOptions()) as MenuAnswer;
     } catch (e) {
-      console.warn('menu not loaded', e);
+      console.warn('failure loading menu options', e instanceof Error ? e.message : '');
+      keepHeldTiles();
+      return;
+    }
+    if (!answer || typeof answer !== 'object' || isRefused(answer)) {
+      console.warn('failure loading menu options', answer && typeof answer === 'object' ? answer.error : '');
+      keepHeldTiles();
+      return;
+    }
+    const options = Array.isArray(answer.options) ? answer.options.filter((s) => !!s && typeof s === 'object') : [];
+    state.tiles = options;
+    mainService.setSectionsAvailable(options);
+    mainService.setSettings(answer.settings);
+    storeFlag('userIsReader-', answer.isUserReader);
+    storeFlag('userIsLoyalty-', answer.isUserLoyalty);
+    scheduleLayout(MENU_TIMES.layoutDelay);
+  }
+
+  /** A failed load draws the tiles already held again rather than leaving the menu empty. */
+  function keepHeldTiles(): void {
+    if (state.tiles.length > 0) layoutTiles();
+  }
+
+  /** After every screen entry: load or refresh the menu, then check the consents. */
+  function screenEntered(name: string): void {
+    refreshSession();
+    if (closeMenuWhenLoginShown && name === 'app.login') {
+      closeMenuWhenLoginShown = false;
+      ui.closeMenu('left');
+    }
+    if (state.tiles.length === 0) {
+      ui.publish();
+      void loadMenu();
+    } else if (entries === 2) {
+      void loadMenu();
+      entries = 0;
+    }
+    void checkUserConsents(name);
+    entries += 1;
+  }
+
+  // ---- tiles ----
+
+  function openLogin(): void {
+    closeMenuWhenLoginShown = true;
+    // Re-created even when it is the screen shown now.
+    if (nav.currentName() === 'app.login') {
+      if (!nav.reload()) {
+        closeMenuWhenLoginShown = false;
+        ui.closeMenu('left');
+      }
+      return;
+    }
+    nav.go('app.login', {}, { root: true });
+  }
+
+  function act(link: string, params: unknown, externalLink: string | undefined): void {
+    if (link === 'norsktipping') {
+      void openLotteryApp(platform.name());
+      return;
+    }
+    if (link === 'app.external_link') {
+      if (externalLink) browser.openSystem(externalLink);
+      return;
+    }
+    nav.go(link, sectionParams(params), { root: true });
+    ui.closeMenu('left');
+  }
+
+  /**
+   * A tile tap: LOGOUT and LOGIN act at once; any other tile turns over to show its banner and then
+   * acts by its link. Taps while a tile is turning are ignored.
+   */
+  function menuClick(link: string | null | undefined, tile: number, params?: unknown, externalLink?: string | null): void {
+    if (link === 'logout') {
+      performLogOut();
+      return;
+    }
+    if (link === 'app.login') {
+      openLogin();
+      return;
+    }
+    if (flipBusy || !link) return;
+    flipBusy = true;
+    ui.scrollMenuTop();
+    later(() => {
+      state.flipped = tile;
+      later(() => {
+        state.flipped = null;
+        flipBusy = false;
+        act(link, params, externalLink ?? undefined);
+      }, MENU_TIMES.flipHold);
+    }, MENU_TIMES.flipDelay);
+  }
+
+  function goToHome(): void {
+    nav.go('app.home', {}, { root: true });
+    ui.closeMenu('left');
+  }
+
+  function toggleMenu(): void {
+    ui.toggleMenu('left');
+  }
+
+  function openSearch(): void {
+    ui.toggleMenu('right');
+    ui.focusSearch();
+  }
+
+  // ---- user sheet and logout ----
+
+  function hideMsg(): void {
+    overlay.hideMsg();
+    customMsg = null;
+  }
+
+  function performLogOut(): void {
+    customMsg = {
+      hideicon: true,
+      message_text: t('EXIT_OF') + ' ' + config.appTitle + '?',
+      hideOkButton: true,
+      showConfirmButton: true,
+      showConfirmDeleteButton: false,
+      showCancelButton: true,
+    };
+    overlay.showMsg(customMsg);
+  }
+
+  function doLogOut(): void {
+    hideMsg();
+    AuthenticationService.logout();
+    void loadMenu();
+  }
+
+  /** The profile screen's sheet. Each entry carries its own action, wherever it stands. */
+  function openUserMenu() {
+    const items: Array<{ key: string; run: () => void }> = [
+      { key: 'EDIT_DATA', run: () => nav.go('app.userEditProfile') },
+      { key: 'CHANGE_PASSWORD', run: () => nav.go('app.userChangePassword') },
+      { key: 'LOGOUT', run: performLogOut },
+    ];
+    if (isTrue(stored('userIsReader-'))) items.push({ key: 'READER', run: () => nav.go('app.reader') });
+    // The loyalty entry has no screen of its own: it only closes the sheet.
+    if (isTrue(stored('userIsLoyalty-'))) items.push({ key: 'LOYALTY', run: () => undefined });
+    return dialogs.actionSheet({
+      header: t('PROFILE'),
+      cssClass: 'user-sheet',
+      buttons: [...items.map((e) => ({ text: t(e.key), handler: e.run })), { text: t('CANCEL'), role: 'cancel' as const }],
+    });
+  }
+
+  // ---- consents ----
+
+  function openConsentPopup(): void {
+    consentPopupOpen = true;
+    const popup = dialogs.alert({
+      header: config.appTitle,
+      message: t('PROFILE_UPDATE_REQUIRED'),
+      cssClass: 'consent-popup',
+      buttons: [{ text: t('OK'), handler: () => nav.go('app.userEditProfile') }],
+    });
+    void popup.closed.then(() => {
+      consentPopupOpen = false;
+    });
+  }
+
+  /** Sends a logged-in user whose required consents are unanswered to the profile editor. */
+  async function checkUserConsents(screenName: string | undefined = nav.currentName()): Promise<void> {
+    if (storedUserId() === null) return;
+    // A check on its way counts as an open popup: two quick entries open one popup, not two.
+    if (consentPopupOpen || consentCheckRunning) return;
+    if (screenName === 'app.userEditProfile') return;
+    if (consentState === 'passed') return;
+    consentCheckRunning = true;
+    try {
+      const answer = await userService.getBasicConsents(PROFILE_CONSENTS);
+      if (isRefused(answer)) return;
+      const list = Array.isArray(answer?.consents) ? answer.consents : [];
+      const missing = list.some((c) => !!c && flagOn(c.action_required) && (c.value === null || c.value === undefined));
+      if (missing) {
+        consentState = 'missing';
+        openConsentPopup();
+      } else {
+        consentState = 'passed';
+      }
+    } catch (e) {
+      console.warn('failure loading consents', e instanceof Error ? e.message : '');
+    } finally {
+      consentCheckRunning = false;
     }
   }
 
-  bus.on('screen:afterEnter', () => {
-    if (sections.value.length === 0) void load();
-  });
+  // ---- login events ----
 
-  return { sections, load };
+  function openAfterLogin(): void {
+    const view = kept;
+    kept = null;
+    if (view) nav.go(view.name, view.params, { root: true });
+    else nav.go('app.home', {}, { root: true });
+  }
+
+  const listeners = {
+    screen: (e: unknown) => {
+      const name = e && typeof e === 'object' && typeof (e as { name?: unknown }).name === 'string' ? (e as { name: string }).name : '';
+      screenEntered(name);
+    },
+    previousView: (e: AppEvents['event:auth-loginPreviousView']) => {
+      if (e && e.state && typeof e.state.name === 'string') kept = { name: e.state.name, params: { ...(e.params ?? {}) } };
+    },
+    confirmed: () => {
+      refreshSession();
+      openAfterLogin();
+    },
+    registerVipps: () => {
+      consentState = 'none';
+      refreshSession();
+      openAfterLogin();
+    },
+    logoutComplete: () => {
+      // The next user's consents are checked in this run too.
+      consentState = 'none';
+      refreshSession();
+      nav.go('app.home', {}, { root: true });
+    },
+    required: () => {
+      // Back leads to the screen whose request was refused; a login screen already shown stays.
+      if (nav.currentName() !== 'app.login') nav.go('app.login', {});
+    },
+  };
+
+  bus.on('screen:afterEnter', listeners.screen);
+  bus.on('event:auth-loginPreviousView', listeners.previousView);
+  bus.on('event:auth-loginConfirmed', listeners.confirmed);
+  bus.on('event:auth-registerVippsConfirmed', listeners.registerVipps);
+  bus.on('event:auth-logout-complete', listeners.logoutComplete);
+  bus.on('event:auth-loginRequired', listeners.required);
+  overlay.setFrameActions({ hideMsg, doLogOut });
+
+  return {
+    state,
+    menuClick,
+    goToHome,
+    getSectionName,
+    hideMsg,
+    toggleMenu,
+    openSearch,
+    openUserMenu,
+    performLogOut,
+    doLogOut,
+    checkUserConsents,
+    refreshSession,
+    /** The record of the message the frame shows, if any. */
+    customMsg: () => customMsg,
+    /** The view kept for the next confirmed login, if any. */
+    keptView: (): KeptView | null => kept,
+    /** The template's view operations, bound once it is mounted. */
+    bindUi(more: Partial<FrameUi>): void {
+      ui = { ...ui, ...more };
+    },
+    /** Ends the frame (tests): listeners and timers stop. */
+    dispose(): void {
+      bus.off('screen:afterEnter', listeners.screen);
+      bus.off('event:auth-loginPreviousView', listeners.previousView);
+      bus.off('event:auth-loginConfirmed', listeners.confirmed);
+      bus.off('event:auth-registerVippsConfirmed', listeners.registerVipps);
+      bus.off('event:auth-logout-complete', listeners.logoutComplete);
+      bus.off('event:auth-loginRequired', listeners.required);
+      for (const id of timers) clearTimeout(id);
+      timers.clear();
+      layoutTimer = null;
+    },
+  };
+}
+
+export type AppFrame = ReturnType<typeof AppCtrl>;
+
+let frame: AppFrame | null = null;
+
+/** Starts the app's one frame (once); its login-event answers run from then on. */
+export function startAppFrame(ui: Partial<FrameUi> = {}): AppFrame {
+  if (!frame) frame = AppCtrl(ui);
+  else frame.bindUi(ui);
+  return frame;
+}
+
+/** The running frame, or null before it has started. */
+export function appFrame(): AppFrame | null {
+  return frame;
 }
