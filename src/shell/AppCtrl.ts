@@ -8,7 +8,6 @@ import { config } from './config';
 import { commonService } from './commonService';
 import { dialogs } from './dialogs';
 import { t } from './i18n';
-import { language } from './language';
 import { mainService, type MenuAnswer, type MenuSection } from './mainService';
 import { nav } from './nav';
 import { overlay, type CustomMsg } from './overlay';
@@ -75,16 +74,6 @@ export const MENU_TIMES = {
 };
 
 /** Frame controls that the translation tables have no text for. */
-const FRAME_LABELS: Record<string, { menu: string; search: string }> = {
-  en_US: { menu: 'Menu', search: 'Search' },
-  nb_NO: { menu: 'Meny', search: 'Søk' },
-};
-
-/** The label of a frame control in the frame's current language. */
-export function frameLabel(key: 'menu' | 'search'): string {
-  return (FRAME_LABELS[language.value] ?? FRAME_LABELS.nb_NO)[key];
-}
-
 /** The label of a section: the shop's and the club currency's names, else the translated key. */
 export function getSectionName(name: string | null | undefined): string {
   if (name === 'MERCHANDISE') return config.shopName;

@@ -2,7 +2,7 @@
 // cards, and the sponsor banner.
 import { computed, reactive } from 'vue';
 import { config } from './config';
-import { currentLanguage, languageTick, t } from './i18n';
+import { t } from './i18n';
 import { nav } from './nav';
 import type { Screen } from './screen';
 import { toNumber } from './values';
@@ -46,13 +46,9 @@ export function newsPicture(item: NewsItem): string {
   return first?.url ?? '';
 }
 
-// The translation tables have no word for "previous".
-const PREVIOUS: Record<string, string> = { nb_NO: 'Forrige', en_US: 'Previous' };
-
 /** Labels of the stack's arrows, in the current language. */
 export function arrowLabels(): { previous: string; next: string } {
-  void languageTick.value;
-  return { previous: PREVIOUS[currentLanguage()] ?? PREVIOUS[config.languageCode], next: t('NEXT') };
+  return { previous: t('PREVIOUS'), next: t('NEXT') };
 }
 
 export type CardStyle = {
