@@ -298,10 +298,12 @@ describe('phone verification', () => {
     expect(vm.verification.open).toBe(false);
     expect(vm.verification.phoneVerify.verificationCode).toBe('');
     expect(server.calls('/users/startPhoneVerification')).toHaveLength(0);
+    // The digest is computed off the main flow: wait for the login to reach the server.
+    await vi.waitFor(() => expect(held.pending()).toBe(1));
     await held.release();
     expect(server.calls('/users/login')).toHaveLength(2);
     expect(server.last('/users/login')!.body).toEqual({ email: '91234567', password: await sha256Hex('hemmelig1') });
-    expect(http.header('Authorization')).toBe('tok');
+    await vi.waitFor(() => expect(http.header('Authorization')).toBe('tok'));
     expect(storage.get('userToken-')).toBe('tok');
   });
 
