@@ -1,13 +1,13 @@
 // The local club server: the app's static files, the JSON interface under /appAPI, the socket
 // server and, in test mode, the control routes the browser tests use.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { state } from './state.ts';
-import { sessionOf, type ApiContext, type Handler } from './context.ts';
+import { sessionOf, type ApiContext, type CallInput, type Handler } from './context.ts';
 import { registerControl } from './control.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -29,6 +29,13 @@ function redact(v: unknown): unknown {
   if (!v || typeof v !== 'object') return v;
   if (Array.isArray(v)) return v.map(redact);
   return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, SECRET_FIELDS.test(k) ? '***' : redact(x)]));
+}
+
+/** What a handler gets: the query of a GET or the JSON body of a POST as its fields, and the session. */
+function callInput(req: FastifyRequest, reply: FastifyReply, method: string): CallInput {
+  const query = (req.query ?? {}) as Record<string, unknown>;
+  const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+  return { fields: method === 'GET' ? query : body, query, body, session: sessionOf(req), req, reply };
 }
 
 function record(req: FastifyRequest, path: string): void {
@@ -116,12 +123,11 @@ export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
     url: '/appAPI/*',
     handler: async (req, reply) => {
       const path = req.url.split('?')[0].slice('/appAPI'.length);
-      const query = (req.query ?? {}) as Record<string, unknown>;
-      const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
       const h = handlers.get(req.method + ' ' + path);
       if (!h) return reply.code(404).send({ error: true, code: 404, message: 'Unknown call ' + path });
-      if (!opts.quiet && opts.mode === 'demo') ctx.log(`${req.method} ${path} ${JSON.stringify(redact(req.method === 'GET' ? query : body))}`);
-      const answer = await h({ fields: req.method === 'GET' ? query : body, query, body, session: sessionOf(req), req, reply });
+      const input = callInput(req, reply, req.method);
+      if (!opts.quiet && opts.mode === 'demo') ctx.log(`${req.method} ${path} ${JSON.stringify(redact(input.fields))}`);
+      const answer = await h(input);
       if (reply.sent) return reply;
       return answer;
     },
@@ -134,9 +140,7 @@ export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
         method: r.method,
         url: r.path,
         handler: async (req, reply) => {
-          const query = (req.query ?? {}) as Record<string, unknown>;
-          const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-          const answer = await r.handler({ fields: r.method === 'GET' ? query : body, query, body, session: sessionOf(req), req, reply });
+          const answer = await r.handler(callInput(req, reply, r.method));
           if (reply.sent) return reply;
           return answer;
         },

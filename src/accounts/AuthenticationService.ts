@@ -7,7 +7,8 @@ import { hasSession, http } from '@/shell/http';
 import { storage } from '@/shell/storage';
 import { secureStorage } from '@/platform/secureStorage';
 import { sha256Hex } from './digest';
-import { flagOn, isRefused, type Envelope, type Num } from './records';
+import { flagOn, isRefused } from '@/shell/values';
+import type { Envelope, Num } from './records';
 
 export const TOKEN_KEY = 'userToken-';
 
@@ -104,8 +105,7 @@ export const AuthenticationService = {
    */
   async relogin(newPassword: string): Promise<LoginResult> {
     const remembered = (await secureStorage.get(TOKEN_KEY)) !== null;
-    const phone = storage.get<unknown>('userEmail-');
-    return AuthenticationService.login({ email: phone === null ? '' : String(phone), password: newPassword, rememberMe: remembered }, true);
+    return AuthenticationService.login({ email: storedPhone() ?? '', password: newPassword, rememberMe: remembered }, true);
   },
 
   /** Whether somebody is logged in: the Authorization header is set. */

@@ -8,11 +8,11 @@ import { nav } from '@/shell/nav';
 import { overlay, type CustomMsg } from '@/shell/overlay';
 import { storage } from '@/shell/storage';
 import { t } from '@/shell/i18n';
-import { isTrue, sameNumber } from '@/shell/values';
+import { isRefused, isTrue, sameNumber } from '@/shell/values';
 import { AuthenticationService, isLoginRefusal, storedPhone } from './AuthenticationService';
 import { userService, PROFILE_CONSENTS } from './userService';
 import { phoneVerification } from './phoneVerification';
-import { isRefused, type RegisterDataForm } from './records';
+import type { RegisterDataForm } from './records';
 
 export const LOGIN_ERROR_MS = 2000;
 /** The login answer for a device whose phone is not verified yet. */

@@ -3,9 +3,9 @@
 import { reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
 import { RequestFailure } from '@/shell/http';
-import { sameNumber } from '@/shell/values';
+import { isRefused, sameNumber } from '@/shell/values';
 import { userService } from './userService';
-import { isRefused, type Envelope, type Num } from './records';
+import type { Envelope, Num } from './records';
 
 /** Seconds before SEND shows again: set to this and lowered at once, so SEND is back after one less. */
 export const RETRY_SECONDS = 60;

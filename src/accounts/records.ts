@@ -115,17 +115,3 @@ export interface VippsReturn {
   state?: string;
   error?: boolean;
 }
-
-function isSet(v: unknown): boolean {
-  return v === true || v === 'true' || v === 1 || v === '1';
-}
-
-/** An answer whose `error` is set: the call was refused. */
-export function isRefused(answer: unknown): boolean {
-  return !!answer && typeof answer === 'object' && !Array.isArray(answer) && isSet((answer as Envelope).error);
-}
-
-/** The flag of a login answer: on for true, "true", 1 or "1". */
-export function flagOn(v: unknown): boolean {
-  return isSet(v);
-}

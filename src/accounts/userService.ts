@@ -3,11 +3,10 @@
 import { config } from '@/shell/config';
 import { bus } from '@/shell/bus';
 import { http } from '@/shell/http';
-import { sameNumber } from '@/shell/values';
+import { flagOn, sameNumber } from '@/shell/values';
 import { sha256Hex } from './digest';
 import { storedUserId, writeSession } from './AuthenticationService';
 import {
-  flagOn,
   type ConsentsAnswer,
   type CreateUserAnswer,
   type Envelope,

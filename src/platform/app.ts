@@ -10,12 +10,16 @@ export const appBridge = {
   },
   exitApp(): void {
     if (Capacitor.isNativePlatform()) {
-      void import('@capacitor/app').then(({ App }) => App.exitApp());
+      void import('@capacitor/app')
+        .then(({ App }) => App.exitApp())
+        .catch((e) => console.warn('app not closed', e));
     }
   },
   /** Links that open the app by its own URL scheme. */
   onAppUrlOpen(handler: (url: string) => void): void {
     if (!Capacitor.isNativePlatform()) return;
-    void import('@capacitor/app').then(({ App }) => App.addListener('appUrlOpen', (e) => handler(e.url)));
+    void import('@capacitor/app')
+      .then(({ App }) => App.addListener('appUrlOpen', (e) => handler(e.url)))
+      .catch((e) => console.warn('links into the app not subscribed', e));
   },
 };

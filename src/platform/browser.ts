@@ -1,8 +1,9 @@
 // The system browser and the in-app browser. In a plain browser both open a new tab.
 import { Capacitor } from '@capacitor/core';
 
-function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url);
+/** An http or https address (surrounding blanks aside). */
+export function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\/\S+$/i.test(url.trim());
 }
 
 export const browser = {
@@ -19,11 +20,14 @@ export const browser = {
   },
   /** Opens a web page in the in-app browser. */
   openInApp(url: string): void {
-    if (!url || !isWebAddress(url)) return;
+    if (!isWebAddress(url)) return;
+    const address = url.trim();
     if (Capacitor.isNativePlatform()) {
-      void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url }));
+      void import('@capacitor/browser')
+        .then(({ Browser }) => Browser.open({ url: address }))
+        .catch((e) => console.warn('in-app browser not opened', e));
       return;
     }
-    window.open(url, '_blank', 'noopener');
+    window.open(address, '_blank', 'noopener');
   },
 };

@@ -1,6 +1,6 @@
 // Keyboard, status bar, window opener and push set-up on a device.
 import { Capacitor } from '@capacitor/core';
-import { browser } from './browser';
+import { browser, isWebAddress } from './browser';
 
 export async function setUpKeyboard(): Promise<void> {
   const { Keyboard } = await import('@capacitor/keyboard');
@@ -17,7 +17,7 @@ export function setUpWindowOpener(): void {
       browser.openSystem(address);
       return null;
     }
-    if (/^https?:\/\//i.test(address)) {
+    if (isWebAddress(address)) {
       browser.openInApp(address);
       return null;
     }

@@ -12,16 +12,14 @@ import { mainService, type MenuAnswer, type MenuSection } from './mainService';
 import { nav } from './nav';
 import { overlay, type CustomMsg } from './overlay';
 import { storage } from './storage';
-import { isTrue } from './values';
+import { flagOn, isRefused, isTrue } from './values';
 import { menuLayout, type MenuLayout } from './menuLayout';
+import { withMenus } from './frame';
 import { AuthenticationService, storedUserId } from '@/accounts/AuthenticationService';
 import { PROFILE_CONSENTS, userService } from '@/accounts/userService';
-import { flagOn, isRefused } from '@/accounts/records';
 import { browser } from '@/platform/browser';
 import { platform } from '@/platform/device';
 import { openLotteryApp } from '@/platform/appLauncher';
-
-export type { MenuSection };
 
 export type MenuId = 'left' | 'right';
 
@@ -39,15 +37,9 @@ export interface FrameUi {
   focusSearch(): void;
 }
 
-function ionicMenu(run: (menus: typeof import('@ionic/vue').menuController) => Promise<unknown>): void {
-  void import('@ionic/vue')
-    .then(({ menuController }) => run(menuController))
-    .catch((e: unknown) => console.warn('side menu not reached', e instanceof Error ? e.message : ''));
-}
-
 const defaultUi: FrameUi = {
-  closeMenu: (id) => ionicMenu((m) => m.close(id)),
-  toggleMenu: (id) => ionicMenu((m) => m.toggle(id)),
+  closeMenu: (id) => withMenus('side menu not reached', (m) => m.close(id)),
+  toggleMenu: (id) => withMenus('side menu not reached', (m) => m.toggle(id)),
   scrollMenuTop: () => undefined,
   menuWidth: () => (typeof window === 'undefined' ? 360 : window.innerWidth),
   publish: () => undefined,
@@ -73,7 +65,6 @@ export const MENU_TIMES = {
   flipHold: 2000,
 };
 
-/** Frame controls that the translation tables have no text for. */
 /** The label of a section: the shop's and the club currency's names, else the translated key. */
 export function getSectionName(name: string | null | undefined): string {
   if (name === 'MERCHANDISE') return config.shopName;
@@ -118,10 +109,6 @@ export interface FrameState {
   flipped: number | null;
   /** Somebody is logged in: LOGOUT shows instead of LOGIN. */
   loggedIn: boolean;
-}
-
-function stored(name: string): unknown {
-  return storage.get<unknown>(name);
 }
 
 function hasValue(v: unknown): boolean {
@@ -337,9 +324,9 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
       { key: 'CHANGE_PASSWORD', run: () => nav.go('app.userChangePassword') },
       { key: 'LOGOUT', run: performLogOut },
     ];
-    if (isTrue(stored('userIsReader-'))) items.push({ key: 'READER', run: () => nav.go('app.reader') });
+    if (isTrue(storage.get('userIsReader-'))) items.push({ key: 'READER', run: () => nav.go('app.reader') });
     // The loyalty entry has no screen of its own: it only closes the sheet.
-    if (isTrue(stored('userIsLoyalty-'))) items.push({ key: 'LOYALTY', run: () => undefined });
+    if (isTrue(storage.get('userIsLoyalty-'))) items.push({ key: 'LOYALTY', run: () => undefined });
     return dialogs.actionSheet({
       header: t('PROFILE'),
       cssClass: 'user-sheet',

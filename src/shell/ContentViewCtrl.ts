@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { commonService } from './commonService';
 import type { Screen } from './screen';
 import { menuSwipe } from './HomeCtrl';
-import { isRefused } from '@/tickets/matchRecords';
+import { isRefused } from './values';
 
 const NO_PAGE = '...';
 

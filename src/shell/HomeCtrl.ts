@@ -5,17 +5,15 @@ import { config } from './config';
 import { t } from './i18n';
 import { nav } from './nav';
 import type { Screen } from './screen';
-import { toNumber } from './values';
-import { browser } from '@/platform/browser';
+import { isRefused, toNumber } from './values';
+import { withMenus } from './frame';
+import { browser, isWebAddress } from '@/platform/browser';
 import { newsService, type NewsItem } from '@/community/newsService';
-import { isRefused } from '@/tickets/matchRecords';
 
 /** Dragging the screen no longer opens the side menu (for the rest of the run). */
 export const menuSwipe = {
   disable(): void {
-    void import('@ionic/vue')
-      .then(({ menuController }) => menuController.swipeGesture(false, 'left'))
-      .catch((e: unknown) => console.warn('menu drag not switched off', e));
+    withMenus('menu drag not switched off', (m) => m.swipeGesture(false, 'left'));
   },
 };
 
@@ -29,10 +27,6 @@ export const NEWS_STACK = {
   moveSeconds: 0.5,
   limit: 7,
 } as const;
-
-export function isWebAddress(address: unknown): address is string {
-  return typeof address === 'string' && /^https?:\/\/\S+$/i.test(address.trim());
-}
 
 /** A club article has a positive `id`; a feed item has none. */
 export function isOwnArticle(item: NewsItem | undefined): boolean {
@@ -150,7 +144,7 @@ export function HomeCtrl(screen: Screen) {
       }
       const address = item.link || item.url;
       // Only web pages open; anything else the feed sends is not followed.
-      if (isWebAddress(address)) browser.openInApp(address.trim());
+      if (isWebAddress(address)) browser.openInApp(address);
     },
   };
 }

@@ -1,6 +1,7 @@
 // Requests of the /commons family.
 import { http } from './http';
 import { storage } from './storage';
+import { storedUserId } from '@/accounts/AuthenticationService';
 
 export interface ContentAnswer {
   error?: unknown;
@@ -27,8 +28,7 @@ export const commonService = {
   /** The side menu and the settings map. */
   getMenuOptions(): Promise<unknown> {
     const isReader = storage.get<string>('userIsReader-') ?? 'false';
-    const userId = storage.get<string | number>('userId-');
-    return http.get('/commons/getMenuOptionsV2', { isReader, userId: userId ?? undefined });
+    return http.get('/commons/getMenuOptionsV2', { isReader, userId: storedUserId() ?? undefined });
   },
   /** A content page by its code name. */
   getContent(codeName: string): Promise<ContentAnswer> {

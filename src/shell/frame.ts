@@ -1,6 +1,23 @@
-// Hooks of the app frame that other parts of the shell call without depending on its screen.
+// The frame's side menus, reached without depending on the frame's screen. The screen framework's
+// menu controller is loaded on first use.
+import type { menuController } from '@ionic/vue';
+
+type Menus = Pick<typeof menuController, 'toggle' | 'close' | 'open' | 'swipeGesture'>;
+
+let loadMenus: () => Promise<Menus> = () => import('@ionic/vue').then((m) => m.menuController);
+
+/** Replaces where the menu controller comes from (unit tests run without the screen framework). */
+export function setMenuLoader(loader: () => Promise<Menus>): void {
+  loadMenus = loader;
+}
+
+/** Runs `run` with the menu controller; a failure is only logged. */
+export function withMenus(what: string, run: (menus: Menus) => Promise<unknown>): void {
+  void loadMenus()
+    .then(run)
+    .catch((e: unknown) => console.warn(what, e instanceof Error ? e.message : ''));
+}
+
 export const frame = {
-  toggleMenu: (): void => {
-    void import('@ionic/vue').then(({ menuController }) => menuController.toggle('left'));
-  },
+  toggleMenu: (): void => withMenus('side menu not reached', (m) => m.toggle('left')),
 };

@@ -11,7 +11,7 @@ import { popupService } from './popupService';
 import { platform } from '../platform/device';
 import { browser } from '../platform/browser';
 import { appBridge } from '../platform/app';
-import { sameNumber } from './values';
+import { flagOn, sameNumber } from './values';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -51,10 +51,6 @@ function parseBody(data: unknown): { ok: true; value: unknown } | { ok: false } 
   } catch {
     return { ok: false };
   }
-}
-
-function isSet(v: unknown): boolean {
-  return v === true || v === 'true' || v === 1 || v === '1';
 }
 
 function codeIn(code: unknown, from: number, to: number): boolean {
@@ -130,7 +126,7 @@ function onAnswer(response: AxiosResponse): AxiosResponse {
   const body = parsed.value;
   if (!body || typeof body !== 'object' || Array.isArray(body)) return response;
   const b = body as Record<string, unknown>;
-  if (!isSet(b.error)) return response;
+  if (!flagOn(b.error)) return response;
   if (popupService.alreadyOpen) return response;
   if (codeIn(b.code, 613, 616)) {
     popupService.alreadyOpen = true;

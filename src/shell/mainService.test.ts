@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { byLanguage, mainService, menuIconName, resetMainService, smallerLabel } from './mainService';
+import { byLanguage, mainService, menuIconName, resetMainService } from './mainService';
 import { commonService } from './commonService';
 import { fakeServer, drop, type FakeServer } from '@/test/fakeServer';
 import { storage, storeKey } from './storage';
@@ -105,12 +105,7 @@ describe('commonService', () => {
 });
 
 describe('menu tiles', () => {
-  it('picture and the match programme label', () => {
+  it('picture of a section', () => {
     expect(menuIconName({ icon_name: 'kiosk' })).toBe('menu-icon-kiosk');
-    expect([smallerLabel({ code: 'matchprogram' }, 340), smallerLabel({ code: 'matchprogram' }, 341), smallerLabel({ code: 'news' }, 320)]).toEqual([
-      true,
-      false,
-      false,
-    ]);
   });
 });

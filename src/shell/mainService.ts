@@ -2,6 +2,7 @@
 // whole; before the first one no setting is known and every feature switch is off.
 import { commonService } from './commonService';
 import { storedLanguage } from './startup';
+import { isRefused } from './values';
 
 export interface MenuSection {
   code: string;
@@ -28,12 +29,6 @@ let settings: SettingsMap = {};
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-function refused(answer: unknown): boolean {
-  if (!isRecord(answer)) return false;
-  const e = answer.error;
-  return e === true || e === 'true' || e === 1 || e === '1';
 }
 
 /** Picks the entry of the stored language from an object keyed by language code. */
@@ -85,7 +80,7 @@ export const mainService = {
   async getGeneralSettingList(callback?: () => void): Promise<void> {
     try {
       const answer = await commonService.getGeneralSettingList();
-      if (!refused(answer) && isRecord(answer) && isRecord(answer.settings)) mainService.setSettings(answer.settings as SettingsMap);
+      if (!isRefused(answer) && isRecord(answer) && isRecord(answer.settings)) mainService.setSettings(answer.settings as SettingsMap);
     } catch (e) {
       console.warn('failure loading settings', e instanceof Error ? e.message : '');
     }
@@ -96,11 +91,6 @@ export const mainService = {
 /** The tile picture of a section, in the image folder. */
 export function menuIconName(section: Pick<MenuSection, 'icon_name'>): string {
   return 'menu-icon-' + (section.icon_name ?? '');
-}
-
-/** The match programme's label is drawn one point smaller on screens up to 340 points wide. */
-export function smallerLabel(section: Pick<MenuSection, 'code'>, screenWidth: number): boolean {
-  return section.code === 'matchprogram' && screenWidth <= 340;
 }
 
 /** For tests: back to the empty state of a fresh start. */

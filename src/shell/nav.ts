@@ -49,7 +49,6 @@ export function recordingDriver(): NavDriver & { calls: NavCall[]; history: NavC
 
 let driver: NavDriver = recordingDriver();
 let reloader: (() => void) | null = null;
-let entered = false;
 
 export const nav = {
   setDriver(d: NavDriver): void {
@@ -73,11 +72,7 @@ export const nav = {
   currentParams(): Params {
     return driver.currentParams();
   },
-  /** Whether any screen has been entered since launch. */
-  hasEnteredScreen(): boolean {
-    return entered;
-  },
-  /** Rebuilds the current screen with its current parameters; false when there is none to reload. */
+  /** Rebuilds the current screen with its current parameters; false before any screen has been entered. */
   reload(): boolean {
     if (!reloader) return false;
     reloader();
@@ -85,13 +80,11 @@ export const nav = {
   },
   /** Called by the screen that has just been entered. */
   screenEntered(reload: () => void): void {
-    entered = true;
     reloader = reload;
   },
   resetForTests(): void {
     driver = recordingDriver();
     reloader = null;
-    entered = false;
   },
 };
 

@@ -19,13 +19,8 @@ export const LANGUAGE_KEY = 'language-';
 
 /** The start language: the raw stored item with every double quote removed, else languageCode, stored bare. */
 export function startLanguage(): string {
-  const raw = storage.getRaw(LANGUAGE_KEY);
-  if (raw !== null && raw !== '') {
-    const code = raw.replace(/"/g, '');
-    if (code !== '') return code;
-  }
-  storage.setRaw(LANGUAGE_KEY, config.languageCode);
-  return config.languageCode;
+  if (!storage.getRaw(LANGUAGE_KEY)?.replace(/"/g, '')) storage.setRaw(LANGUAGE_KEY, config.languageCode);
+  return storedLanguage();
 }
 
 /** The stored language in either of its two forms (JSON text or bare), else languageCode. */

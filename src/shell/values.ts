@@ -6,6 +6,16 @@ export function isTrue(v: unknown): boolean {
   return v === true || v === 'true';
 }
 
+/** A truth value the server sends loosely (the envelope's `error`, login flags): true, "true", 1 or "1". */
+export function flagOn(v: unknown): boolean {
+  return isTrue(v) || v === 1 || v === '1';
+}
+
+/** A refused answer: an object whose `error` is on. Bare arrays never are. */
+export function isRefused(answer: unknown): boolean {
+  return !!answer && typeof answer === 'object' && !Array.isArray(answer) && flagOn((answer as { error?: unknown }).error);
+}
+
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
 /** A number, or a decimal text such as "904" or " -1.5 ", as a number; anything else gives null. */

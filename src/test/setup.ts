@@ -5,8 +5,11 @@ import { nav } from '@/shell/nav';
 import { popupService } from '@/shell/popupService';
 import { http } from '@/shell/http';
 import { overlay } from '@/shell/overlay';
+import { setMenuLoader } from '@/shell/frame';
 
 beforeEach(() => {
+  // The screen framework's menus are not loaded in unit tests.
+  setMenuLoader(async () => ({ toggle: async () => true, close: async () => true, open: async () => true, swipeGesture: async () => undefined }) as never);
   localStorage.clear();
   sessionStorage.clear();
   nav.resetForTests();
