@@ -6,10 +6,13 @@ import { randomUUID } from 'node:crypto';
 import type { ApiContext, CallInput } from '../context.ts';
 import { fail, ok } from '../context.ts';
 import { state, type Json } from '../state.ts';
+import { clubTeamId, findMatch } from './lives.ts';
 
-interface SaleSection extends Json {
+export interface SaleSection extends Json {
   id: number;
   section_available: number;
+  free_seating?: number;
+  free_seating_seasoncard?: number;
 }
 
 interface ArenaFixture {
@@ -54,17 +57,13 @@ export interface PriceList {
   subscriptions: Card[];
 }
 
-interface MatchFixture {
-  clubTeamId?: number;
-  matches?: Array<{ id: number; home: number; seasonCardsOnly?: boolean }>;
-}
-
 /** The club's price list as it stands in data/prices.json. */
 export function priceList(): PriceList {
   return state.fixture<PriceList>('prices');
 }
 
-function num(v: unknown): number | null {
+/** A number, or a numeric text, as a number; anything else gives null. */
+export function num(v: unknown): number | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
   return null;
@@ -73,12 +72,9 @@ function num(v: unknown): number | null {
 /** The match when it is one of the club's home matches (only those are sold in this arena). */
 function homeMatch(matchId: unknown): { id: number; seasonCardsOnly: boolean } | null {
   const id = num(matchId);
-  if (id === null) return null;
-  const fixture = state.fixture<MatchFixture | undefined>('matches');
-  if (!fixture?.matches) return { id, seasonCardsOnly: false };
-  const m = fixture.matches.find((x) => x.id === id);
-  if (!m || m.home !== (fixture.clubTeamId ?? 3)) return null;
-  return { id, seasonCardsOnly: !!m.seasonCardsOnly };
+  const m = id === null ? undefined : findMatch(id);
+  if (!m || m.home.id !== clubTeamId()) return null;
+  return { id: m.fx.id, seasonCardsOnly: !!m.fx.seasonCardsOnly };
 }
 
 /** The sale sections of a match: the arena's, with the match's own changes. */
@@ -87,6 +83,12 @@ function saleSections(matchId: number): { fixture: ArenaFixture; sections: SaleS
   const changes = fixture.matches[String(matchId)] ?? {};
   const sections = fixture.sections.map((s) => ({ ...s, ...(changes.sections?.[String(s.id)] ?? {}) }) as SaleSection);
   return { fixture, sections, seasonCardsOnly: changes.just_seasonticket_sales };
+}
+
+/** One sale section of a home match, with the match's own changes; null when the match or section is not sold here. */
+export function saleSection(matchId: unknown, sectionId: number): SaleSection | null {
+  const match = homeMatch(matchId);
+  return match ? (saleSections(match.id).sections.find((s) => s.id === sectionId) ?? null) : null;
 }
 
 function isMember(userId: number | null): boolean {

@@ -2,7 +2,7 @@
 // Both answers are bare arrays.
 import type { ApiContext } from '../context.ts';
 import { fail } from '../context.ts';
-import { clubTeamId, demoMatches, holdingOf, isPlayed, leagueName, localText, matchRecord, teamLogo, type DemoMatch } from './lives.ts';
+import { clubTeamId, demoMatches, isPlayed, leagueName, localText, matchRecord, teamLogo, type DemoMatch } from './lives.ts';
 import type { Json } from '../state.ts';
 
 function page(fields: Record<string, unknown>): { limit: number; offset: number } | null {
@@ -18,7 +18,6 @@ const timeOf = (text: string) => text.slice(11);
 function scheduleItem(m: DemoMatch, userId: number | null): Json {
   const r = matchRecord(m, userId);
   const when = localText(m.kickoff);
-  const mine = holdingOf(userId, m.fx.id);
   return {
     id: m.fx.id,
     event_type: r.event_type,
@@ -42,8 +41,8 @@ function scheduleItem(m: DemoMatch, userId: number | null): Json {
     sale_close: r.sale_close,
     tickets_available: r.tickets_available,
     id_local_team: r.id_local_team,
-    tickets_purchased: mine.purchased,
-    tickets_redeemed: mine.redeemed,
+    tickets_purchased: r.tickets_purchased,
+    tickets_redeemed: r.tickets_redeemed,
     additionalMatches: [],
   };
 }

@@ -6,37 +6,30 @@
 import type { ApiContext, CallInput } from '../context.ts';
 import { fail, ok } from '../context.ts';
 import { state, type Json } from '../state.ts';
-import { cardPrices } from './purchase.ts';
+import { cardPrices, num, saleSection, type SaleSection } from './purchase.ts';
 
-interface GapSpec {
+interface GapPlan {
   at: string;
   side: string;
   amount: number;
   type?: string;
 }
 
-interface NumberedSpec {
+interface NumberedPlan {
   rows: number;
   seats: number;
   states?: Record<string, string[]>;
   free?: string[];
-  gaps?: GapSpec[];
+  gaps?: GapPlan[];
 }
 
-interface FreeSpec {
+interface FreePlan {
   freeSeating: true;
   places: number;
   sold?: number;
 }
 
-type SectionSpec = NumberedSpec | FreeSpec;
-
-interface SaleSection extends Json {
-  id: number;
-  section_available: number;
-  free_seating: number;
-  free_seating_seasoncard: number;
-}
+type SectionPlan = NumberedPlan | FreePlan;
 
 export interface Seat {
   id_seat: number;
@@ -67,12 +60,6 @@ function data(): SeatsData {
   return state.data.seats as SeatsData;
 }
 
-function num(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return null;
-}
-
 function flag(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true';
 }
@@ -92,28 +79,28 @@ function names(place: string, row: number, seat: number): boolean {
   return seat >= s1 && seat <= s2;
 }
 
-function specs(): Record<string, SectionSpec> {
-  return state.fixture<{ sections: Record<string, SectionSpec> }>('seatmaps').sections;
+function plans(): Record<string, SectionPlan> {
+  return state.fixture<{ sections: Record<string, SectionPlan> }>('seatmaps').sections;
 }
 
 /** The section's seats as the fixture draws them, before holds and sales. */
 export function sectionSeats(sectionId: number): { freeSeating: boolean; seats: Seat[] } | null {
-  const spec = specs()[String(sectionId)];
-  if (!spec) return null;
-  if ('freeSeating' in spec) {
+  const plan = plans()[String(sectionId)];
+  if (!plan) return null;
+  if ('freeSeating' in plan) {
     const seats: Seat[] = [];
-    for (let n = 1; n <= spec.places; n++) {
-      seats.push({ id_seat: sectionId * 10000 + n, row_no: 0, seat_no: n, row_display: '', seat_display: '', id_seat_state: n <= (spec.sold ?? 0) ? 3 : 1, extra_configs: {} });
+    for (let n = 1; n <= plan.places; n++) {
+      seats.push({ id_seat: sectionId * 10000 + n, row_no: 0, seat_no: n, row_display: '', seat_display: '', id_seat_state: n <= (plan.sold ?? 0) ? 3 : 1, extra_configs: {} });
     }
     return { freeSeating: true, seats };
   }
   const seats: Seat[] = [];
-  for (let row = 1; row <= spec.rows; row++) {
-    for (let seat = 1; seat <= spec.seats; seat++) {
+  for (let row = 1; row <= plan.rows; row++) {
+    for (let seat = 1; seat <= plan.seats; seat++) {
       let st = 1;
-      for (const [code, places] of Object.entries(spec.states ?? {})) if (places.some((p) => names(p, row, seat))) st = Number(code);
-      if ((spec.free ?? []).some((p) => names(p, row, seat))) st = 1;
-      const gap = (spec.gaps ?? []).find((g) => names(g.at, row, seat));
+      for (const [code, places] of Object.entries(plan.states ?? {})) if (places.some((p) => names(p, row, seat))) st = Number(code);
+      if ((plan.free ?? []).some((p) => names(p, row, seat))) st = 1;
+      const gap = (plan.gaps ?? []).find((g) => names(g.at, row, seat));
       seats.push({
         id_seat: sectionId * 10000 + row * 100 + seat,
         row_no: row,
@@ -126,17 +113,6 @@ export function sectionSeats(sectionId: number): { freeSeating: boolean; seats: 
     }
   }
   return { freeSeating: false, seats };
-}
-
-/** The sale section of a home match, with the match's own changes of the sale flags. */
-function saleSection(matchId: number, sectionId: number): SaleSection | null {
-  const matches = state.fixture<{ clubTeamId?: number; matches?: Array<{ id: number; home: number }> }>('matches');
-  const match = matches.matches?.find((m) => m.id === matchId);
-  if (!match || match.home !== (matches.clubTeamId ?? 3)) return null;
-  const arena = state.fixture<{ sections: SaleSection[]; matches: Record<string, { sections?: Record<string, Partial<SaleSection>> }> }>('arena');
-  const section = arena.sections.find((s) => s.id === sectionId);
-  if (!section) return null;
-  return { ...section, ...(arena.matches[String(matchId)]?.sections?.[String(sectionId)] ?? {}) } as SaleSection;
 }
 
 function holdsOf(matchId: number): Record<string, Hold> {

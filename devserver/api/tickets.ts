@@ -1,7 +1,7 @@
 // The /tickets family: the user's tickets and purchase lists. The user is the session's; a call
 // without a session, or naming another user, is refused with 904 (the app then opens its login).
-// The purchase calls (arena, prices, seats, reservations) and the wallet calls join this module
-// as their screens are built.
+// The purchase reads live in purchase.ts and the seat calls in seats.ts; the wallet calls join
+// this module as their screens are built.
 import type { ApiContext, CallInput } from '../context.ts';
 import { fail, ok } from '../context.ts';
 import { state, type Json } from '../state.ts';

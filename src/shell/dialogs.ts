@@ -66,7 +66,7 @@ function ionicDriver(): DialogDriver {
         return true;
       },
     }));
-    void import('@ionic/vue').then(async ({ alertController, actionSheetController }) => {
+    void import('./ionicOverlays').then(async ({ alertController, actionSheetController }) => {
       el =
         kind === 'alert'
           ? await alertController.create({

@@ -12,7 +12,7 @@ export interface Screen {
   /** Runs at every entry, once the view shows. */
   onAfterEnter(step: Step): void;
   onLeave(step: Step): void;
-  /** Timers end when the screen is left. */
+  /** Timers end when the screen is left; one asked for after leaving (a late answer's) never runs. */
   setTimeout(fn: () => void, ms: number): number;
   setInterval(fn: () => void, ms: number): number;
   clearTimer(id: number | null | undefined): void;
@@ -37,6 +37,8 @@ export function createScreen(name: string, params: Params = {}): ScreenRunner {
   const timers = new Set<number>();
   const offs: Array<() => void> = [];
   let active = false;
+  // Between a leave (or the end) and the next entry no timer may start: nothing would clear it.
+  let left = false;
 
   async function run(steps: Step[]): Promise<void> {
     for (const s of steps) {
@@ -66,6 +68,7 @@ export function createScreen(name: string, params: Params = {}): ScreenRunner {
     onAfterEnter: (s) => void afterSteps.push(s),
     onLeave: (s) => void leaveSteps.push(s),
     setTimeout(fn, ms) {
+      if (left) return 0;
       const id = window.setTimeout(() => {
         timers.delete(id);
         fn();
@@ -74,6 +77,7 @@ export function createScreen(name: string, params: Params = {}): ScreenRunner {
       return id;
     },
     setInterval(fn, ms) {
+      if (left) return 0;
       const id = window.setInterval(fn, ms);
       timers.add(id);
       return id;
@@ -90,6 +94,7 @@ export function createScreen(name: string, params: Params = {}): ScreenRunner {
     },
     async enter() {
       active = true;
+      left = false;
       await run(enterSteps);
     },
     async afterEnter() {
@@ -97,11 +102,13 @@ export function createScreen(name: string, params: Params = {}): ScreenRunner {
     },
     async leave() {
       active = false;
+      left = true;
       await run(leaveSteps);
       clearAll();
     },
     end() {
       active = false;
+      left = true;
       clearAll();
       for (const off of offs.splice(0)) off();
     },

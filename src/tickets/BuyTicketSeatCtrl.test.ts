@@ -148,6 +148,33 @@ describe('entry and sales gate', () => {
     expect(popupService.alreadyOpen).toBe(false);
   });
 
+  it.each([
+    { name: 'a closed sale', answer: { match_status: 'false' } },
+    { name: 'an open sale', answer: { match_status: 'true' } },
+    { name: 'a failure', answer: status(500, { error: true }) },
+  ])('a gate answer that comes after the user has left ($name) opens nothing', async ({ answer }) => {
+    const driver = recordingDriver();
+    nav.setDriver(driver);
+    const gate = server.hold('GET', STATUS);
+    const { screen } = await enter();
+    await screen.leave();
+    void gate.release(answer);
+    await settle();
+    expect([dialogs.all.length, server.calls(ARENA).length, driver.calls.length]).toEqual([0, 0, 0]);
+  });
+
+  it('an arena answer that comes after the user has left chooses no section', async () => {
+    server.on('GET', ARENA, arena([open(1)]));
+    const load = server.hold('GET', ARENA);
+    const { screen, vm } = await enter();
+    await screen.leave();
+    void load.release(arena([open(1)]));
+    await settle();
+    await vi.advanceTimersByTimeAsync(LONE_SECTION_DELAY_MS);
+    await settle();
+    expect([vm.ticketForm.section.id, server.calls(CARDS).length]).toEqual([undefined, 0]);
+  });
+
   it('a gate read without any answer shows GAME_UNAVAILABLE and opens nothing', async () => {
     server.on('GET', STATUS, drop);
     const { vm } = await enter();
@@ -513,6 +540,25 @@ describe('seats and the buy step', () => {
     const buying = vm.buySeats();
     await settle();
     vm.addTicket(rowById(vm, 102));
+    void read.release({ error: false, vatPercentage: 12 });
+    await settle();
+    await buying;
+    expect(driver.calls).toEqual([]);
+    expect(ticketToPay.getReservation()).toEqual({});
+  });
+
+  it('hands nothing over when the user left while the percentage was read', async () => {
+    const driver = recordingDriver();
+    nav.setDriver(driver);
+    server.on('GET', VAT, drop);
+    const { screen, vm } = await withSection(1);
+    vm.addTicket(rowById(vm, 101));
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    const read = server.hold('GET', VAT);
+    const buying = vm.buySeats();
+    await settle();
+    await screen.leave();
     void read.release({ error: false, vatPercentage: 12 });
     await settle();
     await buying;

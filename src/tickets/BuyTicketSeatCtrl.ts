@@ -190,6 +190,8 @@ export function BuyTicketSeatCtrl(screen: Screen) {
     try {
       status = await matchService.getMatchStatusById(Number(state.gameSelected));
     } catch (e) {
+      // An answer that comes after the user has left opens nothing on the screen they went to.
+      if (!screen.active) return;
       if (hasAnswer(e)) {
         salesClosed();
       } else {
@@ -199,6 +201,7 @@ export function BuyTicketSeatCtrl(screen: Screen) {
       }
       return;
     }
+    if (!screen.active) return;
     if (salesOpen(status)) await loadArena();
     else salesClosed();
   }
@@ -212,6 +215,8 @@ export function BuyTicketSeatCtrl(screen: Screen) {
       if (hasAnswer(e)) state.gameIsUnavailable = true;
       return;
     }
+    // Its 500 ms wait would outlive a screen already left.
+    if (!screen.active) return;
     const sections = !isRefused(answer) && Array.isArray(answer?.sections) ? (answer.sections as SaleSection[]) : null;
     if (!sections) {
       state.gameIsUnavailable = true;
@@ -266,18 +271,6 @@ export function BuyTicketSeatCtrl(screen: Screen) {
 
   // ---------------------------------------------------------------- section choice
 
-  function resetForm(): void {
-    const form = state.ticketForm;
-    form.categoriesAmount = [];
-    form.amount = 0;
-    form.membersAmount = 0;
-    form.totalPrice = 0;
-    form.seats = [];
-    form.suggestionSelected = 0;
-    form.promoCodes = [];
-    state.ticketsPerKwd = {};
-  }
-
   function selectSection(id: Num): void {
     const section = state.sections.find((s) => sameSectionId(s.id, id));
     if (!section) return;
@@ -285,7 +278,8 @@ export function BuyTicketSeatCtrl(screen: Screen) {
     if (current.id !== undefined && sameSectionId(current.id, section.id) && state.bulkResBuy === null) return;
     if (section.is_full || state.memberTicketsInfo.loading || state.loadingCategories) return;
     state.ticketForm.section = section;
-    resetForm();
+    state.ticketForm.categoriesAmount = [];
+    priceRows.clearAmounts(state);
     void getPriceCategories();
   }
 
@@ -469,8 +463,8 @@ export function BuyTicketSeatCtrl(screen: Screen) {
       state.buyError = t('ERROR_TRY_AGAIN');
       return;
     }
-    // The amounts or seats may have changed during the VAT read.
-    if (!buyRuleHolds()) return;
+    // The amounts or seats may have changed during the VAT read, or the user may have left.
+    if (!buyRuleHolds() || !screen.active) return;
     const form = state.ticketForm;
     handOver(
       {

@@ -3,14 +3,9 @@
 import { config } from '@/shell/config';
 import { http } from '@/shell/http';
 import { nav } from '@/shell/nav';
-import { storage } from '@/shell/storage';
 import { sameNumber } from '@/shell/values';
+import { storedUserId } from '@/accounts/AuthenticationService';
 import { isRefused, type MatchInfoAnswer, type MatchStatusAnswer, type Num, type ReaderMatchAnswer } from './matchRecords';
-
-/** The stored user id, or nothing without a session (the field is then left out). */
-export function storedUserId(): string | number | undefined {
-  return storage.get<string | number>('userId-') ?? undefined;
-}
 
 /** The gate reader's credentials were refused. */
 const READER_REFUSED = 9001;

@@ -147,8 +147,8 @@ describe('addTicket: seat limits and quota keywords', () => {
     },
   ];
 
-  it.each(cases)('$name', ({ rows: specs, taps, amounts, formAmount, counters }) => {
-    const rows = specs.map((s) => single(s));
+  it.each(cases)('$name', ({ rows: given, taps, amounts, formAmount, counters }) => {
+    const rows = given.map((s) => single(s));
     const state = priceState(rows);
     for (const [i, accepted] of taps) expect(addTicket(state, rows[i])).toBe(accepted);
     expect(rows.map((r) => r.amount)).toEqual(amounts);

@@ -3,8 +3,8 @@
 import { format } from 'date-fns';
 import { config } from '@/shell/config';
 import { http } from '@/shell/http';
+import { storedUserId } from '@/accounts/AuthenticationService';
 import type { ListAnswer, PlayedMatchRow, ScheduleItem } from './matchRecords';
-import { storedUserId } from './matchService';
 
 /** The device's wall-clock time as the server reads it: local, 24-hour, no zone. */
 export function deviceDateTime(now: Date = new Date()): string {

@@ -8,7 +8,7 @@ import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
 import { toNumber } from '@/shell/values';
 import { isRefused, isSet, type Flag, type Num } from './matchRecords';
-import { ticketService, type SeatMapAnswer, type SeatMapRow, type SeatRecord } from './ticketService';
+import { ticketService, type SeatMapAnswer, type SeatRecord, type SectionData } from './ticketService';
 import { canPick, seatElementId } from './seatMap';
 import { seasonTicketIdOf, type GroupKind } from './priceRows';
 
@@ -55,12 +55,6 @@ export interface SeatLoopDeps {
   afterSeatAnswer?(): void;
   /** After a reservation answer has been handled; `sent` is the number of seats of that request. */
   afterReservationAnswer?(sent: number): void;
-}
-
-export interface SectionData {
-  free_seating?: Flag;
-  seatMap?: SeatMapRow[];
-  [field: string]: unknown;
 }
 
 export interface SeatLoopState {

@@ -6,10 +6,10 @@
 // as null, while an argument the caller did not pass is left out. Dates in a POST go as ISO UTC text.
 import { config } from '@/shell/config';
 import { http } from '@/shell/http';
-import { storage } from '@/shell/storage';
 import { sameNumber, toNumber } from '@/shell/values';
+import { storedPhone as phone, storedUserId as userId } from '@/accounts/AuthenticationService';
 import type { Envelope, Flag, Num, PurchasedMatchRow } from './matchRecords';
-import { storedUserId as userId } from './matchService';
+import { SEASON_CARD_FACTOR } from './priceRows';
 
 /** A record that passes through the service whole, with whatever fields the server gave it. */
 export type ServerRecord = Record<string, unknown>;
@@ -60,8 +60,15 @@ export interface SeatMapRow {
   seats?: SeatRecord[];
 }
 
+/** `sectionData` of the seat answer: the section's seat map and whether it carries seat numbers. */
+export interface SectionData {
+  free_seating?: Flag;
+  seatMap?: SeatMapRow[];
+  [field: string]: unknown;
+}
+
 export interface SeatMapAnswer extends Envelope {
-  sectionData?: { free_seating?: Flag; seatMap?: SeatMapRow[]; [field: string]: unknown };
+  sectionData?: SectionData;
   suggestedSeats?: SeatRecord[];
   totalFreeSeats?: Num;
 }
@@ -103,27 +110,15 @@ export interface PurchaseListAnswer extends Envelope {
   ticketsPastAmount?: Num;
 }
 
-/** A season-card price group is the card's id × 100000. */
-export const SEASON_CARD_GROUP = 100000;
-
-function phone(): string | number | undefined {
-  return storage.get<string | number>('userEmail-') ?? undefined;
-}
-
-/** A stored value in a POST body: null when missing. */
-function stored<T>(v: T | undefined): T | null {
-  return v === undefined ? null : v;
-}
-
 /** The price reads fall back to the build's section when the caller names none (or section 0). */
 export function priceSectionId(sectionId: Num): Num {
   if (sectionId === undefined || sectionId === null || sectionId === '' || sameNumber(sectionId, 0)) return config.sectionId;
   return sectionId;
 }
 
-/** The identity fields of a POST. */
-function me(): { userId: string | number | null } {
-  return { userId: stored(userId()) };
+/** The identity fields of a POST (null without a session). */
+function me(): { userId: Num } {
+  return { userId: userId() };
 }
 
 function list<T>(path: string, limit?: number, offset?: number): Promise<T> {
@@ -155,8 +150,8 @@ export const ticketService = {
   /** Single-ticket prices of a section, with the promo codes entered. */
   getEventSectionTicketPrices(eventId: Num, sectionId: Num, promoCodes?: string[]): Promise<EventPricesAnswer> {
     return http.post<EventPricesAnswer>('/tickets/getEventSectionTicketPrices', {
-      userId: stored(userId()),
-      phone: stored(phone()),
+      userId: userId(),
+      phone: phone(),
       eventId,
       sectionId: priceSectionId(sectionId),
       promoCodes,
@@ -198,7 +193,7 @@ export const ticketService = {
       ...me(),
       nbrOfTickets: numberTickets,
       sectionId,
-      seasonTicketId: group === null ? null : group / SEASON_CARD_GROUP,
+      seasonTicketId: group === null ? null : group / SEASON_CARD_FACTOR,
     });
   },
 

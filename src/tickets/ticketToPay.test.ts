@@ -10,9 +10,9 @@ import {
   isTicketToBuy,
   ticketToPay,
   type PriceRowLike,
-  type SeatEntry,
   type TicketToBuyInput,
 } from './ticketToPay';
+import type { SeatEntry } from './priceRows';
 
 const entry = (price: number, extra: Partial<SeatEntry> = {}): SeatEntry => ({ priceCategoryId: 1, price, memberCategoryId: null, priceDescription: 'Adult', ticketPriceId: 12, transferable: true, ...extra });
 const seats = (...ids: number[]): SeatRecord[] => ids.map((id) => ({ id_seat: id, row_no: 1, seat_no: id, seat_display: String(id), id_seat_state: 1, picked: true }));

@@ -4,21 +4,9 @@ import { toRaw } from 'vue';
 import { nav } from '@/shell/nav';
 import { toNumber } from '@/shell/values';
 import { isSet, type Num } from './matchRecords';
-import { seasonTicketIdOf, type GroupKind } from './priceRows';
+import { count, seasonTicketIdOf, type GroupKind, type SeatEntry } from './priceRows';
 import type { SeatRecord } from './ticketService';
 import { getVatCalculation } from './vatService';
-
-/** One seat's price entry, as the price rows build it. */
-export interface SeatEntry {
-  priceCategoryId?: Num;
-  price?: Num;
-  memberCategoryId?: Num;
-  priceDescription?: unknown;
-  seasonCardId?: Num;
-  ticketPriceId?: Num;
-  transferable?: unknown;
-  [field: string]: unknown;
-}
 
 /** The fields of a price row the record reads. */
 export interface PriceRowLike {
@@ -84,15 +72,11 @@ export function isTicketToBuy(record: HeldTicket | null | undefined): record is 
 
 const ENTRY_FIELDS = ['priceCategoryId', 'price', 'memberCategoryId', 'priceDescription', 'seasonCardId', 'ticketPriceId', 'transferable'] as const;
 
-function countOf(v: Num): number {
-  return toNumber(v) ?? 0;
-}
-
 /** The `reservationSeats` text of a counted row; `description` is the row's text in the current language. */
 export function reservationSeatsText(row: PriceRowLike, description: string): string {
-  const amount = countOf(row.amount);
+  const amount = count(row.amount);
   if (row.isSeasonCard || row.isSubscription) return `${row.seasonCardName ?? ''} (${description}): ${amount}`;
-  const pack = countOf(row.packSeatsAmount);
+  const pack = count(row.packSeatsAmount);
   if (pack > 1) return `${description}: ${amount} x ${pack}`;
   return `${description}: ${amount}`;
 }
@@ -137,7 +121,7 @@ export function buildTicketToBuy(input: TicketToBuyInput): TicketToBuy {
     }
     return { ...seat, vat: getVatCalculation(seat.price as Num, percentage), vat_percentage: percentage };
   });
-  const reservationSeats = input.rows.filter((row) => !row.isGroupTitle && countOf(row.amount) > 0).map((row) => reservationSeatsText(row, input.describe(row)));
+  const reservationSeats = input.rows.filter((row) => !row.isGroupTitle && count(row.amount) > 0).map((row) => reservationSeatsText(row, input.describe(row)));
   return {
     matchId: input.matchId,
     seats,

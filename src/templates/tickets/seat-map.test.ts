@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import { useLanguage } from '@/shell/i18n';
-import type { SectionData } from '@/tickets/seatLoop';
+import type { SectionData } from '@/tickets/ticketService';
 import type { SeatRecord } from '@/tickets/ticketService';
 import SeatMap from './seat-map.vue';
 
