@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ContentViewCtrl } from './ContentViewCtrl';
-import { menuSwipe } from './HomeCtrl';
+import { menuSwipe } from './frame';
 import { createScreen } from './screen';
 import { drop, fakeServer, type FakeServer } from '@/test/fakeServer';
 

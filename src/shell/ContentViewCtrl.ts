@@ -3,7 +3,7 @@ import DOMPurify from 'dompurify';
 import { reactive } from 'vue';
 import { commonService } from './commonService';
 import type { Screen } from './screen';
-import { menuSwipe } from './HomeCtrl';
+import { menuSwipe } from './frame';
 import { isRefused } from './values';
 
 const NO_PAGE = '...';

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeCtrl, menuSwipe } from './HomeCtrl';
+import { HomeCtrl } from './HomeCtrl';
+import { menuSwipe } from './frame';
 import { createScreen } from './screen';
 import { nav, recordingDriver } from './nav';
 import { useLanguage } from './i18n';

@@ -6,16 +6,9 @@ import { t } from './i18n';
 import { nav } from './nav';
 import type { Screen } from './screen';
 import { isRefused, toNumber } from './values';
-import { withMenus } from './frame';
+import { menuSwipe } from './frame';
 import { browser, isWebAddress } from '@/platform/browser';
 import { newsService, type NewsItem } from '@/community/newsService';
-
-/** Dragging the screen no longer opens the side menu (for the rest of the run). */
-export const menuSwipe = {
-  disable(): void {
-    withMenus('menu drag not switched off', (m) => m.swipeGesture(false, 'left'));
-  },
-};
 
 /** Geometry of the news stack, in CSS pixels. */
 export const NEWS_STACK = {

@@ -21,3 +21,10 @@ export function withMenus(what: string, run: (menus: Menus) => Promise<unknown>)
 export const frame = {
   toggleMenu: (): void => withMenus('side menu not reached', (m) => m.toggle('left')),
 };
+
+/** Dragging the screen no longer opens the side menu (for the rest of the run). */
+export const menuSwipe = {
+  disable(): void {
+    withMenus('menu drag not switched off', (m) => m.swipeGesture(false, 'left'));
+  },
+};

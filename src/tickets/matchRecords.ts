@@ -187,10 +187,8 @@ export function isSet(v: unknown): boolean {
   return n !== null && n !== 0;
 }
 
-/** A refused answer: an object whose `error` is set. Bare arrays never are. */
-export function isRefused(answer: unknown): boolean {
-  return !!answer && typeof answer === 'object' && !Array.isArray(answer) && isSet((answer as Envelope).error);
-}
+/** A refused answer: an object whose `error` is set (the request layer's rule). */
+export { isRefused } from '@/shell/values';
 
 /** Whether the record is an event rather than a match. */
 export function isEvent(r: { event_type?: Num } | null | undefined): boolean {
