@@ -413,12 +413,15 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
     },
   };
 
-  bus.on('screen:afterEnter', listeners.screen);
-  bus.on('event:auth-loginPreviousView', listeners.previousView);
-  bus.on('event:auth-loginConfirmed', listeners.confirmed);
-  bus.on('event:auth-registerVippsConfirmed', listeners.registerVipps);
-  bus.on('event:auth-logout-complete', listeners.logoutComplete);
-  bus.on('event:auth-loginRequired', listeners.required);
+  const subscriptions = [
+    ['screen:afterEnter', listeners.screen],
+    ['event:auth-loginPreviousView', listeners.previousView],
+    ['event:auth-loginConfirmed', listeners.confirmed],
+    ['event:auth-registerVippsConfirmed', listeners.registerVipps],
+    ['event:auth-logout-complete', listeners.logoutComplete],
+    ['event:auth-loginRequired', listeners.required],
+  ] as Array<[keyof AppEvents, (payload: unknown) => void]>;
+  for (const [event, handler] of subscriptions) bus.on(event, handler);
   overlay.setFrameActions({ hideMsg, doLogOut });
 
   return {
@@ -444,12 +447,7 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
     },
     /** Ends the frame (tests): listeners and timers stop. */
     dispose(): void {
-      bus.off('screen:afterEnter', listeners.screen);
-      bus.off('event:auth-loginPreviousView', listeners.previousView);
-      bus.off('event:auth-loginConfirmed', listeners.confirmed);
-      bus.off('event:auth-registerVippsConfirmed', listeners.registerVipps);
-      bus.off('event:auth-logout-complete', listeners.logoutComplete);
-      bus.off('event:auth-loginRequired', listeners.required);
+      for (const [event, handler] of subscriptions) bus.off(event, handler);
       for (const id of timers) clearTimeout(id);
       timers.clear();
       layoutTimer = null;
