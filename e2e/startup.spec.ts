@@ -38,9 +38,11 @@ test('a request without answer raises exactly one offline popup, and TRY_AGAIN l
   const popup = alert(page);
   await expect(popup.locator('.alert-title')).toHaveText(nb.NO_INTERNET_CONNECTION_TITLE);
   await expect(popup).toHaveCount(1);
+  const first = await popup.getAttribute('id');
   await popup.getByRole('button', { name: nb.TRY_AGAIN }).click();
   await expect.poll(async () => (await server.requests('/commons/getMenuOptionsV2')).length).toBe(2);
-  // The second attempt failed too: one popup again, never two at once.
+  // The second attempt failed too: once the first popup has gone, one popup again, never two open.
+  await expect(page.locator(`ion-alert#${first}`)).toHaveCount(0);
   await expect(popup).toHaveCount(1);
   await popup.getByRole('button', { name: nb.TRY_AGAIN }).click();
   await expect.poll(async () => (await server.requests('/commons/getMenuOptionsV2')).length).toBe(3);
