@@ -66,6 +66,8 @@ test('without a coming match home shows the last result, and without any match a
   await nextMatch(request, 'none');
   await page.goto('/');
   await expect(card(page).locator('.match-details__score')).toHaveText('27 - 28');
+  // The last-match layout cuts names to 14 characters.
+  await expect(card(page).locator('.match-details__team-name')).toHaveText(['Norvaks Ellmar..', 'Bergeland Hånd..']);
   await expect(card(page).getByRole('button')).toHaveCount(0);
 
   await nextMatch(request, 'nothing');

@@ -281,6 +281,17 @@ describe('section choice', () => {
     expect(vm.ticketForm.section.id).toBe(1);
   });
 
+  it.each([
+    { name: 'a refused price answer', answer: { error: true, seasonTickets: [{ id: 3, name: 'Sesongkort', categories: [{ id_price_category: 21 }] }] } },
+    { name: 'a price read without any answer', answer: drop },
+  ])('$name lists no rows, asks no single prices and shows NOT_AVAILABLE', async ({ answer }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.on('GET', CARDS, answer);
+    const { vm } = await withSection(1);
+    expect([vm.ticketForm.categoriesAmount, server.calls(SINGLE).length]).toEqual([[], 0]);
+    expect([vm.loadingCategories, vm.rowsShown, vm.noPriceRows]).toEqual([false, true, true]);
+  });
+
   it('a new section starts the form over', async () => {
     const { vm } = await withSection(1);
     vm.promoCodes.current = 'KODE';
@@ -564,6 +575,23 @@ describe('seats and the buy step', () => {
     await buying;
     expect(driver.calls).toEqual([]);
     expect(ticketToPay.getReservation()).toEqual({});
+  });
+
+  it('a seat answer for the section left behind never lands in the new section', async () => {
+    const held = manual();
+    server.on('POST', SEATS, held.responder);
+    const { vm } = await withSection(1);
+    vm.addTicket(rowById(vm, 101));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(held.pending).toHaveLength(1);
+    vm.selectSection(2);
+    await settle();
+    held.pending[0].answer({ ...suggestFirst(held.pending[0].req), sectionData: seatMap(1) });
+    await settle();
+    expect(vm.ticketForm.section.id).toBe(2);
+    expect(vm.ticketForm.seats).toEqual([]);
+    expect(vm.loadingSuggestions).toBe(false);
+    expect(vm.ticketForm.section.free_seating).toBeUndefined();
   });
 
   it('a failed seat request holds the buy step and shows the server’s message as text', async () => {

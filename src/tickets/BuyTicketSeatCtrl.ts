@@ -277,6 +277,7 @@ export function BuyTicketSeatCtrl(screen: Screen) {
     const current = state.ticketForm.section;
     if (current.id !== undefined && sameSectionId(current.id, section.id) && state.bulkResBuy === null) return;
     if (section.is_full || state.memberTicketsInfo.loading || state.loadingCategories) return;
+    seatLoop.sectionChanged();
     state.ticketForm.section = section;
     state.ticketForm.categoriesAmount = [];
     priceRows.clearAmounts(state);

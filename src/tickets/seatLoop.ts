@@ -172,6 +172,14 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps, into?: Partia
     }, SEAT_WAIT_MS);
   }
 
+  /** A new section was chosen: seat answers still on their way are for the old one and never apply. */
+  function sectionChanged(): void {
+    seatRequests.invalidate();
+    screen.clearTimer(wait);
+    wait = null;
+    state.loadingSuggestions = false;
+  }
+
   function failSeatAnswer(message: string): void {
     state.loadingSuggestions = false;
     sel().loading = false;
@@ -308,5 +316,5 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps, into?: Partia
     await updateSeatsReservation();
   }
 
-  return { state, seatsChanged, getSectionSeatMap, pickSeatManual, clearSuggestion, updateSeatsReservation, pickSeatsAtOnce };
+  return { state, seatsChanged, sectionChanged, getSectionSeatMap, pickSeatManual, clearSuggestion, updateSeatsReservation, pickSeatsAtOnce };
 }
