@@ -7,6 +7,14 @@ test('first start shows home with the welcome popup over it; NOT_NOW closes it',
   await expect(popup.locator('.alert-title')).toHaveText('Norvaks Ellmarsund');
   await expect(popup.locator('.alert-message')).toHaveText(nb.WELCOME_ACCOUNT.replace('{{appName}}', 'Norvaks Ellmarsund'));
   await expect(popup.locator('button')).toHaveText([nb.YES_PLEASE, nb.NOT_NOW, nb.I_HAVE_ACCOUNT]);
+  // The first two side by side, the third on a full-width row below them.
+  const [yes, notNow, registered] = await Promise.all(
+    [0, 1, 2].map(async (i) => (await popup.locator('button').nth(i).boundingBox())!),
+  );
+  expect(Math.abs(yes.y - notNow.y)).toBeLessThan(2);
+  expect(notNow.x).toBeGreaterThan(yes.x + yes.width - 2);
+  expect(registered.y).toBeGreaterThanOrEqual(yes.y + yes.height - 1);
+  expect(registered.width).toBeGreaterThan(yes.width + notNow.width - 2);
   await popup.getByRole('button', { name: nb.NOT_NOW }).click();
   await expect(popup).toHaveCount(0);
   await expect(page.locator('ion-title').first()).toHaveText('Norvaks Ellmarsund');
@@ -64,6 +72,8 @@ for (const [code, title, buttons] of [
     await expect(popup.locator('.alert-title')).toHaveText(title);
     await expect(popup.locator('button')).toHaveText([...buttons]);
     if (code < 900) await expect(popup.locator('.alert-message')).toHaveText('Fra klubben');
+    // The outdated-version text shows on two lines.
+    if (code === 901) expect((await popup.locator('.alert-message').innerText()).split('\n')).toHaveLength(2);
     await popup.locator('button').first().click();
     await expect(popup).toHaveCount(0);
   });

@@ -1,4 +1,5 @@
-// Prints the totals of the unit and browser test runs as one line: "N passed, N failed".
+// Prints the totals of the unit and browser test runs as one line: "N passed, N failed". The run's
+// exit status may be given as the first argument.
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
@@ -14,6 +15,14 @@ if (existsSync('test-results/e2e.json')) {
   const e = JSON.parse(readFileSync('test-results/e2e.json', 'utf8'));
   passed += e.stats?.expected ?? 0;
   failed += (e.stats?.unexpected ?? 0) + (e.stats?.flaky ?? 0);
+}
+
+// A failed run whose test runners report no failure failed in a check (lint, types, build): that
+// counts as one failure, so the line never reads as a clean run.
+const exitStatus = Number(process.argv[2] ?? 0);
+if (exitStatus !== 0 && failed === 0) {
+  console.log('a check failed before or beside the test runners');
+  failed = 1;
 }
 
 console.log(`${passed} passed, ${failed} failed`);

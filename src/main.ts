@@ -3,8 +3,7 @@ import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { buildRouter, prefetchTemplates } from './shell/router';
 import { configure, platformReady, run } from './shell/startup';
-import { setUpKeyboard, setUpWindowOpener, showStatusBar } from './platform/deviceSetup';
-import { initPush } from './platform/push';
+import { setUpDevice } from './platform/deviceSetup';
 import { storage } from './shell/storage';
 import { registerDirectives } from './shell/directives';
 import { startAppFrame } from './shell/AppCtrl';
@@ -37,15 +36,11 @@ async function start(): Promise<void> {
     platformReady: () =>
       platformReady({
         router,
-        deviceSetUp: async () => {
-          await setUpKeyboard();
-          setUpWindowOpener();
-          await showStatusBar();
-          await initPush({
+        deviceSetUp: () =>
+          setUpDevice({
             onToken: (token) => storage.set('pushRegCode-', token),
             onNotification: (data) => console.info('push message', data),
-          });
-        },
+          }),
       }),
   });
 

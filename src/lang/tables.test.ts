@@ -55,7 +55,8 @@ describe('translation tables', () => {
   it('gives the Norwegian texts the same placeholders as the English ones', () => {
     const nbTable: Table = nb;
     const differences = Object.entries(en as Table)
-      .filter(([key]) => typeof nbTable[key] === 'string')
+      // The Norwegian BUY_MORE_CREDIT names the club currency itself.
+      .filter(([key]) => typeof nbTable[key] === 'string' && key !== 'BUY_MORE_CREDIT')
       .map(([key, text]) => ({
         key,
         en: placeholders(String(text)),
@@ -68,12 +69,17 @@ describe('translation tables', () => {
   it.each([
     ['WELCOME_ACCOUNT', ['appName']],
     ['IN_YOUR_ACCOUNT', ['teamname']],
-    ['BUY_MORE_CREDIT', ['teamName']],
     ['NOT_PERMISSION_MSG', ['member_categories', 'shop_name']],
     ['DISCCOUNT_PRODUCT', ['category']],
   ])('%s names the values its screen fills in', (key, names) => {
     for (const [, table] of tables) {
       expect(placeholders(String(table[key]))).toEqual(names);
     }
+  });
+
+  it('BUY_MORE_CREDIT: the English text takes the club name, the Norwegian one names the club currency', () => {
+    expect(placeholders(String(en.BUY_MORE_CREDIT))).toEqual(['teamName']);
+    expect(placeholders(String(nb.BUY_MORE_CREDIT))).toEqual([]);
+    expect(nb.BUY_MORE_CREDIT).toContain('ZUL Dollar');
   });
 });

@@ -1,10 +1,13 @@
 // Keyboard, status bar, window opener and push set-up on a device.
 import { Capacitor } from '@capacitor/core';
 import { browser, isWebAddress } from './browser';
+import { initPush, type PushHandlers } from './push';
 
+/** The accessory bar stays shown and the keyboard does not scroll the page (both exist on iOS only). */
 export async function setUpKeyboard(): Promise<void> {
+  if (Capacitor.getPlatform() !== 'ios') return;
   const { Keyboard } = await import('@capacitor/keyboard');
-  if (Capacitor.getPlatform() === 'ios') await Keyboard.setAccessoryBarVisible({ isVisible: true });
+  await Keyboard.setAccessoryBarVisible({ isVisible: true });
   await Keyboard.setScroll({ isDisabled: true });
 }
 
@@ -28,4 +31,24 @@ export function setUpWindowOpener(): void {
 export async function showStatusBar(): Promise<void> {
   const { StatusBar } = await import('@capacitor/status-bar');
   await StatusBar.show();
+}
+
+/**
+ * The device set-up in its order: keyboard, window opener, status bar, push. A step that fails is
+ * only logged, so the steps after it still run.
+ */
+export async function setUpDevice(push: PushHandlers): Promise<void> {
+  const steps: [string, () => Promise<void> | void][] = [
+    ['keyboard', setUpKeyboard],
+    ['window opener', setUpWindowOpener],
+    ['status bar', showStatusBar],
+    ['push', () => initPush(push)],
+  ];
+  for (const [name, step] of steps) {
+    try {
+      await step();
+    } catch (e) {
+      console.warn(`device set-up: ${name} failed`, e instanceof Error ? e.message : e);
+    }
+  }
 }

@@ -9,7 +9,20 @@ function setting(name: string, fallback: string): string {
   return v && v.trim() !== '' ? v.trim().replace(/\/+$/, '') : fallback;
 }
 
-const apiHost = setting('VITE_API_HOST', origin);
+const hostSetting = setting('VITE_API_HOST', '');
+const apiHost = hostSetting || origin;
+
+/** The club server's socket server listens on port 3009 of its host; the local club server serves it on its own port. */
+function socketDefault(): string {
+  if (!hostSetting) return apiHost;
+  try {
+    const u = new URL(hostSetting);
+    u.port = '3009';
+    return u.origin;
+  } catch {
+    return hostSetting;
+  }
+}
 
 function deepFreeze<T>(o: T): T {
   if (o && typeof o === 'object') {
@@ -32,7 +45,7 @@ export const config = deepFreeze({
   appTitle: 'Norvaks Ellmarsund',
   apiServer: setting('VITE_API_SERVER', apiHost + '/appAPI'),
   apiHost,
-  socketServer: setting('VITE_SOCKET_SERVER', apiHost),
+  socketServer: setting('VITE_SOCKET_SERVER', socketDefault()),
   imageServer: setting('VITE_IMAGE_SERVER', apiHost + '/images'),
   appSchema: setting('VITE_APP_SCHEMA', 'no.ellmarsund.fanapp'),
   localDollarsName: 'ZUL Dollar',

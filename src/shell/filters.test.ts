@@ -16,6 +16,7 @@ import {
   secondsToMinutes,
   tweetLinky,
 } from './filters';
+import { useDateFormats } from './dateFormats';
 
 /** Parses markup the way a page would. */
 function render(html: string): HTMLDivElement {
@@ -353,6 +354,18 @@ describe('elapsed and elapsedInbox', () => {
     ['unreadable current date-time', '2024-03-10 09:00:00', 'now', ''],
   ])('elapsedInbox: %s', (_label, date, current, expected) => {
     expect(elapsedInbox(date, current)).toBe(expected);
+  });
+
+  it.each([
+    ['23 hours: time of day', '2024-03-09 13:05:00', '1:05 PM'],
+    ['minutes ago: time of day', '2024-03-10 09:07:30', '9:07 AM'],
+  ])('elapsedInbox in English: %s', (_label, date, expected) => {
+    useDateFormats('en_US');
+    try {
+      expect(elapsedInbox(date, now)).toBe(expected);
+    } finally {
+      useDateFormats('nb_NO');
+    }
   });
 });
 

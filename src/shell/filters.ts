@@ -1,8 +1,8 @@
 // Display filters shared by all screens. Each one is a pure function of its input and arguments;
 // templates reach them through `filters`, code imports them by name.
 import DOMPurify from 'dompurify';
-import { format } from 'date-fns';
 import { parseLocalDateTime, toNumber } from './values';
+import { formatDate } from './dateFormats';
 
 type Text = string | number | null | undefined;
 
@@ -229,7 +229,10 @@ export function elapsed(date: DateInput, now: DateInput): string {
   return `${Math.floor(diff / SECOND)} s`;
 }
 
-/** Age of an inbox message: "Yesterday", "N days ago", or the message's time of day under one day. */
+/**
+ * Age of an inbox message: "Yesterday", "N days ago", or under one day the message's time of day in
+ * the current language. The words are English in every language.
+ */
 export function elapsedInbox(date: DateInput, now: DateInput): string {
   const from = readDate(date);
   const to = readDate(now);
@@ -237,7 +240,8 @@ export function elapsedInbox(date: DateInput, now: DateInput): string {
   const days = Math.floor((to.getTime() - from.getTime()) / DAY);
   if (days === 1) return 'Yesterday';
   if (days > 1) return `${days} days ago`;
-  return format(from, 'HH:mm');
+  // The short time of day of the current language ("14:05", "2:05 PM").
+  return formatDate(from, 'p');
 }
 
 export const filters = {

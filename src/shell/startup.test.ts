@@ -1,5 +1,19 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { backKey, restoreSession, run, setDefaultHeaders, showWelcomePopup, startLanguage, storedLanguage } from './startup';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { defineComponent } from 'vue';
+import {
+  backKey,
+  installScreenCheck,
+  platformReady,
+  restoreSession,
+  run,
+  setDefaultHeaders,
+  showWelcomePopup,
+  startLanguage,
+  storedLanguage,
+} from './startup';
+import { routeStates, toRouteRecords, type TemplateLoader } from './routes';
+import { popupService } from './popupService';
 import { storage, storeKey } from './storage';
 import { http } from './http';
 import { nav, recordingDriver } from './nav';
@@ -109,6 +123,20 @@ describe('run phase', () => {
 });
 
 describe('back key', () => {
+  it('is registered above the back actions of popups, modals and menus, so it navigates instead of closing them', () => {
+    run({ config: { globalProperties: {} } } as unknown as App, { platformReady: () => undefined });
+    const register = vi.fn();
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    expect(register).toHaveBeenCalled();
+    const [priority, handler] = register.mock.calls[register.mock.calls.length - 1] as [number, () => void];
+    expect(priority).toBe(1000);
+    const driver = recordingDriver();
+    nav.setDriver(driver);
+    nav.go('app.inbox', {}, { root: true });
+    handler();
+    expect(driver.currentName()).toBe('app.home');
+  });
+
   it('goes back when there is a back view, else opens home; on home without history nothing happens', () => {
     const driver = recordingDriver();
     nav.setDriver(driver);
@@ -122,5 +150,44 @@ describe('back key', () => {
     nav.go('app.inbox', {}, { root: true });
     backKey();
     expect(driver.calls[driver.calls.length - 1]).toEqual({ name: 'app.home', params: {}, opts: { root: true } });
+  });
+});
+
+describe('platform ready', () => {
+  const Dummy = defineComponent({ template: '<div />' });
+  function router() {
+    const templates = new Map<string, TemplateLoader>(routeStates.map((st) => [st.template, async () => Dummy]));
+    const r = createRouter({ history: createMemoryHistory(), routes: toRouteRecords(templates, Dummy) });
+    installScreenCheck(r);
+    return r;
+  }
+
+  it.each([
+    ['no stored token', null, ['Norvaks Ellmarsund'], undefined, null, 'app.login'],
+    ['a stored token', 'tok-1', [], 'tok-1', 12, 'app.inbox'],
+  ])('%s', async (_name, token, popups, authorization, userId, inboxOpens) => {
+    if (token) storage.set('userToken-', token);
+    storage.set('userId-', 12);
+    // The purchase screen's sales-closed popup holds the flag: the welcome popup does not look at it.
+    popupService.alreadyOpen = true;
+    const r = router();
+    await r.push('/app/home');
+    // Before platform ready nothing is guarded.
+    await r.push('/app/inbox');
+    expect(r.currentRoute.value.name).toBe('app.inbox');
+    await r.push('/app/home');
+
+    const deviceSetUp = vi.fn(async () => undefined);
+    await platformReady({ router: r, deviceSetUp });
+
+    expect(dialogs.all.map((d) => d.header)).toEqual(popups);
+    expect(popupService.alreadyOpen).toBe(true);
+    expect(http.header('Authorization')).toBe(authorization);
+    expect(storage.get('userId-')).toBe(userId);
+    expect(['app-version', 'device-uuid', 'platform', 'language'].map((h) => http.header(h))).toEqual(['1.1.5', '123456789abcdefg', 'android', 'nb_NO']);
+    await r.push('/app/inbox');
+    expect(r.currentRoute.value.name).toBe(inboxOpens);
+    // A plain browser has no device to set up.
+    expect(deviceSetUp).not.toHaveBeenCalled();
   });
 });

@@ -85,6 +85,8 @@ export interface SeatLoop {
   state: SeatLoopState;
   /** An accepted plus tap (`minus` false) or a minus tap (`minus` true) on a price row. */
   seatsChanged(minus: boolean): void;
+  /** Another section was chosen: seat answers still on their way never apply. */
+  sectionChanged(): void;
   getSectionSeatMap(releaseReserved: boolean, includeSuggestion: boolean): Promise<void>;
   pickSeatManual(seat: SeatRecord): void;
   clearSuggestion(send: boolean): void;
