@@ -76,10 +76,12 @@ describe('language change', () => {
     await useLanguage('en_US');
     expect(t('CANCEL')).toBe(en.CANCEL);
     expect(formatLanguage.value).toBe('en_US');
+    expect(document.documentElement.lang).toBe('en');
     // A language without a table shows keys, not the texts of another language.
     await useLanguage('de_DE');
     expect(t('CANCEL')).toBe('CANCEL');
     await useLanguage('nb_NO');
     expect(t('CANCEL')).toBe(nb.CANCEL);
+    expect(document.documentElement.lang).toBe('nb');
   });
 });

@@ -98,6 +98,8 @@ export async function useLanguage(code: string): Promise<void> {
   await i18next.changeLanguage(code);
   languageTick.value++;
   useDateFormats(code);
+  // Screen readers pronounce the page in the language it shows.
+  if (typeof document !== 'undefined') document.documentElement.lang = code.split('_')[0];
 }
 
 export function currentLanguage(): string {
