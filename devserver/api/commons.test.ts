@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
-import { buildServer, type ClubServer } from '../app.ts';
-import { state } from '../state.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestServer, digest } from '../testing.ts';
 
-const sha = (p: string) => createHash('sha256').update(p, 'utf8').digest('hex');
+const sha = digest;
 
-let server: ClubServer;
-beforeAll(async () => {
-  server = await buildServer({ mode: 'test', quiet: true, distDir: '/nonexistent' });
-});
-afterAll(async () => {
-  await server.app.close();
-});
-beforeEach(() => state.reset());
+const server = useTestServer();
 
 async function tokenOf(phone: string, password: string): Promise<string> {
   const r = await server.app.inject({ method: 'POST', url: '/appAPI/users/login', payload: { email: phone, password: sha(password) } });

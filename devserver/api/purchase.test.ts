@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type ClubServer } from '../app.ts';
-import { state } from '../state.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing.ts';
 import { allowedSeatPrices } from './purchase.ts';
 
-let server: ClubServer;
-beforeAll(async () => {
-  server = await buildServer({ mode: 'test', quiet: true, distDir: '/nonexistent' });
-});
-afterAll(async () => {
-  await server.app.close();
-});
-beforeEach(() => state.reset());
+const server = useTestServer();
 
 // Answers are read loosely: the tests pick the fields they check.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

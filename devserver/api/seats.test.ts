@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type ClubServer } from '../app.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing.ts';
 import { state } from '../state.ts';
 import { sectionSeats, sellSeats, suggest, type Seat } from './seats.ts';
 
-let server: ClubServer;
-beforeAll(async () => {
-  server = await buildServer({ mode: 'test', quiet: true, distDir: '/nonexistent' });
-});
-afterAll(async () => {
-  await server.app.close();
-});
+const server = useTestServer();
 beforeEach(() => {
-  state.reset();
   state.sessions.set('kari', { token: 'kari', userId: 1 });
   state.sessions.set('ola', { token: 'ola', userId: 3 });
 });
