@@ -5,6 +5,7 @@ import type { AxiosResponse } from 'axios';
 import { bus } from '@/shell/bus';
 import { hasSession, http } from '@/shell/http';
 import { storage } from '@/shell/storage';
+import { session } from '@/shell/session';
 import { secureStorage } from '@/platform/secureStorage';
 import { sha256Hex } from './digest';
 import { flagOn, isRefused } from '@/shell/values';
@@ -128,14 +129,8 @@ export const AuthenticationService = {
   },
 };
 
-/** The stored user id, decoded (the store holds JSON text); null without a session. */
-export function storedUserId(): Num | null {
-  const v = storage.get<unknown>('userId-');
-  return typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : null;
-}
+/** The stored user id, decoded; null without a session. */
+export const storedUserId = (): Num | null => session.userId();
 
 /** The stored login phone, decoded; null when none. */
-export function storedPhone(): string | null {
-  const v = storage.get<unknown>('userEmail-');
-  return v === null || v === undefined || v === '' ? null : String(v);
-}
+export const storedPhone = (): string | null => session.phone();

@@ -1,7 +1,9 @@
 // Requests of the /commons family.
 import { http } from './http';
 import { storage } from './storage';
-import { storedUserId } from '@/accounts/AuthenticationService';
+import { session } from './session';
+
+const storedUserId = session.userId;
 
 export interface ContentAnswer {
   error?: unknown;

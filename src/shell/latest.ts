@@ -1,14 +1,18 @@
 // The latest-answer rule: of several requests of one kind, only the answer to the newest applies.
-// Older answers (and failures) are dropped, not delivered late, so a slow early answer can never
-// overwrite or add to what a later one brought.
+// An older request settles as stale (never late with its answer), so a slow early answer can never
+// overwrite or add to what a later one brought, and its caller can still clear its busy flags.
+import { call, type Outcome } from './call';
+
+export interface Stale {
+  kind: 'stale';
+}
+
+export const STALE: Stale = Object.freeze({ kind: 'stale' as const });
 
 export interface Latest {
-  /**
-   * Settles like `pending` when it is still the newest request of this kind when it settles; otherwise
-   * it never settles, so code after an `await` runs for the newest request only.
-   */
-  run<T>(pending: Promise<T>): Promise<T>;
-  /** Makes every request in flight old: none of their answers applies. */
+  /** The request's outcome while it is still the newest of this kind when it settles; otherwise stale. */
+  run<T>(pending: Promise<T>): Promise<Outcome<T> | Stale>;
+  /** Makes every request in flight old: they settle as stale. */
   invalidate(): void;
   /** Whether the newest request is still awaited. */
   readonly pending: boolean;
@@ -18,23 +22,13 @@ export function latestOnly(): Latest {
   let newest = 0;
   let waiting = false;
   return {
-    run<T>(pending: Promise<T>): Promise<T> {
+    async run<T>(pending: Promise<T>): Promise<Outcome<T> | Stale> {
       const no = ++newest;
       waiting = true;
-      return new Promise<T>((resolve, reject) => {
-        pending.then(
-          (value) => {
-            if (no !== newest) return;
-            waiting = false;
-            resolve(value);
-          },
-          (error: unknown) => {
-            if (no !== newest) return;
-            waiting = false;
-            reject(error);
-          },
-        );
-      });
+      const outcome = await call(pending);
+      if (no !== newest) return STALE;
+      waiting = false;
+      return outcome;
     },
     invalidate() {
       newest++;

@@ -1,6 +1,7 @@
 // A screen's life: parameters, entry and leave steps, and timers and listeners that end with it.
 // Controllers take a Screen and return reactive state and actions; templates bind to them via useScreen.
-import { bus, type AppEvents, type Params } from './bus';
+import type { AppEvents, Params } from './bus';
+import { createScope } from './scope';
 
 type Step = () => void | Promise<void>;
 
@@ -34,11 +35,11 @@ export function createScreen(name: string, params: Params = {}): ScreenRunner {
   const enterSteps: Step[] = [];
   const afterSteps: Step[] = [];
   const leaveSteps: Step[] = [];
-  const timers = new Set<number>();
-  const offs: Array<() => void> = [];
+  // Timers live for one entry: a leave ends them, and none may start until the next entry.
+  const entry = createScope();
+  // Listeners live as long as the screen.
+  const life = createScope();
   let active = false;
-  // Between a leave (or the end) and the next entry no timer may start: nothing would clear it.
-  let left = false;
 
   async function run(steps: Step[]): Promise<void> {
     for (const s of steps) {
@@ -50,14 +51,6 @@ export function createScreen(name: string, params: Params = {}): ScreenRunner {
     }
   }
 
-  function clearAll(): void {
-    for (const id of timers) {
-      clearTimeout(id);
-      clearInterval(id);
-    }
-    timers.clear();
-  }
-
   const screen: ScreenRunner = {
     name,
     params: { ...params },
@@ -67,34 +60,13 @@ export function createScreen(name: string, params: Params = {}): ScreenRunner {
     onEnter: (s) => void enterSteps.push(s),
     onAfterEnter: (s) => void afterSteps.push(s),
     onLeave: (s) => void leaveSteps.push(s),
-    setTimeout(fn, ms) {
-      if (left) return 0;
-      const id = window.setTimeout(() => {
-        timers.delete(id);
-        fn();
-      }, ms);
-      timers.add(id);
-      return id;
-    },
-    setInterval(fn, ms) {
-      if (left) return 0;
-      const id = window.setInterval(fn, ms);
-      timers.add(id);
-      return id;
-    },
-    clearTimer(id) {
-      if (id === null || id === undefined) return;
-      clearTimeout(id);
-      clearInterval(id);
-      timers.delete(id);
-    },
-    on(event, handler) {
-      bus.on(event, handler as never);
-      offs.push(() => bus.off(event, handler as never));
-    },
+    setTimeout: (fn, ms) => entry.setTimeout(fn, ms),
+    setInterval: (fn, ms) => entry.setInterval(fn, ms),
+    clearTimer: (id) => entry.clearTimer(id),
+    on: (event, handler) => life.on(event, handler),
     async enter() {
       active = true;
-      left = false;
+      entry.restart();
       await run(enterSteps);
     },
     async afterEnter() {
@@ -102,15 +74,13 @@ export function createScreen(name: string, params: Params = {}): ScreenRunner {
     },
     async leave() {
       active = false;
-      left = true;
+      entry.end();
       await run(leaveSteps);
-      clearAll();
     },
     end() {
       active = false;
-      left = true;
-      clearAll();
-      for (const off of offs.splice(0)) off();
+      entry.end();
+      life.end();
     },
   };
   return screen;

@@ -322,15 +322,15 @@ export function BuyTicketSeatCtrl(screen: Screen) {
     state.memberTicketsInfo.loading = true;
     const codes = [...state.ticketForm.promoCodes];
     singleRowsCodes = codes;
-    try {
-      const answer = await singlePrices.run(ticketService.getEventSectionTicketPrices(state.gameSelected, state.ticketForm.section.id, codes));
-      if (!isRefused(answer)) {
-        state.promoCodes.show = isSet(answer?.result?.showPromoCodes);
-        state.ticketForm.categoriesAmount.push(...priceRows.singleRowsFromPrices(answer?.result?.prices));
-        if (state.bulkResBuy !== null) bulkReservationCategories();
-      }
-    } catch (e) {
-      console.warn('single ticket prices not loaded', e);
+    const outcome = await singlePrices.run(ticketService.getEventSectionTicketPrices(state.gameSelected, state.ticketForm.section.id, codes));
+    if (outcome.kind === 'stale') return;
+    if (outcome.kind === 'answered') {
+      const answer = outcome.value;
+      state.promoCodes.show = isSet(answer?.result?.showPromoCodes);
+      state.ticketForm.categoriesAmount.push(...priceRows.singleRowsFromPrices(answer?.result?.prices));
+      if (state.bulkResBuy !== null) bulkReservationCategories();
+    } else if (outcome.kind === 'failed') {
+      console.warn('single ticket prices not loaded', outcome.error);
     }
     state.memberTicketsInfo.loading = false;
   }

@@ -4,8 +4,10 @@ import { config } from '@/shell/config';
 import { http } from '@/shell/http';
 import { nav } from '@/shell/nav';
 import { sameNumber } from '@/shell/values';
-import { storedUserId } from '@/accounts/AuthenticationService';
+import { session } from '@/shell/session';
 import { isRefused, type MatchInfoAnswer, type MatchStatusAnswer, type Num, type ReaderMatchAnswer } from './matchRecords';
+
+const storedUserId = session.userId;
 
 /** The gate reader's credentials were refused. */
 const READER_REFUSED = 9001;

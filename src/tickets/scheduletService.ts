@@ -3,8 +3,10 @@
 import { format } from 'date-fns';
 import { config } from '@/shell/config';
 import { http } from '@/shell/http';
-import { storedUserId } from '@/accounts/AuthenticationService';
+import { session } from '@/shell/session';
 import type { ListAnswer, PlayedMatchRow, ScheduleItem } from './matchRecords';
+
+const storedUserId = session.userId;
 
 /** The device's wall-clock time as the server reads it: local, 24-hour, no zone. */
 export function deviceDateTime(now: Date = new Date()): string {

@@ -6,8 +6,9 @@ import { reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
 import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
+import { refusalText } from '@/shell/call';
 import { toNumber } from '@/shell/values';
-import { isRefused, isSet, type Flag, type Num } from './matchRecords';
+import { isSet, type Flag, type Num } from './matchRecords';
 import { ticketService, type SeatMapAnswer, type SeatRecord, type SectionData } from './ticketService';
 import { canPick, seatElementId } from './seatMap';
 import { seasonTicketIdOf, type GroupKind } from './priceRows';
@@ -194,19 +195,22 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps, into?: Partia
     state.notEnoughSectionSeats = false;
     state.loadingSuggestions = true;
     sel().loading = true;
-    let answer: SeatMapAnswer;
-    try {
-      answer = await seatRequests.run(
-        ticketService.getSectionSeatMap(deps.matchId(), form.amount, deps.section()?.id, seasonTicketId(), releaseReserved, includeSuggestion),
-      );
-    } catch (e) {
+    const outcome = await seatRequests.run(
+      ticketService.getSectionSeatMap(deps.matchId(), form.amount, deps.section()?.id, seasonTicketId(), releaseReserved, includeSuggestion),
+    );
+    if (outcome.kind === 'stale') return;
+    if (outcome.kind === 'failed') {
       failSeatAnswer('');
-      console.warn('seat request failed', e);
+      console.warn('seat request failed', outcome.error);
       return;
     }
-    if (!answer || typeof answer !== 'object' || isRefused(answer)) {
-      const message = answer && typeof answer.message === 'string' && answer.message ? answer.message : t('ERROR_TRY_AGAIN');
-      failSeatAnswer(message);
+    if (outcome.kind === 'refused') {
+      failSeatAnswer(refusalText(outcome, t('ERROR_TRY_AGAIN')));
+      return;
+    }
+    const answer = outcome.value;
+    if (!answer || typeof answer !== 'object') {
+      failSeatAnswer(t('ERROR_TRY_AGAIN'));
       return;
     }
     const sectionData = answer.sectionData;

@@ -7,9 +7,12 @@
 import { config } from '@/shell/config';
 import { http } from '@/shell/http';
 import { sameNumber, toNumber } from '@/shell/values';
-import { storedPhone as phone, storedUserId as userId } from '@/accounts/AuthenticationService';
+import { session } from '@/shell/session';
 import type { Envelope, Flag, Num, PurchasedMatchRow } from './matchRecords';
 import { SEASON_CARD_FACTOR } from './priceRows';
+
+const userId = session.userId;
+const phone = session.phone;
 
 /** A record that passes through the service whole, with whatever fields the server gave it. */
 export type ServerRecord = Record<string, unknown>;

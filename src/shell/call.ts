@@ -1,0 +1,53 @@
+// One way for a call to end: answered, refused (the server's `error` envelope) or failed (an HTTP
+// error, an unreadable body, no answer). Controllers branch on the kind instead of catching.
+import { RequestFailure } from './http';
+import { isRefused, toNumber } from './values';
+
+export interface Answered<T> {
+  kind: 'answered';
+  value: T;
+}
+
+export interface Refused {
+  kind: 'refused';
+  /** The envelope's `code` as a number; null when it has none. */
+  code: number | null;
+  /** The server's message, '' when it sent none. */
+  message: string;
+  body: Record<string, unknown>;
+}
+
+export interface Failed {
+  kind: 'failed';
+  /** The HTTP status; 0 when there was no answer or it could not be read as sent. */
+  status: number;
+  error: unknown;
+}
+
+export type Outcome<T> = Answered<T> | Refused | Failed;
+
+/** Never throws: a request's answer or failure as one of the three kinds. */
+export async function call<T>(pending: Promise<T>): Promise<Outcome<T>> {
+  try {
+    return outcomeOf(await pending);
+  } catch (error) {
+    return failed(error);
+  }
+}
+
+export function outcomeOf<T>(value: T): Outcome<T> {
+  if (isRefused(value)) {
+    const body = value as unknown as Record<string, unknown>;
+    return { kind: 'refused', code: toNumber(body.code), message: typeof body.message === 'string' ? body.message : '', body };
+  }
+  return { kind: 'answered', value };
+}
+
+export function failed(error: unknown): Failed {
+  return { kind: 'failed', status: error instanceof RequestFailure ? error.status : 0, error };
+}
+
+/** The server's text of a refusal, else the given fallback (a translated text). */
+export function refusalText(o: Refused, fallback: string): string {
+  return o.message.trim() !== '' ? o.message : fallback;
+}

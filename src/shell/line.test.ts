@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { orderedLine } from './line';
+import { flush } from '@/test/fakeServer';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+describe('orderedLine', () => {
+  it('runs one job at a time in the order asked, past a failing one', async () => {
+    const line = orderedLine();
+    const started: string[] = [];
+    const jobs = ['a', 'b', 'c'].map((name) => ({ name, d: deferred<string>() }));
+    const results = jobs.map(({ name, d }) =>
+      line.run(() => {
+        started.push(name);
+        return d.promise;
+      }).catch((e: unknown) => 'failed ' + String(e)),
+    );
+    expect(started).toEqual(['a']);
+    expect(line.busy).toBe(true);
+    jobs[0].d.reject('x');
+    await flush();
+    expect(started).toEqual(['a', 'b']);
+    jobs[1].d.resolve('B');
+    await flush();
+    jobs[2].d.resolve('C');
+    expect(await Promise.all(results)).toEqual(['failed x', 'B', 'C']);
+    await line.idle();
+    expect(line.busy).toBe(false);
+  });
+
+  it('a newer job of a key replaces the waiting one; the running one finishes', async () => {
+    const line = orderedLine();
+    const started: string[] = [];
+    const first = deferred<void>();
+    void line.run(() => (started.push('hold 1'), first.promise), 'hold');
+    const dropped = line.run(async () => void started.push('hold 2'), 'hold');
+    const other = line.run(async () => void started.push('other'), 'other');
+    const last = line.run(async () => void started.push('hold 3'), 'hold');
+    expect(await dropped).toBeUndefined();
+    first.resolve();
+    await Promise.all([other, last]);
+    expect(started).toEqual(['hold 1', 'other', 'hold 3']);
+  });
+
+  it('a job that throws at once fails alone', async () => {
+    const line = orderedLine();
+    const bad = line.run(() => {
+      throw new Error('at once');
+    });
+    const good = line.run(async () => 2);
+    await expect(bad).rejects.toThrow('at once');
+    expect(await good).toBe(2);
+  });
+});
