@@ -7,7 +7,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { state } from './state.ts';
-import { sessionOf, type ApiContext, type CallInput, type Handler } from './context.ts';
+import { Refused, sessionOf, type ApiContext, type CallInput, type Handler } from './context.ts';
 import { registerControl } from './control.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -36,6 +36,17 @@ function callInput(req: FastifyRequest, reply: FastifyReply, method: string): Ca
   const query = (req.query ?? {}) as Record<string, unknown>;
   const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
   return { fields: method === 'GET' ? query : body, query, body, session: sessionOf(req), req, reply };
+}
+
+/** A handler's answer; a refusal thrown by a shared check is sent with its status. */
+async function answerOf(h: Handler, input: CallInput): Promise<unknown> {
+  try {
+    return await h(input);
+  } catch (e) {
+    if (!(e instanceof Refused)) throw e;
+    input.reply.code(e.status).send(e.answer);
+    return undefined;
+  }
 }
 
 function record(req: FastifyRequest, path: string): void {
@@ -127,7 +138,7 @@ export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
       if (!h) return reply.code(404).send({ error: true, code: 404, message: 'Unknown call ' + path });
       const input = callInput(req, reply, req.method);
       if (!opts.quiet && opts.mode === 'demo') ctx.log(`${req.method} ${path} ${JSON.stringify(redact(input.fields))}`);
-      const answer = await h(input);
+      const answer = await answerOf(h, input);
       if (reply.sent) return reply;
       return answer;
     },
@@ -140,7 +151,7 @@ export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
         method: r.method,
         url: r.path,
         handler: async (req, reply) => {
-          const answer = await r.handler(callInput(req, reply, r.method));
+          const answer = await answerOf(r.handler, callInput(req, reply, r.method));
           if (reply.sent) return reply;
           return answer;
         },

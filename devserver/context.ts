@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
 import { state, type Session } from './state.ts';
+import { num } from './values.ts';
 
 export interface CallInput {
   /** Query fields of a GET, or the JSON body of a POST. */
@@ -42,4 +43,32 @@ export function fail(code: number, message: string, status = 'Error'): Record<st
 
 export function ok(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return { error: false, ...fields };
+}
+
+/**
+ * A refusal thrown by a check deep in a handler; the server sends `answer` with the HTTP `status`.
+ * Handlers return their own refusals; checks shared by the families throw this one.
+ */
+export class Refused extends Error {
+  constructor(
+    readonly answer: Record<string, unknown>,
+    readonly status = 200,
+  ) {
+    super(String(answer.message ?? 'Refused'));
+  }
+}
+
+/** The code of a call naming a user that is not the session's. */
+export const NOT_LOGGED_IN = 904;
+
+/**
+ * The user a call acts for, checked the same way in every family: without a session (no token, or
+ * one the server does not know) the answer is HTTP 401, which sends the app to its login; a call
+ * that names no user, or another user than the session's, is refused with 904.
+ */
+export function requireUser(input: Pick<CallInput, 'session' | 'fields'>): number {
+  if (!input.session) throw new Refused({ error: true, code: 401, message: 'Unauthorized' }, 401);
+  const named = num(input.fields.userId);
+  if (named !== input.session.userId) throw new Refused(fail(NOT_LOGGED_IN, 'Not logged in'));
+  return input.session.userId;
 }

@@ -30,6 +30,6 @@ export function registerControl(app: FastifyInstance, io: SocketServer): void {
   });
 
   app.get('/__test/state/:family', async (req) => {
-    return state.data[(req.params as { family: string }).family] ?? null;
+    return state.familyState((req.params as { family: string }).family) ?? null;
   });
 }

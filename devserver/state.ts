@@ -38,30 +38,48 @@ function loadFixtures(): Record<string, unknown> {
   return out;
 }
 
+interface FamilyEntry {
+  read(): unknown;
+  reset(): void;
+}
+
 class ServerState {
   fixtures: Record<string, unknown> = loadFixtures();
-  /** Per-family mutable data, created from the fixtures by each family's own reset. */
-  data: Record<string, unknown> = {};
+  /** Each family's changing data by family name, made from the fixtures at start and at every reset. */
+  private families = new Map<string, FamilyEntry>();
   sessions = new Map<string, Session>();
   requests: RecordedRequest[] = [];
   failures = new Map<string, Failure>();
   /** Start of the demo's calendar: dates in the fixtures are relative to it. */
   startedAt = new Date();
-  private resetters: Array<(s: ServerState) => void> = [];
 
-  onReset(fn: (s: ServerState) => void): void {
-    this.resetters.push(fn);
-    fn(this);
+  /**
+   * Registers a family's changing data, made by `create` now and at every reset, and gives its typed
+   * reader. Only the family's own module holds the reader; other families call its functions.
+   */
+  familyData<T>(family: string, create: (s: ServerState) => T): () => T {
+    let value = create(this);
+    this.families.set(family, {
+      read: () => value,
+      reset: () => {
+        value = create(this);
+      },
+    });
+    return () => value;
+  }
+
+  /** A family's data as it stands, for the browser tests' state route; undefined for an unknown family. */
+  familyState(family: string): unknown {
+    return this.families.get(family)?.read();
   }
 
   reset(): void {
     this.fixtures = loadFixtures();
-    this.data = {};
     this.sessions.clear();
     this.requests = [];
     this.failures.clear();
     this.startedAt = new Date();
-    for (const fn of this.resetters) fn(this);
+    for (const f of this.families.values()) f.reset();
   }
 
   fixture<T>(name: string): T {

@@ -2,6 +2,7 @@
 import type { ApiContext } from '../context.ts';
 import { ok } from '../context.ts';
 import { state, type Json } from '../state.ts';
+import { userFlags } from './users.ts';
 
 /** Kiosks open for sale in the demo; an empty list would mean kiosk sales are closed. */
 const OPENED_KIOSKS = [
@@ -9,30 +10,17 @@ const OPENED_KIOSKS = [
   { id_kiosk: 2, name: 'Kiosk Sør' },
 ];
 
-interface FlaggedUser {
-  id: number;
-  is_reader?: boolean;
-  is_loyalty?: boolean;
-}
-
-/** A user as the users family holds it now (registrations included), else as the demo data has it. */
-function menuUser(id: number): FlaggedUser | undefined {
-  const held = (state.data.users as { users?: FlaggedUser[] } | undefined)?.users;
-  const users = held ?? state.fixture<{ users: FlaggedUser[] }>('users').users;
-  return users.find((u) => u.id === id);
-}
-
 export default function register(api: ApiContext): void {
   // The reader and loyalty flags are the session user's own; whatever the request says about them
   // (its isReader and userId) is not taken on trust. Without a session both are "false".
   api.get('/commons/getMenuOptionsV2', ({ session }) => {
     const menu = state.fixture<{ options: Json[]; settings: Json }>('menu');
-    const user = session ? menuUser(session.userId) : undefined;
+    const user = session ? userFlags(session.userId) : undefined;
     return ok({
       options: menu.options,
       settings: menu.settings,
-      isUserReader: user?.is_reader === true ? 'true' : 'false',
-      isUserLoyalty: user?.is_loyalty === true ? 'true' : 'false',
+      isUserReader: user?.isReader ? 'true' : 'false',
+      isUserLoyalty: user?.isLoyalty ? 'true' : 'false',
     });
   });
 
@@ -41,8 +29,5 @@ export default function register(api: ApiContext): void {
     return ok({ settings: menu.settings });
   });
 
-  api.get('/commons/getOpenedKiosks', () => {
-    const kiosks = state.fixtures.kiosks as { openedKiosks?: Json[] } | undefined;
-    return ok({ openedKiosks: kiosks?.openedKiosks ?? OPENED_KIOSKS });
-  });
+  api.get('/commons/getOpenedKiosks', () => ok({ openedKiosks: OPENED_KIOSKS }));
 }

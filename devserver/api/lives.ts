@@ -1,9 +1,11 @@
 // The /lives match reads: one match, the club's next (home) match, sale state and sold tickets.
 // Also the demo season itself, which the schedule and ticket families read too: its dates are
-// offsets from the day the server starts, so there is always a coming match on sale.
+// offsets from the day the server starts, so there is always a coming match on sale; and the tickets
+// each user holds per match, which the match records and the ticket lists both show.
 import type { ApiContext } from '../context.ts';
 import { fail, ok } from '../context.ts';
 import { state, type Json } from '../state.ts';
+import { flag, num } from '../values.ts';
 
 /** A moment of the demo calendar: whole days from the start day at a time of day, or hours from the start. */
 export interface Offset {
@@ -126,7 +128,7 @@ export function demoMatches(): DemoMatch[] {
 }
 
 export function findMatch(id: unknown): DemoMatch | undefined {
-  const n = Number(id);
+  const n = num(id);
   return demoMatches().find((m) => m.fx.id === n);
 }
 
@@ -143,11 +145,26 @@ export function onSale(m: DemoMatch, now: Date = new Date()): boolean {
   return !(m.saleClose && now > m.saleClose);
 }
 
+interface LivesData {
+  /**
+   * Test mode: the match that the next-match reads answer with; 'none': no coming match (the last
+   * played one is still given), 'nothing': neither a coming nor a played match.
+   */
+  next: number | 'none' | 'nothing' | null;
+  /** Tickets each user holds per match. */
+  holdings: Holding[];
+}
+
+const livesData = state.familyData('lives', (s): LivesData => ({ next: null, holdings: s.fixture<MatchesFx>('matches').holdings }));
+
+/** Every user's tickets per match, as the server holds them now. */
+export function holdings(): Holding[] {
+  return livesData().holdings;
+}
+
 /** Tickets the server holds for the user (0 for nobody). */
 export function holdingOf(userId: number | null | undefined, matchId: number): { purchased: number; redeemed: number } {
-  const data = state.data.tickets as { holdings?: Holding[] } | undefined;
-  const holdings = data?.holdings ?? fixtures().holdings;
-  const h = userId ? holdings.find((x) => x.userId === userId && x.matchId === matchId) : undefined;
+  const h = userId ? holdings().find((x) => x.userId === userId && x.matchId === matchId) : undefined;
   return { purchased: h?.purchased ?? 0, redeemed: h?.redeemed ?? 0 };
 }
 
@@ -214,18 +231,6 @@ export function teamLogo(t: TeamFx | null): string {
   return logo(t);
 }
 
-interface LivesData {
-  /**
-   * Test mode: the match that the next-match reads answer with; 'none': no coming match (the last
-   * played one is still given), 'nothing': neither a coming nor a played match.
-   */
-  next: number | 'none' | 'nothing' | null;
-}
-
-function livesData(): LivesData {
-  return state.data.lives as LivesData;
-}
-
 function comingMatches(homeOnly: boolean): DemoMatch[] {
   const now = Date.now();
   return demoMatches().filter((m) => !isPlayed(m) && m.kickoff.getTime() > now && !m.fx.seasonCardsOnly && (!homeOnly || m.home.id === clubTeamId()));
@@ -234,7 +239,7 @@ function comingMatches(homeOnly: boolean): DemoMatch[] {
 function nextAnswer(teamId: unknown, userId: number | null, homeOnly: boolean, lastIfNone: boolean): Json {
   const forced = livesData().next;
   let next: DemoMatch | undefined;
-  if (Number(teamId) === clubTeamId() && forced !== 'none' && forced !== 'nothing') {
+  if (num(teamId) === clubTeamId() && forced !== 'none' && forced !== 'nothing') {
     next = forced !== null ? findMatch(forced) : comingMatches(homeOnly)[0];
   }
   if (next) return ok({ data: matchRecord(next, userId), additionalMatches: [] });
@@ -245,32 +250,28 @@ function nextAnswer(teamId: unknown, userId: number | null, homeOnly: boolean, l
 }
 
 export default function register(api: ApiContext): void {
-  state.onReset((s) => {
-    s.data.lives = { next: null } satisfies LivesData;
-  });
-
   // The user-dependent fields follow the session's user, whatever `userId` the query names.
   api.get('/lives/getNextMatchInfo', ({ fields, session }) =>
-    nextAnswer(fields.teamId, session?.userId ?? null, false, String(fields.getLastIfNone) === 'true'),
+    nextAnswer(fields.teamId, session?.userId ?? null, false, flag(fields.getLastIfNone)),
   );
 
   api.get('/lives/getNextHomeMatchInfo', ({ fields, session }) => nextAnswer(fields.teamId, session?.userId ?? null, true, false));
 
   api.get('/lives/getMatchInfo', ({ fields, session }) => {
     const m = findMatch(fields.matchId);
-    if (!m) return fail(902, 'Kampen finnes ikke');
+    if (!m) return fail(902, 'No such match');
     return ok({ data: matchRecord(m, session?.userId ?? null), additionalMatches: [] });
   });
 
   api.get('/lives/getMatchStatusById', ({ fields }) => {
     const m = findMatch(fields.matchId);
-    if (!m) return fail(902, 'Kampen finnes ikke');
+    if (!m) return fail(902, 'No such match');
     return ok({ match_status: onSale(m) ? 'true' : 'false' });
   });
 
   api.get('/lives/getSoldTicketsStatus', ({ fields }) => {
     const m = findMatch(fields.matchId);
-    if (!m || Number(fields.teamId) !== clubTeamId()) return fail(902, 'Kampen finnes ikke');
+    if (!m || num(fields.teamId) !== clubTeamId()) return fail(902, 'No such match');
     const free = m.fx.sales?.available ?? 0;
     return ok({ tickets_sold: Math.max(0, 2200 - free), tickets_free: free });
   });
@@ -280,8 +281,8 @@ export default function register(api: ApiContext): void {
     const v = body.matchId;
     if (v === null || v === undefined) livesData().next = null;
     else if (v === 'none' || v === 'nothing') livesData().next = v;
-    else if (findMatch(v)) livesData().next = Number(v);
-    else return fail(902, 'Kampen finnes ikke');
+    else if (findMatch(v)) livesData().next = num(v);
+    else return fail(902, 'No such match');
     return ok();
   });
 }

@@ -2,6 +2,7 @@
 import type { ApiContext } from '../context.ts';
 import { fail, ok } from '../context.ts';
 import { state, type Json } from '../state.ts';
+import { page, PAGE_MISSING } from '../values.ts';
 import { demoTime, localText, svgPicture, type Offset } from './lives.ts';
 
 interface Picture {
@@ -63,9 +64,8 @@ export function newsItems(): Array<{ at: number; item: Json }> {
 
 export default function register(api: ApiContext): void {
   api.get('/news/getNewsArticle', ({ fields }) => {
-    const limit = Number(fields.limit);
-    const offset = Number(fields.offset);
-    if (!Number.isInteger(limit) || !Number.isInteger(offset) || limit < 0 || offset < 0) return fail(400, 'limit og offset mangler');
-    return ok({ news: newsItems().slice(offset, offset + limit).map((n) => n.item) });
+    const p = page(fields);
+    if (!p) return fail(400, PAGE_MISSING);
+    return ok({ news: newsItems().slice(p.offset, p.offset + p.limit).map((n) => n.item) });
   });
 }

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { ApiContext, CallInput } from '../context.ts';
 import { fail, ok } from '../context.ts';
 import { state, type Json } from '../state.ts';
+import { num } from '../values.ts';
 import { clubTeamId, findMatch } from './lives.ts';
 
 export interface SaleSection extends Json {
@@ -60,13 +61,6 @@ export interface PriceList {
 /** The club's price list as it stands in data/prices.json. */
 export function priceList(): PriceList {
   return state.fixture<PriceList>('prices');
-}
-
-/** A number, or a numeric text, as a number; anything else gives null. */
-export function num(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return null;
 }
 
 /** The match when it is one of the club's home matches (only those are sold in this arena). */

@@ -4,13 +4,7 @@ import type { ApiContext } from '../context.ts';
 import { fail } from '../context.ts';
 import { clubTeamId, demoMatches, isPlayed, leagueName, localText, matchRecord, teamLogo, type DemoMatch } from './lives.ts';
 import type { Json } from '../state.ts';
-
-function page(fields: Record<string, unknown>): { limit: number; offset: number } | null {
-  const limit = Number(fields.limit);
-  const offset = Number(fields.offset);
-  if (!Number.isInteger(limit) || !Number.isInteger(offset) || limit < 0 || offset < 0) return null;
-  return { limit, offset };
-}
+import { num, page, PAGE_MISSING } from '../values.ts';
 
 const dateOf = (text: string) => text.slice(0, 10);
 const timeOf = (text: string) => text.slice(11);
@@ -75,8 +69,8 @@ export default function register(api: ApiContext): void {
   // in its offsets.
   api.get('/schedules/getNextGamesWithPrices', ({ fields, session }) => {
     const p = page(fields);
-    if (!p) return fail(400, 'limit og offset mangler');
-    if (Number(fields.teamId) !== clubTeamId()) return [];
+    if (!p) return fail(400, PAGE_MISSING);
+    if (num(fields.teamId) !== clubTeamId()) return [];
     const now = Date.now();
     const coming = demoMatches().filter((m) => !isPlayed(m) && m.kickoff.getTime() > now);
     return coming.slice(p.offset, p.offset + p.limit).map((m) => scheduleItem(m, session?.userId ?? null));
@@ -84,8 +78,8 @@ export default function register(api: ApiContext): void {
 
   api.get('/schedules/getLastGamesResultsWithGoals', ({ fields }) => {
     const p = page(fields);
-    if (!p) return fail(400, 'limit og offset mangler');
-    if (Number(fields.teamId) !== clubTeamId()) return [];
+    if (!p) return fail(400, PAGE_MISSING);
+    if (num(fields.teamId) !== clubTeamId()) return [];
     const played = demoMatches().filter(isPlayed).reverse();
     return played.slice(p.offset, p.offset + p.limit).map(playedRow);
   });

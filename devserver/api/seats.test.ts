@@ -48,6 +48,7 @@ describe('checks', () => {
     { name: 'an away match', call: () => post('/tickets/getSectionSeatsInfo', { matchId: 1002, sectionId: 1, nbrOfTickets: 1 }), status: 200, code: 404 },
     { name: 'a count that is not one', call: () => seatsInfo(1, -1), status: 200, code: 400 },
     { name: 'a reservation without session', call: () => reserve(1, [], null as never), status: 401, code: 401 },
+    { name: 'a token the server does not know', call: () => reserve(1, [], 'nope'), status: 401, code: 401 },
     { name: 'a release for another user', call: () => post('/tickets/releaseReservedSeats', { userId: 3 }), status: 200, code: 904 },
   ])('refuses $name', async ({ call, status, code }) => {
     const r = await call();
@@ -146,5 +147,54 @@ describe('suggestions and holds', () => {
     sellSeats(MATCH, ids(a.suggestedSeats));
     const b = (await seatsInfo(3, 1, { includeSuggestion: false }, 'ola')).body;
     expect(mapSeat(b, a.suggestedSeats[0].id_seat).id_seat_state).toBe(3);
+  });
+});
+
+describe('as the purchase and payment screens drive them', () => {
+  it('a suggestion holds its seats for the user until the next visit releases them', async () => {
+    const first = (await seatsInfo(3, 3)).body;
+    expect(first.error).toBe(false);
+    const [a, b, c] = first.suggestedSeats;
+    expect([b.seat_no - a.seat_no, c.seat_no - b.seat_no, a.row_no]).toEqual([1, 1, 1]);
+
+    // Another user sees them reserved and cannot hold them.
+    const seen = (await seatsInfo(3, 1, { includeSuggestion: false }, 'ola')).body;
+    expect(mapSeat(seen, a.id_seat).id_seat_state).toBe(2);
+    expect((await reserve(3, [a, b], 'ola')).body.reservedAmount).toBe(0);
+
+    // Kari changes one seat: the reservation becomes the new selection.
+    const other = mapSeat(first, 30310);
+    expect((await reserve(3, [a, b, other])).body.reservedAmount).toBe(3);
+    expect(mapSeat((await seatsInfo(3, 1, { includeSuggestion: false }, 'ola')).body, c.id_seat).id_seat_state).toBe(1);
+
+    // The payment screen sends the same seats again before it starts a payment.
+    expect((await reserve(3, [a, b, other])).body.reservedAmount).toBe(3);
+
+    // Next visit: the first seat request releases the seats held before.
+    await seatsInfo(3, 0);
+    expect(mapSeat((await seatsInfo(3, 1, { includeSuggestion: false }, 'ola')).body, a.id_seat).id_seat_state).toBe(1);
+
+    const sent = state.requests.filter((r) => r.path === '/tickets/updateSeatsReservation');
+    expect(sent.map((r) => ((r.body as { seats: Seat[] }).seats).length)).toEqual([2, 3, 3]);
+  });
+
+  it('holds only free seats and tells how many', async () => {
+    const map = (await seatsInfo(1, 0)).body;
+    const heldByOla = (await seatsInfo(1, 2, {}, 'ola')).body.suggestedSeats;
+    const sold = mapSeat(map, 10801);
+    const free = mapSeat(map, 10505);
+    expect(sold.id_seat_state).toBe(3);
+    // Of a sold seat, a seat held by Ola and a free seat, only the free one is held: the app reloads its map.
+    expect((await reserve(1, [sold, heldByOla[0], free])).body.reservedAmount).toBe(1);
+    const reload = (await seatsInfo(1, 3, { releaseReserved: false, includeSuggestion: false })).body;
+    expect(ids(reload.suggestedSeats)).toEqual([10505]);
+  });
+
+  it('a release by the session of the user named frees the seats', async () => {
+    await seatsInfo(1, 2);
+    expect((await post('/tickets/releaseReservedSeats', { userId: 1 }, 'ola')).body).toMatchObject({ error: true, code: 904 });
+    expect((await seatsInfo(1, 2, { releaseReserved: false, includeSuggestion: false })).body.suggestedSeats).toHaveLength(2);
+    expect((await post('/tickets/releaseReservedSeats', {})).body).toEqual({ error: false, reservedAmount: 0 });
+    expect((await seatsInfo(1, 2, { releaseReserved: false, includeSuggestion: false })).body.suggestedSeats).toEqual([]);
   });
 });

@@ -4,9 +4,10 @@
 // as reserved and cannot hold it. Holds last until the user's next seat request releases them, a new
 // reservation replaces them, or the seats are sold.
 import type { ApiContext, CallInput } from '../context.ts';
-import { fail, ok } from '../context.ts';
+import { fail, ok, requireUser } from '../context.ts';
 import { state, type Json } from '../state.ts';
-import { cardPrices, num, saleSection, type SaleSection } from './purchase.ts';
+import { flag, num } from '../values.ts';
+import { cardPrices, saleSection, type SaleSection } from './purchase.ts';
 
 interface GapPlan {
   at: string;
@@ -53,16 +54,9 @@ interface SeatsData {
   sold: Record<string, number[]>;
 }
 
-const NOT_LOGGED_IN = 904;
 const FREE = new Set([1, 4]);
 
-function data(): SeatsData {
-  return state.data.seats as SeatsData;
-}
-
-function flag(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
-}
+const data = state.familyData('seats', (): SeatsData => ({ holds: {}, sold: {} }));
 
 function range(text: string): [number, number] {
   const [a, b] = text.split('-').map(Number);
@@ -160,15 +154,10 @@ interface Checked {
   unnumbered: boolean;
 }
 
-/** The session, the user it names, the match, the section on sale and the season card asked for. */
-function check(input: CallInput, needsSection: boolean): Checked | Json | null {
-  if (!input.session) {
-    input.reply.code(401).send({ error: true, code: 401, message: 'Unauthorized' });
-    return null;
-  }
+/** The session's user, the match, the section on sale and the season card asked for. */
+function check(input: CallInput, needsSection: boolean): Checked | Json {
+  const userId = requireUser(input);
   const { fields } = input;
-  if (num(fields.userId) !== input.session.userId) return fail(NOT_LOGGED_IN, 'Not logged in');
-  const userId = input.session.userId;
   const matchId = num(fields.matchId);
   if (matchId === null) return fail(400, 'matchId is missing');
   if (!needsSection) return { userId, matchId, sectionId: 0, section: {} as SaleSection, unnumbered: false };
@@ -187,8 +176,8 @@ function check(input: CallInput, needsSection: boolean): Checked | Json | null {
   return { userId, matchId, sectionId, section, unnumbered };
 }
 
-function isChecked(v: Checked | Json | null): v is Checked {
-  return !!v && typeof v === 'object' && 'userId' in v && 'sectionId' in v;
+function isChecked(v: Checked | Json): v is Checked {
+  return 'userId' in v && 'sectionId' in v;
 }
 
 /** The seats of a section as this user sees them now. */
@@ -241,10 +230,6 @@ function hold(c: Checked, seatIds: number[]): void {
 }
 
 export default function register(api: ApiContext): void {
-  state.onReset((s) => {
-    s.data.seats = { holds: {}, sold: {} } satisfies SeatsData;
-  });
-
   api.post('/tickets/getSectionSeatsInfo', (input) => {
     const c = check(input, true);
     if (!isChecked(c)) return c;

@@ -1,30 +1,12 @@
-// The /tickets family: the user's tickets and purchase lists. The user is the session's; a call
-// without a session, or naming another user, is refused with 904 (the app then opens its login).
-// The purchase reads live in purchase.ts and the seat calls in seats.ts; the wallet calls join
-// this module as their screens are built.
-import type { ApiContext, CallInput } from '../context.ts';
-import { fail, ok } from '../context.ts';
-import { state, type Json } from '../state.ts';
-import { clubTeamId, demoMatches, localText, type DemoMatch, type Holding } from './lives.ts';
-
-interface TicketsData {
-  /** Tickets each user holds per match. */
-  holdings: Holding[];
-}
-
-export function ticketsData(): TicketsData {
-  return state.data.tickets as TicketsData;
-}
-
-/** The session's user, when the call names that user (or names none); null otherwise. */
-export function callingUser({ session, fields }: CallInput): number | null {
-  if (!session) return null;
-  const named = fields.userId;
-  if (named !== undefined && named !== null && named !== '' && Number(named) !== session.userId) return null;
-  return session.userId;
-}
-
-const NOT_LOGGED_IN = () => fail(904, 'Du må logge inn');
+// The /tickets family: the user's tickets and purchase lists, for the session's user (the shared
+// check: 401 without a session, 904 for a call naming no user or another one; the app then opens its
+// login). The purchase reads live in purchase.ts and the seat calls in seats.ts; the wallet calls
+// join this module as their screens are built.
+import type { ApiContext } from '../context.ts';
+import { fail, ok, requireUser } from '../context.ts';
+import type { Json } from '../state.ts';
+import { num, page, PAGE_MISSING } from '../values.ts';
+import { clubTeamId, demoMatches, holdings, localText, type DemoMatch, type Holding } from './lives.ts';
 
 const PAID = 3;
 const REDEEMED = 4;
@@ -47,37 +29,23 @@ function purchasedRow(m: DemoMatch, h: Holding): Json {
 
 function rowsOf(userId: number): Array<{ row: Json; redeemed: boolean }> {
   const matches = new Map(demoMatches().map((m) => [m.fx.id, m]));
-  return ticketsData()
-    .holdings.filter((h) => h.userId === userId && h.purchased > 0 && matches.has(h.matchId))
+  return holdings()
+    .filter((h) => h.userId === userId && h.purchased > 0 && matches.has(h.matchId))
     .map((h) => ({ row: purchasedRow(matches.get(h.matchId)!, h), redeemed: h.redeemed >= h.purchased }));
 }
 
-function page(fields: Record<string, unknown>): { limit: number; offset: number } | null {
-  if (fields.limit === undefined && fields.offset === undefined) return { limit: Infinity, offset: 0 };
-  const limit = Number(fields.limit);
-  const offset = Number(fields.offset ?? 0);
-  if (!Number.isInteger(limit) || !Number.isInteger(offset) || limit < 0 || offset < 0) return null;
-  return { limit, offset };
-}
-
 export default function register(api: ApiContext): void {
-  state.onReset((s) => {
-    s.data.tickets = { holdings: s.fixture<{ holdings: Holding[] }>('matches').holdings } satisfies TicketsData;
-  });
-
   api.get('/tickets/getMyTickets', (input) => {
-    const userId = callingUser(input);
-    if (userId === null) return NOT_LOGGED_IN();
-    if (Number(input.fields.teamId) !== clubTeamId()) return ok({ result: [], ticketsPastAmount: 0 });
+    const userId = requireUser(input);
+    if (num(input.fields.teamId) !== clubTeamId()) return ok({ result: [], ticketsPastAmount: 0 });
     const rows = rowsOf(userId);
     return ok({ result: rows.filter((r) => !r.redeemed).map((r) => r.row), ticketsPastAmount: rows.filter((r) => r.redeemed).length });
   });
 
   api.get('/tickets/getMyPastTickets', (input) => {
-    const userId = callingUser(input);
-    if (userId === null) return NOT_LOGGED_IN();
-    const p = page(input.fields);
-    if (!p) return fail(400, 'limit og offset mangler');
+    const userId = requireUser(input);
+    const p = page(input.fields, true);
+    if (!p) return fail(400, PAGE_MISSING);
     const past = rowsOf(userId).filter((r) => r.redeemed).map((r) => r.row);
     return ok({ result: past.slice(p.offset, p.offset + p.limit) });
   });
@@ -85,15 +53,15 @@ export default function register(api: ApiContext): void {
   // The shop purchase lists: nothing bought yet in the demo.
   for (const kind of ['Kiosk', 'Merchandise', 'Lottery']) {
     api.post(`/tickets/getMyTicketsOf${kind}`, (input) => {
-      if (callingUser(input) === null) return NOT_LOGGED_IN();
-      if (!page(input.fields)) return fail(400, 'limit og offset mangler');
+      requireUser(input);
+      if (!page(input.fields, true)) return fail(400, PAGE_MISSING);
       return ok({ result: [], ticketsPastAmount: 0 });
     });
   }
   for (const kind of ['Kiosk', 'Merchandise', 'Lottery', 'Votes']) {
     api.post(`/tickets/getMyPastTicketsOf${kind}`, (input) => {
-      if (callingUser(input) === null) return NOT_LOGGED_IN();
-      if (!page(input.fields)) return fail(400, 'limit og offset mangler');
+      requireUser(input);
+      if (!page(input.fields, true)) return fail(400, PAGE_MISSING);
       return ok({ result: [] });
     });
   }

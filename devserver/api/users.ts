@@ -4,8 +4,9 @@
 // browser tests at GET /__test/sms?phone=.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { ApiContext, CallInput } from '../context.ts';
-import { fail, ok } from '../context.ts';
+import { fail, NOT_LOGGED_IN, ok, Refused, requireUser } from '../context.ts';
 import { state } from '../state.ts';
+import { num, text } from '../values.ts';
 
 interface DemoUser {
   id: number;
@@ -13,6 +14,7 @@ interface DemoUser {
   passwordDigest: string;
   verified: boolean;
   is_reader: boolean;
+  is_loyalty?: boolean;
   username: string;
   name_first: string;
   name_last: string;
@@ -55,22 +57,25 @@ const PHONE = /^\d{8}$/;
 const MAX_WRONG_CODES = 3;
 const NOT_VERIFIED = 854;
 const CODE_NOT_ACCEPTED = 855;
-const NOT_LOGGED_IN = 904;
 
-function data(): UsersData {
-  return state.data.users as UsersData;
-}
+const data = state.familyData('users', (s): UsersData => {
+  const fixture = s.fixture<{ users: DemoUser[]; countries: UsersData['countries'] }>('users');
+  return { users: fixture.users, countries: fixture.countries, sms: new Map(), pushTokens: new Map() };
+});
 
 function consents(): Consent[] {
   return state.fixture<{ consents: Consent[] }>('consents').consents;
 }
 
 function userById(id: unknown): DemoUser | undefined {
-  return data().users.find((u) => u.id === Number(id));
+  const n = num(id);
+  return data().users.find((u) => u.id === n);
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+/** The menu flags of a user as this family holds them now (registrations included). */
+export function userFlags(id: number): { isReader: boolean; isLoyalty: boolean } | undefined {
+  const u = userById(id);
+  return u && { isReader: u.is_reader === true, isLoyalty: u.is_loyalty === true };
 }
 
 function nextId(): number {
@@ -88,12 +93,12 @@ function consentProblem(list: unknown, requireAll: boolean): string | null {
   if (!Array.isArray(list)) return 'consents must be a list';
   for (const item of list) {
     const c = item as { id?: unknown; value?: unknown };
-    if (!consents().some((k) => k.id === Number(c.id))) return 'unknown consent ' + String(c.id);
+    if (!consents().some((k) => k.id === num(c.id))) return 'unknown consent ' + String(c.id);
     if (c.value !== true && c.value !== false && c.value !== null) return 'consent value must be true, false or null';
   }
   if (requireAll) {
     for (const k of consents().filter((x) => x.action_required)) {
-      const given = (list as Array<{ id?: unknown; value?: unknown }>).find((c) => Number(c.id) === k.id);
+      const given = (list as Array<{ id?: unknown; value?: unknown }>).find((c) => num(c.id) === k.id);
       if (!given || given.value === null) return 'consent ' + k.id + ' needs an answer';
     }
   }
@@ -102,26 +107,14 @@ function consentProblem(list: unknown, requireAll: boolean): string | null {
 
 function applyConsents(user: DemoUser, list: unknown): void {
   if (!Array.isArray(list)) return;
-  for (const c of list as Array<{ id: unknown; value: boolean | null }>) user.consents[String(Number(c.id))] = c.value;
+  for (const c of list as Array<{ id: unknown; value: boolean | null }>) user.consents[String(num(c.id))] = c.value;
 }
 
-/**
- * The user a call acts for: the session's, when the call names that user. No session (or a token the
- * server does not know) answers HTTP 401; a session of another user answers 904.
- */
-function sessionUser(input: CallInput): DemoUser | Record<string, unknown> | null {
-  if (!input.session) {
-    input.reply.code(401).send({ error: true, code: 401, message: 'Unauthorized' });
-    return null;
-  }
-  const named = input.fields.userId;
-  if (named === null || named === undefined || Number(named) !== input.session.userId) return fail(NOT_LOGGED_IN, 'Not logged in');
-  const user = userById(input.session.userId);
-  return user ?? fail(NOT_LOGGED_IN, 'Not logged in');
-}
-
-function isUser(v: unknown): v is DemoUser {
-  return !!v && typeof v === 'object' && 'passwordDigest' in v;
+/** The session's user, by the shared check; a user deleted meanwhile is not logged in either. */
+function sessionUser(input: CallInput): DemoUser {
+  const user = userById(requireUser(input));
+  if (!user) throw new Refused(fail(NOT_LOGGED_IN, 'Not logged in'));
+  return user;
 }
 
 function profileOf(u: DemoUser) {
@@ -144,11 +137,6 @@ function profileOf(u: DemoUser) {
 }
 
 export default function register(api: ApiContext): void {
-  state.onReset((s) => {
-    const fixture = s.fixture<{ users: DemoUser[]; countries: UsersData['countries'] }>('users');
-    s.data.users = { users: fixture.users, countries: fixture.countries, sms: new Map(), pushTokens: new Map() } satisfies UsersData;
-  });
-
   api.post('/users/login', ({ fields }) => {
     const phone = text(fields.email);
     const digest = text(fields.password);
@@ -162,12 +150,11 @@ export default function register(api: ApiContext): void {
   });
 
   api.post('/users/getBasicConsents', (input) => {
-    const categoryId = Number(input.fields.categoryId);
+    const categoryId = num(input.fields.categoryId);
     if (categoryId !== 1) return fail(1, 'Unknown consent category');
     const named = input.fields.userId;
     if (named === null || named === undefined) return ok({ consents: consentsOf(undefined, categoryId) });
     const user = sessionUser(input);
-    if (!isUser(user)) return user;
     return ok({ consents: consentsOf(user, categoryId) });
   });
 
@@ -179,7 +166,6 @@ export default function register(api: ApiContext): void {
       return ok();
     }
     const user = sessionUser(input);
-    if (!isUser(user)) return user;
     data().pushTokens.set(String(user.id), token);
     return ok();
   });
@@ -197,7 +183,7 @@ export default function register(api: ApiContext): void {
   api.post('/users/checkPhoneVerification', ({ fields }) => {
     const phone = text(fields.phoneNumber);
     const pending = data().sms.get(phone);
-    if (!pending || pending.userId !== Number(fields.userId)) return fail(CODE_NOT_ACCEPTED, 'Please send a new code');
+    if (!pending || pending.userId !== num(fields.userId)) return fail(CODE_NOT_ACCEPTED, 'Please send a new code');
     if (text(fields.code) !== pending.code) {
       pending.wrongTries++;
       if (pending.wrongTries >= MAX_WRONG_CODES) {
@@ -236,7 +222,7 @@ export default function register(api: ApiContext): void {
       email,
       zip_code: fields.zipcode === undefined ? null : text(fields.zipcode),
       dob: fields.dateOfBirth === undefined ? null : text(fields.dateOfBirth),
-      id_gender: fields.genderId === undefined ? null : Number(fields.genderId),
+      id_gender: fields.genderId === undefined ? null : num(fields.genderId),
       photourl: '',
       id_country: null,
       country: null,
@@ -257,13 +243,11 @@ export default function register(api: ApiContext): void {
 
   api.post('/users/getKorvalierProfile', (input) => {
     const user = sessionUser(input);
-    if (!isUser(user)) return user;
     return ok({ user: { data: profileOf(user), countries: { data: data().countries } } });
   });
 
   api.post('/users/deleteUser', (input) => {
     const user = sessionUser(input);
-    if (!isUser(user)) return user;
     data().users = data().users.filter((u) => u.id !== user.id);
     for (const [token, s] of state.sessions) if (s.userId === user.id) state.sessions.delete(token);
     return ok();
@@ -271,7 +255,6 @@ export default function register(api: ApiContext): void {
 
   api.post('/users/changePassword', (input) => {
     const user = sessionUser(input);
-    if (!isUser(user)) return user;
     const oldDigest = text(input.fields.oldPassword);
     const newDigest = text(input.fields.newPassword);
     if (!DIGEST.test(newDigest)) return fail(1, 'Invalid new password');
@@ -282,7 +265,6 @@ export default function register(api: ApiContext): void {
 
   api.post('/users/updateKorvalierProfile', (input) => {
     const user = sessionUser(input);
-    if (!isUser(user)) return user;
     const f = input.fields;
     if (f.phone !== undefined && !PHONE.test(text(f.phone))) return fail(1, 'Invalid phone number');
     if (f.phone !== undefined && data().users.some((u) => u.id !== user.id && u.phone === text(f.phone))) return fail(1, 'The phone number belongs to another user');
@@ -299,10 +281,10 @@ export default function register(api: ApiContext): void {
     }
     if (f.zipCode !== undefined) user.zip_code = f.zipCode === null ? null : text(f.zipCode);
     if (f.dob !== undefined) user.dob = f.dob === null ? null : text(f.dob);
-    if (f.genderId !== undefined) user.id_gender = f.genderId === null ? null : Number(f.genderId);
+    if (f.genderId !== undefined) user.id_gender = f.genderId === null ? null : num(f.genderId);
     if (f.photoName) user.photourl = text(f.photoName);
     if (f.countryId !== undefined && f.countryId !== null) {
-      const country = data().countries.find((c) => c.id_country === Number(f.countryId));
+      const country = data().countries.find((c) => c.id_country === num(f.countryId));
       if (country) Object.assign(user, country);
     }
     user.username = `${user.name_first} ${user.name_last}`.trim();
