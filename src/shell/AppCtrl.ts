@@ -3,7 +3,7 @@
 // check. It is started once, before the first screen, and lives as long as the app. It never touches
 // the DOM itself: the frame template hands it the few view operations it needs (`FrameUi`).
 import { reactive } from 'vue';
-import { bus, type AppEvents, type Params } from './bus';
+import type { AppEvents, Params } from './bus';
 import { config } from './config';
 import { commonService } from './commonService';
 import { dialogs } from './dialogs';
@@ -15,6 +15,7 @@ import { storage } from './storage';
 import { flagOn, isRefused, isTrue } from './values';
 import { menuLayout, type MenuLayout } from './menuLayout';
 import { withMenus } from './frame';
+import { createScope } from './scope';
 import { AuthenticationService, storedUserId } from '@/accounts/AuthenticationService';
 import { PROFILE_CONSENTS, userService } from '@/accounts/userService';
 import { browser } from '@/platform/browser';
@@ -121,23 +122,16 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
   let customMsg: CustomMsg | null = null;
   let entries = 0;
   // One pending layout at most: a new answer's layout replaces a waiting one.
-  let layoutTimer: ReturnType<typeof setTimeout> | null = null;
+  let layoutTimer: number | null = null;
   let flipBusy = false;
   let closeMenuWhenLoginShown = false;
   let kept: KeptView | null = null;
   let consentState: ConsentState = 'none';
   let consentPopupOpen = false;
   let consentCheckRunning = false;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-
-  function later(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
-    const id = setTimeout(() => {
-      timers.delete(id);
-      fn();
-    }, ms);
-    timers.add(id);
-    return id;
-  }
+  // The frame's timers and listeners: they end together when the frame is disposed.
+  const scope = createScope();
+  const later = (fn: () => void, ms: number) => scope.setTimeout(fn, ms);
 
   function refreshSession(): void {
     state.loggedIn = AuthenticationService.availableCredentials();
@@ -146,10 +140,7 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
   // ---- menu load and layout ----
 
   function scheduleLayout(ms: number): void {
-    if (layoutTimer !== null) {
-      clearTimeout(layoutTimer);
-      timers.delete(layoutTimer);
-    }
+    scope.clearTimer(layoutTimer);
     layoutTimer = later(() => {
       layoutTimer = null;
       layoutTiles();
@@ -162,11 +153,8 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
       scheduleLayout(MENU_TIMES.layoutRetry);
       return;
     }
-    if (layoutTimer !== null) {
-      clearTimeout(layoutTimer);
-      timers.delete(layoutTimer);
-      layoutTimer = null;
-    }
+    scope.clearTimer(layoutTimer);
+    layoutTimer = null;
     refreshSession();
     state.layout = menuLayout(state.tiles.length, ui.menuWidth());
     state.gridVisible = true;
@@ -421,7 +409,7 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
     ['event:auth-logout-complete', listeners.logoutComplete],
     ['event:auth-loginRequired', listeners.required],
   ] as Array<[keyof AppEvents, (payload: unknown) => void]>;
-  for (const [event, handler] of subscriptions) bus.on(event, handler);
+  for (const [event, handler] of subscriptions) scope.on(event, handler);
   overlay.setFrameActions({ hideMsg, doLogOut });
 
   return {
@@ -447,9 +435,7 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
     },
     /** Ends the frame (tests): listeners and timers stop. */
     dispose(): void {
-      for (const [event, handler] of subscriptions) bus.off(event, handler);
-      for (const id of timers) clearTimeout(id);
-      timers.clear();
+      scope.end();
       layoutTimer = null;
     },
   };

@@ -1,10 +1,10 @@
 // A content page that the club keeps on the server, by its code name.
-import DOMPurify from 'dompurify';
 import { reactive } from 'vue';
 import { commonService } from './commonService';
 import type { Screen } from './screen';
 import { menuSwipe } from './frame';
 import { isRefused } from './values';
+import { sanitizeHtml } from './sanitize';
 
 const NO_PAGE = '...';
 
@@ -20,8 +20,8 @@ export function ContentViewCtrl(screen: Screen) {
       const title = page && typeof page === 'object' ? page.title : undefined;
       if (title !== undefined && title !== null && String(title) !== '') {
         state.title = String(title);
-        // The server's HTML, without anything that could run code.
-        state.body = DOMPurify.sanitize(String(page?.content ?? ''));
+        // The server's HTML, through the one allow-list.
+        state.body = sanitizeHtml(page?.content ?? '');
       } else {
         state.title = NO_PAGE;
         state.body = NO_PAGE;

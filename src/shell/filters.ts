@@ -1,6 +1,6 @@
 // Display filters shared by all screens. Each one is a pure function of its input and arguments;
 // templates reach them through `filters`, code imports them by name.
-import DOMPurify from 'dompurify';
+import { sanitizeHtml } from './sanitize';
 import { parseLocalDateTime, toNumber } from './values';
 import { formatDate } from './dateFormats';
 
@@ -160,7 +160,7 @@ export function highlight(text: Text, phrase?: Text): string {
 export function breakFilter(text: Text): string {
   if (isEmpty(text)) return '';
   const html = escapeHtml(String(text)).replace(/\n/g, '<br />');
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS: ['br'], ALLOWED_ATTR: [] });
+  return sanitizeHtml(html, 'lineBreaks');
 }
 
 // Web addresses (http, https, "www.") and mail addresses (with or without "mailto:"), ending before
@@ -197,7 +197,7 @@ export function tweetLinky(text: Text, target?: string | null): string {
     at = start + whole.length;
   }
   html += escapeHtml(source.slice(at));
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS: ['a'], ALLOWED_ATTR: ['href', 'target', 'rel'] });
+  return sanitizeHtml(html, 'links');
 }
 
 // ---------------------------------------------------------------- elapsed time

@@ -1,7 +1,6 @@
 // Translation lookup. Tables are loaded lazily per language and kept for the run;
 // until a table has arrived, a lookup gives its key. There is no fallback language.
 import i18next from 'i18next';
-import type { DOMPurify } from 'dompurify';
 import { ref } from 'vue';
 import { useDateFormats } from './dateFormats';
 
@@ -13,31 +12,32 @@ const loaded = new Set<string>();
 /** Bumped whenever the current language or its table changes, so bound texts re-render. */
 export const languageTick = ref(0);
 
-// The sanitiser is loaded with the first language, before any text can be filled in (until a
-// language is in use every lookup gives its key), not when this module is imported: the request
-// layer imports it, and the sanitiser binds the DOM of the moment it is first evaluated.
-let purifier: DOMPurify | null = null;
-let purifierLoad: Promise<void> | null = null;
+// The app's one sanitiser (./sanitize) is loaded with the first language, before any text can be
+// filled in (until a language is in use every lookup gives its key), not when this module is
+// imported: the request layer imports it, and the sanitiser binds the DOM of the moment it is first
+// evaluated.
+let sanitizer: typeof import('./sanitize') | null = null;
+let sanitizerLoad: Promise<void> | null = null;
 
 function loadSanitizer(): Promise<void> {
-  purifierLoad ??= import('dompurify').then(
+  sanitizerLoad ??= import('./sanitize').then(
     (m) => {
-      purifier = m.default;
+      sanitizer = m;
     },
     (e: unknown) => console.warn('sanitiser not loaded', e),
   );
-  return purifierLoad;
+  return sanitizerLoad;
 }
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /**
- * Markup with everything that would run code removed (scripts, event handlers, javascript: links).
- * Before the sanitiser is loaded the markup is given back as escaped text.
+ * A translated text with markup, through the app's sanitiser. Before the sanitiser is loaded the
+ * markup is given back as escaped text.
  */
-export function sanitizeHtml(html: string): string {
-  if (!purifier) return html.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-  return purifier.sanitize(html);
+export function sanitizeText(html: string): string {
+  if (!sanitizer) return html.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+  return sanitizer.sanitizeHtml(html);
 }
 
 /**
@@ -48,9 +48,8 @@ export function sanitizeValue(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value);
   if (!text.includes('<')) return text;
   // Without the sanitiser nothing that looks like markup goes through.
-  if (!purifier) return text.replace(/</g, '');
-  const clean = purifier.sanitize(text);
-  return purifier.removed.length === 0 ? text : clean;
+  if (!sanitizer) return text.replace(/</g, '');
+  return sanitizer.sanitizeFilledText(text);
 }
 
 void i18next.init({
@@ -118,5 +117,5 @@ export function t(key: string, params?: Record<string, unknown>): string {
 
 /** A text that carries markup (such as "<br/>"), for v-html: the whole text is sanitised. */
 export function tHtml(key: string, params?: Record<string, unknown>): string {
-  return sanitizeHtml(t(key, params));
+  return sanitizeText(t(key, params));
 }

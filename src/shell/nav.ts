@@ -88,6 +88,25 @@ export const nav = {
   },
 };
 
+/** The parts of a router location that carry a state's parameters. */
+export interface RouteParts {
+  params: Record<string, unknown>;
+  query: Record<string, unknown>;
+}
+
+/**
+ * The one reader of a location's parameters: path and query parameters as one record (a query value
+ * wins over a path value of the same name), a repeated value as its first, an empty one as undefined.
+ */
+export function routeParams(route: RouteParts): Params {
+  const out: Params = {};
+  for (const [k, v] of Object.entries({ ...route.params, ...route.query })) {
+    const first = Array.isArray(v) ? v[0] : v;
+    out[k] = typeof first === 'string' || typeof first === 'number' ? first : undefined;
+  }
+  return out;
+}
+
 /** Splits a state's parameters into the path and query parameters of its address; empty values are left out. */
 export function locationFor(name: string, params: Params): { name: string; params: Record<string, string>; query: Record<string, string> } {
   const state = findState(name);

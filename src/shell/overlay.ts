@@ -2,7 +2,7 @@
 // Screens fill a `customMsg` record and call overlay.showMsg; the component in App.vue draws it.
 import { shallowRef } from 'vue';
 import { nav } from './nav';
-import { sanitizeHtml } from './i18n';
+import { sanitizeText } from './i18n';
 
 /** The record behind the message card. A flag that is not set counts as off. */
 export interface CustomMsg {
@@ -192,7 +192,7 @@ export const overlay = {
     const alert: FeatureAlert = {
       id: nextAlertId++,
       title: spec.title ?? '',
-      html: sanitizeHtml(spec.text ?? ''),
+      html: sanitizeText(spec.text ?? ''),
       caption: spec.caption ? spec.caption : 'OK',
     };
     alerts.value = [...alerts.value, alert];

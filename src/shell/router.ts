@@ -4,7 +4,7 @@ import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import { templateLoaders, toRouteRecords, type TemplateLoader } from './routes';
 import { installScreenCheck } from './startup';
-import { locationFor, nav } from './nav';
+import { locationFor, nav, routeParams } from './nav';
 import type { Params } from './bus';
 import Placeholder from './Placeholder.vue';
 
@@ -18,9 +18,7 @@ export function buildRouter(): Router {
 
 function current(router: Router): { name: string | undefined; params: Params } {
   const r = router.currentRoute.value;
-  const params: Params = {};
-  for (const [k, v] of Object.entries({ ...r.params, ...r.query })) params[k] = Array.isArray(v) ? (v[0] ?? undefined) : (v ?? undefined);
-  return { name: typeof r.name === 'string' ? r.name : undefined, params };
+  return { name: typeof r.name === 'string' ? r.name : undefined, params: routeParams(r) };
 }
 
 export function bindNav(router: Router, ionRouter: UseIonRouterResult): void {

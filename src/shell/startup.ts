@@ -8,7 +8,7 @@ import { http, hasSession } from './http';
 import { bus, type Params } from './bus';
 import { dialogs } from './dialogs';
 import { t, useLanguage } from './i18n';
-import { nav } from './nav';
+import { nav, routeParams } from './nav';
 import { fullAddress, matchAddress, type StateMeta } from './routes';
 import { platform } from '../platform/device';
 import { appBridge } from '../platform/app';
@@ -96,21 +96,15 @@ export const guardState: { previousState: string | undefined; previousStateParam
   previousStateParams: {},
 };
 
-function paramsOf(p: Record<string, unknown>, q: Record<string, unknown> = {}): Params {
-  const out: Params = {};
-  for (const [k, v] of Object.entries({ ...p, ...q })) out[k] = Array.isArray(v) ? v[0] : (v as string | undefined);
-  return out;
-}
-
 /** The login guard and the rule for states without a screen. */
 export function installGuard(router: Router): void {
   router.beforeEach((to, from) => {
     guardState.previousState = typeof from.name === 'string' ? from.name : undefined;
-    guardState.previousStateParams = paramsOf(from.params, from.query);
+    guardState.previousStateParams = routeParams(from);
     const meta = to.meta as unknown as Partial<StateMeta>;
     if (!meta.state) return true;
     if (meta.state.loginRequired && !hasSession()) {
-      bus.emit('event:auth-loginPreviousView', { state: { name: meta.state.name }, params: paramsOf(to.params, to.query) });
+      bus.emit('event:auth-loginPreviousView', { state: { name: meta.state.name }, params: routeParams(to) });
       if (from.name === 'app.login') return false;
       return { name: 'app.login', params: {} };
     }

@@ -2,17 +2,10 @@
 import { getCurrentInstance, onUnmounted, shallowRef, type ShallowRef } from 'vue';
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useRoute } from 'vue-router';
-import { bus, type Params } from './bus';
+import { bus } from './bus';
 import { createScreen, type Controller, type ScreenRunner } from './screen';
-import { nav } from './nav';
+import { nav, routeParams } from './nav';
 import type { StateMeta } from './routes';
-
-function routeParams(route: ReturnType<typeof useRoute>): Params {
-  const out: Params = {};
-  for (const [k, v] of Object.entries(route.params)) out[k] = Array.isArray(v) ? v[0] : v;
-  for (const [k, v] of Object.entries(route.query)) out[k] = Array.isArray(v) ? (v[0] ?? undefined) : (v ?? undefined);
-  return out;
-}
 
 export function useScreen<T>(ctrl: Controller<T>): ShallowRef<T> {
   const route = useRoute();

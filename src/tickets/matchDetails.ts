@@ -1,13 +1,14 @@
 // The match card: which match it loads, the sales window rule, the countdown to kick-off and what
 // the card shows. The template (templates/shared/match-details.vue) only binds to `matchCard`.
 import { computed, reactive } from 'vue';
-import DOMPurify from 'dompurify';
 import { config } from '@/shell/config';
 import { capitalize, cut } from '@/shell/filters';
 import { formatDate } from '@/shell/dateFormats';
 import { t } from '@/shell/i18n';
 import { nav } from '@/shell/nav';
 import { parseLocalDateTime, sameNumber, toNumber } from '@/shell/values';
+import { sanitizeHtml } from '@/shell/sanitize';
+import { createScope, type Scope } from '@/shell/scope';
 import { isRefused, isSet, isEvent, type LastMatch, type MatchInfoAnswer, type MatchRecord, type Num, type SaleFields } from './matchRecords';
 import { matchService } from './matchService';
 
@@ -93,10 +94,9 @@ export function teamName(name: string | null | undefined, max = 15): string {
   return cut(name, false, max, '..');
 }
 
-/** Server rich text with everything that could run code taken out. */
+/** Server rich text through the one allow-list. */
 export function richText(html: string | null | undefined): string {
-  if (html === undefined || html === null || html === '') return '';
-  return DOMPurify.sanitize(String(html));
+  return sanitizeHtml(html);
 }
 
 function positive(v: Num): boolean {
@@ -137,6 +137,8 @@ export interface MatchCardOptions {
   gameId?: unknown;
   /** The clock; tests pass their own. */
   now?: () => Date;
+  /** The owner of the card's timers; the component's (`useScope`), ending on unmount. */
+  scope?: Scope;
 }
 
 function routeGameId(v: unknown): string | number | null {
@@ -146,14 +148,15 @@ function routeGameId(v: unknown): string | number | null {
 }
 
 /**
- * The card's state and what it shows. It loads its match once, when built; `dispose` ends the
- * countdown refresh and drops an answer that is still on its way.
+ * The card's state and what it shows. It loads its match once, when built; the end of its scope
+ * (`dispose`, or the component's unmount) ends the countdown refresh and drops an answer that is
+ * still on its way.
  */
 export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {}) {
   const now = options.now ?? (() => new Date());
   const gameId = routeGameId(options.gameId);
-  let refresh: ReturnType<typeof setTimeout> | null = null;
-  let disposed = false;
+  const scope = options.scope ?? createScope();
+  let refresh: number | null = null;
 
   const state = reactive({
     loadingService: true,
@@ -169,16 +172,11 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
     gameInfo: '',
   });
 
-  function cancelRefresh(): void {
-    if (refresh !== null) clearTimeout(refresh);
-    refresh = null;
-  }
-
   function countdown(): void {
-    if (disposed) return;
+    if (scope.ended) return;
     state.timeToStart = calculateTimeToStart(state.matchDetails.data?.date_time, now());
-    cancelRefresh();
-    if (state.timeToStart.show) refresh = setTimeout(countdown, COUNTDOWN_REFRESH_MS);
+    scope.clearTimer(refresh);
+    refresh = state.timeToStart.show ? scope.setTimeout(countdown, COUNTDOWN_REFRESH_MS) : null;
   }
 
   function take(answer: MatchInfoAnswer): void {
@@ -206,13 +204,13 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
 
   const loaded = request()
     .then((answer) => {
-      if (!disposed) take(answer);
+      if (!scope.ended) take(answer);
     })
     .catch((e: unknown) => {
-      if (!disposed) console.warn('match card: match not loaded', e);
+      if (!scope.ended) console.warn('match card: match not loaded', e);
     })
     .finally(() => {
-      if (!disposed) state.loadingService = false;
+      if (!scope.ended) state.loadingService = false;
     });
 
   const data = computed<MatchRecord>(() => state.matchDetails.data ?? {});
@@ -263,8 +261,7 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
       nav.go('app.live.actions', {});
     },
     dispose(): void {
-      disposed = true;
-      cancelRefresh();
+      scope.end();
     },
   });
 }
