@@ -4,6 +4,22 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
+// Layers: the shell and the platform adapters are the ground floor and import no area folder.
+const AREAS = ['accounts', 'home', 'tickets', 'checkout', 'wallet', 'shop', 'matchcentre', 'community'];
+const groundFloor = {
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          group: AREAS.flatMap((a) => [`@/${a}`, `@/${a}/**`, `../${a}`, `../${a}/**`, `**/src/${a}/**`]),
+          message: 'src/shell and src/platform import no area folder: move the shared piece into the shell, or let the area register itself at start.',
+        },
+      ],
+    },
+  ],
+};
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'playwright-report/**', 'test-results/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -28,4 +44,5 @@ export default [
       'vue/no-v-html': 'off',
     },
   },
+  { files: ['src/shell/**/*.{ts,vue}', 'src/platform/**/*.{ts,vue}'], rules: groundFloor },
 ];

@@ -7,6 +7,7 @@ import { setUpDevice } from './platform/deviceSetup';
 import { storage } from './shell/storage';
 import { registerDirectives } from './shell/directives';
 import { startAppFrame } from './shell/AppCtrl';
+import { startAccounts } from './accounts/start';
 import { filters } from './shell/filters';
 import { formatDate, formatNumber } from './shell/dateFormats';
 
@@ -24,8 +25,9 @@ async function start(): Promise<void> {
     .use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false })
     .use(router);
   registerDirectives(app);
-  // The app frame: its answers to the login events run before the first screen opens.
+  // The frame and the answers to the login events run before the first screen opens.
   startAppFrame();
+  startAccounts();
   // Display filters and the language's date and number formats, for every template.
   app.config.globalProperties.filters = filters;
   app.config.globalProperties.formatDate = formatDate;

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthenticationService, isLoginRefusal, storedPhone, storedUserId } from './AuthenticationService';
+import { AuthenticationService } from './AuthenticationService';
 import { sha256Hex } from './digest';
 import { userService } from './userService';
 import { fakeServer, flush, drop, status, type FakeServer } from '@/test/fakeServer';
 import { bus } from '@/shell/bus';
 import { http, hasSession } from '@/shell/http';
+import { session } from '@/shell/session';
 import { storage, storeKey } from '@/shell/storage';
 import { restoreSession } from '@/shell/startup';
 import { browserSecrets, setSecretStore } from '@/platform/secureStorage';
@@ -51,7 +52,7 @@ describe('login', () => {
     expect(JSON.stringify(sent)).not.toContain('hemmelig1');
 
     server.on('POST', '/users/login', status(401, { error: true }));
-    await expect(AuthenticationService.login({ email: '91234567', password: 'x' })).rejects.toMatchObject({ status: 401 });
+    expect(await AuthenticationService.login({ email: '91234567', password: 'x' })).toMatchObject({ kind: 'failed', status: 401 });
     expect(events).not.toContain('event:auth-loginRequired');
   });
 
@@ -75,10 +76,8 @@ describe('login', () => {
     // Header and keys are in place when the event goes out; the event goes before the caller goes on.
     expect(seenAtEvent).toEqual({ header: 'tok-1', keys: expected });
     expect(events.filter((e) => e.startsWith('event:auth'))).toEqual(['event:auth-loginConfirmed']);
-    // A good login completes with the whole response.
-    expect(isLoginRefusal(result)).toBe(false);
-    expect((result as { status: number; data: unknown }).status).toBe(200);
-    expect((result as { data: unknown }).data).toEqual(good);
+    // A good login ends answered, with the server's answer.
+    expect(result).toEqual({ kind: 'answered', value: good });
   });
 
   it('takes token, id and name from resObj when the top level lacks them; the reader flag only from the top level', async () => {
@@ -109,23 +108,34 @@ describe('login', () => {
     expect(localStorage.getItem(storeKey('userEmail-'))).toBe('"1234567"');
   });
 
-  it('a refusal completes with the body and changes nothing', async () => {
+  it('a refusal ends refused, with the code and the body, and changes nothing', async () => {
     http.setHeader('Authorization', 'earlier');
     storage.set('userId-', 3);
     server.on('POST', '/users/login', { error: true, code: 854, userId: 44, message: 'not verified' });
     const result = await AuthenticationService.login({ email: '91234567', password: 'p', rememberMe: true });
-    expect(result).toEqual({ error: true, code: 854, userId: 44, message: 'not verified' });
-    expect(isLoginRefusal(result)).toBe(true);
+    expect(result).toEqual({ kind: 'refused', code: 854, message: 'not verified', body: { error: true, code: 854, userId: 44, message: 'not verified' } });
     expect(http.header('Authorization')).toBe('earlier');
     expect(keys()).toMatchObject({ 'userId-': '3', 'userEmail-': null, 'userToken-': null });
     expect(events).toEqual([]);
   });
 
-  it('a failed request fails with the failure and changes nothing', async () => {
+  it('a failed request ends failed and changes nothing', async () => {
     server.on('POST', '/users/login', drop);
-    await expect(AuthenticationService.login({ email: '91234567', password: 'p' })).rejects.toMatchObject({ status: 0 });
+    expect(await AuthenticationService.login({ email: '91234567', password: 'p' })).toMatchObject({ kind: 'failed', status: 0 });
     expect(hasSession()).toBe(false);
     expect(keys()['userId-']).toBeNull();
+  });
+
+  it('a secret store that fails keeps the login for this run and broadcasts it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setSecretStore({ ...browserSecrets, set: async () => Promise.reject(new Error('keychain locked')) });
+    server.on('POST', '/users/login', good);
+    const result = await AuthenticationService.login({ email: '91234567', password: 'p', rememberMe: true });
+    expect(result.kind).toBe('answered');
+    expect(http.header('Authorization')).toBe('tok-1');
+    expect(events).toEqual(['event:auth-loginConfirmed']);
+    expect(keys()['rememberMe-']).toBeNull();
+    expect(warn).toHaveBeenCalledWith('session not kept for the next start', 'keychain locked');
   });
 
   it('preventBroadcast logs in without the event', async () => {
@@ -152,9 +162,9 @@ describe('stored session values', () => {
   it('are JSON text in the store and read decoded', () => {
     localStorage.setItem(storeKey('userEmail-'), '"12345678"');
     localStorage.setItem(storeKey('userId-'), '17');
-    expect([storedPhone(), storedUserId()]).toEqual(['12345678', 17]);
+    expect([session.phone(), session.userId()]).toEqual(['12345678', 17]);
     localStorage.setItem(storeKey('userId-'), '{broken');
-    expect(storedUserId()).toBeNull();
+    expect(session.userId()).toBeNull();
   });
 });
 
@@ -216,7 +226,7 @@ describe('restart', () => {
     http.removeHeader('Authorization');
     expect(await restoreSession()).toBe(loggedIn);
     expect(http.header('Authorization')).toBe(loggedIn ? 'tok-1' : undefined);
-    expect(storedUserId()).toBe(loggedIn ? 17 : null);
+    expect(session.userId()).toBe(loggedIn ? 17 : null);
     // The login phone stays for the next login screen either way.
     expect(storage.get('userEmail-')).toBe('91234567');
   });

@@ -156,15 +156,21 @@ describe('doLogin', () => {
     expect(vm.loginDataForm).toEqual({ email: '91234567', password: 'hemmelig1', rememberMe: false });
   });
 
-  it('a failed request empties the password and shows nothing of its own', async () => {
-    server.on('POST', '/users/login', status(500, { error: true }));
+  it.each([
+    ['an HTTP 500 says so in the message overlay', status(500, { error: true }), [], 'Error, please try again'],
+    ['no answer leaves it to the offline popup', drop, ['No Internet Connection'], null],
+  ])('a failed request empties the password; %s', async (_n, answer, popups, message) => {
+    server.on('POST', '/users/login', answer);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const vm = await open();
     Object.assign(vm.loginDataForm, { email: '91234567', password: 'p' });
     await vm.doLogin();
     expect(vm.loginDataForm.password).toBe('');
     expect(vm.procesingCall).toBe(false);
-    expect(dialogs.all).toHaveLength(0);
+    expect(dialogs.all.map((d) => d.header)).toEqual(popups);
+    const s = overlay.state.value;
+    expect(s.kind === 'message' ? [s.record.message_text, s.record.error] : null).toEqual(message === null ? null : [message, true]);
+    expect(http.header('Authorization')).toBeUndefined();
   });
 });
 
@@ -232,7 +238,9 @@ describe('phone verification', () => {
 
   it.each([
     ['a refusal', { error: true, message: 'Ugyldig nummer' }, 'Ugyldig nummer'],
+    ['a refusal without a message', { error: true }, 'Error, please try again'],
     ['a failure with a body', status(500, { error: true, message: 'Serverfeil' }), 'Serverfeil'],
+    ['a failure without a message', status(500), 'Error, please try again'],
   ])('SEND %s shows the message with the cross and goes back to step 1; the wait goes on', async (_n, answer, text) => {
     server.on('POST', '/users/startPhoneVerification', answer);
     const vm = await opened();
@@ -277,14 +285,19 @@ describe('phone verification', () => {
     expect(vm.verification.open).toBe(true);
   });
 
-  it('a failed VERIFY keeps the typed code and shows the failure message when there is one', async () => {
-    server.on('POST', '/users/checkPhoneVerification', drop);
+  it.each([
+    ['without an answer: the offline popup only', drop, null],
+    ['with a message: the message', status(500, { error: true, message: 'Serverfeil' }), 'Serverfeil'],
+    ['without a message: a short text of its own', status(502), 'Error, please try again'],
+  ])('a failed VERIFY keeps the typed code and shows, %s', async (_n, answer, text) => {
+    server.on('POST', '/users/checkPhoneVerification', answer);
     const vm = await opened();
     vm.verification.phoneVerify.verificationCode = '1234';
     await vm.checkVerificationCode();
     expect(vm.verification.phoneVerify.verificationCode).toBe('1234');
     expect(vm.procesingCall).toBe(false);
-    expect(overlay.state.value.kind).toBe('none');
+    const s = overlay.state.value;
+    expect(s.kind === 'message' ? s.record.message_text : null).toBe(text);
   });
 
   it('a good code logs in with the login form and closes the window at once, without sending first', async () => {

@@ -8,8 +8,10 @@ import { nav } from '@/shell/nav';
 import { overlay, type CustomMsg } from '@/shell/overlay';
 import { storage } from '@/shell/storage';
 import { t } from '@/shell/i18n';
-import { isRefused, isTrue, sameNumber } from '@/shell/values';
-import { AuthenticationService, isLoginRefusal, storedPhone } from './AuthenticationService';
+import { call, toldByRequestLayer } from '@/shell/call';
+import { session } from '@/shell/session';
+import { isTrue, sameNumber } from '@/shell/values';
+import { AuthenticationService } from './AuthenticationService';
 import { userService, PROFILE_CONSENTS } from './userService';
 import { phoneVerification } from './phoneVerification';
 import type { RegisterDataForm } from './records';
@@ -51,7 +53,7 @@ function reason(e: unknown): string {
 
 export function LoginInCtrl(screen: Screen) {
   const routePhone = typeof screen.params.phone === 'string' || typeof screen.params.phone === 'number' ? String(screen.params.phone) : '';
-  const phone = routePhone !== '' ? routePhone : (storedPhone() ?? '');
+  const phone = routePhone !== '' ? routePhone : (session.phone() ?? '');
 
   const vm = reactive({
     loginDataForm: { email: phone, password: '', rememberMe: firstRemember() } as LoginDataForm,
@@ -114,28 +116,30 @@ export function LoginInCtrl(screen: Screen) {
       screen.setTimeout(() => (vm.loginError = false), LOGIN_ERROR_MS);
       return;
     }
-    try {
-      const result = await AuthenticationService.login({ email: form.email, password: form.password, rememberMe: form.rememberMe });
-      if (isLoginRefusal(result)) {
-        if (sameNumber(result.code, NOT_VERIFIED)) {
-          // Password and box stay: a good verification logs in again with them.
-          verify.showPhoneVerificationPopup(result.userId, form.email);
-        } else {
-          showLoginFailure();
-          form.password = '';
-        }
-        vm.procesingCall = false;
-        return;
+    const result = await AuthenticationService.login({ email: form.email, password: form.password, rememberMe: form.rememberMe });
+    vm.procesingCall = false;
+    if (result.kind === 'refused') {
+      if (sameNumber(result.code, NOT_VERIFIED)) {
+        // Password and box stay: a good verification logs in again with them.
+        const userId = result.body.userId;
+        verify.showPhoneVerificationPopup(typeof userId === 'number' || typeof userId === 'string' ? userId : null, form.email);
+      } else {
+        showLoginFailure();
+        form.password = '';
       }
-      form.password = '';
-      vm.procesingCall = false;
-      // The app frame has already started for the next screen; the push token follows the login.
-      userService.pushRegistration(storage.get<string>('pushRegCode-')).catch((e: unknown) => console.warn('push registration failed', reason(e)));
-    } catch (e) {
-      form.password = '';
-      vm.procesingCall = false;
-      console.warn('login failed', reason(e));
+      return;
     }
+    form.password = '';
+    if (result.kind === 'failed') {
+      console.warn('login failed', reason(result.error));
+      // Without an answer the request layer's popup says it; any other failure is said here.
+      if (!toldByRequestLayer(result)) showError(t('ERROR_TRY_AGAIN'));
+      return;
+    }
+    // The login has broadcast already, so the next screen is on its way; the push token follows the login.
+    void call(userService.pushRegistration(storage.get<string>('pushRegCode-'))).then((o) => {
+      if (o.kind === 'failed') console.warn('push registration failed', reason(o.error));
+    });
   }
 
   /** The Vipps login has its own piece of work; the button does nothing yet. */
@@ -151,12 +155,10 @@ export function LoginInCtrl(screen: Screen) {
 
   async function loadConsents(): Promise<void> {
     vm.procesingCall = true;
-    try {
-      const answer = await userService.getBasicConsents(PROFILE_CONSENTS);
-      if (!isRefused(answer) && Array.isArray(answer?.consents)) vm.registerDataForm.consents = answer.consents;
-    } catch (e) {
-      console.warn('failure loading consents', reason(e));
-    }
+    const outcome = await call(userService.getBasicConsents(PROFILE_CONSENTS));
+    // A refusal or a failure keeps the list held and frees the buttons.
+    if (outcome.kind === 'answered' && Array.isArray(outcome.value?.consents)) vm.registerDataForm.consents = outcome.value.consents;
+    if (outcome.kind === 'failed') console.warn('failure loading consents', reason(outcome.error));
     vm.procesingCall = false;
   }
 

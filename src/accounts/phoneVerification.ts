@@ -2,10 +2,11 @@
 // with what the login form holds. The resend counter belongs to the screen and survives reopening.
 import { reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
-import { RequestFailure } from '@/shell/http';
-import { isRefused, sameNumber } from '@/shell/values';
+import { call, failureText, refusalText, toldByRequestLayer, type Failed } from '@/shell/call';
+import { t } from '@/shell/i18n';
+import type { Num } from '@/shell/records';
+import { sameNumber } from '@/shell/values';
 import { userService } from './userService';
-import type { Envelope, Num } from './records';
 
 /** Seconds before SEND shows again: set to this and lowered at once, so SEND is back after one less. */
 export const RETRY_SECONDS = 60;
@@ -32,16 +33,6 @@ export interface VerificationHost {
   doLogin(): void;
 }
 
-export function messageOf(v: unknown): string {
-  const m = v && typeof v === 'object' ? (v as Envelope).message : undefined;
-  return typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m);
-}
-
-/** The answer body a failed request carried, when it carried one with a message. */
-function failureMessage(e: unknown): string {
-  return e instanceof RequestFailure ? messageOf(e.data) : '';
-}
-
 export function phoneVerification(host: VerificationHost) {
   const { screen, busy } = host;
   const state = reactive({
@@ -66,6 +57,12 @@ export function phoneVerification(host: VerificationHost) {
     if (state.timeToRetry > 0) checkTimeToRetry();
   });
 
+  /** A failed request: its body's message, else a short text unless the request layer's popup says it. */
+  function reportFailure(o: Failed): void {
+    const text = failureText(o) || (toldByRequestLayer(o) ? '' : t('ERROR_TRY_AGAIN'));
+    if (text) host.showError(text);
+  }
+
   function showPhoneVerificationPopup(userId: Num | null | undefined, phone: string): void {
     state.phoneVerify = { step: 1, phoneNumber: phone ?? '', userId: userId ?? null, error: false, message: '', verificationCode: '' };
     state.open = true;
@@ -83,45 +80,38 @@ export function phoneVerification(host: VerificationHost) {
     busy.procesingCall = true;
     const pv = state.phoneVerify;
     pv.step = 0;
-    try {
-      const answer = await userService.startPhoneVerification(pv.userId, pv.phoneNumber);
-      busy.procesingCall = false;
-      if (isRefused(answer)) {
-        host.showError(messageOf(answer));
-        pv.step = 1;
-      } else {
-        pv.step = 2;
-      }
-    } catch (e) {
-      busy.procesingCall = false;
-      const text = failureMessage(e);
-      if (text) host.showError(text);
-      pv.step = 1;
+    const outcome = await call(userService.startPhoneVerification(pv.userId, pv.phoneNumber));
+    busy.procesingCall = false;
+    if (outcome.kind === 'answered') {
+      pv.step = 2;
+      return;
     }
+    if (outcome.kind === 'refused') host.showError(refusalText(outcome, t('ERROR_TRY_AGAIN')));
+    else reportFailure(outcome);
+    pv.step = 1;
   }
 
   async function checkVerificationCode(): Promise<void> {
     const pv = state.phoneVerify;
     busy.procesingCall = true;
-    try {
-      const answer = await userService.checkPhoneVerification(pv.userId, pv.phoneNumber, pv.verificationCode);
-      busy.procesingCall = false;
-      if (isRefused(answer)) {
-        pv.error = true;
-        pv.message = messageOf(answer);
-        // A newer tooltip is cleared by the earlier timer, as the tooltips of the other forms are.
-        screen.setTimeout(() => (pv.error = false), CODE_ERROR_MS);
-        if (sameNumber(answer.code, CODE_NOT_ACCEPTED)) pv.step = 1;
-      } else {
-        host.doLogin();
-        state.open = false;
-      }
-      pv.verificationCode = '';
-    } catch (e) {
-      busy.procesingCall = false;
-      const text = failureMessage(e);
-      if (text) host.showError(text);
+    const outcome = await call(userService.checkPhoneVerification(pv.userId, pv.phoneNumber, pv.verificationCode));
+    busy.procesingCall = false;
+    if (outcome.kind === 'failed') {
+      // The typed code stays for another try.
+      reportFailure(outcome);
+      return;
     }
+    if (outcome.kind === 'refused') {
+      pv.error = true;
+      pv.message = refusalText(outcome, t('ERROR_TRY_AGAIN'));
+      // A newer tooltip is cleared by the earlier timer, as the tooltips of the other forms are.
+      screen.setTimeout(() => (pv.error = false), CODE_ERROR_MS);
+      if (sameNumber(outcome.code, CODE_NOT_ACCEPTED)) pv.step = 1;
+    } else {
+      host.doLogin();
+      state.open = false;
+    }
+    pv.verificationCode = '';
   }
 
   return {

@@ -1,14 +1,5 @@
 // Records of the user account as the club server gives them, and the forms the account screens send.
-
-export type Num = number | string;
-
-/** The fields every server answer may carry. */
-export interface Envelope {
-  error?: unknown;
-  code?: Num;
-  message?: unknown;
-  status?: string;
-}
+import type { Envelope, Num } from '@/shell/records';
 
 /** One consent of the user. `content` holds the consent's text by language code. */
 export interface ConsentRecord {

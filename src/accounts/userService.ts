@@ -5,12 +5,11 @@ import { bus } from '@/shell/bus';
 import { http } from '@/shell/http';
 import { flagOn, sameNumber } from '@/shell/values';
 import { sha256Hex } from './digest';
-import { storedUserId, writeSession } from './AuthenticationService';
+import { session } from '@/shell/session';
+import type { Envelope, Num } from '@/shell/records';
 import {
   type ConsentsAnswer,
   type CreateUserAnswer,
-  type Envelope,
-  type Num,
   type ProfileAnswer,
   type RegisterDataForm,
   type UpdateDataForm,
@@ -49,16 +48,16 @@ export const userService = {
   },
 
   getUserInfo(): Promise<ProfileAnswer> {
-    return http.post<ProfileAnswer>('/users/getKorvalierProfile', { userId: storedUserId(), languageId: config.languageId });
+    return http.post<ProfileAnswer>('/users/getKorvalierProfile', { userId: session.userId(), languageId: config.languageId });
   },
 
   deleteUser(): Promise<Envelope> {
-    return http.post<Envelope>('/users/deleteUser', { userId: storedUserId() });
+    return http.post<Envelope>('/users/deleteUser', { userId: session.userId() });
   },
 
   async changePassword(oldPassword: string, newPassword: string): Promise<Envelope> {
     return http.post<Envelope>('/users/changePassword', {
-      userId: storedUserId(),
+      userId: session.userId(),
       oldPassword: await sha256Hex(oldPassword),
       newPassword: await sha256Hex(newPassword),
     });
@@ -66,7 +65,7 @@ export const userService = {
 
   updateUserProfile(form: UpdateDataForm, photoName: string | null | undefined, countryId: Num | null | undefined): Promise<Envelope> {
     return http.post<Envelope>('/users/updateKorvalierProfile', {
-      userId: storedUserId(),
+      userId: session.userId(),
       username: form.username,
       nameFirst: form.nameFirst,
       nameLast: form.nameLast,
@@ -83,12 +82,12 @@ export const userService = {
   },
 
   getBasicConsents(consentsCategory: number = PROFILE_CONSENTS): Promise<ConsentsAnswer> {
-    return http.post<ConsentsAnswer>('/users/getBasicConsents', { userId: storedUserId(), categoryId: consentsCategory });
+    return http.post<ConsentsAnswer>('/users/getBasicConsents', { userId: session.userId(), categoryId: consentsCategory });
   },
 
   /** The device's push token for the logged-in user; nobody reads the answer. */
   pushRegistration(regToken: string | null | undefined): Promise<unknown> {
-    return http.post('/users/pushRegistration', { userId: storedUserId(), token: regToken ?? null });
+    return http.post('/users/pushRegistration', { userId: session.userId(), token: regToken ?? null });
   },
 
   startPhoneVerification(userId: Num | null | undefined, phoneNumber: string): Promise<Envelope> {
@@ -109,17 +108,17 @@ export const userService = {
    */
   async loginVippsFinish(args: VippsReturn): Promise<VippsFinishAnswer> {
     const answer = await http.post<VippsFinishAnswer>('/users/loginVippsFinish', { scope: args.scope, code: args.code, state: args.state });
-    const session = answer && typeof answer === 'object' ? answer.response?.resObj : undefined;
-    if (session && typeof session === 'object') {
-      await writeSession({
-        token: session.userToken === undefined || session.userToken === null ? '' : String(session.userToken),
-        userId: session.userId,
-        email: session.email,
-        username: session.username,
-        isReader: flagOn(session.isReader),
+    const issued = answer && typeof answer === 'object' ? answer.response?.resObj : undefined;
+    if (issued && typeof issued === 'object') {
+      await session.write({
+        token: issued.userToken === undefined || issued.userToken === null ? '' : String(issued.userToken),
+        userId: issued.userId,
+        email: issued.email,
+        username: issued.username,
+        isReader: flagOn(issued.isReader),
         remember: true,
       });
-      if (answer.response?.action === 'login' && !sameNumber(session.code, 854)) bus.emit('event:auth-loginConfirmed', {});
+      if (answer.response?.action === 'login' && !sameNumber(issued.code, 854)) bus.emit('event:auth-loginConfirmed', {});
     }
     return answer;
   },

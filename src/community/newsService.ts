@@ -1,6 +1,6 @@
 // Requests of the /news family.
 import { http } from '@/shell/http';
-import type { Envelope, Num } from '@/tickets/matchRecords';
+import type { Envelope, Num } from '@/shell/records';
 
 /**
  * A news item: a club article (with `id`, `title`, `news_date`, `news_image_url`) or an item of the

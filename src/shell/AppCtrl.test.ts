@@ -1,17 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { AppCtrl, getSectionName, hideSearchOn, sectionParams, type AppFrame, type FrameUi } from './AppCtrl';
 import { menuLayout } from './menuLayout';
 import { bus } from './bus';
 import { http } from './http';
 import { useLanguage } from './i18n';
-import { linkService } from './linkService';
 import { mainService, resetMainService } from './mainService';
-import { locationFor, nav, recordingDriver } from './nav';
+import { nav, recordingDriver } from './nav';
 import { overlay } from './overlay';
-import { routeStates, templateLoaders, toRouteRecords } from './routes';
-import { installGuard } from './startup';
 import { storage } from './storage';
 import { browser } from '@/platform/browser';
 import { platform } from '@/platform/device';
@@ -20,7 +15,6 @@ import { drop, fakeServer, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 
 const MENU = '/commons/getMenuOptionsV2';
-const CONSENTS = '/users/getBasicConsents';
 
 const section = (code: string, link = 'app.' + code, extra: Record<string, unknown> = {}) => ({
   code,
@@ -67,7 +61,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   server = fakeServer();
   server.on('GET', MENU, menuAnswer());
-  server.on('POST', CONSENTS, { error: false, consents: [] });
   dialogs = fakeDialogs();
   driver = recordingDriver();
   nav.setDriver(driver);
@@ -118,17 +111,13 @@ describe('tile layout', () => {
 });
 
 describe('menu load and refresh', () => {
-  it('loads at the first entry and again at every second entry; every entry checks the consents', async () => {
-    storage.set('userId-', 7);
-    // Refused consent answers: the check runs again at every entry.
-    server.on('POST', CONSENTS, { error: true });
+  it('loads at the first entry and again at every second entry', async () => {
     start();
     const loads: number[] = [];
     for (let entry = 1; entry <= 7; entry++) {
       const before = server.calls(MENU).length;
       await enterAndSettle();
       if (server.calls(MENU).length > before) loads.push(entry);
-      expect(server.calls(CONSENTS)).toHaveLength(entry);
     }
     expect(loads).toEqual([1, 3, 5, 7]);
     expect(ui.publish).toHaveBeenCalledTimes(1);
@@ -428,7 +417,6 @@ describe('logout', () => {
     bus.on('event:auth-logout-complete', () => seen.push({ overlay: overlay.isShown(), header: http.header('Authorization'), menuLoads: server.calls(MENU).length }));
     overlay.press('logout');
     expect(seen).toEqual([{ overlay: false, header: undefined, menuLoads: 1 }]);
-    expect(driver.calls.pop()).toEqual({ name: 'app.home', params: {}, opts: { root: true } });
     expect(server.calls(MENU)).toHaveLength(2);
     expect(server.last(MENU)!.query).toEqual({ isReader: 'false' });
     expect(storage.get('userIsLoyalty-')).toBeNull();
@@ -436,195 +424,5 @@ describe('logout', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(1000);
     expect(frame.state.gridVisible).toBe(true);
-  });
-});
-
-describe('login events', () => {
-  it('a confirmed login opens the kept view with its parameters as a new root, once; then home', () => {
-    start();
-    bus.emit('event:auth-loginPreviousView', { state: { name: 'app.payTicket' }, params: { gameId: '5' } });
-    bus.emit('event:auth-loginPreviousView', { state: { name: 'app.buyTicket' }, params: { gameId: '6' } });
-    expect(driver.calls).toEqual([]);
-    bus.emit('event:auth-loginConfirmed', {});
-    expect(frame.keptView()).toBeNull();
-    bus.emit('event:auth-loginConfirmed', {});
-    expect(driver.calls).toEqual([
-      { name: 'app.buyTicket', params: { gameId: '6' }, opts: { root: true } },
-      { name: 'app.home', params: {}, opts: { root: true } },
-    ]);
-  });
-
-  it('an abandoned login keeps the view for the next one', () => {
-    start();
-    bus.emit('event:auth-loginPreviousView', { state: { name: 'app.userProfile' }, params: {} });
-    nav.go('app.login', {});
-    nav.go('app.home', {}, { root: true });
-    bus.emit('event:auth-loginConfirmed', {});
-    expect(driver.calls.pop()).toEqual({ name: 'app.userProfile', params: {}, opts: { root: true } });
-  });
-
-  it('login required opens the login screen with ordinary history, not over itself', () => {
-    start();
-    nav.go('app.news');
-    bus.emit('event:auth-loginRequired', { url: '/x' });
-    bus.emit('event:auth-loginRequired', { url: '/y' });
-    expect(driver.calls.slice(1)).toEqual([{ name: 'app.login', params: {}, opts: {} }]);
-    expect(nav.canGoBack()).toBe(true);
-  });
-
-  it('a logout elsewhere opens home as a new root', () => {
-    start();
-    bus.emit('event:auth-logout-complete');
-    expect(driver.calls).toEqual([{ name: 'app.home', params: {}, opts: { root: true } }]);
-  });
-});
-
-describe('consent check', () => {
-  const required = (value: boolean | null | undefined, action_required: unknown = true) => ({ id: 1, action_required, value, content: {} });
-  const consents = (...list: unknown[]) => ({ error: false, consents: list });
-
-  function popups() {
-    return dialogs.all.filter((d) => d.cssClass === 'consent-popup');
-  }
-
-  beforeEach(() => {
-    storage.set('userId-', 7);
-  });
-
-  it('an unanswered required consent opens one popup; OK opens the profile editor', async () => {
-    server.on('POST', CONSENTS, consents(required(null)));
-    start();
-    await enterAndSettle();
-    expect(server.last(CONSENTS)!.body).toEqual({ userId: 7, categoryId: 1 });
-    const [popup] = popups();
-    expect(popup).toMatchObject({ kind: 'alert', header: 'Norvaks Ellmarsund', message: 'You must update your profile' });
-    expect(popup.buttonTexts()).toEqual(['Ok']);
-    // While the popup is open no check is sent.
-    await enterAndSettle();
-    expect(server.calls(CONSENTS)).toHaveLength(1);
-    popup.tap('Ok');
-    expect(driver.calls.pop()).toEqual({ name: 'app.userEditProfile', params: {}, opts: {} });
-    await settle();
-    // On the editor nothing is checked; leaving it unanswered brings the popup back.
-    await enterAndSettle('app.userEditProfile');
-    expect(server.calls(CONSENTS)).toHaveLength(1);
-    await enterAndSettle('app.home');
-    expect(popups()).toHaveLength(2);
-  });
-
-  it('two quick entries send one check and open one popup', async () => {
-    const held = server.hold('POST', CONSENTS);
-    start();
-    enter();
-    enter('app.home');
-    expect(server.calls(CONSENTS)).toHaveLength(1);
-    void held.release(consents(required(null)));
-    await settle();
-    expect(popups()).toHaveLength(1);
-  });
-
-  it.each([
-    { name: 'not required and unanswered', list: [required(null, false)] },
-    { name: 'required and answered no', list: [required(false)] },
-    { name: 'required and answered yes', list: [required(true, 1)] },
-  ])('a consent $name passes; no more checks in this run', async ({ list }) => {
-    server.on('POST', CONSENTS, consents(...list));
-    start();
-    await enterAndSettle();
-    await enterAndSettle();
-    expect(popups()).toHaveLength(0);
-    expect(server.calls(CONSENTS)).toHaveLength(1);
-  });
-
-  it('a required consent without a value counts as unanswered', async () => {
-    server.on('POST', CONSENTS, consents({ id: 1, action_required: 'true' }));
-    start();
-    await enterAndSettle();
-    expect(popups()).toHaveLength(1);
-  });
-
-  it.each([
-    ['a refused answer', { error: true, consents: [required(null)] }, false],
-    ['a failed request', drop, true],
-  ])('%s changes nothing; the next entry checks again', async (_case, answer, logged) => {
-    server.on('POST', CONSENTS, answer);
-    start();
-    await enterAndSettle();
-    expect(popups()).toHaveLength(0);
-    expect(vi.mocked(console.warn).mock.calls.some((c) => c[0] === 'failure loading consents')).toBe(logged);
-    await enterAndSettle();
-    expect(server.calls(CONSENTS)).toHaveLength(2);
-  });
-
-  it('without a stored user id no check is sent', async () => {
-    storage.remove('userId-');
-    start();
-    await enterAndSettle();
-    expect(server.calls(CONSENTS)).toHaveLength(0);
-  });
-
-  it.each([
-    ['a logout', () => bus.emit('event:auth-logout-complete')],
-    ['a Vipps registration', () => bus.emit('event:auth-registerVippsConfirmed', {})],
-  ])('after a passed check, %s lets the next user be checked', async (_case, event) => {
-    start();
-    await enterAndSettle();
-    expect(server.calls(CONSENTS)).toHaveLength(1);
-    await enterAndSettle();
-    expect(server.calls(CONSENTS)).toHaveLength(1);
-    event();
-    storage.set('userId-', 8);
-    server.on('POST', CONSENTS, consents(required(null)));
-    await enterAndSettle();
-    expect(server.calls(CONSENTS)).toHaveLength(2);
-    expect(popups()).toHaveLength(1);
-  });
-
-  it('a Vipps registration also opens the kept view or home', () => {
-    start();
-    bus.emit('event:auth-registerVippsConfirmed', {});
-    expect(driver.calls).toEqual([{ name: 'app.home', params: {}, opts: { root: true } }]);
-  });
-});
-
-describe('with the login guard and links', () => {
-  let router: Router;
-  beforeEach(async () => {
-    vi.useRealTimers();
-    start();
-    const screen = defineComponent({ render: () => null });
-    const templates = templateLoaders(Object.fromEntries(routeStates.map((s) => [`../templates/${s.template}.vue`, async () => screen])));
-    router = createRouter({ history: createMemoryHistory(), routes: toRouteRecords(templates, screen) });
-    installGuard(router);
-    nav.setDriver({
-      go: (name, params, opts) => void (opts.root || opts.replace ? router.replace(locationFor(name, params)) : router.push(locationFor(name, params))),
-      back: () => router.back(),
-      canGoBack: () => false,
-      currentName: () => String(router.currentRoute.value.name ?? ''),
-      currentParams: () => ({}),
-    });
-    await router.push('/app/home');
-  });
-
-  async function settled(): Promise<void> {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-  }
-
-  it('a guarded state without a session leads to login; after the login it opens', async () => {
-    linkService.goToLink('app.buyTicket', { gameId: 7 });
-    await settled();
-    expect(router.currentRoute.value.name).toBe('app.login');
-    http.setHeader('Authorization', 'tok');
-    bus.emit('event:auth-loginConfirmed', {});
-    await settled();
-    expect(router.currentRoute.value.name).toBe('app.buyTicket');
-    expect(router.currentRoute.value.params).toEqual({ gameId: '7' });
-  });
-
-  it('with a session it opens at once', async () => {
-    http.setHeader('Authorization', 'tok');
-    linkService.goToLink('app.userProfile');
-    await settled();
-    expect(router.currentRoute.value.name).toBe('app.userProfile');
   });
 });

@@ -1,23 +1,23 @@
 // The app frame around every screen: the side menu with the server's tiles, the screens' shared
-// navigation-bar actions, the user sheet, logout, the answers to the login events and the consent
-// check. It is started once, before the first screen, and lives as long as the app. It never touches
-// the DOM itself: the frame template hands it the few view operations it needs (`FrameUi`).
+// navigation-bar actions, the user sheet and logout. It is started once, before the first screen, and
+// lives as long as the app. It never touches the DOM itself: the frame template hands it the few view
+// operations it needs (`FrameUi`).
 import { reactive } from 'vue';
 import type { AppEvents, Params } from './bus';
+import { call } from './call';
 import { config } from './config';
 import { commonService } from './commonService';
 import { dialogs } from './dialogs';
 import { t } from './i18n';
-import { mainService, type MenuAnswer, type MenuSection } from './mainService';
+import { mainService, type MenuSection } from './mainService';
 import { nav } from './nav';
 import { overlay, type CustomMsg } from './overlay';
+import { session } from './session';
 import { storage } from './storage';
-import { flagOn, isRefused, isTrue } from './values';
+import { isTrue } from './values';
 import { menuLayout, type MenuLayout } from './menuLayout';
 import { withMenus } from './frame';
 import { createScope } from './scope';
-import { AuthenticationService, storedUserId } from '@/accounts/AuthenticationService';
-import { PROFILE_CONSENTS, userService } from '@/accounts/userService';
 import { browser } from '@/platform/browser';
 import { platform } from '@/platform/device';
 import { openLotteryApp } from '@/platform/appLauncher';
@@ -92,13 +92,6 @@ export function sectionParams(raw: unknown): Params {
   return out;
 }
 
-type ConsentState = 'none' | 'missing' | 'passed';
-
-interface KeptView {
-  name: string;
-  params: Params;
-}
-
 export interface FrameState {
   /** The sections shown as tiles, in the server's order. */
   tiles: MenuSection[];
@@ -118,23 +111,19 @@ function hasValue(v: unknown): boolean {
 
 export function AppCtrl(given: Partial<FrameUi> = {}) {
   let ui: FrameUi = { ...defaultUi, ...given };
-  const state = reactive<FrameState>({ tiles: [], gridVisible: false, layout: null, flipped: null, loggedIn: AuthenticationService.availableCredentials() });
+  const state = reactive<FrameState>({ tiles: [], gridVisible: false, layout: null, flipped: null, loggedIn: session.active() });
   let customMsg: CustomMsg | null = null;
   let entries = 0;
   // One pending layout at most: a new answer's layout replaces a waiting one.
   let layoutTimer: number | null = null;
   let flipBusy = false;
   let closeMenuWhenLoginShown = false;
-  let kept: KeptView | null = null;
-  let consentState: ConsentState = 'none';
-  let consentPopupOpen = false;
-  let consentCheckRunning = false;
   // The frame's timers and listeners: they end together when the frame is disposed.
   const scope = createScope();
   const later = (fn: () => void, ms: number) => scope.setTimeout(fn, ms);
 
   function refreshSession(): void {
-    state.loggedIn = AuthenticationService.availableCredentials();
+    state.loggedIn = session.active();
   }
 
   // ---- menu load and layout ----
@@ -167,16 +156,10 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
   /** The menu and the settings map from the server (the full load and the refresh alike). */
   async function loadMenu(): Promise<void> {
     state.gridVisible = false;
-    let answer: MenuAnswer;
-    try {
-      answer = (await commonService.getMenuOptions()) as MenuAnswer;
-    } catch (e) {
-      console.warn('failure loading menu options', e instanceof Error ? e.message : '');
-      keepHeldTiles();
-      return;
-    }
-    if (!answer || typeof answer !== 'object' || isRefused(answer)) {
-      console.warn('failure loading menu options', answer && typeof answer === 'object' ? answer.error : '');
+    const outcome = await call(commonService.getMenuOptions());
+    const answer = outcome.kind === 'answered' && outcome.value && typeof outcome.value === 'object' ? outcome.value : null;
+    if (!answer) {
+      console.warn('failure loading menu options', outcome.kind === 'failed' ? outcome.status : outcome.kind);
       keepHeldTiles();
       return;
     }
@@ -194,7 +177,7 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
     if (state.tiles.length > 0) layoutTiles();
   }
 
-  /** After every screen entry: load or refresh the menu, then check the consents. */
+  /** After every screen entry: load or refresh the menu. */
   function screenEntered(name: string): void {
     refreshSession();
     if (closeMenuWhenLoginShown && name === 'app.login') {
@@ -208,7 +191,6 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
       void loadMenu();
       entries = 0;
     }
-    void checkUserConsents(name);
     entries += 1;
   }
 
@@ -301,7 +283,7 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
 
   function doLogOut(): void {
     hideMsg();
-    AuthenticationService.logout();
+    session.end();
     void loadMenu();
   }
 
@@ -322,92 +304,19 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
     });
   }
 
-  // ---- consents ----
-
-  function openConsentPopup(): void {
-    consentPopupOpen = true;
-    const popup = dialogs.alert({
-      header: config.appTitle,
-      message: t('PROFILE_UPDATE_REQUIRED'),
-      cssClass: 'consent-popup',
-      buttons: [{ text: t('OK'), handler: () => nav.go('app.userEditProfile') }],
-    });
-    void popup.closed.then(() => {
-      consentPopupOpen = false;
-    });
-  }
-
-  /** Sends a logged-in user whose required consents are unanswered to the profile editor. */
-  async function checkUserConsents(screenName: string | undefined = nav.currentName()): Promise<void> {
-    if (storedUserId() === null) return;
-    // A check on its way counts as an open popup: two quick entries open one popup, not two.
-    if (consentPopupOpen || consentCheckRunning) return;
-    if (screenName === 'app.userEditProfile') return;
-    if (consentState === 'passed') return;
-    consentCheckRunning = true;
-    try {
-      const answer = await userService.getBasicConsents(PROFILE_CONSENTS);
-      if (isRefused(answer)) return;
-      const list = Array.isArray(answer?.consents) ? answer.consents : [];
-      const missing = list.some((c) => !!c && flagOn(c.action_required) && (c.value === null || c.value === undefined));
-      if (missing) {
-        consentState = 'missing';
-        openConsentPopup();
-      } else {
-        consentState = 'passed';
-      }
-    } catch (e) {
-      console.warn('failure loading consents', e instanceof Error ? e.message : '');
-    } finally {
-      consentCheckRunning = false;
-    }
-  }
-
-  // ---- login events ----
-
-  function openAfterLogin(): void {
-    const view = kept;
-    kept = null;
-    if (view) nav.go(view.name, view.params, { root: true });
-    else nav.go('app.home', {}, { root: true });
-  }
-
   const listeners = {
     screen: (e: unknown) => {
       const name = e && typeof e === 'object' && typeof (e as { name?: unknown }).name === 'string' ? (e as { name: string }).name : '';
       screenEntered(name);
     },
-    previousView: (e: AppEvents['event:auth-loginPreviousView']) => {
-      if (e && e.state && typeof e.state.name === 'string') kept = { name: e.state.name, params: { ...(e.params ?? {}) } };
-    },
-    confirmed: () => {
-      refreshSession();
-      openAfterLogin();
-    },
-    registerVipps: () => {
-      consentState = 'none';
-      refreshSession();
-      openAfterLogin();
-    },
-    logoutComplete: () => {
-      // The next user's consents are checked in this run too.
-      consentState = 'none';
-      refreshSession();
-      nav.go('app.home', {}, { root: true });
-    },
-    required: () => {
-      // Back leads to the screen whose request was refused; a login screen already shown stays.
-      if (nav.currentName() !== 'app.login') nav.go('app.login', {});
-    },
   };
 
   const subscriptions = [
     ['screen:afterEnter', listeners.screen],
-    ['event:auth-loginPreviousView', listeners.previousView],
-    ['event:auth-loginConfirmed', listeners.confirmed],
-    ['event:auth-registerVippsConfirmed', listeners.registerVipps],
-    ['event:auth-logout-complete', listeners.logoutComplete],
-    ['event:auth-loginRequired', listeners.required],
+    // The LOGIN / LOGOUT tile follows every change of the session.
+    ['event:auth-loginConfirmed', refreshSession],
+    ['event:auth-registerVippsConfirmed', refreshSession],
+    ['event:auth-logout-complete', refreshSession],
   ] as Array<[keyof AppEvents, (payload: unknown) => void]>;
   for (const [event, handler] of subscriptions) scope.on(event, handler);
   overlay.setFrameActions({ hideMsg, doLogOut });
@@ -423,12 +332,9 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
     openUserMenu,
     performLogOut,
     doLogOut,
-    checkUserConsents,
     refreshSession,
     /** The record of the message the frame shows, if any. */
     customMsg: () => customMsg,
-    /** The view kept for the next confirmed login, if any. */
-    keptView: (): KeptView | null => kept,
     /** The template's view operations, bound once it is mounted. */
     bindUi(more: Partial<FrameUi>): void {
       ui = { ...ui, ...more };
@@ -445,7 +351,7 @@ export type AppFrame = ReturnType<typeof AppCtrl>;
 
 let frame: AppFrame | null = null;
 
-/** Starts the app's one frame (once); its login-event answers run from then on. */
+/** Starts the app's one frame (once). */
 export function startAppFrame(ui: Partial<FrameUi> = {}): AppFrame {
   if (!frame) frame = AppCtrl(ui);
   else frame.bindUi(ui);

@@ -1,6 +1,6 @@
 // One way for a call to end: answered, refused (the server's `error` envelope) or failed (an HTTP
 // error, an unreadable body, no answer). Controllers branch on the kind instead of catching.
-import { RequestFailure } from './http';
+import { offlinePopupFor, RequestFailure } from './http';
 import { isRefused, toNumber } from './values';
 
 export interface Answered<T> {
@@ -50,4 +50,19 @@ export function failed(error: unknown): Failed {
 /** The server's text of a refusal, else the given fallback (a translated text). */
 export function refusalText(o: Refused, fallback: string): string {
   return o.message.trim() !== '' ? o.message : fallback;
+}
+
+/**
+ * Whether the user has been told of the failure already: a request without any answer raises the
+ * request layer's offline popup (or finds a popup open). Any other failure is the screen's to report.
+ */
+export function toldByRequestLayer(o: Failed): boolean {
+  return o.status === 0 && o.error instanceof RequestFailure && offlinePopupFor(o.error.url);
+}
+
+/** The message that a failure's answer body carries, '' when it carries none. */
+export function failureText(o: Failed): string {
+  const body = o.error instanceof RequestFailure ? o.error.data : undefined;
+  const m = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+  return typeof m === 'string' || typeof m === 'number' ? String(m) : '';
 }

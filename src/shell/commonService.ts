@@ -2,8 +2,7 @@
 import { http } from './http';
 import { storage } from './storage';
 import { session } from './session';
-
-const storedUserId = session.userId;
+import type { MenuAnswer } from './mainService';
 
 export interface ContentAnswer {
   error?: unknown;
@@ -28,9 +27,9 @@ export interface OpenedKiosksAnswer {
 
 export const commonService = {
   /** The side menu and the settings map. */
-  getMenuOptions(): Promise<unknown> {
+  getMenuOptions(): Promise<MenuAnswer> {
     const isReader = storage.get<string>('userIsReader-') ?? 'false';
-    return http.get('/commons/getMenuOptionsV2', { isReader, userId: storedUserId() ?? undefined });
+    return http.get<MenuAnswer>('/commons/getMenuOptionsV2', { isReader, userId: session.userId() ?? undefined });
   },
   /** A content page by its code name. */
   getContent(codeName: string): Promise<ContentAnswer> {

@@ -141,6 +141,11 @@ function onAnswer(response: AxiosResponse): AxiosResponse {
   return response;
 }
 
+/** A request without answer raises the offline popup, except the push registration and the live calls. */
+export function offlinePopupFor(url: string): boolean {
+  return !url.includes('pushReg') && !url.includes('/lives/');
+}
+
 function onFailure(error: unknown): Promise<never> {
   if (error instanceof RequestFailure) return Promise.reject(error);
   const err = error as AxiosError;
@@ -150,7 +155,7 @@ function onFailure(error: unknown): Promise<never> {
   const parsed = parseBody(err.response?.data);
   const data = parsed.ok ? parsed.value : err.response?.data;
   if (status === 0 && !axios.isCancel(error)) {
-    if (!popupService.alreadyOpen && !url.includes('pushReg') && !url.includes('/lives/')) {
+    if (!popupService.alreadyOpen && offlinePopupFor(url)) {
       popupService.alreadyOpen = true;
       requestPopups.offline();
     }

@@ -9,10 +9,10 @@ import { bus, type Params } from './bus';
 import { dialogs } from './dialogs';
 import { t, useLanguage } from './i18n';
 import { nav, routeParams } from './nav';
+import { session } from './session';
 import { fullAddress, matchAddress, type StateMeta } from './routes';
 import { platform } from '../platform/device';
 import { appBridge } from '../platform/app';
-import { secureStorage } from '../platform/secureStorage';
 import { PhoneMaskFormat } from './phoneMask';
 
 export const LANGUAGE_KEY = 'language-';
@@ -65,24 +65,8 @@ export function showWelcomePopup(): void {
   });
 }
 
-/**
- * Session restore: the stored token becomes the Authorization header exactly as stored. It is read
- * through the secret store (secure storage on a device); an unreadable one counts as missing.
- */
-export async function restoreSession(): Promise<boolean> {
-  let token: string | null = null;
-  try {
-    token = await secureStorage.get('userToken-');
-  } catch (e) {
-    console.warn('stored session not readable', e instanceof Error ? e.message : '');
-  }
-  if (token !== null && token !== '') {
-    http.setHeader('Authorization', token);
-    return true;
-  }
-  storage.remove('userId-');
-  return false;
-}
+/** Session restore at platform ready: a stored token becomes the Authorization header, unchecked. */
+export const restoreSession = (): Promise<boolean> => session.restore();
 
 export async function setDefaultHeaders(): Promise<void> {
   http.setHeader('app-version', config.appVersion);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isTrue, parseLocalDateTime, sameNumber, toNumber } from './values';
+import { flagOn, isSet, isTrue, parseLocalDateTime, sameNumber, toNumber } from './values';
 
 describe('isTrue', () => {
   it.each<[unknown, boolean]>([
@@ -17,6 +17,26 @@ describe('isTrue', () => {
     [undefined, false],
   ])('%j → %s', (value, expected) => {
     expect(isTrue(value)).toBe(expected);
+  });
+});
+
+describe('the three flag readers', () => {
+  // isTrue: the text "true" only; flagOn: also 1 and "1"; isSet: any non-zero number as well.
+  it.each<[unknown, boolean, boolean, boolean]>([
+    [true, true, true, true],
+    ['true', true, true, true],
+    [1, false, true, true],
+    ['1', false, true, true],
+    [2, false, false, true],
+    ['3', false, false, true],
+    [0, false, false, false],
+    ['0', false, false, false],
+    ['false', false, false, false],
+    ['', false, false, false],
+    [null, false, false, false],
+    [undefined, false, false, false],
+  ])('%j → isTrue %s, flagOn %s, isSet %s', (value, t, f, set) => {
+    expect([isTrue(value), flagOn(value), isSet(value)]).toEqual([t, f, set]);
   });
 });
 

@@ -11,6 +11,16 @@ export function flagOn(v: unknown): boolean {
   return isTrue(v) || v === 1 || v === '1';
 }
 
+/**
+ * Whether a server flag is set: true, "true" or a non-zero number (1, "1"). "0", "false", an empty
+ * text and a missing value are not set.
+ */
+export function isSet(v: unknown): boolean {
+  if (isTrue(v)) return true;
+  const n = toNumber(v);
+  return n !== null && n !== 0;
+}
+
 /** A refused answer: an object whose `error` is on. Bare arrays never are. */
 export function isRefused(answer: unknown): boolean {
   return !!answer && typeof answer === 'object' && !Array.isArray(answer) && flagOn((answer as { error?: unknown }).error);

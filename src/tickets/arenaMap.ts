@@ -1,8 +1,8 @@
 // Geometry of the arena drawing: the outline, the field picture, the drawn sections with their labels
 // and the other labels, in drawing units from 0, 0 to the drawing's size.
 import { join } from '@/shell/filters';
-import { sameNumber, toNumber } from '@/shell/values';
-import { isSet, type Flag, type Num } from './matchRecords';
+import { isSet, sameNumber, toNumber } from '@/shell/values';
+import type { Flag, Num } from '@/shell/records';
 
 export interface Point {
   x?: Num;

@@ -6,10 +6,11 @@ import { capitalize, cut } from '@/shell/filters';
 import { formatDate } from '@/shell/dateFormats';
 import { t } from '@/shell/i18n';
 import { nav } from '@/shell/nav';
-import { parseLocalDateTime, sameNumber, toNumber } from '@/shell/values';
+import { isRefused, isSet, parseLocalDateTime, sameNumber, toNumber } from '@/shell/values';
+import type { Num } from '@/shell/records';
 import { sanitizeHtml } from '@/shell/sanitize';
 import { createScope, type Scope } from '@/shell/scope';
-import { isRefused, isSet, isEvent, type LastMatch, type MatchInfoAnswer, type MatchRecord, type Num, type SaleFields } from './matchRecords';
+import { isEvent, type LastMatch, type MatchInfoAnswer, type MatchRecord, type SaleFields } from './matchRecords';
 import { matchService } from './matchService';
 
 // ---------------------------------------------------------------- sales window rule

@@ -1,22 +1,8 @@
 // The forms in which the club server describes a match. Each form names the same things with field
 // names of its own (`matchid` / `id`, `home_team_name` / `local`, `visitor_logo_url` / `away_logo_url`),
 // and those names are the server's interface: keep them as they stand.
-import { isTrue, toNumber } from '@/shell/values';
-
-/** A server flag as it may arrive: a boolean, a number or a text. */
-export type Flag = boolean | number | string | null | undefined;
-/** A server number as it may arrive: a number or a digit text ("0" is 0). */
-export type Num = number | string | null | undefined;
-/** A server date-time "YYYY-MM-DD HH:MM:SS" in device-local time. */
-export type DateTimeText = string;
-
-/** The answer envelope of every object answer. */
-export interface Envelope {
-  error?: Flag;
-  code?: Num;
-  message?: string;
-  status?: string;
-}
+import { toNumber } from '@/shell/values';
+import type { DateTimeText, Envelope, Flag, Num } from '@/shell/records';
 
 /** A further match sold on one combined ticket with the main one. */
 export interface AdditionalMatch {
@@ -173,22 +159,6 @@ export interface ReaderMatchAnswer extends Envelope {
 export interface MatchStatusAnswer extends Envelope {
   match_status?: string;
 }
-
-/** A bare-array answer, or a refusal in the envelope. */
-export type ListAnswer<T> = T[] | Envelope;
-
-/**
- * Whether a server flag is set: true, "true" or a non-zero number (1, "1"). "0", "false", an empty
- * text and a missing value are not set.
- */
-export function isSet(v: unknown): boolean {
-  if (isTrue(v)) return true;
-  const n = toNumber(v);
-  return n !== null && n !== 0;
-}
-
-/** A refused answer: an object whose `error` is set (the request layer's rule). */
-export { isRefused } from '@/shell/values';
 
 /** Whether the record is an event rather than a match. */
 export function isEvent(r: { event_type?: Num } | null | undefined): boolean {

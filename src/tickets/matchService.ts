@@ -3,11 +3,10 @@
 import { config } from '@/shell/config';
 import { http } from '@/shell/http';
 import { nav } from '@/shell/nav';
-import { sameNumber } from '@/shell/values';
+import { isRefused, sameNumber } from '@/shell/values';
 import { session } from '@/shell/session';
-import { isRefused, type MatchInfoAnswer, type MatchStatusAnswer, type Num, type ReaderMatchAnswer } from './matchRecords';
-
-const storedUserId = session.userId;
+import type { Num } from '@/shell/records';
+import type { MatchInfoAnswer, MatchStatusAnswer, ReaderMatchAnswer } from './matchRecords';
 
 /** The gate reader's credentials were refused. */
 const READER_REFUSED = 9001;
@@ -18,7 +17,7 @@ export const matchService = {
     return http.get<MatchInfoAnswer>('/lives/getMatchInfo', {
       matchId: gameId,
       languageId: config.languageId,
-      userId: storedUserId(),
+      userId: session.userId(),
       includePictures,
     });
   },
@@ -28,7 +27,7 @@ export const matchService = {
     return http.get<MatchInfoAnswer>('/lives/getNextMatchInfo', {
       teamId: config.teamId,
       languageId: config.languageId,
-      userId: storedUserId(),
+      userId: session.userId(),
       getLastIfNone: true,
     });
   },
@@ -38,7 +37,7 @@ export const matchService = {
     return http.get<MatchInfoAnswer>('/lives/getNextHomeMatchInfo', {
       teamId: config.teamId,
       languageId: config.languageId,
-      userId: storedUserId(),
+      userId: session.userId(),
     });
   },
 
@@ -54,7 +53,7 @@ export const matchService = {
     const body = await http.get<ReaderMatchAnswer>('/ticketReaders/getMatchInfo', {
       teamId: config.teamId,
       languageId: config.languageId,
-      userId: storedUserId(),
+      userId: session.userId(),
     });
     if (isRefused(body) && sameNumber(body.code, READER_REFUSED)) nav.go('app.login', {});
     return body;

@@ -3,8 +3,8 @@
 // seat entries (price category, price, member category, text, transfer flag) each counted ticket adds.
 // Plain functions over the screen's state, so that they run and are tested without the screen.
 import { t } from '@/shell/i18n';
-import { sameNumber, toNumber } from '@/shell/values';
-import { isSet, type Num } from './matchRecords';
+import { isSet, sameNumber, toNumber } from '@/shell/values';
+import type { Num } from '@/shell/records';
 
 /** What a price group sells. Every row carries it, so nothing has to guess it from a group id's size. */
 export type GroupKind = 'single' | 'season' | 'subscription';

@@ -4,9 +4,8 @@ import { format } from 'date-fns';
 import { config } from '@/shell/config';
 import { http } from '@/shell/http';
 import { session } from '@/shell/session';
-import type { ListAnswer, PlayedMatchRow, ScheduleItem } from './matchRecords';
-
-const storedUserId = session.userId;
+import type { ListAnswer } from '@/shell/records';
+import type { PlayedMatchRow, ScheduleItem } from './matchRecords';
 
 /** The device's wall-clock time as the server reads it: local, 24-hour, no zone. */
 export function deviceDateTime(now: Date = new Date()): string {
@@ -21,7 +20,7 @@ export const scheduletService = {
       languageId: config.languageId,
       limit,
       offset,
-      userId: storedUserId(),
+      userId: session.userId(),
       deviceDateTime: deviceDateTime(),
       hidevisitor,
     });
@@ -31,7 +30,7 @@ export const scheduletService = {
   getPlayedMatches(limit: number, offset: number): Promise<ListAnswer<PlayedMatchRow>> {
     return http.get<ListAnswer<PlayedMatchRow>>('/schedules/getLastGamesResultsWithGoals', {
       teamId: config.teamId,
-      userId: storedUserId(),
+      userId: session.userId(),
       limit,
       offset,
       languageId: config.languageId,

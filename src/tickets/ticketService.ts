@@ -8,7 +8,8 @@ import { config } from '@/shell/config';
 import { http } from '@/shell/http';
 import { sameNumber, toNumber } from '@/shell/values';
 import { session } from '@/shell/session';
-import type { Envelope, Flag, Num, PurchasedMatchRow } from './matchRecords';
+import type { Envelope, Flag, Num } from '@/shell/records';
+import type { PurchasedMatchRow } from './matchRecords';
 import { SEASON_CARD_FACTOR } from './priceRows';
 
 const userId = session.userId;

@@ -2,8 +2,8 @@
 // shows, reserves again and pays; and `ticketToPay`, the one in-memory slot that hands it over.
 import { toRaw } from 'vue';
 import { nav } from '@/shell/nav';
-import { toNumber } from '@/shell/values';
-import { isSet, type Num } from './matchRecords';
+import { isSet, toNumber } from '@/shell/values';
+import type { Num } from '@/shell/records';
 import { count, seasonTicketIdOf, type GroupKind, type SeatEntry } from './priceRows';
 import type { SeatRecord } from './ticketService';
 import { getVatCalculation } from './vatService';

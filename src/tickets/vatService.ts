@@ -2,7 +2,7 @@
 // price. Shares go to the server unrounded, exactly as the formula gives them in double precision.
 import { http } from '@/shell/http';
 import { toNumber } from '@/shell/values';
-import type { Envelope, Num } from './matchRecords';
+import type { Envelope, Num } from '@/shell/records';
 
 /** The product groups whose percentage is asked. */
 export const VAT_GROUP = {

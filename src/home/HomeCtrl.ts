@@ -1,12 +1,13 @@
 // Home: the club's next match (the match card loads it on its own), the latest news as a stack of
 // cards, and the sponsor banner.
 import { computed, reactive } from 'vue';
-import { config } from './config';
-import { t } from './i18n';
-import { nav } from './nav';
-import type { Screen } from './screen';
-import { isRefused, toNumber } from './values';
-import { menuSwipe } from './frame';
+import { call } from '@/shell/call';
+import { config } from '@/shell/config';
+import { t } from '@/shell/i18n';
+import { nav } from '@/shell/nav';
+import type { Screen } from '@/shell/screen';
+import { toNumber } from '@/shell/values';
+import { menuSwipe } from '@/shell/frame';
 import { browser, isWebAddress } from '@/platform/browser';
 import { newsService, type NewsItem } from '@/community/newsService';
 
@@ -63,16 +64,15 @@ export function HomeCtrl(screen: Screen) {
     moved: false,
   });
 
+  /** A refusal or a failure leaves home without the slider; the match card and banner load on their own. */
   async function loadNews(): Promise<void> {
-    try {
-      const answer = await newsService.getNewsList(NEWS_STACK.limit, 0);
-      if (!answer || typeof answer !== 'object' || isRefused(answer)) return;
-      const news = Array.isArray(answer.news) ? answer.news.filter((n) => !!n && typeof n === 'object') : [];
-      state.news = news;
-      state.newsLength = news.length;
-    } catch (e) {
-      console.warn('home: news not loaded', e);
-    }
+    const outcome = await call(newsService.getNewsList(NEWS_STACK.limit, 0));
+    if (outcome.kind === 'failed') console.warn('home: news not loaded', outcome.error);
+    if (outcome.kind !== 'answered' || !outcome.value || typeof outcome.value !== 'object') return;
+    const list = outcome.value.news;
+    const news = Array.isArray(list) ? list.filter((n) => !!n && typeof n === 'object') : [];
+    state.news = news;
+    state.newsLength = news.length;
   }
 
   screen.onEnter(() => {

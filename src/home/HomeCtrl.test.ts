@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeCtrl } from './HomeCtrl';
-import { menuSwipe } from './frame';
-import { createScreen } from './screen';
-import { nav, recordingDriver } from './nav';
-import { useLanguage } from './i18n';
+import { menuSwipe } from '@/shell/frame';
+import { createScreen } from '@/shell/screen';
+import { nav, recordingDriver } from '@/shell/nav';
+import { useLanguage } from '@/shell/i18n';
 import { browser } from '@/platform/browser';
 import type { NewsItem } from '@/community/newsService';
 import { drop, fakeServer, flush, type FakeServer } from '@/test/fakeServer';
