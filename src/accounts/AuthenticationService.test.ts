@@ -3,6 +3,7 @@ import { AuthenticationService } from './AuthenticationService';
 import { sha256Hex } from './digest';
 import { userService } from './userService';
 import { fakeServer, flush, drop, status, type FakeServer } from '@/test/fakeServer';
+import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { bus } from '@/shell/bus';
 import { http, hasSession } from '@/shell/http';
 import { session } from '@/shell/session';
@@ -11,17 +12,20 @@ import { restoreSession } from '@/shell/startup';
 import { browserSecrets, setSecretStore } from '@/platform/secureStorage';
 
 let server: FakeServer;
+let dialogs: FakeDialogs;
 let events: string[];
 const onAny = (type: unknown) => events.push(String(type));
 
 beforeEach(() => {
   server = fakeServer();
+  dialogs = fakeDialogs();
   events = [];
   bus.on('*', onAny);
 });
 afterEach(() => {
   bus.off('*', onAny);
   server.restore();
+  dialogs.restore();
   setSecretStore(null);
 });
 

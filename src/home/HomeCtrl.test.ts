@@ -7,8 +7,10 @@ import { useLanguage } from '@/shell/i18n';
 import { browser } from '@/platform/browser';
 import type { NewsItem } from '@/community/newsService';
 import { drop, fakeServer, flush, type FakeServer } from '@/test/fakeServer';
+import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 
 let server: FakeServer;
+let dialogs: FakeDialogs;
 let driver: ReturnType<typeof recordingDriver>;
 
 beforeAll(async () => {
@@ -16,11 +18,15 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   server = fakeServer();
+  dialogs = fakeDialogs();
   driver = recordingDriver();
   nav.setDriver(driver);
   vi.spyOn(menuSwipe, 'disable').mockImplementation(() => undefined);
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  dialogs.restore();
+});
 
 const article = (id: number): NewsItem => ({ id, title: `Artikkel ${id}`, news_image_url: `https://img.example/${id}.jpg` });
 

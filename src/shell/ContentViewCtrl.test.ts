@@ -3,13 +3,19 @@ import { ContentViewCtrl } from './ContentViewCtrl';
 import { menuSwipe } from './frame';
 import { createScreen } from './screen';
 import { drop, fakeServer, type FakeServer } from '@/test/fakeServer';
+import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 
 let server: FakeServer;
+let dialogs: FakeDialogs;
 beforeEach(() => {
   server = fakeServer();
+  dialogs = fakeDialogs();
   vi.spyOn(menuSwipe, 'disable').mockImplementation(() => undefined);
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  dialogs.restore();
+});
 
 async function page(answer: unknown) {
   const held = server.hold('GET', '/commons/getContent');

@@ -2,14 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byLanguage, mainService, menuIconName, resetMainService } from './mainService';
 import { commonService } from './commonService';
 import { fakeServer, drop, type FakeServer } from '@/test/fakeServer';
+import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { storage, storeKey } from './storage';
 
 let server: FakeServer;
+let dialogs: FakeDialogs;
 beforeEach(() => {
   server = fakeServer();
+  dialogs = fakeDialogs();
   resetMainService();
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  dialogs.restore();
+});
 
 describe('settings map', () => {
   it('before the first answer nothing is known and every switch is off', () => {

@@ -2,7 +2,7 @@
 // whole; before the first one no setting is known and every feature switch is off.
 import { commonService } from './commonService';
 import { storedLanguage } from './startup';
-import { isRefused } from './values';
+import { call } from './call';
 
 export interface MenuSection {
   code: string;
@@ -78,12 +78,9 @@ export const mainService = {
   },
   /** Reloads the settings map alone; the callback runs once the call has ended, whatever its outcome. */
   async getGeneralSettingList(callback?: () => void): Promise<void> {
-    try {
-      const answer = await commonService.getGeneralSettingList();
-      if (!isRefused(answer) && isRecord(answer) && isRecord(answer.settings)) mainService.setSettings(answer.settings as SettingsMap);
-    } catch (e) {
-      console.warn('failure loading settings', e instanceof Error ? e.message : '');
-    }
+    const outcome = await call(commonService.getGeneralSettingList());
+    if (outcome.kind === 'answered' && isRecord(outcome.value) && isRecord(outcome.value.settings)) mainService.setSettings(outcome.value.settings as SettingsMap);
+    if (outcome.kind === 'failed') console.warn('failure loading settings', outcome.error instanceof Error ? outcome.error.message : '');
     callback?.();
   },
 };
