@@ -41,8 +41,6 @@ async function bench(): Promise<void> {
   const { createSeatLoop } = await import('@/tickets/seatLoop');
   const { default: SeatMap } = await import('@/templates/tickets/seat-map.vue');
 
-  type SeatRecord = import('@/tickets/ticketService').SeatRecord;
-
   /** A section of ROWS × SEATS_PER_ROW seats: a tenth sold, stairs in the middle of every row. */
   function section() {
     return {
@@ -73,14 +71,11 @@ async function bench(): Promise<void> {
     server.on('POST', '/tickets/updateSeatsReservation', (req: { body: unknown }) => ({ error: false, reservedAmount: (req.body as { seats: unknown[] }).seats.length }));
     server.on('POST', '/tickets/releaseReservedSeats', { error: false });
 
-    const form = reactive({ amount: TICKETS, seats: [] as SeatRecord[], suggestionSelected: 0 as 0 | 'custom' });
     const chosen = reactive({ id: 1, free_seating: 0, free_seating_seasoncard: 0 });
     const loop = createSeatLoop(createScreen('app.buyTicket', { gameId: '1001' }), {
       matchId: () => 1001,
-      form: () => form,
+      amount: () => TICKETS,
       section: () => chosen,
-      selectedGroup: () => 0,
-      updateTotal: () => undefined,
     });
 
     // Render counts per component, and the elements the browser would have to touch.
@@ -94,10 +89,10 @@ async function bench(): Promise<void> {
     const Parent = defineComponent({
       setup: () => () =>
         h(SeatMap, {
-          section: loop.state.manualSelection.section,
-          loading: loop.state.manualSelection.loading,
-          busy: loop.state.loadingSuggestions,
-          selectedCount: form.seats.length,
+          section: loop.state.map,
+          loading: loop.state.mapLoading,
+          busy: loop.state.awaitingSuggestion,
+          selectedCount: loop.state.selection.length,
           scrollTarget: loop.state.scrollTarget,
           onPick: loop.pickSeatManual,
           onClear: () => loop.clearSuggestion(true),
@@ -118,11 +113,11 @@ async function bench(): Promise<void> {
     observer.observe(wrapper.element.parentElement!, { subtree: true, attributes: true, childList: true, characterData: true });
 
     // Picks spread over the map, free seats only; every fifth pick unpicks one it picked before.
-    const free = loop.state.manualSelection.section!.seatMap!.flatMap((r) => r.seats!).filter((s) => s.id_seat_state === 1);
+    const free = loop.state.map!.seatMap!.flatMap((r) => r.seats!).filter((s) => s.id_seat_state === 1);
     const times: number[] = [];
     let seatRenders = 0;
     for (let i = 0; i < PICKS; i++) {
-      const seat = i % 5 === 4 && form.seats.length ? form.seats[0] : free[(i * 37) % free.length];
+      const seat = i % 5 === 4 && loop.state.selection.length ? loop.state.selection[0] : free[(i * 37) % free.length];
       const before = renders.SeatButton ?? 0;
       const start = performance.now();
       loop.pickSeatManual(seat);

@@ -260,3 +260,18 @@ export const filters = {
 } as const;
 
 export type Filters = typeof filters;
+
+// ---------------------------------------------------------------- money
+
+/** The currency text of every amount the app shows. */
+export const CURRENCY = 'kr';
+
+/** An amount as shown: "kr 250". */
+export function money(amount: Text): string {
+  return `${CURRENCY} ${asText(amount)}`;
+}
+
+/** An amount after a label: "Total kr: 1200". */
+export function labelledMoney(label: string, amount: Text): string {
+  return `${label} ${CURRENCY}: ${asText(amount)}`;
+}

@@ -103,8 +103,8 @@ async function withSection(id = 1) {
   return r;
 }
 
-const rowsOf = (vm: Awaited<ReturnType<typeof enter>>['vm']) => vm.ticketForm.categoriesAmount.filter((r: PriceRow) => !r.isGroupTitle);
-const rowById = (vm: Awaited<ReturnType<typeof enter>>['vm'], id: number) => vm.ticketForm.categoriesAmount.find((r: PriceRow) => r.id === id)!;
+const rowsOf = (vm: Awaited<ReturnType<typeof enter>>['vm']) => vm.seams.rows.state.rows.filter((r: PriceRow) => !r.isGroupTitle);
+const rowById = (vm: Awaited<ReturnType<typeof enter>>['vm'], id: number) => vm.seams.rows.state.rows.find((r: PriceRow) => r.id === id)!;
 
 describe('entry and sales gate', () => {
   it('drops the held record, asks both VAT groups and the gate, then loads the arena', async () => {
@@ -115,8 +115,8 @@ describe('entry and sales gate', () => {
     // The gate alone turns the route's id into a number, and sends nothing else.
     expect(server.last(STATUS)!.query).toEqual({ matchId: 1001 });
     expect(server.last(ARENA)!.query).toMatchObject({ matchId: '1001', userId: 7, languageId: 2 });
-    expect([vm.vatPercentageRegTickets, vm.vatPercentageSCs]).toEqual([12, 25]);
-    expect(vm.languageCode).toBe('nb_NO');
+    expect([vm.seams.vat.percentages.regTickets, vm.seams.vat.percentages.seasonCards]).toEqual([12, 25]);
+    expect(vm.seams.languageCode).toBe('nb_NO');
   });
 
   it.each([
@@ -172,7 +172,7 @@ describe('entry and sales gate', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(LONE_SECTION_DELAY_MS);
     await settle();
-    expect([vm.ticketForm.section.id, server.calls(CARDS).length]).toEqual([undefined, 0]);
+    expect([vm.seams.section.id, server.calls(CARDS).length]).toEqual([undefined, 0]);
   });
 
   it('a gate read without any answer shows GAME_UNAVAILABLE and opens nothing', async () => {
@@ -188,7 +188,7 @@ describe('arena', () => {
   it('marks full sections, counts those on sale and waits for a tap when several are', async () => {
     const { vm } = await enter();
     expect(vm.sections.map((s) => s.is_full)).toEqual([false, false, true]);
-    expect([vm.availableSections, vm.showArena, vm.layoutLoaded, vm.arenaPadding]).toEqual([2, true, true, 50]);
+    expect([vm.seams.availableSections, vm.showArena, vm.layoutLoaded, vm.arenaPadding]).toEqual([2, true, true, 50]);
     expect(vm.viewBox).toBe('');
     await vi.advanceTimersByTimeAsync(LONE_SECTION_DELAY_MS);
     expect(vm.viewBox).toBe('0 0 600 300');
@@ -207,7 +207,7 @@ describe('arena', () => {
     expect(server.calls(CARDS)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await settle();
-    expect(vm.ticketForm.section.id).toBe(2);
+    expect(vm.seams.section.id).toBe(2);
     expect(server.last(CARDS)!.query).toMatchObject({ matchId: '1001', sectionId: 2 });
   });
 
@@ -227,15 +227,15 @@ describe('arena', () => {
   it('every section full: none on sale and none can be chosen', async () => {
     server.on('GET', ARENA, arena([full(1), full(2)]));
     const { vm } = await enter();
-    expect(vm.availableSections).toBe(0);
+    expect(vm.seams.availableSections).toBe(0);
     vm.selectSection(1);
-    expect(vm.ticketForm.section).toEqual({});
+    expect(vm.seams.section).toEqual({});
   });
 
   it('isSectionAvailable compares ids as numbers or texts', async () => {
     server.on('GET', ARENA, arena([open('7'), full(8), open('x1')]));
     const { vm } = await enter();
-    expect([vm.isSectionAvailable(7), vm.isSectionAvailable('7'), vm.isSectionAvailable(8), vm.isSectionAvailable(9), vm.isSectionAvailable('x1')]).toEqual([
+    expect([vm.seams.isSectionAvailable(7), vm.seams.isSectionAvailable('7'), vm.seams.isSectionAvailable(8), vm.seams.isSectionAvailable(9), vm.seams.isSectionAvailable('x1')]).toEqual([
       true,
       true,
       false,
@@ -253,7 +253,7 @@ describe('section choice', () => {
       [101, 0],
       [102, 0],
     ]);
-    expect(vm.promoCodes.show).toBe(true);
+    expect(vm.promoShown).toBe(true);
   });
 
   it('ignores an unknown id, the chosen section, a full one and taps while rows load', async () => {
@@ -261,24 +261,24 @@ describe('section choice', () => {
     vm.addTicket(rowById(vm, 101));
     for (const id of [99, 1, 3]) vm.selectSection(id);
     expect(server.calls(CARDS)).toHaveLength(1);
-    expect(vm.ticketForm.amount).toBe(1);
+    expect(vm.seams.rows.state.amount).toBe(1);
 
     const cards = manual();
     server.on('GET', CARDS, cards.responder);
     vm.selectSection(2);
     await settle();
     vm.selectSection(1);
-    expect(vm.ticketForm.section.id).toBe(2);
+    expect(vm.seams.section.id).toBe(2);
     cards.pending[0].answer({ error: false });
     const single = manual();
     server.on('POST', SINGLE, single.responder);
     await settle();
     vm.selectSection(1);
-    expect(vm.ticketForm.section.id).toBe(2);
+    expect(vm.seams.section.id).toBe(2);
     single.pending[0].answer(singlePrices([adult]));
     await settle();
     vm.selectSection(1);
-    expect(vm.ticketForm.section.id).toBe(1);
+    expect(vm.seams.section.id).toBe(1);
   });
 
   it.each([
@@ -288,28 +288,31 @@ describe('section choice', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.on('GET', CARDS, answer);
     const { vm } = await withSection(1);
-    expect([vm.ticketForm.categoriesAmount, server.calls(SINGLE).length]).toEqual([[], 0]);
-    expect([vm.loadingCategories, vm.rowsShown, vm.noPriceRows]).toEqual([false, true, true]);
+    expect([vm.seams.rows.state.rows, server.calls(SINGLE).length]).toEqual([[], 0]);
+    expect([vm.seams.loadingCategories, vm.amountsShown, vm.noPriceRows]).toEqual([false, true, true]);
   });
 
-  it('a new section starts the form over', async () => {
+  it('a new section starts the form over and hides the former seat map', async () => {
     const { vm } = await withSection(1);
-    vm.promoCodes.current = 'KODE';
+    vm.promoText = 'KODE';
     vm.addPromoCode();
     await settle();
     vm.addTicket(rowById(vm, 101));
-    vm.updateTotal();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect([vm.seams.totalPrice, vm.seatMapShown]).toEqual([250, true]);
     vm.selectSection(2);
-    const f = vm.ticketForm;
-    expect([f.amount, f.totalPrice, f.seats, f.promoCodes, f.suggestionSelected, vm.ticketsPerKwd]).toEqual([0, 0, [], [], 0, {}]);
+    const rows = vm.seams.rows.state;
+    const seats = vm.seams.seats.state;
+    expect([rows.amount, vm.seams.totalPrice, seats.selection, rows.promoCodes, seats.answered, rows.ticketsPerKwd, vm.seatMap]).toEqual([0, 0, [], [], false, {}, null]);
   });
 
   it('with the season-card default on, a section with season cards shows the first card', async () => {
     mainService.setSettings({ 'appconfiguration.selltickets.scsdefault': 'true' });
     server.on('GET', CARDS, { error: false, seasonTickets: [{ id: 3, name: 'Sesongkort', categories: [{ id_price_category: 21, price: 2400 }] }] });
     const { vm } = await withSection(1);
-    expect([vm.selectedGroup, vm.selectedGroupKind]).toEqual([300000, 'season']);
-    expect(vm.priceRowsShown.map((r) => r.id)).toEqual([0, 300000, 300021]);
+    expect([vm.seams.rows.state.selected.group, vm.seams.rows.state.selected.kind]).toEqual([300000, 'season']);
+    expect(vm.rows.map((r) => r.row.id)).toEqual([0, 300000, 300021]);
   });
 
   it('an arena that sells season cards only asks no single-ticket prices', async () => {
@@ -317,7 +320,7 @@ describe('section choice', () => {
     server.on('GET', CARDS, { error: false, seasonTickets: [{ id: 3, name: 'Sesongkort', categories: [{ id_price_category: 21 }] }] });
     const { vm } = await withSection(1);
     expect(server.calls(SINGLE)).toHaveLength(0);
-    expect(vm.selectedGroup).toBe(300000);
+    expect(vm.seams.rows.state.selected.group).toBe(300000);
   });
 });
 
@@ -327,18 +330,21 @@ describe('amounts', () => {
     const row = rowById(vm, 102);
     row.freeSeats = 1;
     vm.addTicket(row);
-    expect([vm.loadingSuggestions, vm.ticketForm.amount, vm.ticketForm.totalPrice]).toEqual([true, 1, 0]);
-    vm.loadingSuggestions = false;
+    expect([vm.seatMapBusy, vm.seams.rows.state.amount, vm.seams.totalPrice]).toEqual([true, 1, 0]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect([server.calls(SEATS).length, vm.seatMapBusy, vm.seams.totalPrice]).toEqual([1, false, 120]);
     vm.addTicket(row);
-    expect(vm.loadingSuggestions).toBe(false);
     vm.removeTicket(rowById(vm, 101));
-    expect(vm.loadingSuggestions).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([server.calls(SEATS).length, vm.seatMapBusy]).toEqual([1, false]);
     vm.removeTicket(row);
-    expect(vm.loadingSuggestions).toBe(true);
+    expect(vm.seatMapBusy).toBe(true);
     vm.addTicket(rowById(vm, 101));
     vm.addTicket(row);
-    vm.updateTotal();
-    expect(vm.ticketForm.totalPrice).toBe(370);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect([server.calls(SEATS).length, vm.seams.totalPrice, vm.totalText]).toEqual([2, 370, 'TOTAL_AMOUNT kr 370']);
   });
 });
 
@@ -347,14 +353,14 @@ describe('promo codes', () => {
     const single = manual();
     server.on('POST', SINGLE, single.responder);
     const { vm } = await withSection(1);
-    vm.promoCodes.current = 'STUDENT';
+    vm.promoText = 'STUDENT';
     vm.addPromoCode();
     await settle();
-    expect(vm.promoCodes.current).toBe('');
+    expect(vm.promoText).toBe('');
     expect(single.pending.map((p) => (p.req.body as { promoCodes: string[] }).promoCodes)).toEqual([[], ['STUDENT']]);
     single.pending[1].answer(singlePrices([adult, student]));
     await settle();
-    expect(vm.memberTicketsInfo.loading).toBe(false);
+    expect(vm.seams.singleLoading).toBe(false);
     single.pending[0].answer(singlePrices([adult, child]));
     await settle();
     expect(rowsOf(vm).map((r) => r.id)).toEqual([101, 107]);
@@ -364,15 +370,15 @@ describe('promo codes', () => {
     const { vm } = await withSection(1);
     vm.addTicket(rowById(vm, 101));
     vm.addPromoCode();
-    vm.promoCodes.current = 'A';
+    vm.promoText = 'A';
     vm.addPromoCode();
     await settle();
-    expect(vm.ticketForm.amount).toBe(0);
+    expect(vm.seams.rows.state.amount).toBe(0);
     vm.addTicket(rowById(vm, 101));
-    vm.promoCodes.current = 'A';
+    vm.promoText = 'A';
     vm.addPromoCode();
-    expect([vm.ticketForm.amount, vm.promoCodes.current, server.calls(SINGLE).length]).toEqual([1, 'A', 2]);
-    vm.promoCodes.current = 'B';
+    expect([vm.seams.rows.state.amount, vm.promoText, server.calls(SINGLE).length]).toEqual([1, 'A', 2]);
+    vm.promoText = 'B';
     vm.addPromoCode();
     await settle();
     expect(server.last(SINGLE)!.body).toMatchObject({ promoCodes: ['A', 'B'] });
@@ -386,13 +392,13 @@ describe('promo codes', () => {
     server.on('GET', CARDS, { error: false, seasonTickets: [{ id: 3, name: 'Sesongkort', categories: [{ id_price_category: 21 }] }] });
     server.on('POST', SINGLE, (req: FakeRequest) => singlePrices((req.body as { promoCodes: string[] }).promoCodes.length ? [adult, student] : [adult]));
     const { vm } = await withSection(1);
-    vm.promoCodes.current = 'STUDENT';
+    vm.promoText = 'STUDENT';
     vm.addPromoCode();
     await settle();
     expect(rowsOf(vm).map((r) => r.id)).toContain(107);
     vm.changeGroup(300000);
     await settle();
-    expect(vm.ticketForm.promoCodes).toEqual([]);
+    expect(vm.seams.rows.state.promoCodes).toEqual([]);
     expect(server.last(SINGLE)!.body).toMatchObject({ promoCodes: [] });
     expect(rowsOf(vm).map((r) => r.id)).toEqual([300021, 101]);
     // Without codes a group change asks nothing.
@@ -406,32 +412,32 @@ describe('VAT', () => {
   it('a failed read leaves 0, and the buy step asks once more before the record is built', async () => {
     server.on('GET', VAT, drop);
     const { vm } = await withSection(1);
-    expect(vm.vatPercentageRegTickets).toBe(0);
+    expect(vm.seams.vat.percentages.regTickets).toBe(0);
     vm.addTicket(rowById(vm, 101));
     server.on('GET', VAT, { error: false, vatPercentage: '12' });
-    expect(await vm.ensureVat()).toBe(true);
-    expect(vm.vatPercentage()).toBe(12);
+    expect(await vm.seams.ensureVat()).toBe(true);
+    expect(vm.seams.vatPercentage()).toBe(12);
     expect(server.calls(VAT).filter((r) => r.query.productGroup === 2)).toHaveLength(2);
     // Known now: no further read.
-    await vm.ensureVat();
+    await vm.seams.ensureVat();
     expect(server.calls(VAT)).toHaveLength(3);
   });
 
   it('a refused read counts as not read; a free sale needs no percentage', async () => {
     server.on('GET', VAT, { error: true, vatPercentage: 25 });
     const { vm } = await withSection(1);
-    expect(vm.vatPercentageRegTickets).toBe(0);
-    expect(await vm.ensureVat()).toBe(true);
+    expect(vm.seams.vat.percentages.regTickets).toBe(0);
+    expect(await vm.seams.ensureVat()).toBe(true);
     expect(server.calls(VAT)).toHaveLength(2);
     vm.addTicket(rowById(vm, 101));
-    expect(await vm.ensureVat()).toBe(false);
+    expect(await vm.seams.ensureVat()).toBe(false);
     expect(server.calls(VAT)).toHaveLength(3);
   });
 });
 
 describe('seats and the buy step', () => {
-  const mapSeat = (vm: Awaited<ReturnType<typeof enter>>['vm'], id: number) => vm.manualSelection.section!.seatMap!.flatMap((r) => r.seats!).find((x) => x.id_seat === id)!;
-  const selection = (vm: Awaited<ReturnType<typeof enter>>['vm']) => vm.ticketForm.seats.map((x) => x.id_seat);
+  const mapSeat = (vm: Awaited<ReturnType<typeof enter>>['vm'], id: number) => vm.seatMap!.seatMap!.flatMap((r) => r.seats!).find((x) => x.id_seat === id)!;
+  const selection = (vm: Awaited<ReturnType<typeof enter>>['vm']) => vm.seams.seats.state.selection.map((x) => x.id_seat);
 
   it('two tickets, the suggestion, a seat changed by hand, and the record handed to the payment screen', async () => {
     const driver = recordingDriver();
@@ -440,19 +446,19 @@ describe('seats and the buy step', () => {
     vm.addTicket(rowById(vm, 101));
     await vi.advanceTimersByTimeAsync(500);
     vm.addTicket(rowById(vm, 102));
-    expect([vm.loadingSuggestions, vm.canBuy, vm.seatMapShown]).toEqual([true, false, false]);
+    expect([vm.seatMapBusy, vm.canBuy, vm.seatMapShown]).toEqual([true, false, false]);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(server.calls(SEATS)).toHaveLength(1);
     expect(server.last(SEATS)!.body).toEqual({ matchId: '1001', userId: 7, sectionId: 1, nbrOfTickets: 2, seasonTicketId: 0, releaseReserved: true, includeSuggestion: true });
     expect(selection(vm)).toEqual([11, 12]);
-    expect([vm.seatMapShown, vm.selectSeatsWanted, vm.canBuy, vm.ticketForm.totalPrice]).toEqual([true, false, true, 370]);
+    expect([vm.seatMapShown, vm.selectSeatsShown, vm.canBuy, vm.seams.totalPrice]).toEqual([true, false, true, 370]);
 
     // Seat 12 is given up for seat 23: each change is reserved, the buy button waits for the second seat.
-    vm.pickSeatManual(mapSeat(vm, 12));
+    vm.pickSeat(mapSeat(vm, 12));
     await settle();
-    expect([vm.selectSeatsWanted, vm.canBuy]).toEqual([true, false]);
-    vm.pickSeatManual(mapSeat(vm, 23));
+    expect([vm.selectSeatsShown, vm.canBuy]).toEqual([true, false]);
+    vm.pickSeat(mapSeat(vm, 23));
     await settle();
     expect(server.calls(UPDATE).map((r) => (r.body as { seats: SeatRecord[] }).seats.map((x) => x.id_seat))).toEqual([[11], [11, 23]]);
     expect(server.last(UPDATE)!.body).toMatchObject({ matchId: '1001', sectionId: 1, seasonTicketId: 0 });
@@ -461,7 +467,7 @@ describe('seats and the buy step', () => {
     await vm.buySeats();
     const record = ticketToPay.getReservation() as TicketToBuy;
     expect(driver.calls).toEqual([{ name: 'app.payTicket', params: { gameId: '1001' }, opts: {} }]);
-    expect(vm.processingTicket).toBe(false);
+    expect(vm.seams.processingTicket).toBe(false);
     // Seats are priced by position: the first seat takes the first row's entry.
     expect(record.seats.map((x) => [x.id_seat, x.ticketPriceId, x.priceCategoryId, x.price, x.priceDescription, x.vat_percentage, x.vat])).toEqual([
       [11, 101, 1, 250, 'Voksen', 12, 250 * (1 - 100 / 112)],
@@ -497,7 +503,7 @@ describe('seats and the buy step', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(server.last(SEATS)!.body).toMatchObject({ seasonTicketId: 10000, nbrOfTickets: 1 });
-    vm.pickSeatManual(mapSeat(vm, 24));
+    vm.pickSeat(mapSeat(vm, 24));
     await settle();
     expect(server.last(UPDATE)!.body).toMatchObject({ seasonTicketId: 10000 });
     await vm.buySeats();
@@ -507,7 +513,7 @@ describe('seats and the buy step', () => {
 
     // The subscription of card 1 under the same group id.
     vm.changeGroup(1000000000, 'subscription');
-    vm.addTicket(vm.ticketForm.categoriesAmount.find((r: PriceRow) => r.kind === 'subscription' && !r.isGroupTitle)!);
+    vm.addTicket(vm.seams.rows.state.rows.find((r: PriceRow) => r.kind === 'subscription' && !r.isGroupTitle)!);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(server.last(SEATS)!.body).toMatchObject({ seasonTicketId: 1 });
@@ -527,11 +533,11 @@ describe('seats and the buy step', () => {
     const buying = vm.buySeats();
     await settle();
     // The button is off while the percentage is asked for.
-    expect([vm.processingTicket, vm.canBuy, read.pending()]).toEqual([true, false, 1]);
+    expect([vm.seams.processingTicket, vm.canBuy, read.pending()]).toEqual([true, false, 1]);
     void read.release(drop);
     await settle();
     await buying;
-    expect([vm.processingTicket, vm.buyError, vm.canBuy]).toEqual([false, 'ERROR_TRY_AGAIN', true]);
+    expect([vm.seams.processingTicket, vm.buyError, vm.canBuy]).toEqual([false, 'ERROR_TRY_AGAIN', true]);
     expect(ticketToPay.getReservation()).toEqual({});
     expect(driver.calls).toEqual([]);
     // The next tap on the amounts clears the message.
@@ -588,10 +594,10 @@ describe('seats and the buy step', () => {
     await settle();
     held.pending[0].answer({ ...suggestFirst(held.pending[0].req), sectionData: seatMap(1) });
     await settle();
-    expect(vm.ticketForm.section.id).toBe(2);
-    expect(vm.ticketForm.seats).toEqual([]);
-    expect(vm.loadingSuggestions).toBe(false);
-    expect(vm.ticketForm.section.free_seating).toBeUndefined();
+    expect(vm.seams.section.id).toBe(2);
+    expect(vm.seams.seats.state.selection).toEqual([]);
+    expect(vm.seatMapBusy).toBe(false);
+    expect(vm.seams.section.free_seating).toBeUndefined();
   });
 
   it('a failed seat request holds the buy step and shows the server’s message as text', async () => {
@@ -605,7 +611,7 @@ describe('seats and the buy step', () => {
     vm.removeTicket(rowById(vm, 102));
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect([vm.seatError, vm.seatsOutdated, vm.canBuy]).toEqual(['<b>Stengt</b>', true, false]);
+    expect([vm.seatError, vm.seams.seats.state.failed, vm.canBuy]).toEqual(['<b>Stengt</b>', true, false]);
     await vm.buySeats();
     expect(ticketToPay.getReservation()).toEqual({});
   });
@@ -617,6 +623,6 @@ describe('seats and the buy step', () => {
     vm.addTicket(rowById(vm, 101));
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect([vm.ticketForm.section.free_seating, vm.seatMapShown, vm.selectSeatsWanted, vm.canBuy]).toEqual([1, false, false, true]);
+    expect([vm.seams.section.free_seating, vm.seatMapShown, vm.selectSeatsShown, vm.canBuy]).toEqual([1, false, false, true]);
   });
 });

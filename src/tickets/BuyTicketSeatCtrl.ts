@@ -1,12 +1,15 @@
 // The purchase screen of one match: the sales gate, the arena with its sections on the drawing, the
 // price rows and amounts of the chosen section, the seat loop with its seat map, and the buy step that
-// hands the ticket-to-buy record to the payment screen. Bulk reservations attach to the hooks marked
-// below (`prepareBulkReservationsPopover`, `bulkReservationCategories`, `pickBulkReservationSeats`,
+// hands the ticket-to-buy record to the payment screen. Each helper owns its state (price rows, seat
+// loop, VAT reads); the controller owns the gate, the arena and the section choice, and composes them
+// into the view-model the template binds. Bulk reservations attach to the hooks marked below
+// (`prepareBulkReservationsPopover`, `bulkReservationCategories`, `pickBulkReservationSeats`,
 // `bulkReservationAnswered`).
-import { computed, reactive, toRefs } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
+import { call } from '@/shell/call';
 import { config } from '@/shell/config';
 import { dialogs } from '@/shell/dialogs';
-import { RequestFailure } from '@/shell/http';
+import { money } from '@/shell/filters';
 import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
 import { mainService } from '@/shell/mainService';
@@ -15,19 +18,22 @@ import { overlay } from '@/shell/overlay';
 import { popupService } from '@/shell/popupService';
 import type { Screen } from '@/shell/screen';
 import { storedLanguage } from '@/shell/startup';
-import { isRefused, isSet, isTrue, sameNumber, toNumber } from '@/shell/values';
+import { isRefused, isSet, isTrue, sameNumber } from '@/shell/values';
 import { boxPaddingPercent, sameSectionId, sectionAvailable, viewBoxOf, type ArenaRecord } from './arenaMap';
 import type { Flag, Num } from '@/shell/records';
 import { matchService } from './matchService';
-import * as priceRows from './priceRows';
-import type { GroupKind, PriceCard, PriceForm, PriceRow, SelectedGroup } from './priceRows';
-import { createSeatLoop, type ManualSelection, type SeatLoopState } from './seatLoop';
-import { ticketService, type SeatRecord, type ServerRecord } from './ticketService';
+import { cardRowsFromAnswer, createPriceRows, rowView, singleRowsFromPrices, type GroupKind, type PriceRow, type PriceRows, type PriceRowView } from './priceRows';
+import { createSeatLoop, type SeatLoop, type SeatLoopState } from './seatLoop';
+import { ticketService, type SeatRecord, type SectionData, type ServerRecord } from './ticketService';
 import { buySeats as handOver, canBuySeats, ticketToPay } from './ticketToPay';
-import { VAT_GROUP, vatService } from './vatService';
+import { createVatReads, type VatReads } from './vatReads';
+import { VAT_GROUP } from './vatService';
 
 /** A lone section on sale is chosen this long after the arena answer. */
 export const LONE_SECTION_DELAY_MS = 500;
+
+/** The status of a failed call that the request layer answers with the login. */
+const LOGIN_REQUIRED = 401;
 
 /** A sale section of the arena answer; the screen adds `is_full`. */
 export interface SaleSection {
@@ -41,13 +47,6 @@ export interface SaleSection {
   /** Season cards and subscriptions carry no seat numbers. */
   free_seating_seasoncard?: Flag;
   is_full?: boolean;
-  [field: string]: unknown;
-}
-
-export interface TicketForm extends PriceForm {
-  /** The chosen section; an empty record until one is chosen. */
-  section: SaleSection;
-  seats: SeatRecord[];
 }
 
 const fieldPictures = import.meta.glob<string>('../svg/*-field.svg', { eager: true, query: '?no-inline', import: 'default' });
@@ -63,35 +62,98 @@ export function salesOpen(answer: { match_status?: unknown; error?: unknown } | 
   return !!answer && !isRefused(answer) && answer.match_status === 'true';
 }
 
-function hasAnswer(e: unknown): boolean {
-  return e instanceof RequestFailure && e.status !== 0;
+/** What the purchase template binds. */
+export interface BuyTicketSeatVm {
+  readonly showArena: boolean;
+  /** The drawing may be built. */
+  readonly layoutLoaded: boolean;
+  readonly layout: ArenaRecord['layout'] | undefined;
+  readonly sections: readonly SaleSection[];
+  readonly selectedSectionId: Num | undefined;
+  readonly fieldPicture: string;
+  readonly viewBox: string;
+  readonly arenaPadding: number;
+  selectSection(id: Num): void;
+
+  /** NO_FREE_TICKETS_SECTION. */
+  readonly sectionFull: boolean;
+  readonly rowsLoading: boolean;
+  readonly promoShown: boolean;
+  /** The promo code being typed. */
+  promoText: string;
+  readonly promoCodes: readonly string[];
+  readonly canAddCode: boolean;
+  addPromoCode(): void;
+
+  readonly amountsShown: boolean;
+  readonly amountsHeading: string;
+  readonly rows: readonly PriceRowView[];
+  readonly noPriceRows: boolean;
+  changeGroup(id: number, kind?: GroupKind): void;
+  addTicket(row: PriceRow): void;
+  removeTicket(row: PriceRow): void;
+  /** SELECT_AMOUNT_OF_TICKETS. */
+  readonly selectAmountShown: boolean;
+
+  readonly seatSpinner: boolean;
+  readonly seatMapShown: boolean;
+  readonly seatMap: SectionData | null;
+  /** A seat request is under way: the map's rows are hidden. */
+  readonly seatRowsHidden: boolean;
+  /** A suggestion is awaited: the map is covered and takes no taps. */
+  readonly seatMapBusy: boolean;
+  readonly selectedCount: number;
+  readonly scrollTarget: SeatLoopState['scrollTarget'];
+  pickSeat(seat: SeatRecord): void;
+  clearSelection(): void;
+  /** SELECT_SEATS_WANT. */
+  readonly selectSeatsShown: boolean;
+  readonly notEnoughSeats: boolean;
+  readonly seatError: string;
+
+  /** TOTAL_AMOUNT with the total, '' while it is 0. */
+  readonly totalText: string;
+  readonly buyError: string;
+  readonly canBuy: boolean;
+  /** The buy button then reads BUY_SEASON_CARD. */
+  readonly sellSeasonCardsOnly: boolean;
+  buySeats(): Promise<void>;
+  /** SOLD_OUT with "!", '' while sections are on sale. */
+  readonly soldOutText: string;
+  readonly gameIsUnavailable: boolean;
+
+  /** For the screen's tests. */
+  readonly seams: BuyTicketSeatSeams;
 }
 
-export function BuyTicketSeatCtrl(screen: Screen) {
+export interface BuyTicketSeatSeams {
+  readonly rows: PriceRows;
+  readonly seats: SeatLoop;
+  readonly vat: VatReads;
+  readonly gameSelected: Num;
+  readonly section: SaleSection;
+  readonly totalPrice: number;
+  readonly processingTicket: boolean;
+  readonly singleLoading: boolean;
+  readonly loadingCategories: boolean;
+  readonly availableSections: number | null;
+  readonly languageCode: string;
+  readonly bulkReservations: readonly ServerRecord[];
+  isSectionAvailable(id: Num): boolean;
+  /** The percentage the record uses. */
+  vatPercentage(): number;
+  ensureVat(): Promise<boolean>;
+}
+
+export function BuyTicketSeatCtrl(screen: Screen): BuyTicketSeatVm {
   ticketToPay.deleteReservation();
 
-  const state = reactive({
+  // The controller's own state: the gate, the arena, the section choice and the buy step.
+  const own = reactive({
     /** The match of every call of the screen and of the record, as the route gives it. */
     gameSelected: (screen.params.gameId ?? null) as Num,
-    ticketForm: {
-      section: {},
-      categoriesAmount: [],
-      amount: 0,
-      membersAmount: 0,
-      totalPrice: 0,
-      seats: [],
-      suggestionSelected: 0,
-      promoCodes: [],
-    } as TicketForm,
-    /** The price group shown: 0 single tickets, else a season card or subscription group. */
-    selectedGroup: 0,
-    selectedGroupKind: 'single' as GroupKind,
-    ticketsPerKwd: {} as Record<string, number>,
-    seasonCards: [] as PriceCard[],
-    seasonCardsSubsc: [] as PriceCard[],
-    /** The promo box: the text being typed and whether the box shows. */
-    promoCodes: { current: '', show: false },
-
+    /** The chosen section; an empty record until one is chosen. */
+    section: {} as SaleSection,
     sections: [] as SaleSection[],
     arena: null as ArenaRecord | null,
     /** Sections on sale; unset until an answer with sections has come. */
@@ -104,69 +166,53 @@ export function BuyTicketSeatCtrl(screen: Screen) {
     viewBox: '',
     sellSeasonCardsOnly: false,
     gameIsUnavailable: false,
-    fieldPicture: fieldPictureOf(config.sportName),
-
     loadingCategories: false,
-    /** The single-ticket price read. */
-    memberTicketsInfo: { loading: false },
-    /** A seat suggestion is awaited. */
-    loadingSuggestions: false,
-    /** The ticket-to-buy record is being built. */
+    /** The single-ticket price read is under way. */
+    singleLoading: false,
+    promoText: '',
+    showPromoCodes: false,
+    /** The form's total: follows the rows on seat answers, picks and reservation answers. */
+    totalPrice: 0,
     processingTicket: false,
-    manualSelection: { section: null, loading: false, reserving: false, lastReservation: '' } as ManualSelection,
-    notEnoughSectionSeats: false,
-    /** A short error of the last seat answer, shown as plain text. */
-    seatError: '',
-    /** The last seat request failed: buying waits for a good seat answer. */
-    seatsOutdated: false,
-    /** The seat the map brings into view after a suggestion. */
-    scrollTarget: null as SeatLoopState['scrollTarget'],
-    /** Why the last buy did not go on, shown as plain text. */
+    /** Why the last buy did not go on. */
     buyError: '',
-
     bulkReservations: [] as ServerRecord[],
     bulkResBuy: null as ServerRecord[] | null,
-    bulkResFinal: 0,
-
-    vatPercentageRegTickets: 0,
-    vatPercentageSCs: 0,
     languageCode: storedLanguage(),
-    seasonCardDefault: isTrue(mainService.getSetting('appconfiguration.selltickets.scsdefault')),
+  });
+  const fieldPicture = fieldPictureOf(config.sportName);
+  const seasonCardDefault = isTrue(mainService.getSetting('appconfiguration.selltickets.scsdefault'));
+
+  const rows = createPriceRows({ languageCode: () => own.languageCode });
+  const vat = createVatReads();
+  const seats = createSeatLoop(screen, {
+    matchId: () => own.gameSelected,
+    amount: () => rows.state.amount,
+    section: () => own.section,
+    group: () => rows.state.selected,
+    bulkPurchase: () => own.bulkResBuy !== null,
+    changed: updateTotal,
+    afterSeatAnswer: () => {
+      // The seat answer tells whether the section's single tickets carry seat numbers.
+      if (seats.state.freeSeating !== null) own.section.free_seating = seats.state.freeSeating;
+      if (own.bulkResBuy !== null) pickBulkReservationSeats();
+    },
+    afterReservationAnswer: (sent) => bulkReservationAnswered(sent),
   });
 
   const singlePrices = latestOnly();
   /** The promo codes the single-ticket rows were last asked with. */
   let singleRowsCodes: string[] = [];
-  const vatKnown: Record<number, boolean> = {};
-  const vatReads: Record<number, Promise<boolean> | undefined> = {};
-
-  const seatLoop = createSeatLoop(
-    screen,
-    {
-      matchId: () => state.gameSelected,
-      form: () => state.ticketForm,
-      section: () => state.ticketForm.section,
-      selectedGroup: () => state.selectedGroup,
-      groupKind: () => state.selectedGroupKind,
-      bulkPurchase: () => state.bulkResBuy !== null,
-      updateTotal,
-      afterSeatAnswer: () => {
-        if (state.bulkResBuy !== null) pickBulkReservationSeats();
-      },
-      afterReservationAnswer: (sent) => bulkReservationAnswered(sent),
-    },
-    state,
-  );
 
   // ---------------------------------------------------------------- entry
 
   screen.onEnter(() => {
-    state.bulkResBuy = null;
-    void getVATPercentage(VAT_GROUP.matchTicket);
-    void getVATPercentage(VAT_GROUP.seasonCard);
+    own.bulkResBuy = null;
+    void vat.read(VAT_GROUP.matchTicket);
+    void vat.read(VAT_GROUP.seasonCard);
     void getArenaInfoByMatch();
     ticketToPay.deleteReservation();
-    state.languageCode = storedLanguage();
+    own.languageCode = storedLanguage();
   });
 
   // ---------------------------------------------------------------- sales gate and arena
@@ -185,69 +231,66 @@ export function BuyTicketSeatCtrl(screen: Screen) {
 
   /** The sales gate, then the arena. */
   async function getArenaInfoByMatch(): Promise<void> {
-    state.gameIsUnavailable = false;
-    let status;
-    try {
-      status = await matchService.getMatchStatusById(Number(state.gameSelected));
-    } catch (e) {
-      // An answer that comes after the user has left opens nothing on the screen they went to.
-      if (!screen.active) return;
-      if (hasAnswer(e)) {
-        salesClosed();
-      } else {
+    own.gameIsUnavailable = false;
+    const status = await call(matchService.getMatchStatusById(Number(own.gameSelected)));
+    // An answer that comes after the user has left opens nothing on the screen they went to.
+    if (!screen.active) return;
+    if (status.kind === 'failed') {
+      // A 401 leads to the login (the request layer's rule): the sale is not closed for it.
+      if (status.status === LOGIN_REQUIRED) return;
+      if (status.status !== 0) salesClosed();
+      else {
         // Without any answer the sale must not open, and an empty screen would tell the user nothing.
-        console.warn('sales status not read', e);
-        state.gameIsUnavailable = true;
+        console.warn('sales status not read', status.error);
+        own.gameIsUnavailable = true;
       }
       return;
     }
-    if (!screen.active) return;
-    if (salesOpen(status)) await loadArena();
+    if (status.kind === 'answered' && salesOpen(status.value)) await loadArena();
     else salesClosed();
   }
 
   async function loadArena(): Promise<void> {
-    let answer;
-    try {
-      answer = await ticketService.getArenaInfoByMatch(state.gameSelected);
-    } catch (e) {
-      console.warn('arena not loaded', e);
-      if (hasAnswer(e)) state.gameIsUnavailable = true;
+    const outcome = await call(ticketService.getArenaInfoByMatch(own.gameSelected));
+    if (outcome.kind === 'failed') {
+      console.warn('arena not loaded', outcome.error);
+      if (outcome.status !== 0 && outcome.status !== LOGIN_REQUIRED && screen.active) own.gameIsUnavailable = true;
       return;
     }
     // Its 500 ms wait would outlive a screen already left.
     if (!screen.active) return;
-    const sections = !isRefused(answer) && Array.isArray(answer?.sections) ? (answer.sections as SaleSection[]) : null;
-    if (!sections) {
-      state.gameIsUnavailable = true;
+    const answer = outcome.kind === 'answered' ? outcome.value : null;
+    const sections = answer && Array.isArray(answer.sections) ? (answer.sections as SaleSection[]) : null;
+    if (!answer || !sections) {
+      own.gameIsUnavailable = true;
       return;
     }
-    state.arena = (answer.arena as ArenaRecord | undefined) ?? null;
+    own.arena = (answer.arena as ArenaRecord | undefined) ?? null;
     if (sections.length === 0) return;
 
-    state.sellSeasonCardsOnly = isSet(state.arena?.just_seasonticket_sales);
-    state.sections = sections.map((s) => ({ ...s, is_full: !sameNumber(s.section_available, 1) }));
-    const onSale = state.sections.filter((s) => !s.is_full);
+    own.sellSeasonCardsOnly = isSet(own.arena?.just_seasonticket_sales);
+    own.sections = sections.map((s) => ({ ...s, is_full: !sameNumber(s.section_available, 1) }));
+    const onSale = own.sections.filter((s) => !s.is_full);
     const lone = onSale[0];
-    state.availableSections = onSale.length;
+    own.availableSections = onSale.length;
     showHideArena();
-    const layout = state.arena?.layout;
-    state.arenaPadding = boxPaddingPercent(layout);
-    state.layoutLoaded = true;
+    const layout = own.arena?.layout;
+    own.arenaPadding = boxPaddingPercent(layout);
+    own.layoutLoaded = true;
     screen.setTimeout(() => {
-      state.viewBox = viewBoxOf(layout);
-      if (state.availableSections === 1 && lone) selectSection(lone.id);
+      own.viewBox = viewBoxOf(layout);
+      if (own.availableSections === 1 && lone) selectSection(lone.id);
     }, LONE_SECTION_DELAY_MS);
     if (Array.isArray(answer.reservations) && answer.reservations.length > 0) prepareBulkReservationsPopover(answer.reservations);
   }
 
   /** The drawing is left out only when the club says so and a single section is on sale. */
   function showHideArena(): void {
-    state.showArena = !(mainService.getSetting('arena.display') === 'false' && state.availableSections === 1);
+    own.showArena = !(mainService.getSetting('arena.display') === 'false' && own.availableSections === 1);
   }
 
   function isSectionAvailable(id: Num): boolean {
-    return sectionAvailable(state.sections, id);
+    return sectionAvailable(own.sections, id);
   }
 
   /**
@@ -255,7 +298,7 @@ export function BuyTicketSeatCtrl(screen: Screen) {
    * goes on as without reservations.
    */
   function prepareBulkReservationsPopover(list: ServerRecord[]): void {
-    state.bulkReservations = list;
+    own.bulkReservations = list;
   }
 
   /** Hook of a bulk purchase: count its tickets once the section's rows are complete. Not built yet. */
@@ -271,180 +314,109 @@ export function BuyTicketSeatCtrl(screen: Screen) {
 
   // ---------------------------------------------------------------- section choice
 
+  /** The amounts and the selection start over: no seat request, and the former map hides. */
+  function amountsReset(): void {
+    seats.contextChanged();
+    own.totalPrice = 0;
+  }
+
   function selectSection(id: Num): void {
-    const section = state.sections.find((s) => sameSectionId(s.id, id));
+    const section = own.sections.find((s) => sameSectionId(s.id, id));
     if (!section) return;
-    const current = state.ticketForm.section;
-    if (current.id !== undefined && sameSectionId(current.id, section.id) && state.bulkResBuy === null) return;
-    if (section.is_full || state.memberTicketsInfo.loading || state.loadingCategories) return;
-    seatLoop.sectionChanged();
-    state.ticketForm.section = section;
-    state.ticketForm.categoriesAmount = [];
-    priceRows.clearAmounts(state);
+    const current = own.section;
+    if (current.id !== undefined && sameSectionId(current.id, section.id) && own.bulkResBuy === null) return;
+    if (section.is_full || own.singleLoading || own.loadingCategories) return;
+    own.section = section;
+    rows.reset();
+    amountsReset();
     void getPriceCategories();
   }
 
   // ---------------------------------------------------------------- price rows
 
-  function setGroup(group: SelectedGroup): void {
-    state.selectedGroup = group.group;
-    state.selectedGroupKind = group.kind;
-  }
-
   async function getPriceCategories(): Promise<void> {
-    state.loadingCategories = true;
-    setGroup({ group: 0, kind: 'single' });
-    const section = state.ticketForm.section;
-    try {
-      const answer = await ticketService.getPriceCategories(state.gameSelected, section.id);
-      if (!isRefused(answer)) {
-        const built = priceRows.cardRowsFromAnswer(answer ?? {}, {
-          seasonCardsOnly: state.sellSeasonCardsOnly,
-          seasonCardDefault: state.seasonCardDefault,
-        });
-        state.seasonCards = built.seasonCards;
-        state.seasonCardsSubsc = built.seasonCardsSubsc;
-        state.ticketForm.categoriesAmount = [...state.ticketForm.categoriesAmount, ...built.rows];
-        setGroup(built.selected);
-        if (!state.sellSeasonCardsOnly) void getEventSectionTicketPrices();
-        else if (state.bulkResBuy !== null) bulkReservationCategories();
-      }
-    } catch (e) {
-      console.warn('price categories not loaded', e);
-    } finally {
-      state.loadingCategories = false;
-      if (state.bulkResBuy !== null) overlay.hideLoading();
+    own.loadingCategories = true;
+    const outcome = await call(ticketService.getPriceCategories(own.gameSelected, own.section.id));
+    if (outcome.kind === 'answered') {
+      rows.takeCardRows(cardRowsFromAnswer(outcome.value ?? {}, { seasonCardsOnly: own.sellSeasonCardsOnly, seasonCardDefault }));
+      if (!own.sellSeasonCardsOnly) void getEventSectionTicketPrices();
+      else if (own.bulkResBuy !== null) bulkReservationCategories();
+    } else if (outcome.kind === 'failed') {
+      console.warn('price categories not loaded', outcome.error);
     }
+    own.loadingCategories = false;
+    if (own.bulkResBuy !== null) overlay.hideLoading();
   }
 
   /** The single-ticket rows, asked with the form's promo codes; only the newest read's answer applies. */
   async function getEventSectionTicketPrices(): Promise<void> {
-    state.memberTicketsInfo.loading = true;
-    const codes = [...state.ticketForm.promoCodes];
+    own.singleLoading = true;
+    const codes = [...rows.state.promoCodes];
     singleRowsCodes = codes;
-    const outcome = await singlePrices.run(ticketService.getEventSectionTicketPrices(state.gameSelected, state.ticketForm.section.id, codes));
+    const outcome = await singlePrices.run(ticketService.getEventSectionTicketPrices(own.gameSelected, own.section.id, codes));
     if (outcome.kind === 'stale') return;
     if (outcome.kind === 'answered') {
       const answer = outcome.value;
-      state.promoCodes.show = isSet(answer?.result?.showPromoCodes);
-      state.ticketForm.categoriesAmount.push(...priceRows.singleRowsFromPrices(answer?.result?.prices));
-      if (state.bulkResBuy !== null) bulkReservationCategories();
+      own.showPromoCodes = isSet(answer?.result?.showPromoCodes);
+      rows.addSingleRows(singleRowsFromPrices(answer?.result?.prices));
+      if (own.bulkResBuy !== null) bulkReservationCategories();
     } else if (outcome.kind === 'failed') {
       console.warn('single ticket prices not loaded', outcome.error);
     }
-    state.memberTicketsInfo.loading = false;
+    own.singleLoading = false;
   }
 
   function addPromoCode(): void {
-    if (!priceRows.acceptPromoCode(state, state.promoCodes.current)) return;
-    state.promoCodes.current = '';
+    if (!rows.acceptPromoCode(own.promoText)) return;
+    own.promoText = '';
+    amountsReset();
     void getEventSectionTicketPrices();
   }
 
   /** Chooses a group (a title's id; its kind from the title when not given). */
   function changeGroup(id: number, kind?: GroupKind): void {
-    const group = { group: id, kind: kind ?? priceRows.groupKindOf(state.ticketForm.categoriesAmount, id) };
     const pricedWithCodes = singleRowsCodes.length > 0;
-    if (!priceRows.changeGroup(state, group)) return;
+    if (!rows.changeGroup({ group: id, kind: kind ?? rows.kindOf(id) })) return;
+    amountsReset();
     // The change drops the promo codes: promo prices must not stay without their codes.
-    if (pricedWithCodes && !state.sellSeasonCardsOnly) {
-      state.ticketForm.categoriesAmount = priceRows.withoutSingleRows(state.ticketForm.categoriesAmount);
+    if (pricedWithCodes && !own.sellSeasonCardsOnly) {
+      rows.dropSingleRows();
       void getEventSectionTicketPrices();
     }
   }
 
   function addTicket(row: PriceRow): void {
-    if (priceRows.addTicket(state, row)) seatsChanged(false);
+    if (rows.addTicket(row)) seatsChanged(false);
   }
 
   function removeTicket(row: PriceRow): void {
-    if (priceRows.removeTicket(state, row)) seatsChanged(true);
+    if (rows.removeTicket(row)) seatsChanged(true);
   }
 
-  function clearAmounts(): void {
-    priceRows.clearAmounts(state);
-  }
-
-  function calculateTotalPrice(): number {
-    return priceRows.calculateTotalPrice(state.ticketForm.categoriesAmount);
-  }
-
-  /** The form's total follows the rows; run on seat answers, seat picks and reservation answers. */
   function updateTotal(): void {
-    state.ticketForm.totalPrice = calculateTotalPrice();
+    own.totalPrice = rows.total();
   }
 
   /** Every accepted plus tap (`minus` false) and every minus tap that took a ticket back restarts the seat wait. */
   function seatsChanged(minus: boolean): void {
-    state.buyError = '';
-    seatLoop.seatsChanged(minus);
-  }
-
-  /** The selected group with its kind, as the seat calls and the record need it. */
-  function selectedGroupInfo(): SelectedGroup {
-    return { group: state.selectedGroup, kind: state.selectedGroupKind };
-  }
-
-  // ---------------------------------------------------------------- VAT
-
-  function getVATPercentage(productGroup: number): Promise<boolean> {
-    const read = vatService.getVATPercentage(productGroup).then(
-      (answer) => {
-        const percentage = isRefused(answer) ? null : toNumber(answer?.vatPercentage);
-        if (percentage === null) return false;
-        if (productGroup === VAT_GROUP.matchTicket) state.vatPercentageRegTickets = percentage;
-        else state.vatPercentageSCs = percentage;
-        vatKnown[productGroup] = true;
-        return true;
-      },
-      (e: unknown) => {
-        console.warn('VAT percentage not read', productGroup, e);
-        return false;
-      },
-    );
-    vatReads[productGroup] = read;
-    void read.finally(() => {
-      if (vatReads[productGroup] === read) vatReads[productGroup] = undefined;
-    });
-    return read;
-  }
-
-  /** The product group whose percentage the record uses. */
-  function vatGroup(): number {
-    return state.selectedGroupKind === 'single' ? VAT_GROUP.matchTicket : VAT_GROUP.seasonCard;
-  }
-
-  /** The percentage the record uses. */
-  function vatPercentage(): number {
-    return vatGroup() === VAT_GROUP.matchTicket ? state.vatPercentageRegTickets : state.vatPercentageSCs;
-  }
-
-  /**
-   * Before the record is built: a priced sale whose percentage has not been read (the read failed or
-   * was refused) asks once more, so that its VAT is not taken as 0 unasked. Gives whether the
-   * percentage is known (or not needed).
-   */
-  async function ensureVat(): Promise<boolean> {
-    const group = vatGroup();
-    if (vatKnown[group] || calculateTotalPrice() <= 0) return true;
-    const inFlight = vatReads[group];
-    if (inFlight && (await inFlight)) return true;
-    return getVATPercentage(group);
+    own.buyError = '';
+    seats.seatsChanged(minus);
   }
 
   // ---------------------------------------------------------------- buy step
 
   function buyRuleHolds(): boolean {
     return canBuySeats({
-      amount: state.ticketForm.amount,
-      processingTicket: state.processingTicket,
-      loadingSuggestions: state.loadingSuggestions,
-      seatCount: state.ticketForm.seats.length,
-      seatsOutdated: state.seatsOutdated,
+      amount: rows.state.amount,
+      processingTicket: own.processingTicket,
+      loadingSuggestions: seats.state.awaitingSuggestion,
+      seatCount: seats.state.selection.length,
+      seatsFailed: seats.state.failed,
+      seatCallsPending: seats.state.busy,
     });
   }
 
-  const canBuy = computed(buyRuleHolds);
+  const ensureVat = () => vat.ensure(rows.state.selected.kind, rows.total() > 0);
 
   /**
    * The buy button: builds the ticket-to-buy record, hands it over and opens the payment screen. A priced
@@ -452,112 +424,149 @@ export function BuyTicketSeatCtrl(screen: Screen) {
    */
   async function buySeats(): Promise<void> {
     if (!buyRuleHolds()) return;
-    state.buyError = '';
-    state.processingTicket = true;
+    own.buyError = '';
+    own.processingTicket = true;
     let vatReady: boolean;
     try {
       vatReady = await ensureVat();
-    } finally {
-      state.processingTicket = false;
+    } catch {
+      vatReady = false;
     }
     if (!vatReady) {
-      state.buyError = t('ERROR_TRY_AGAIN');
+      own.processingTicket = false;
+      own.buyError = t('ERROR_TRY_AGAIN');
       return;
     }
+    own.processingTicket = false;
     // The amounts or seats may have changed during the VAT read, or the user may have left.
     if (!buyRuleHolds() || !screen.active) return;
-    const form = state.ticketForm;
-    handOver(
-      {
-        matchId: state.gameSelected,
-        section: form.section,
-        rows: form.categoriesAmount,
-        seats: form.seats,
-        selectedGroup: state.selectedGroup,
-        groupKind: state.selectedGroupKind,
-        amount: form.amount,
-        membersAmount: form.membersAmount,
-        promoCodes: form.promoCodes,
-        totalPrice: calculateTotalPrice(),
-        vatPercentageRegTickets: state.vatPercentageRegTickets,
-        vatPercentageSCs: state.vatPercentageSCs,
-        describe: (row) => priceRows.getCategoryDescription(row, state.languageCode),
-      },
-      state,
-    );
+    own.processingTicket = true;
+    try {
+      const selected = rows.state.selected;
+      handOver({
+        matchId: own.gameSelected,
+        section: own.section,
+        rows: rows.state.rows,
+        seats: seats.state.selection,
+        selectedGroup: selected.group,
+        groupKind: selected.kind,
+        amount: rows.state.amount,
+        membersAmount: rows.state.membersAmount,
+        promoCodes: rows.state.promoCodes,
+        totalPrice: rows.total(),
+        vatPercentageRegTickets: vat.percentages.regTickets,
+        vatPercentageSCs: vat.percentages.seasonCards,
+        describe: (row) => rowView(row as PriceRow, selected, own.languageCode).name,
+      });
+    } finally {
+      own.processingTicket = false;
+    }
   }
 
-  // ---------------------------------------------------------------- texts and blocks
+  // ---------------------------------------------------------------- blocks
 
-  const sectionChosen = computed(() => state.ticketForm.section.id !== undefined);
-  const sectionOpen = computed(() => sectionChosen.value && !state.ticketForm.section.is_full);
+  const sectionChosen = computed(() => own.section.id !== undefined);
+  const sectionOpen = computed(() => sectionChosen.value && !own.section.is_full);
   /** The rows of the chosen section are listed (the single-ticket rows may still be on their way). */
-  const rowsShown = computed(() => sectionOpen.value && !state.loadingCategories);
-  const priceRowsShown = computed(() => priceRows.visibleRows(state.ticketForm.categoriesAmount, selectedGroupInfo()));
-  const noPriceRows = computed(() => rowsShown.value && !state.memberTicketsInfo.loading && state.ticketForm.categoriesAmount.length === 0);
+  const rowsShown = computed(() => sectionOpen.value && !own.loadingCategories);
   const seatFree = computed(() => {
-    const s = state.ticketForm.section;
-    return state.selectedGroupKind === 'single' ? isSet(s.free_seating) : isSet(s.free_seating_seasoncard);
+    const s = own.section;
+    return rows.state.selected.kind === 'single' ? isSet(s.free_seating) : isSet(s.free_seating_seasoncard);
   });
-  /** A seat answer has come for a numbered section (the answer sets the section's `free_seating`). */
-  const seatAnswerNumbered = computed(() => sectionChosen.value && state.manualSelection.section !== null && !isSet(state.ticketForm.section.free_seating));
-  const seatMapShown = computed(() => seatAnswerNumbered.value && state.ticketForm.amount > 0);
-  const selectSeatsWanted = computed(
-    () => seatAnswerNumbered.value && !state.loadingSuggestions && state.ticketForm.seats.length < state.ticketForm.amount,
-  );
+  /** A seat answer has come for a numbered section, for the chosen section and group. */
+  const seatAnswerNumbered = computed(() => sectionChosen.value && seats.state.map !== null && !isSet(own.section.free_seating));
 
-  function getCategoryDescription(row: PriceRow): string {
-    return priceRows.getCategoryDescription(row, state.languageCode);
-  }
-
-  function getCategoryDescriptionNote(row: PriceRow): string {
-    return priceRows.getCategoryDescriptionNote(row, state.languageCode);
-  }
-
-  const actions = {
-    getArenaInfoByMatch,
-    showHideArena,
-    isSectionAvailable,
+  const vm = reactive({
+    showArena: computed(() => own.showArena),
+    layoutLoaded: computed(() => own.layoutLoaded),
+    layout: computed(() => own.arena?.layout),
+    sections: computed(() => own.sections),
+    selectedSectionId: computed(() => own.section.id),
+    fieldPicture,
+    viewBox: computed(() => own.viewBox),
+    arenaPadding: computed(() => own.arenaPadding),
     selectSection,
-    getPriceCategories,
-    getEventSectionTicketPrices,
+
+    sectionFull: computed(() => sectionChosen.value && !!own.section.is_full),
+    rowsLoading: computed(() => own.loadingCategories || (sectionOpen.value && own.singleLoading)),
+    promoShown: computed(() => rowsShown.value && own.showPromoCodes),
+    promoText: computed({
+      get: () => own.promoText,
+      set: (v: string) => {
+        own.promoText = v;
+      },
+    }),
+    promoCodes: computed(() => rows.state.promoCodes),
+    canAddCode: computed(() => own.promoText !== ''),
     addPromoCode,
+
+    amountsShown: rowsShown,
+    amountsHeading: computed(() => t('NUMBER_TICKETS') + (isSet(own.section.is_standing) ? ` (${t('STANDING')})` : '')),
+    rows: computed(() => rows.visible().map((row) => rowView(row, rows.state.selected, own.languageCode))),
+    noPriceRows: computed(() => rowsShown.value && !own.singleLoading && rows.state.rows.length === 0),
     changeGroup,
     addTicket,
     removeTicket,
-    clearAmounts,
-    calculateTotalPrice,
-    updateTotal,
-    seatsChanged,
-    selectedGroupInfo,
-    getVATPercentage,
-    vatPercentage,
-    ensureVat,
-    getCategoryDescription,
-    getCategoryDescriptionNote,
-    prepareBulkReservationsPopover,
-    bulkReservationCategories,
-    pickBulkReservationSeats,
-    getSectionSeatMap: seatLoop.getSectionSeatMap,
-    pickSeatManual: seatLoop.pickSeatManual,
-    clearSuggestion: seatLoop.clearSuggestion,
-    updateSeatsReservation: seatLoop.updateSeatsReservation,
+    selectAmountShown: computed(() => rowsShown.value && rows.state.amount === 0),
+
+    seatSpinner: computed(() => seats.state.awaitingSuggestion && (seatFree.value || seats.state.map === null)),
+    seatMapShown: computed(() => seatAnswerNumbered.value && rows.state.amount > 0),
+    seatMap: computed(() => seats.state.map),
+    seatRowsHidden: computed(() => seats.state.mapLoading),
+    seatMapBusy: computed(() => seats.state.awaitingSuggestion),
+    selectedCount: computed(() => seats.state.selection.length),
+    scrollTarget: computed(() => seats.state.scrollTarget),
+    pickSeat: seats.pickSeatManual,
+    clearSelection: () => seats.clearSuggestion(true),
+    selectSeatsShown: computed(
+      () => seatAnswerNumbered.value && !seats.state.awaitingSuggestion && seats.state.selection.length < rows.state.amount,
+    ),
+    notEnoughSeats: computed(() => seats.state.notEnoughSeats),
+    seatError: computed(() => seats.state.error),
+
+    totalText: computed(() => (own.totalPrice > 0 ? `${t('TOTAL_AMOUNT')} ${money(own.totalPrice)}` : '')),
+    buyError: computed(() => own.buyError),
+    canBuy: computed(buyRuleHolds),
+    sellSeasonCardsOnly: computed(() => own.sellSeasonCardsOnly),
     buySeats,
-  };
+    soldOutText: computed(() => (own.availableSections === 0 ? `${t('SOLD_OUT')}!` : '')),
+    gameIsUnavailable: computed(() => own.gameIsUnavailable),
 
-  return reactive({
-    ...toRefs(state),
-    sectionChosen,
-    sectionOpen,
-    rowsShown,
-    priceRowsShown,
-    noPriceRows,
-    seatFree,
-    seatMapShown,
-    selectSeatsWanted,
-    canBuy,
-    ...actions,
+    seams: markRaw({
+      rows,
+      seats,
+      vat,
+      get gameSelected() {
+        return own.gameSelected;
+      },
+      get section() {
+        return own.section;
+      },
+      get totalPrice() {
+        return own.totalPrice;
+      },
+      get processingTicket() {
+        return own.processingTicket;
+      },
+      get singleLoading() {
+        return own.singleLoading;
+      },
+      get loadingCategories() {
+        return own.loadingCategories;
+      },
+      get availableSections() {
+        return own.availableSections;
+      },
+      get languageCode() {
+        return own.languageCode;
+      },
+      get bulkReservations() {
+        return own.bulkReservations;
+      },
+      isSectionAvailable,
+      vatPercentage: () => vat.percentageOf(rows.state.selected.kind),
+      ensureVat,
+    }),
   });
+  return vm as BuyTicketSeatVm;
 }
-
-export type BuyTicketSeatVm = ReturnType<typeof BuyTicketSeatCtrl>;

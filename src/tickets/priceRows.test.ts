@@ -11,6 +11,8 @@ import {
   getCategoryDescriptionNote,
   priceText,
   removeTicket,
+  rowView,
+  createPriceRows,
   seasonTicketIdOf,
   singleRowsFromPrices,
   visibleRows,
@@ -21,7 +23,7 @@ import {
 
 function priceState(rows: PriceRow[] = []): PriceState {
   return {
-    ticketForm: { categoriesAmount: rows, amount: 0, membersAmount: 0, totalPrice: 0, seats: [], suggestionSelected: 0, promoCodes: [] },
+    ticketForm: { categoriesAmount: rows, amount: 0, membersAmount: 0, promoCodes: [] },
     ticketsPerKwd: {},
     selectedGroup: 0,
     selectedGroupKind: 'single',
@@ -326,9 +328,6 @@ describe('clearing, group changes and promo codes', () => {
     const state = priceState([...rows, ...singles]);
     state.ticketForm.promoCodes = ['X'];
     addTicket(state, singles[0]);
-    state.ticketForm.seats = [{ id_seat: 1 }];
-    state.ticketForm.totalPrice = 100;
-    state.ticketForm.suggestionSelected = 'custom';
     return { state, single: singles[0] };
   }
 
@@ -337,7 +336,7 @@ describe('clearing, group changes and promo codes', () => {
     clearAmounts(state);
     expect([row.amount, row.list, state.ticketsPerKwd]).toEqual([0, [], {}]);
     const f = state.ticketForm;
-    expect([f.amount, f.totalPrice, f.seats, f.suggestionSelected, f.promoCodes]).toEqual([0, 0, [], 0, []]);
+    expect([f.amount, f.membersAmount, f.promoCodes]).toEqual([0, 0, []]);
   });
 
   it('changeGroup clears only when the group changes', () => {
@@ -355,7 +354,59 @@ describe('clearing, group changes and promo codes', () => {
     expect(state.ticketForm.amount).toBe(1);
     expect(acceptPromoCode(state, 'Y')).toBe(true);
     expect(state.ticketForm.promoCodes).toEqual(['X', 'Y']);
-    expect([state.ticketForm.amount, state.ticketForm.seats]).toEqual([0, []]);
+    expect(state.ticketForm.amount).toBe(0);
     expect(state.ticketForm.categoriesAmount.map((r) => r.id)).toEqual([0, 300000, 300021]);
+  });
+});
+
+describe('what a row shows', () => {
+  const single = { group: 0, kind: 'single' } as const;
+  const subscriptionCard = { id: 7, name: 'Måned', rc_min_payments: 6, rc_max_payments: 12, categories: [{ id_price_category: 31, price_description: 'Voksen', price: 100, max_tickets_per_match: 4 }] };
+  it.each([
+    {
+      name: 'a single-ticket row with a note in the language',
+      row: singleRowsFromPrices([{ id: 1, description: 'Voksen', descriptionNote: { nb_NO: 'Over 18', en_US: 'Over 18 years' }, price: 250, freeSeats: 5 }])[0],
+      view: { title: false, name: 'Voksen', text: 'Voksen - kr 250', priceLines: [], note: 'Over 18', counter: 'buttons', amount: '0', minusLabel: '\u2212 Voksen', plusLabel: '+ Voksen' },
+    },
+    {
+      name: 'a free pack row without seats left',
+      row: singleRowsFromPrices([{ id: 2, description: 'Familie', price: 0, packSeatsAmount: 4, freeSeats: 0 }])[0],
+      view: { name: 'Familie', text: 'Familie (4 tickets) - FREE', counter: 'notAvailable', note: '' },
+    },
+    {
+      name: 'a row without a seat limit',
+      row: singleRowsFromPrices([{ id: 3, description: 'Barn', price: 120 }])[0],
+      view: { text: 'Barn - kr 120', counter: 'none' },
+    },
+    {
+      name: 'a subscription row with unequal payments',
+      row: cardRows({ seasonTicketsSubsc: [subscriptionCard] }).rows[2],
+      view: { name: 'Voksen', text: 'Voksen', priceLines: ['MINIMUM_PRICE kr: 600', 'PAY_NOW kr: 100'], counter: 'buttons', amount: '' },
+    },
+    {
+      name: 'a free subscription row with equal payments',
+      row: cardRows({ seasonTicketsSubsc: [{ ...subscriptionCard, rc_min_payments: 12, categories: [{ id_price_category: 31, price_description: 'Barn', price: 0 }] }] }).rows[2],
+      view: { text: 'Barn', priceLines: ['FREE'], counter: 'none' },
+    },
+    {
+      name: 'the selected title',
+      row: cardRows({ seasonTickets: [seasonCard([{ id_price_category: 21 }])] }).rows[0],
+      view: { title: true, checked: true, text: 'SINGLE_TICKETS', counter: 'none', note: '' },
+    },
+  ])('$name', ({ row, view }) => {
+    expect(rowView(row, single, 'nb_NO')).toMatchObject(view);
+  });
+
+  it('a subscription shows its total for the amount counted', () => {
+    const rows = createPriceRows({ languageCode: () => 'nb_NO' });
+    rows.takeCardRows(cardRows({ seasonTicketsSubsc: [subscriptionCard] }));
+    rows.changeGroup({ group: 7000000000, kind: 'subscription' });
+    const row = rows.visible().find((r) => !r.isGroupTitle)!;
+    rows.addTicket(row);
+    rows.addTicket(row);
+    expect(rowView(row, rows.state.selected, 'nb_NO').priceLines).toEqual(['MINIMUM_PRICE kr: 1200', 'PAY_NOW kr: 200']);
+    expect([rows.state.amount, rows.total()]).toEqual([2, 200]);
+    rows.reset();
+    expect([rows.state.rows, rows.state.amount, rows.state.selected]).toEqual([[], 0, single]);
   });
 });

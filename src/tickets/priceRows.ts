@@ -1,7 +1,10 @@
 // The price rows of the purchase screen: single tickets, season cards and monthly subscriptions of the
 // chosen section, the amounts counted on them within their seat limits and quota keywords, and the
 // seat entries (price category, price, member category, text, transfer flag) each counted ticket adds.
-// Plain functions over the screen's state, so that they run and are tested without the screen.
+// Plain functions over a price state, and `createPriceRows`, the object that owns the screen's rows,
+// amounts, counters, group and promo codes; `rowView` gives a row what the screen shows of it.
+import { reactive } from 'vue';
+import { labelledMoney, money } from '@/shell/filters';
 import { t } from '@/shell/i18n';
 import { isSet, sameNumber, toNumber } from '@/shell/values';
 import type { Num } from '@/shell/records';
@@ -110,9 +113,6 @@ export interface PriceForm {
   categoriesAmount: PriceRow[];
   amount: number;
   membersAmount: number;
-  totalPrice: number;
-  seats: unknown[];
-  suggestionSelected: 0 | string;
   promoCodes: string[];
 }
 
@@ -209,7 +209,7 @@ export function subscriptionDescription(row: Pick<PriceRow, 'description'>, lang
 /** "kr 250", or FREE for a price of 0. */
 export function priceText(price: Num): string {
   const n = count(price);
-  return n > 0 ? 'kr ' + n : t('FREE');
+  return n > 0 ? money(n) : t('FREE');
 }
 
 /** What a row offers instead of a price: counting buttons, NOT_AVAILABLE, or nothing without a limit. */
@@ -487,7 +487,7 @@ export function calculateTotalPrice(rows: readonly PriceRow[]): number {
   return total;
 }
 
-/** Zeroes every row and the form: no seats, no counters and, unless kept, no promo codes. */
+/** Zeroes every row and the form: no counters and, unless kept, no promo codes. */
 export function clearAmounts(state: PriceState, opts: { keepPromoCodes?: boolean } = {}): void {
   for (const row of state.ticketForm.categoriesAmount) {
     row.amount = 0;
@@ -500,9 +500,6 @@ export function clearAmounts(state: PriceState, opts: { keepPromoCodes?: boolean
   const form = state.ticketForm;
   form.amount = 0;
   form.membersAmount = 0;
-  form.totalPrice = 0;
-  form.seats = [];
-  form.suggestionSelected = 0;
   if (!opts.keepPromoCodes) form.promoCodes = [];
   state.ticketsPerKwd = {};
 }
@@ -528,4 +525,175 @@ export function acceptPromoCode(state: PriceState, code: string): boolean {
   clearAmounts(state, { keepPromoCodes: true });
   form.categoriesAmount = withoutSingleRows(form.categoriesAmount);
   return true;
+}
+
+// ---------------------------------------------------------------- what a row shows
+
+export interface PriceRowView {
+  key: string;
+  row: PriceRow;
+  /** A group title: a radio mark and its text. */
+  title: boolean;
+  checked: boolean;
+  /** The row's name, as the counting buttons are labelled. */
+  name: string;
+  /** The row's line: its name, the pack's seat count and, for tickets and season cards, the price. */
+  text: string;
+  /** A subscription's price lines. */
+  priceLines: string[];
+  note: string;
+  counter: 'buttons' | 'notAvailable' | 'none';
+  amount: string;
+  minusLabel: string;
+  plusLabel: string;
+}
+
+/** A row as the screen shows it, in the given language with the given group selected. */
+export function rowView(row: PriceRow, selected: SelectedGroup, languageCode: string): PriceRowView {
+  const subscription = row.kind === 'subscription';
+  const name = subscription && !row.isGroupTitle ? subscriptionDescription(row, languageCode) : getCategoryDescription(row, languageCode);
+  const pack = isPack(row) ? ` (${packSize(row)} ${t('TICKETS').toLowerCase()})` : '';
+  let text = name + pack;
+  let priceLines: string[] = [];
+  if (!row.isGroupTitle) {
+    if (!subscription) text += ` - ${priceText(row.price)}`;
+    else if (count(row.price) > 0) {
+      const label = sameNumber(row.rc_min_payments, row.rc_max_payments) ? t('TOTAL') : t('MINIMUM_PRICE');
+      priceLines = [labelledMoney(label, row.totaltopayPrice), labelledMoney(t('PAY_NOW'), row.individualPrice)];
+    } else priceLines = [t('FREE')];
+  }
+  return {
+    key: row.kind + '-' + String(row.id),
+    row,
+    title: !!row.isGroupTitle,
+    checked: isSelectedTitle(row, selected),
+    name,
+    text: row.isGroupTitle ? name : text,
+    priceLines,
+    note: row.isGroupTitle ? '' : getCategoryDescriptionNote(row, languageCode),
+    counter: row.isGroupTitle ? 'none' : counterOf(row),
+    amount: row.amount === '' ? '' : String(row.amount),
+    minusLabel: '\u2212 ' + name,
+    plusLabel: '+ ' + name,
+  };
+}
+
+// ---------------------------------------------------------------- the screen's rows
+
+export interface PriceRowsOptions {
+  /** Picks texts keyed by language code. */
+  languageCode(): string;
+}
+
+/** What the price rows show; only the rows object writes it. */
+export interface PriceRowsState {
+  /** The rows of the chosen section, titles included, in the order they came. */
+  readonly rows: PriceRow[];
+  /** Seats chosen over all rows. */
+  readonly amount: number;
+  readonly membersAmount: number;
+  /** Seats counted per quota keyword. */
+  readonly ticketsPerKwd: Record<string, number>;
+  readonly selected: SelectedGroup;
+  /** The promo codes added, in order. */
+  readonly promoCodes: string[];
+  readonly seasonCards: PriceCard[];
+  readonly seasonCardsSubsc: PriceCard[];
+}
+
+export interface PriceRows {
+  readonly state: PriceRowsState;
+  /** A new section: no rows, no amounts, single tickets, no codes. */
+  reset(): void;
+  /** The season-card and subscription rows of a price answer, with its first group. */
+  takeCardRows(built: CardRowsResult): void;
+  addSingleRows(rows: PriceRow[]): void;
+  /** Removes the single-ticket rows (their title stays), before they are loaded again. */
+  dropSingleRows(): void;
+  addTicket(row: PriceRow): boolean;
+  removeTicket(row: PriceRow): boolean;
+  clearAmounts(): void;
+  changeGroup(group: SelectedGroup): boolean;
+  acceptPromoCode(code: string): boolean;
+  /** The sum over all rows of amount × price. */
+  total(): number;
+  /** The rows shown: titles always, rows under the selected group, in display order. */
+  visible(): PriceRow[];
+  /** The kind of a group by its title row. */
+  kindOf(groupId: number): GroupKind;
+}
+
+export function createPriceRows(opts: PriceRowsOptions): PriceRows {
+  const inner = reactive({
+    ticketForm: { categoriesAmount: [] as PriceRow[], amount: 0, membersAmount: 0, promoCodes: [] as string[] },
+    ticketsPerKwd: {} as Record<string, number>,
+    selectedGroup: 0,
+    selectedGroupKind: 'single' as GroupKind,
+    languageCode: opts.languageCode(),
+    seasonCards: [] as PriceCard[],
+    seasonCardsSubsc: [] as PriceCard[],
+  });
+  const priceState = (): PriceState => {
+    inner.languageCode = opts.languageCode();
+    return inner;
+  };
+
+  // Getters over the inner state: reads stay reactive, writes go through the methods only.
+  const state: PriceRowsState = {
+    get rows() {
+      return inner.ticketForm.categoriesAmount;
+    },
+    get amount() {
+      return inner.ticketForm.amount;
+    },
+    get membersAmount() {
+      return inner.ticketForm.membersAmount;
+    },
+    get ticketsPerKwd() {
+      return inner.ticketsPerKwd;
+    },
+    get selected() {
+      return { group: inner.selectedGroup, kind: inner.selectedGroupKind };
+    },
+    get promoCodes() {
+      return inner.ticketForm.promoCodes;
+    },
+    get seasonCards() {
+      return inner.seasonCards;
+    },
+    get seasonCardsSubsc() {
+      return inner.seasonCardsSubsc;
+    },
+  };
+
+  return {
+    state,
+    reset() {
+      inner.ticketForm.categoriesAmount = [];
+      clearAmounts(priceState());
+      inner.selectedGroup = 0;
+      inner.selectedGroupKind = 'single';
+    },
+    takeCardRows(built) {
+      inner.seasonCards = built.seasonCards;
+      inner.seasonCardsSubsc = built.seasonCardsSubsc;
+      inner.ticketForm.categoriesAmount = [...inner.ticketForm.categoriesAmount, ...built.rows];
+      inner.selectedGroup = built.selected.group;
+      inner.selectedGroupKind = built.selected.kind;
+    },
+    addSingleRows(rows) {
+      inner.ticketForm.categoriesAmount.push(...rows);
+    },
+    dropSingleRows() {
+      inner.ticketForm.categoriesAmount = withoutSingleRows(inner.ticketForm.categoriesAmount);
+    },
+    addTicket: (row) => addTicket(priceState(), row),
+    removeTicket: (row) => removeTicket(priceState(), row),
+    clearAmounts: () => clearAmounts(priceState()),
+    changeGroup: (group) => changeGroup(priceState(), group),
+    acceptPromoCode: (code) => acceptPromoCode(priceState(), code),
+    total: () => calculateTotalPrice(inner.ticketForm.categoriesAmount),
+    visible: () => visibleRows(inner.ticketForm.categoriesAmount, { group: inner.selectedGroup, kind: inner.selectedGroupKind }),
+    kindOf: (groupId) => groupKindOf(inner.ticketForm.categoriesAmount, groupId),
+  };
 }

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createScreen } from '@/shell/screen';
 import { storage } from '@/shell/storage';
-import { drop, fakeServer, type FakeAnswer, type FakeRequest, type FakeServer } from '@/test/fakeServer';
-import { createSeatLoop, type SeatForm, type SeatSection } from './seatLoop';
+import { drop, fakeServer, raw, status, type FakeAnswer, type FakeRequest, type FakeServer } from '@/test/fakeServer';
+import { createSeatLoop, type SeatSection } from './seatLoop';
 import type { GroupKind } from './priceRows';
 import type { SeatRecord } from './ticketService';
 
@@ -44,29 +44,28 @@ let server: FakeServer;
 
 function setup(opts: { group?: number; kind?: GroupKind; bulk?: boolean; section?: Partial<SeatSection> } = {}) {
   const screen = createScreen('app.buyTicket', { gameId: '5' });
-  const form = reactive<SeatForm>({ amount: 0, seats: [], suggestionSelected: 0 });
+  const form = reactive({ amount: 0 });
   const section = reactive<SeatSection>({ id: 3, free_seating: 0, free_seating_seasoncard: 0, ...opts.section });
   const updateTotal = vi.fn();
   const afterSeatAnswer = vi.fn();
   const afterReservationAnswer = vi.fn();
   const loop = createSeatLoop(screen, {
     matchId: () => '5',
-    form: () => form,
+    amount: () => form.amount,
     section: () => section,
-    selectedGroup: () => opts.group ?? 0,
-    groupKind: () => opts.kind ?? 'single',
+    group: () => ({ group: opts.group ?? 0, kind: opts.kind ?? 'single' }),
     bulkPurchase: () => opts.bulk ?? false,
-    updateTotal,
+    changed: updateTotal,
     afterSeatAnswer,
     afterReservationAnswer,
   });
-  const mapSeat = (id: number) => loop.state.manualSelection.section!.seatMap!.flatMap((r) => r.seats!).find((s) => s.id_seat === id)!;
+  const mapSeat = (id: number) => loop.state.map!.seatMap!.flatMap((r) => r.seats!).find((s) => s.id_seat === id)!;
   const picked = () =>
-    loop.state.manualSelection
-      .section!.seatMap!.flatMap((r) => r.seats!)
+    loop.state
+      .map!.seatMap!.flatMap((r) => r.seats!)
       .filter((s) => s.picked)
       .map((s) => s.id_seat);
-  const selection = () => form.seats.map((s) => s.id_seat);
+  const selection = () => loop.state.selection.map((s) => s.id_seat);
   /** Sets the amount and lets a suggestion of these seats arrive. */
   async function suggest(amount: number, ids: number[]) {
     form.amount = amount;
@@ -98,7 +97,7 @@ describe('seat wait', () => {
     for (const amount of [1, 2, 3]) {
       form.amount = amount;
       loop.seatsChanged(false);
-      expect(loop.state.loadingSuggestions).toBe(true);
+      expect(loop.state.awaitingSuggestion).toBe(true);
       await vi.advanceTimersByTimeAsync(600);
     }
     expect(server.calls(SEATS)).toHaveLength(0);
@@ -150,7 +149,7 @@ describe('seat wait', () => {
 
 describe('seat answer', () => {
   it('takes the suggestion as the selection, marks it on the map exactly and scrolls to it a second later', async () => {
-    const { form, section, loop, picked, updateTotal, afterSeatAnswer } = setup();
+    const { form, loop, picked, updateTotal, afterSeatAnswer } = setup();
     form.amount = 3;
     // The map has no row "2" as text, so that suggested seat stays unmarked; row 9 is not on the map.
     const suggested = [{ ...seat(22), row_no: '2' }, seat(23), { ...seat(94), row_no: 9 }];
@@ -158,12 +157,12 @@ describe('seat answer', () => {
     loop.seatsChanged(false);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect(loop.state.loadingSuggestions).toBe(false);
-    expect(loop.state.manualSelection.loading).toBe(false);
-    expect(form.suggestionSelected).toBe('custom');
-    expect(form.seats.map((s) => s.id_seat)).toEqual([22, 23, 94]);
+    expect(loop.state.awaitingSuggestion).toBe(false);
+    expect(loop.state.mapLoading).toBe(false);
+    expect(loop.state.answered).toBe(true);
+    expect(loop.state.selection.map((s) => s.id_seat)).toEqual([22, 23, 94]);
     expect(picked()).toEqual([23]);
-    expect(section.free_seating).toBe(0);
+    expect(loop.state.freeSeating).toBe(0);
     expect(updateTotal).toHaveBeenCalled();
     expect(afterSeatAnswer).toHaveBeenCalledOnce();
     // No reservation follows a suggestion.
@@ -176,14 +175,14 @@ describe('seat answer', () => {
   });
 
   it('takes the section flag of the answer and marks nothing on a section without seat numbers', async () => {
-    const { form, section, loop, picked } = setup();
+    const { form, loop, picked } = setup();
     form.amount = 2;
     server.once('POST', SEATS, { sectionData: { ...sectionData(), free_seating: true }, suggestedSeats: [seat(11), seat(12)], totalFreeSeats: 50 });
     loop.seatsChanged(false);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect(section.free_seating).toBe(true);
-    expect(form.seats).toHaveLength(2);
+    expect(loop.state.freeSeating).toBe(true);
+    expect(loop.state.selection).toHaveLength(2);
     expect(picked()).toEqual([]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(loop.state.scrollTarget).toBeNull();
@@ -201,11 +200,11 @@ describe('seat answer', () => {
     loop.seatsChanged(false);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect(loop.state.notEnoughSectionSeats).toBe(notEnough);
+    expect(loop.state.notEnoughSeats).toBe(notEnough);
     if (notEnough) expect(picked()).toEqual([]);
   });
 
-  it('applies only the answer of the newest seat request', async () => {
+  it('sends a later seat request only after the one in flight has answered, and applies only the later answer', async () => {
     const { form, loop, selection } = setup();
     const answers = manual();
     server.on('POST', SEATS, answers.responder);
@@ -215,44 +214,31 @@ describe('seat answer', () => {
     form.amount = 2;
     loop.seatsChanged(false);
     await vi.advanceTimersByTimeAsync(1000);
+    // One call in flight: the second waits in the line.
+    expect(answers.pending).toHaveLength(1);
+    answers.pending[0].answer(seatAnswer([11]));
+    await settle();
+    // Its answer is for amounts that no longer hold: nothing shows, the suggestion is still awaited.
+    expect(selection()).toEqual([]);
+    expect(loop.state.awaitingSuggestion).toBe(true);
     expect(answers.pending).toHaveLength(2);
+    expect(answers.pending[1].req.body).toMatchObject({ nbrOfTickets: 2 });
     answers.pending[1].answer(seatAnswer([31, 32]));
     await settle();
     expect(selection()).toEqual([31, 32]);
-    // The first request's answer comes late: it changes nothing.
-    answers.pending[0].answer(seatAnswer([11]));
-    await settle();
-    expect(selection()).toEqual([31, 32]);
-    expect(loop.state.loadingSuggestions).toBe(false);
-  });
-
-  it('drops an answer to a request made before the last tap and stays busy until the new one', async () => {
-    const { form, loop, selection } = setup();
-    const answers = manual();
-    server.on('POST', SEATS, answers.responder);
-    form.amount = 2;
-    loop.seatsChanged(false);
-    await vi.advanceTimersByTimeAsync(1000);
-    form.amount = 1;
-    loop.seatsChanged(true);
-    answers.pending[0].answer(seatAnswer([11, 12]));
-    await settle();
-    expect(selection()).toEqual([]);
-    expect(loop.state.loadingSuggestions).toBe(true);
-    await vi.advanceTimersByTimeAsync(1000);
-    answers.pending[1].answer(seatAnswer([21]));
-    await settle();
-    expect(selection()).toEqual([21]);
-    expect(loop.state.loadingSuggestions).toBe(false);
+    expect([loop.state.awaitingSuggestion, loop.state.busy]).toEqual([false, false]);
   });
 
   it.each([
     { name: 'an error answer', answer: { error: true, message: 'Section closed' }, error: 'Section closed', notEnough: false },
-    { name: 'an error answer without message', answer: { error: true, sectionData: sectionData() }, error: 'ERROR_TRY_AGAIN', notEnough: false },
+    { name: 'an error answer without message', answer: { error: true, sectionData: sectionData() }, error: '', notEnough: true },
     { name: 'an answer without sectionData', answer: { error: false, suggestedSeats: [] }, error: '', notEnough: true },
-    { name: 'no answer', answer: drop, error: '', notEnough: false },
-  ])('keeps the selection and the map after $name and holds the buy step', async ({ answer, error, notEnough }) => {
-    const { form, loop, selection, picked } = setup();
+    { name: 'an HTTP error', answer: status(500, { error: true }), error: 'ERROR_TRY_AGAIN', notEnough: false },
+    { name: 'an unreadable body', answer: raw('<html>'), error: 'ERROR_TRY_AGAIN', notEnough: false },
+    { name: 'no answer', answer: drop, error: 'ERROR_TRY_AGAIN', notEnough: false },
+  ])('keeps the selection and the map after $name, says so and holds the buy step', async ({ answer, error, notEnough }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { form, loop, selection, picked, mapSeat } = setup();
     await setupTwoSuggested();
     async function setupTwoSuggested() {
       form.amount = 2;
@@ -261,27 +247,24 @@ describe('seat answer', () => {
       await vi.advanceTimersByTimeAsync(1000);
       await settle();
     }
-    const map = loop.state.manualSelection.section;
-    form.amount = 1;
+    const map = loop.state.map;
+    form.amount = 3;
     server.once('POST', SEATS, answer);
-    loop.seatsChanged(true);
-    await vi.advanceTimersByTimeAsync(1000);
-    await settle();
-    expect(loop.state.loadingSuggestions).toBe(false);
-    expect(loop.state.manualSelection.loading).toBe(false);
-    expect(loop.state.manualSelection.section).toStrictEqual(map);
-    expect(selection()).toEqual([11, 12]);
-    expect(picked()).toEqual([11, 12]);
-    expect(loop.state.seatError).toBe(error);
-    expect(loop.state.notEnoughSectionSeats).toBe(notEnough);
-    expect(loop.state.seatsOutdated).toBe(true);
-    // The next good answer lifts the hold.
-    server.once('POST', SEATS, seatAnswer([11]));
     loop.seatsChanged(false);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect(loop.state.seatsOutdated).toBe(false);
-    expect(loop.state.seatError).toBe('');
+    expect([loop.state.awaitingSuggestion, loop.state.mapLoading, loop.state.busy]).toEqual([false, false, false]);
+    expect(loop.state.map).toStrictEqual(map);
+    expect(selection()).toEqual([11, 12]);
+    expect(picked()).toEqual([11, 12]);
+    expect(loop.state.error).toBe(error);
+    expect(loop.state.notEnoughSeats).toBe(notEnough);
+    expect(loop.state.failed).toBe(true);
+    // A seat picked by hand and confirmed by the server is a good answer: buying may go on.
+    loop.pickSeatManual(mapSeat(13));
+    await settle();
+    expect(server.last(UPDATE)!.body).toMatchObject({ sectionId: 3 });
+    expect([selection(), loop.state.failed, loop.state.error]).toEqual([[11, 12, 13], false, '']);
   });
 });
 
@@ -289,7 +272,7 @@ describe('picking seats', () => {
   it.each([0, 2, 3, 5, 6, 7, 8])('ignores a tap on a seat in state %i', async (st) => {
     const { form, loop, suggest, selection, updateTotal } = setup();
     await suggest(2, [11]);
-    const target = loop.state.manualSelection.section!.seatMap![2].seats![3];
+    const target = loop.state.map!.seatMap![2].seats![3];
     target.id_seat_state = st;
     updateTotal.mockClear();
     loop.pickSeatManual(target);
@@ -355,13 +338,16 @@ describe('picking seats', () => {
     expect(mapSeat(21).picked).toBe(true);
   });
 
-  it('takes no taps while a suggestion is awaited', async () => {
+  it('takes no taps and no clear while a suggestion is awaited', async () => {
     const { form, loop, suggest, selection, mapSeat } = setup();
     await suggest(1, [11]);
     form.amount = 2;
     loop.seatsChanged(false);
     loop.pickSeatManual(mapSeat(21));
+    loop.clearSuggestion(true);
     expect(selection()).toEqual([11]);
+    await settle();
+    expect([server.calls(UPDATE).length, server.calls(RELEASE).length]).toEqual([0, 0]);
   });
 
   it('clears the selection and sends the release; a later tap selects a formerly picked seat', async () => {
@@ -395,7 +381,7 @@ describe('reservation', () => {
     server.on('POST', UPDATE, answers.responder);
     loop.pickSeatManual(mapSeat(11));
     await settle();
-    expect(loop.state.manualSelection.reserving).toBe(true);
+    expect(loop.state.busy).toBe(true);
     for (const id of [12, 13, 14, 12]) loop.pickSeatManual(mapSeat(id));
     await settle();
     expect(answers.pending).toHaveLength(1);
@@ -408,7 +394,7 @@ describe('reservation', () => {
     await settle();
     expect(answers.pending).toHaveLength(2);
     expect(server.calls(SEATS)).toHaveLength(1);
-    expect(loop.state.manualSelection.reserving).toBe(false);
+    expect(loop.state.busy).toBe(false);
   });
 
   it('sends a snapshot: a pick while the request is on its way does not change the seats sent', async () => {
@@ -420,7 +406,9 @@ describe('reservation', () => {
     loop.pickSeatManual(mapSeat(12));
     await settle();
     expect((answers.pending[0].req.body as { seats: SeatRecord[] }).seats.map((s) => s.id_seat)).toEqual([11]);
-    expect(loop.state.manualSelection.lastReservation).toBe(JSON.stringify([{ ...mapSeat(11) }]));
+    answers.pending[0].answer({ reservedAmount: 1 });
+    await settle();
+    expect((answers.pending[1].req.body as { seats: SeatRecord[] }).seats.map((s) => s.id_seat)).toEqual([11, 12]);
   });
 
   it('reloads the map without release and suggestion when the server holds fewer seats than were sent', async () => {
@@ -463,17 +451,36 @@ describe('reservation', () => {
     expect(server.calls(SEATS)).toHaveLength(1);
   });
 
-  it('ends the reservation state after a request without answer and sends nothing again until the next change', async () => {
-    const { loop, suggest, mapSeat } = setup();
-    await suggest(2, []);
+  it('after a reservation without answer shows the seats the server last held, says so, and sends nothing until the next change', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { loop, suggest, mapSeat, selection, picked } = setup();
+    await suggest(2, [11]);
     server.once('POST', UPDATE, drop);
-    loop.pickSeatManual(mapSeat(11));
+    loop.pickSeatManual(mapSeat(12));
     await settle();
-    expect(loop.state.manualSelection.reserving).toBe(false);
+    expect([loop.state.busy, loop.state.failed, loop.state.error]).toEqual([false, true, 'ERROR_TRY_AGAIN']);
+    expect([selection(), picked()]).toEqual([[11], [11]]);
     expect(server.calls(UPDATE)).toHaveLength(1);
     loop.pickSeatManual(mapSeat(12));
     await settle();
     expect(server.calls(UPDATE)).toHaveLength(2);
+    expect([selection(), loop.state.failed]).toEqual([[11, 12], false]);
+  });
+
+  it('a refused reservation shows the server text (or NOT_ENOUGH_SEATS) and then the seats the server holds', async () => {
+    const { loop, suggest, mapSeat, selection } = setup();
+    await suggest(2, [11]);
+    for (const [answer, text] of [
+      [{ error: true, message: 'Opptatt' }, 'Opptatt'],
+      [{ error: true }, 'NOT_ENOUGH_SEATS'],
+    ] as const) {
+      server.once('POST', UPDATE, answer);
+      server.once('POST', SEATS, seatAnswer([11]));
+      loop.pickSeatManual(mapSeat(12));
+      await settle();
+      expect(server.last(SEATS)!.body).toMatchObject({ releaseReserved: false, includeSuggestion: false });
+      expect([selection(), loop.state.error, loop.state.busy]).toEqual([[11], text, false]);
+    }
   });
 
   it('picks several seats with one reservation request', async () => {
@@ -488,27 +495,5 @@ describe('reservation', () => {
     expect(selection()).toEqual([31, 32, 22]);
     expect(server.calls(UPDATE)).toHaveLength(1);
     expect(afterReservationAnswer).toHaveBeenCalledWith(3);
-  });
-});
-
-describe('state of the screen', () => {
-  it('works in the state the screen passes, adding the fields it lacks', async () => {
-    const screenState = reactive({ loadingSuggestions: false, notEnoughSectionSeats: false, manualSelection: { section: null, loading: false, reserving: false, lastReservation: '' }, other: 1 });
-    const form = reactive<SeatForm>({ amount: 1, seats: [], suggestionSelected: 0 });
-    const loop = createSeatLoop(
-      createScreen('app.buyTicket'),
-      { matchId: () => 5, form: () => form, section: () => ({ id: 3 }), selectedGroup: () => 0, updateTotal: () => undefined },
-      screenState,
-    );
-    expect(loop.state).toBe(screenState);
-    expect(screenState).toMatchObject({ seatError: '', seatsOutdated: false, scrollTarget: null, other: 1 });
-    server.once('POST', SEATS, seatAnswer([11]));
-    loop.seatsChanged(false);
-    expect(screenState.loadingSuggestions).toBe(true);
-    await vi.advanceTimersByTimeAsync(1000);
-    await settle();
-    expect(screenState.loadingSuggestions).toBe(false);
-    expect(screenState.manualSelection.section).not.toBeNull();
-    expect(form.seats.map((s) => s.id_seat)).toEqual([11]);
   });
 });

@@ -149,7 +149,8 @@ describe('the buy button', () => {
     { name: 'one seat of two', rule: { ...base, seatCount: 1 }, enabled: false },
     { name: 'a suggestion awaited', rule: { ...base, loadingSuggestions: true }, enabled: false },
     { name: 'the record being built', rule: { ...base, processingTicket: true }, enabled: false },
-    { name: 'a failed seat request', rule: { ...base, seatsOutdated: true }, enabled: false },
+    { name: 'a failed seat call', rule: { ...base, seatsFailed: true }, enabled: false },
+    { name: 'a seat call not yet answered', rule: { ...base, seatCallsPending: true }, enabled: false },
   ])('is enabled with $name: $enabled', ({ rule, enabled }) => {
     expect(canBuySeats(rule)).toBe(enabled);
   });
@@ -167,12 +168,10 @@ describe('the buy button', () => {
   it('hands the record over and opens the payment screen for the match', () => {
     const driver = recordingDriver();
     nav.setDriver(driver);
-    const busy = { processingTicket: false };
     expect(isTicketToBuy(ticketToPay.getReservation())).toBe(false);
-    const record = buySeats(input(), busy);
+    const record = buySeats(input());
     expect(ticketToPay.getReservation()).toBe(record);
     expect(driver.calls).toEqual([{ name: 'app.payTicket', params: { gameId: '5' }, opts: {} }]);
-    expect(busy.processingTicket).toBe(false);
     ticketToPay.deleteReservation();
     expect(ticketToPay.getReservation()).toEqual({});
   });

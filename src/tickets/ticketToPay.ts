@@ -147,13 +147,25 @@ export interface BuyRule {
   loadingSuggestions: boolean;
   /** Seats selected. */
   seatCount: number;
-  /** The last seat request failed, so the selection may not fit the amounts. */
-  seatsOutdated?: boolean;
+  /** The last seat call failed, so the selection may not be what the server holds. */
+  seatsFailed?: boolean;
+  /** A seat call is in flight or queued: the server's hold is not settled yet. */
+  seatCallsPending?: boolean;
 }
 
-/** The buy button is enabled while tickets are chosen, nothing is being built or awaited, and every ticket has a seat. */
+/**
+ * The buy button is enabled while tickets are chosen, nothing is being built or awaited, the seat calls
+ * have settled well, and every ticket has a seat.
+ */
 export function canBuySeats(rule: BuyRule): boolean {
-  return rule.amount > 0 && !rule.processingTicket && !rule.loadingSuggestions && !rule.seatsOutdated && rule.seatCount >= rule.amount;
+  return (
+    rule.amount > 0 &&
+    !rule.processingTicket &&
+    !rule.loadingSuggestions &&
+    !rule.seatsFailed &&
+    !rule.seatCallsPending &&
+    rule.seatCount >= rule.amount
+  );
 }
 
 /** The buy button's text key: an arena selling season cards only sells season cards. */
@@ -161,18 +173,10 @@ export function buyButtonKey(sellSeasonCardsOnly: unknown): 'BUY_TICKET' | 'BUY_
   return isSet(sellSeasonCardsOnly) ? 'BUY_SEASON_CARD' : 'BUY_TICKET';
 }
 
-/**
- * The buy step: builds the record, hands it over and opens the ticket payment screen.
- * `busy.processingTicket` is up while the record is built.
- */
-export function buySeats(input: TicketToBuyInput, busy: { processingTicket: boolean }): TicketToBuy {
-  busy.processingTicket = true;
-  try {
-    const record = buildTicketToBuy(input);
-    ticketToPay.addReservation(record);
-    nav.go('app.payTicket', { gameId: record.matchId });
-    return record;
-  } finally {
-    busy.processingTicket = false;
-  }
+/** The buy step: builds the record, hands it over and opens the ticket payment screen. */
+export function buySeats(input: TicketToBuyInput): TicketToBuy {
+  const record = buildTicketToBuy(input);
+  ticketToPay.addReservation(record);
+  nav.go('app.payTicket', { gameId: record.matchId });
+  return record;
 }
