@@ -6,7 +6,7 @@ import { fakeServer, drop, type FakeServer } from '@/test/fakeServer';
 import { bus } from '@/shell/bus';
 import { http } from '@/shell/http';
 import { storage } from '@/shell/storage';
-import { popupService } from '@/shell/popupService';
+import { dialogs as appDialogs } from '@/shell/dialogs';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 
 let server: FakeServer;
@@ -158,7 +158,7 @@ describe('every method sends one POST with exactly its fields', () => {
     server.on('POST', '/users/pushRegistration', drop);
     await expect(userService.pushRegistration('t')).rejects.toMatchObject({ status: 0 });
     expect(dialogs.all).toHaveLength(0);
-    expect(popupService.alreadyOpen).toBe(false);
+    expect(appDialogs.requestPopupOpen()).toBe(false);
   });
 });
 

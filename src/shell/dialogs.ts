@@ -22,7 +22,7 @@ export interface DialogSpec {
 
 export interface DialogHandle {
   close(): void;
-  /** Resolves when the dialog has closed, by a button or by close(). */
+  /** Resolves when the dialog has closed, by a button or by close(), or could not be shown at all. */
   closed: Promise<void>;
 }
 
@@ -42,6 +42,10 @@ function current(): DialogDriver {
   return driver;
 }
 
+// The request layer's popups (server message, service error, outdated version, offline) and the
+// purchase screen's sales-closed popup show one at a time: while one of them is open no other opens.
+let requestPopups = 0;
+
 export const dialogs = {
   alert(spec: DialogSpec): DialogHandle {
     return current().alert(spec);
@@ -49,9 +53,50 @@ export const dialogs = {
   actionSheet(spec: DialogSpec): DialogHandle {
     return current().actionSheet(spec);
   },
+
+  /**
+   * A popup under the one-popup rule: opens only while none of these is open (`always` opens it
+   * anyway, as the sales-closed popup does) and gives null when it does not open. The popup counts as
+   * open until it closes: by a button, before the button's effect runs; by close(); or because it
+   * could not be shown.
+   */
+  requestPopup(spec: DialogSpec, opts: { always?: boolean } = {}): DialogHandle | null {
+    if (requestPopups > 0 && !opts.always) return null;
+    requestPopups++;
+    let open = true;
+    const release = () => {
+      if (open) requestPopups--;
+      open = false;
+    };
+    const handle = current().alert({
+      ...spec,
+      buttons: spec.buttons.map((b) => ({
+        ...b,
+        handler: () => {
+          release();
+          b.handler?.();
+        },
+      })),
+    });
+    void handle.closed.then(release);
+    return handle;
+  },
+
+  /** Whether a popup under the one-popup rule is open. */
+  requestPopupOpen(): boolean {
+    return requestPopups > 0;
+  },
 };
 
-function ionicDriver(): DialogDriver {
+/** For tests: no popup counts as open. */
+export function resetDialogsForTests(): void {
+  requestPopups = 0;
+}
+
+type OverlayControllers = Pick<typeof import('./ionicOverlays'), 'alertController' | 'actionSheetController'>;
+
+/** The screen framework's overlays, loaded with the first popup; a popup that cannot load counts as closed. */
+export function ionicDriver(load: () => Promise<OverlayControllers> = () => import('./ionicOverlays')): DialogDriver {
   function open(kind: 'alert' | 'sheet', spec: DialogSpec): DialogHandle {
     let resolveClosed!: () => void;
     const closed = new Promise<void>((r) => (resolveClosed = r));
@@ -66,27 +111,33 @@ function ionicDriver(): DialogDriver {
         return true;
       },
     }));
-    void import('./ionicOverlays').then(async ({ alertController, actionSheetController }) => {
-      el =
-        kind === 'alert'
-          ? await alertController.create({
-              header: spec.header,
-              subHeader: spec.subHeader,
-              message: spec.message,
-              buttons,
-              cssClass: spec.cssClass,
-              backdropDismiss: spec.backdropDismiss ?? false,
-            })
-          : await actionSheetController.create({
-              header: spec.header,
-              buttons,
-              cssClass: spec.cssClass,
-              backdropDismiss: spec.backdropDismiss ?? true,
-            });
-      void el.onDidDismiss().then(() => resolveClosed());
-      await el.present();
-      if (wantClose) void el.dismiss();
-    });
+    void load()
+      .then(async ({ alertController, actionSheetController }) => {
+        el =
+          kind === 'alert'
+            ? await alertController.create({
+                header: spec.header,
+                subHeader: spec.subHeader,
+                message: spec.message,
+                buttons,
+                cssClass: spec.cssClass,
+                backdropDismiss: spec.backdropDismiss ?? false,
+              })
+            : await actionSheetController.create({
+                header: spec.header,
+                buttons,
+                cssClass: spec.cssClass,
+                backdropDismiss: spec.backdropDismiss ?? true,
+              });
+        void el.onDidDismiss().then(() => resolveClosed());
+        await el.present();
+        if (wantClose) void el.dismiss();
+      })
+      .catch((e: unknown) => {
+        // A popup chunk that does not load (offline, an update on the server) shows nothing.
+        console.warn('popup not shown', e instanceof Error ? e.message : '');
+        resolveClosed();
+      });
     return {
       close() {
         wantClose = true;

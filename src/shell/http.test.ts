@@ -3,7 +3,7 @@ import { http, RequestFailure } from './http';
 import { bus } from './bus';
 import { nav } from './nav';
 import { frame } from './frame';
-import { popupService } from './popupService';
+import { dialogs as appDialogs } from './dialogs';
 import { useLanguage } from './i18n';
 import { config } from './config';
 import { browser } from '../platform/browser';
@@ -73,7 +73,7 @@ describe('answer hook', () => {
     expect(d.buttonTexts()).toEqual(['OK']);
     expect(d.message).toBe('<img src=x onerror=alert(1)>');
     d.tap('OK');
-    expect(popupService.alreadyOpen).toBe(false);
+    expect(appDialogs.requestPopupOpen()).toBe(false);
   });
 
   it('opens nothing while a popup is open, and the caller still gets every answer', async () => {
@@ -84,11 +84,15 @@ describe('answer hook', () => {
     expect(dialogs.all).toHaveLength(1);
   });
 
-  it('leaves the flag alone when the sales-closed popup holds it', async () => {
-    popupService.alreadyOpen = true;
+  it('opens nothing while the sales-closed popup is open, and again once it has closed', async () => {
+    const salesClosed = appDialogs.requestPopup({ header: 'sales closed', buttons: [{ text: 'OK' }] }, { always: true })!;
     server.on('GET', '/x', { error: true, code: 900 });
     await http.get('/x');
-    expect(dialogs.all).toHaveLength(0);
+    expect(dialogs.all.map((d) => d.header)).toEqual(['sales closed']);
+    salesClosed.close();
+    await salesClosed.closed;
+    await http.get('/x');
+    expect(dialogs.all.map((d) => d.header)).toEqual(['sales closed', 'Service Unavailable']);
   });
 });
 
@@ -138,7 +142,7 @@ describe('popup buttons', () => {
     await http.get('/x');
     dialogs.last()!.tap('Try Again');
     expect(reload).toHaveBeenCalledTimes(1);
-    expect(popupService.alreadyOpen).toBe(false);
+    expect(appDialogs.requestPopupOpen()).toBe(false);
   });
 
   it('offline: CANCEL toggles the side menu; TRY_AGAIN before any screen reloads the whole app', async () => {
@@ -151,7 +155,7 @@ describe('popup buttons', () => {
     expect(toggle).toHaveBeenCalledTimes(1);
     await outcome(http.get('/x'));
     let flagWhenRun: boolean | undefined;
-    reloadApp.mockImplementation(() => (flagWhenRun = popupService.alreadyOpen));
+    reloadApp.mockImplementation(() => (flagWhenRun = appDialogs.requestPopupOpen()));
     dialogs.last()!.tap('Try Again');
     expect(reloadApp).toHaveBeenCalledTimes(1);
     expect(flagWhenRun).toBe(false);

@@ -7,7 +7,6 @@ import { dialogs } from './dialogs';
 import { frame } from './frame';
 import { t } from './i18n';
 import { nav } from './nav';
-import { popupService } from './popupService';
 import { platform } from '../platform/device';
 import { browser } from '../platform/browser';
 import { appBridge } from '../platform/app';
@@ -58,13 +57,6 @@ function codeIn(code: unknown, from: number, to: number): boolean {
   return false;
 }
 
-function closePopup(effect?: () => void): () => void {
-  return () => {
-    popupService.alreadyOpen = false;
-    effect?.();
-  };
-}
-
 function text(v: unknown): string {
   return typeof v === 'string' ? v : v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
@@ -73,44 +65,42 @@ function reloadScreen(): void {
   if (!nav.reload()) window.location.reload();
 }
 
+// Each opens only while no popup of the one-popup rule is open (dialogs.requestPopup).
 export const requestPopups = {
   serverMessage(body: Record<string, unknown>): void {
-    dialogs.alert({
+    dialogs.requestPopup({
       header: text(body.status),
       message: text(body.message),
-      buttons: [{ text: 'OK', handler: closePopup() }],
+      buttons: [{ text: 'OK' }],
     });
   },
   serviceError(): void {
-    dialogs.alert({
+    dialogs.requestPopup({
       header: t('SERVICE_ERROR_TITLE'),
       message: t('SERVICE_ERROR_BODY'),
       buttons: [
-        { text: t('CANCEL'), role: 'cancel', handler: closePopup() },
-        { text: t('TRY_AGAIN'), handler: closePopup(reloadScreen) },
+        { text: t('CANCEL'), role: 'cancel' },
+        { text: t('TRY_AGAIN'), handler: reloadScreen },
       ],
     });
   },
   outdatedVersion(): void {
-    dialogs.alert({
+    dialogs.requestPopup({
       header: t('WRONG_API_VERSION_TITLE'),
       message: t('WRONG_API_VERSION_MESSAGE'),
       buttons: [
-        { text: t('EXIT'), role: 'cancel', handler: closePopup(() => appBridge.exitApp()) },
-        {
-          text: t('NEW_VERSION'),
-          handler: closePopup(() => browser.openSystem(platform.name() === 'ios' ? config.storeLinks.ios : config.storeLinks.android)),
-        },
+        { text: t('EXIT'), role: 'cancel', handler: () => appBridge.exitApp() },
+        { text: t('NEW_VERSION'), handler: () => browser.openSystem(platform.name() === 'ios' ? config.storeLinks.ios : config.storeLinks.android) },
       ],
     });
   },
   offline(): void {
-    dialogs.alert({
+    dialogs.requestPopup({
       header: t('NO_INTERNET_CONNECTION_TITLE'),
       message: t('NO_INTERNET_CONNECTION_BODY'),
       buttons: [
-        { text: t('CANCEL'), role: 'cancel', handler: closePopup(() => frame.toggleMenu()) },
-        { text: t('TRY_AGAIN'), handler: closePopup(reloadScreen) },
+        { text: t('CANCEL'), role: 'cancel', handler: () => frame.toggleMenu() },
+        { text: t('TRY_AGAIN'), handler: reloadScreen },
       ],
     });
   },
@@ -127,17 +117,9 @@ function onAnswer(response: AxiosResponse): AxiosResponse {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return response;
   const b = body as Record<string, unknown>;
   if (!flagOn(b.error)) return response;
-  if (popupService.alreadyOpen) return response;
-  if (codeIn(b.code, 613, 616)) {
-    popupService.alreadyOpen = true;
-    requestPopups.serverMessage(b);
-  } else if (sameNumber(b.code, 900)) {
-    popupService.alreadyOpen = true;
-    requestPopups.serviceError();
-  } else if (sameNumber(b.code, 901)) {
-    popupService.alreadyOpen = true;
-    requestPopups.outdatedVersion();
-  }
+  if (codeIn(b.code, 613, 616)) requestPopups.serverMessage(b);
+  else if (sameNumber(b.code, 900)) requestPopups.serviceError();
+  else if (sameNumber(b.code, 901)) requestPopups.outdatedVersion();
   return response;
 }
 
@@ -155,10 +137,7 @@ function onFailure(error: unknown): Promise<never> {
   const parsed = parseBody(err.response?.data);
   const data = parsed.ok ? parsed.value : err.response?.data;
   if (status === 0 && !axios.isCancel(error)) {
-    if (!popupService.alreadyOpen && offlinePopupFor(url)) {
-      popupService.alreadyOpen = true;
-      requestPopups.offline();
-    }
+    if (offlinePopupFor(url)) requestPopups.offline();
   } else if (status === 401 && !cfg.loginCall) {
     // The request is not sent again after the next login; its caller gets the failure now.
     bus.emit('event:auth-loginRequired', { url });

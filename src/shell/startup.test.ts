@@ -13,7 +13,7 @@ import {
   storedLanguage,
 } from './startup';
 import { routeStates, toRouteRecords, type TemplateLoader } from './routes';
-import { popupService } from './popupService';
+import { dialogs as appDialogs } from './dialogs';
 import { storage, storeKey } from './storage';
 import { http } from './http';
 import { nav, recordingDriver } from './nav';
@@ -168,8 +168,8 @@ describe('platform ready', () => {
   ])('%s', async (_name, token, popups, authorization, userId, inboxOpens) => {
     if (token) storage.set('userToken-', token);
     storage.set('userId-', 12);
-    // The purchase screen's sales-closed popup holds the flag: the welcome popup does not look at it.
-    popupService.alreadyOpen = true;
+    // The purchase screen's sales-closed popup is open: the welcome popup does not look at the rule.
+    appDialogs.requestPopup({ header: 'sales closed', buttons: [] }, { always: true });
     const r = router();
     await r.push('/app/home');
     // Before platform ready nothing is guarded.
@@ -180,8 +180,8 @@ describe('platform ready', () => {
     const deviceSetUp = vi.fn(async () => undefined);
     await platformReady({ router: r, deviceSetUp });
 
-    expect(dialogs.all.map((d) => d.header)).toEqual(popups);
-    expect(popupService.alreadyOpen).toBe(true);
+    expect(dialogs.all.map((d) => d.header)).toEqual(['sales closed', ...popups]);
+    expect(appDialogs.requestPopupOpen()).toBe(true);
     expect(http.header('Authorization')).toBe(authorization);
     expect(storage.get('userId-')).toBe(userId);
     expect(['app-version', 'device-uuid', 'platform', 'language'].map((h) => http.header(h))).toEqual(['1.1.5', '123456789abcdefg', 'android', 'nb_NO']);

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach } from 'vitest';
 
 import { nav } from '@/shell/nav';
-import { popupService } from '@/shell/popupService';
+import { resetDialogsForTests } from '@/shell/dialogs';
 import { http } from '@/shell/http';
 import { overlay } from '@/shell/overlay';
 import { setMenuLoader } from '@/shell/frame';
@@ -13,7 +13,7 @@ beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
   nav.resetForTests();
-  popupService.alreadyOpen = false;
+  resetDialogsForTests();
   overlay.resetForTests();
   for (const h of ['Authorization', 'app-version', 'device-uuid', 'platform', 'language']) http.removeHeader(h);
 });

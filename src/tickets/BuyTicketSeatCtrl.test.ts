@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreen } from '@/shell/screen';
 import { mainService, resetMainService } from '@/shell/mainService';
 import { nav, recordingDriver } from '@/shell/nav';
-import { popupService } from '@/shell/popupService';
+import { dialogs as appDialogs } from '@/shell/dialogs';
 import { storage } from '@/shell/storage';
 import { drop, fakeServer, status, type FakeAnswer, type FakeRequest, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
@@ -141,11 +141,11 @@ describe('entry and sales gate', () => {
     await enter();
     const popup = dialogs.last()!;
     expect([popup.header, popup.message, popup.buttonTexts()]).toEqual(['BUY_TICKETS', 'SALES_ARE_CLOSED', ['OK']]);
-    expect(popupService.alreadyOpen).toBe(true);
+    expect(appDialogs.requestPopupOpen()).toBe(true);
     popup.tap('OK');
     await settle();
     expect(driver.calls).toEqual([{ name: 'app.ticket', params: {}, opts: { root: true } }]);
-    expect(popupService.alreadyOpen).toBe(false);
+    expect(appDialogs.requestPopupOpen()).toBe(false);
   });
 
   it.each([

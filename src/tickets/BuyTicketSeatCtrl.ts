@@ -15,7 +15,6 @@ import { latestOnly } from '@/shell/latest';
 import { mainService } from '@/shell/mainService';
 import { nav } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
-import { popupService } from '@/shell/popupService';
 import type { Screen } from '@/shell/screen';
 import { storedLanguage } from '@/shell/startup';
 import { isRefused, isSet, isTrue, sameNumber } from '@/shell/values';
@@ -218,15 +217,15 @@ export function BuyTicketSeatCtrl(screen: Screen): BuyTicketSeatVm {
   // ---------------------------------------------------------------- sales gate and arena
 
   function salesClosed(): void {
-    popupService.alreadyOpen = true;
-    const popup = dialogs.alert({
-      header: t('BUY_TICKETS'),
-      message: t('SALES_ARE_CLOSED'),
-      buttons: [{ text: t('OK'), handler: () => nav.go('app.ticket', {}, { root: true }) }],
-    });
-    void popup.closed.then(() => {
-      popupService.alreadyOpen = false;
-    });
+    // Under the request layer's one-popup rule, opened even while one of its popups shows.
+    dialogs.requestPopup(
+      {
+        header: t('BUY_TICKETS'),
+        message: t('SALES_ARE_CLOSED'),
+        buttons: [{ text: t('OK'), handler: () => nav.go('app.ticket', {}, { root: true }) }],
+      },
+      { always: true },
+    );
   }
 
   /** The sales gate, then the arena. */

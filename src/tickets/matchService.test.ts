@@ -3,7 +3,6 @@ import { matchService } from './matchService';
 import { deviceDateTime, scheduletService } from './scheduletService';
 import { nav, recordingDriver } from '@/shell/nav';
 import { storage } from '@/shell/storage';
-import { popupService } from '@/shell/popupService';
 import { drop, fakeServer, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 
@@ -138,7 +137,6 @@ describe('offline popup', () => {
     ['a schedule read raises it', () => scheduletService.getSchedule(10, 0, false), '/schedules/getNextGamesWithPrices', 1],
     ['the reader read raises it', () => matchService.getMatchInfoReader(), '/ticketReaders/getMatchInfo', 1],
   ])('%s', async (_what, call, path, popups) => {
-    popupService.alreadyOpen = false;
     server.on('GET', path, drop);
     await expect(call()).rejects.toMatchObject({ status: 0 });
     expect(dialogs.all).toHaveLength(popups);

@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogs, ionicDriver, setDialogDriver } from './dialogs';
+import { http } from './http';
+import { drop, fakeServer, type FakeServer } from '../test/fakeServer';
+import { fakeDialogs, type FakeDialogs } from '../test/fakeDialogs';
+
+describe('the one-popup rule', () => {
+  let fake: FakeDialogs;
+  beforeEach(() => {
+    fake = fakeDialogs();
+  });
+  afterEach(() => fake.restore());
+
+  it('opens one popup at a time; the next opens once it has closed, by a button or by close()', async () => {
+    const first = dialogs.requestPopup({ header: 'A', buttons: [{ text: 'OK' }] });
+    expect(first).not.toBeNull();
+    expect(dialogs.requestPopup({ header: 'B', buttons: [] })).toBeNull();
+    fake.last()!.tap('OK');
+    const second = dialogs.requestPopup({ header: 'C', buttons: [] })!;
+    second.close();
+    await second.closed;
+    expect(dialogs.requestPopup({ header: 'D', buttons: [] })).not.toBeNull();
+    expect(fake.all.map((d) => d.header)).toEqual(['A', 'C', 'D']);
+  });
+
+  it("is free again before the button's effect runs", () => {
+    let openDuringEffect: boolean | undefined;
+    dialogs.requestPopup({ header: 'A', buttons: [{ text: 'Try', handler: () => (openDuringEffect = dialogs.requestPopupOpen()) }] });
+    fake.last()!.tap('Try');
+    expect(openDuringEffect).toBe(false);
+  });
+
+  it('a popup that always opens shows over another and holds the rule until both have closed', () => {
+    dialogs.requestPopup({ header: 'server', buttons: [{ text: 'OK' }] });
+    dialogs.requestPopup({ header: 'sales closed', buttons: [{ text: 'OK' }] }, { always: true });
+    fake.all[0].tap('OK');
+    expect(dialogs.requestPopup({ header: 'another', buttons: [] })).toBeNull();
+    fake.all[1].tap('OK');
+    expect(dialogs.requestPopupOpen()).toBe(false);
+  });
+});
+
+describe('a popup whose chunk does not load', () => {
+  let server: FakeServer;
+  beforeEach(() => {
+    server = fakeServer();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    server.restore();
+    setDialogDriver(null);
+    vi.restoreAllMocks();
+  });
+
+  it('counts as closed: the rule is free again and the next popup is tried', async () => {
+    const load = vi.fn(() => Promise.reject(new Error('Failed to fetch dynamically imported module')));
+    setDialogDriver(ionicDriver(load));
+    const popup = dialogs.alert({ header: 'consent', buttons: [] });
+    await popup.closed;
+    expect(console.warn).toHaveBeenCalledWith('popup not shown', 'Failed to fetch dynamically imported module');
+
+    server.on('GET', '/x', drop);
+    await expect(http.get('/x')).rejects.toMatchObject({ status: 0 });
+    await vi.waitFor(() => expect(dialogs.requestPopupOpen()).toBe(false));
+    // Offline again: the offline popup is tried again instead of being held back for the rest of the run.
+    await expect(http.get('/x')).rejects.toMatchObject({ status: 0 });
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3));
+  });
+});
