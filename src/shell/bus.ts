@@ -3,7 +3,6 @@ import mitt from 'mitt';
 
 export interface StateRef {
   name: string;
-  [k: string]: unknown;
 }
 
 export type Params = Record<string, string | number | undefined | null>;

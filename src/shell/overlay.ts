@@ -26,8 +26,11 @@ export interface CustomMsg {
   showConfirmDeleteButton?: boolean;
   /** A grey CANCEL button that runs hideMsg. */
   showCancelButton?: boolean;
-  /** Fields of the showing screen's own (userLogged, matchError, ...) are kept for its hideMsg. */
-  [field: string]: unknown;
+  // The showing screen's own fields: the overlay ignores them, the screen's hideMsg reads them.
+  /** Order details: false sends the user to app.login. */
+  userLogged?: boolean;
+  /** Season-package screen: go to app.ticket. */
+  matchError?: boolean;
 }
 
 /** What the card's buttons do. A screen passes its own; the rest come from the frame. */

@@ -232,6 +232,14 @@ export interface StateMeta {
   hasScreen: boolean;
 }
 
+// Every record of the table carries its state; the router's own records (the redirects) carry none.
+declare module 'vue-router' {
+  interface RouteMeta {
+    state?: RouteState;
+    hasScreen?: boolean;
+  }
+}
+
 /**
  * vue-router records: top-level children of the frame get full addresses; children of other
  * states nest inside their parent, whose template holds their slot. Path parameters are optional,

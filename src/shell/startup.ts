@@ -10,7 +10,7 @@ import { dialogs } from './dialogs';
 import { t, useLanguage } from './i18n';
 import { nav, routeParams } from './nav';
 import { session } from './session';
-import { fullAddress, matchAddress, type StateMeta } from './routes';
+import { fullAddress, matchAddress } from './routes';
 import { platform } from '../platform/device';
 import { appBridge } from '../platform/app';
 import { PhoneMaskFormat } from './phoneMask';
@@ -85,10 +85,10 @@ export function installGuard(router: Router): void {
   router.beforeEach((to, from) => {
     guardState.previousState = typeof from.name === 'string' ? from.name : undefined;
     guardState.previousStateParams = routeParams(from);
-    const meta = to.meta as unknown as Partial<StateMeta>;
-    if (!meta.state) return true;
-    if (meta.state.loginRequired && !hasSession()) {
-      bus.emit('event:auth-loginPreviousView', { state: { name: meta.state.name }, params: routeParams(to) });
+    const state = to.meta.state;
+    if (!state) return true;
+    if (state.loginRequired && !hasSession()) {
+      bus.emit('event:auth-loginPreviousView', { state: { name: state.name }, params: routeParams(to) });
       if (from.name === 'app.login') return false;
       return { name: 'app.login', params: {} };
     }
@@ -102,7 +102,7 @@ export function installGuard(router: Router): void {
  */
 export function installScreenCheck(router: Router): void {
   router.beforeEach((to) => {
-    const meta = to.meta as unknown as Partial<StateMeta>;
+    const meta = to.meta;
     const first = matchAddress(to.path);
     // Two states with one address are told apart by name only; the router keeps their order itself.
     if (first && first.state.name !== to.name && (!meta.state || fullAddress(first.state) !== fullAddress(meta.state))) {

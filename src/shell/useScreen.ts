@@ -5,13 +5,11 @@ import { useRoute } from 'vue-router';
 import { bus } from './bus';
 import { createScreen, type Controller, type ScreenRunner } from './screen';
 import { nav, routeParams } from './nav';
-import type { StateMeta } from './routes';
 
 export function useScreen<T>(ctrl: Controller<T>): ShallowRef<T> {
   const route = useRoute();
-  const meta = route.meta as unknown as Partial<StateMeta>;
   const name = String(route.name ?? '');
-  const kept = meta.state?.kept === true;
+  const kept = route.meta.state?.kept === true;
   // The route object follows the address; the screen keeps the parameters it was opened with.
   const params = routeParams(route);
   let screen: ScreenRunner = createScreen(name, params);

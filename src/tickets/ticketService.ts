@@ -39,7 +39,6 @@ export type SoldTicket = ServerRecord;
 export interface PriceCategoryCount {
   amount: number;
   priceCategoryId: Num;
-  [field: string]: unknown;
 }
 
 export interface ArenaInfoAnswer extends Envelope {
