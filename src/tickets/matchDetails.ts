@@ -6,7 +6,8 @@ import { capitalize, cut } from '@/shell/filters';
 import { formatDate } from '@/shell/dateFormats';
 import { t } from '@/shell/i18n';
 import { nav } from '@/shell/nav';
-import { isRefused, isSet, parseLocalDateTime, sameNumber, toNumber } from '@/shell/values';
+import { call } from '@/shell/call';
+import { isSet, parseLocalDateTime, sameNumber, toNumber } from '@/shell/values';
 import type { Num } from '@/shell/records';
 import { sanitizeHtml } from '@/shell/sanitize';
 import { createScope, type Scope } from '@/shell/scope';
@@ -181,8 +182,8 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
   }
 
   function take(answer: MatchInfoAnswer): void {
-    // A refused answer, or one that is not an object at all, takes nothing over.
-    if (!answer || typeof answer !== 'object' || Array.isArray(answer) || isRefused(answer)) return;
+    // An answer that is not an object at all takes nothing over.
+    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return;
     if (isSet(answer.noNextMatch)) {
       state.noNextMatch = true;
       state.noPreviousMatch = isSet(answer.noPreviousMatch);
@@ -203,16 +204,13 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
     return matchService.getNextMatchInfo();
   }
 
-  const loaded = request()
-    .then((answer) => {
-      if (!scope.ended) take(answer);
-    })
-    .catch((e: unknown) => {
-      if (!scope.ended) console.warn('match card: match not loaded', e);
-    })
-    .finally(() => {
-      if (!scope.ended) state.loadingService = false;
-    });
+  // A refusal or a failure leaves the card as at start and tells the user nothing; a failure is logged.
+  const loaded = call(request()).then((outcome) => {
+    if (scope.ended) return;
+    if (outcome.kind === 'answered') take(outcome.value);
+    if (outcome.kind === 'failed') console.warn('match card: match not loaded', outcome.error);
+    state.loadingService = false;
+  });
 
   const data = computed<MatchRecord>(() => state.matchDetails.data ?? {});
 
