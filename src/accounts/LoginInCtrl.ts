@@ -9,7 +9,7 @@ import { overlay, type CustomMsg } from '@/shell/overlay';
 import { storage } from '@/shell/storage';
 import { t } from '@/shell/i18n';
 import { call, toldByRequestLayer } from '@/shell/call';
-import { session } from '@/shell/session';
+import { session, SESSION_KEYS } from '@/shell/session';
 import { isTrue, sameNumber } from '@/shell/values';
 import { AuthenticationService } from './AuthenticationService';
 import { userService, PROFILE_CONSENTS } from './userService';
@@ -42,7 +42,7 @@ function emptyRegisterForm(phone: string): RegisterDataForm {
 }
 
 function firstRemember(): boolean {
-  const v = storage.get<unknown>('rememberMe-');
+  const v = storage.get<unknown>(SESSION_KEYS.rememberMe);
   if (v === null || v === undefined) return true;
   return typeof v === 'boolean' ? v : isTrue(v);
 }

@@ -12,7 +12,7 @@ import { t } from './i18n';
 import { mainService, type MenuSection } from './mainService';
 import { nav } from './nav';
 import { overlay, type CustomMsg } from './overlay';
-import { session } from './session';
+import { session, SESSION_KEYS } from './session';
 import { storage } from './storage';
 import { isTrue } from './values';
 import { menuLayout, type MenuLayout } from './menuLayout';
@@ -167,8 +167,8 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
     state.tiles = options;
     mainService.setSectionsAvailable(options);
     mainService.setSettings(answer.settings);
-    storeFlag('userIsReader-', answer.isUserReader);
-    storeFlag('userIsLoyalty-', answer.isUserLoyalty);
+    storeFlag(SESSION_KEYS.isReader, answer.isUserReader);
+    storeFlag(SESSION_KEYS.isLoyalty, answer.isUserLoyalty);
     scheduleLayout(MENU_TIMES.layoutDelay);
   }
 
@@ -294,9 +294,9 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
       { key: 'CHANGE_PASSWORD', run: () => nav.go('app.userChangePassword') },
       { key: 'LOGOUT', run: performLogOut },
     ];
-    if (isTrue(storage.get('userIsReader-'))) items.push({ key: 'READER', run: () => nav.go('app.reader') });
+    if (isTrue(storage.get(SESSION_KEYS.isReader))) items.push({ key: 'READER', run: () => nav.go('app.reader') });
     // The loyalty entry has no screen of its own: it only closes the sheet.
-    if (isTrue(storage.get('userIsLoyalty-'))) items.push({ key: 'LOYALTY', run: () => undefined });
+    if (isTrue(storage.get(SESSION_KEYS.isLoyalty))) items.push({ key: 'LOYALTY', run: () => undefined });
     return dialogs.actionSheet({
       header: t('PROFILE'),
       cssClass: 'user-sheet',

@@ -1,7 +1,7 @@
 // Requests of the /commons family.
 import { http } from './http';
 import { storage } from './storage';
-import { session } from './session';
+import { session, SESSION_KEYS } from './session';
 import type { MenuAnswer } from './mainService';
 
 export interface ContentAnswer {
@@ -28,7 +28,7 @@ export interface OpenedKiosksAnswer {
 export const commonService = {
   /** The side menu and the settings map. */
   getMenuOptions(): Promise<MenuAnswer> {
-    const isReader = storage.get<string>('userIsReader-') ?? 'false';
+    const isReader = storage.get<string>(SESSION_KEYS.isReader) ?? 'false';
     return http.get<MenuAnswer>('/commons/getMenuOptionsV2', { isReader, userId: session.userId() ?? undefined });
   },
   /** A content page by its code name. */
