@@ -83,7 +83,6 @@ export interface PriceRow {
   totaltopay?: number;
   totaltopayPrice?: number;
   individualPrice?: number;
-  [field: string]: unknown;
 }
 
 /** A price category of a season card or subscription, as the price answer gives it. */

@@ -21,7 +21,7 @@ function input(over: Partial<TicketToBuyInput> = {}): TicketToBuyInput {
   return {
     matchId: '5',
     section: { id: 3, section_code: 'A3' },
-    rows: [{ id: 12, description: 'Adult', amount: 3, price: 200, list: [entry(200), entry(200), entry(200)] }],
+    rows: [{ description: 'Adult', amount: 3, list: [entry(200), entry(200), entry(200)] }],
     seats: seats(1, 2, 3),
     selectedGroup: 0,
     groupKind: 'single',
@@ -59,7 +59,7 @@ describe('the ticket-to-buy record', () => {
   });
 
   it('keeps the unrounded VAT of a 300 seat at 25 per cent', () => {
-    const r = buildTicketToBuy(input({ rows: [{ amount: 1, price: 300, list: [entry(300)] }], seats: seats(1), amount: 1, totalPrice: 300, vatPercentageRegTickets: '25' }));
+    const r = buildTicketToBuy(input({ rows: [{ amount: 1, list: [entry(300)] }], seats: seats(1), amount: 1, totalPrice: 300, vatPercentageRegTickets: '25' }));
     expect(r.seats[0].vat).toBe(59.999999999999986);
     expect(r.seats[0].vat_percentage).toBe(25);
     expect(r.vat).toBe(59.999999999999986);
@@ -73,8 +73,8 @@ describe('the ticket-to-buy record', () => {
     { name: 'a subscription of card 1', group: 1000000000, kind: 'subscription', card: 1, sub: 1 },
   ] as const)('marks $name and uses the group-8 percentage', ({ group, kind, card, sub }) => {
     const rows: PriceRowLike[] = [
-      { id: group, isGroupTitle: true, amount: '' },
-      { id: group + 11, description: 'Adult', amount: 2, price: 100, isSeasonCard: true, seasonCardName: 'Gold', list: [entry(100, { seasonCardId: card }), entry(100, { seasonCardId: card })] },
+      { isGroupTitle: true, amount: '' },
+      { description: 'Adult', amount: 2, isSeasonCard: true, seasonCardName: 'Gold', list: [entry(100, { seasonCardId: card }), entry(100, { seasonCardId: card })] },
     ];
     const r = buildTicketToBuy(input({ rows, seats: seats(1, 2), amount: 2, totalPrice: 200, selectedGroup: group, groupKind: kind }));
     expect(r).toMatchObject({ seasonCardId: card, idSubscription: sub, totalPrice: 200, initialCharge: 200, reservationSeats: ['Gold (Adult): 2'] });
@@ -83,8 +83,8 @@ describe('the ticket-to-buy record', () => {
 
   it('pairs seats with the entries by position, rows in form order', () => {
     const rows: PriceRowLike[] = [
-      { description: 'A', amount: 1, price: 100, list: [entry(100, { ticketPriceId: 1 })] },
-      { description: 'B', amount: 2, price: 50, list: [entry(50, { ticketPriceId: 2 }), entry(50, { ticketPriceId: 2 })] },
+      { description: 'A', amount: 1, list: [entry(100, { ticketPriceId: 1 })] },
+      { description: 'B', amount: 2, list: [entry(50, { ticketPriceId: 2 }), entry(50, { ticketPriceId: 2 })] },
     ];
     const r = buildTicketToBuy(input({ rows, seats: seats(9, 4, 6), totalPrice: 200 }));
     expect(r.seats.map((s) => [s.id_seat, s.ticketPriceId, s.price])).toEqual([
@@ -98,7 +98,7 @@ describe('the ticket-to-buy record', () => {
   it('keeps the seat answer fields, takes only the entry fields it has, and leaves the selection untouched', () => {
     const seat = reactive({ id_seat: 8, row_no: 2, seat_no: 3, seat_display: '3', row_display: 'B', id_seat_state: 1, picked: true, extra_configs: { a: 1 } });
     const selection = [seat];
-    const r = buildTicketToBuy(input({ rows: [{ amount: 1, price: 80, list: [{ priceCategoryId: 4, price: 80, memberCategoryId: 3, priceDescription: 'Member', seasonCardId: 2, transferable: false }] }], seats: selection, amount: 1, totalPrice: 80 }));
+    const r = buildTicketToBuy(input({ rows: [{ amount: 1, list: [{ priceCategoryId: 4, price: 80, memberCategoryId: 3, priceDescription: 'Member', seasonCardId: 2, transferable: false }] }], seats: selection, amount: 1, totalPrice: 80 }));
     expect(r.seats[0]).toEqual({
       id_seat: 8,
       row_no: 2,

@@ -18,7 +18,6 @@ export interface PriceRowLike {
   isSubscription?: unknown;
   seasonCardName?: string;
   packSeatsAmount?: Num;
-  [field: string]: unknown;
 }
 
 /** A seat of the record: the seat answer's fields, its entry's fields, and its VAT. */
@@ -44,7 +43,6 @@ export interface TicketToBuy {
   /** Added by the payment screen. */
   acceptedTerms?: boolean;
   timezoneOffset?: number;
-  [field: string]: unknown;
 }
 
 /** The held record, or the empty record when none is held. */
@@ -83,7 +81,7 @@ export function reservationSeatsText(row: PriceRowLike, description: string): st
 
 export interface TicketToBuyInput {
   matchId: Num;
-  section: { id?: Num; section_code?: unknown; [field: string]: unknown };
+  section: { id?: Num; section_code?: unknown };
   /** The price rows in the form's order, titles included. */
   rows: PriceRowLike[];
   /** The selected seats in selection order. */
