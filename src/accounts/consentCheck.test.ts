@@ -6,6 +6,7 @@ import { nav, recordingDriver } from '@/shell/nav';
 import { storage } from '@/shell/storage';
 import { drop, fakeServer, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
+import { enter, enterAndSettle, settle } from '@/test/screenEntries';
 
 const CONSENTS = '/users/getBasicConsents';
 const required = (value: boolean | null | undefined, action_required: unknown = true) => ({ id: 1, action_required, value, content: {} });
@@ -16,18 +17,6 @@ let dialogs: FakeDialogs;
 let driver: ReturnType<typeof recordingDriver>;
 let checks: ConsentCheck;
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
-};
-
-function enter(name = 'app.news'): void {
-  bus.emit('screen:afterEnter', { name, params: {} });
-}
-
-async function enterAndSettle(name = 'app.news'): Promise<void> {
-  enter(name);
-  await settle();
-}
 
 function popups() {
   return dialogs.all.filter((d) => d.cssClass === 'consent-popup');

@@ -13,6 +13,7 @@ import { platform } from '@/platform/device';
 import { appLauncher, LOTTERY_APP } from '@/platform/appLauncher';
 import { drop, fakeServer, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
+import { enter, enterAndSettle, settle } from '@/test/screenEntries';
 
 const MENU = '/commons/getMenuOptionsV2';
 
@@ -35,18 +36,6 @@ let driver: ReturnType<typeof recordingDriver>;
 let ui: { [K in keyof FrameUi]: ReturnType<typeof vi.fn> };
 let frame: AppFrame;
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
-};
-
-function enter(name = 'app.news'): void {
-  bus.emit('screen:afterEnter', { name, params: {} });
-}
-
-async function enterAndSettle(name = 'app.news'): Promise<void> {
-  enter(name);
-  await settle();
-}
 
 function start(): AppFrame {
   frame = AppCtrl(ui as unknown as FrameUi);
