@@ -9,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { state } from './state.ts';
 import { Refused, sessionOf, type ApiContext, type CallInput, type Handler } from './context.ts';
 import { registerControl } from './control.ts';
+import { boundaryOf, parseMultipart, type FormPart } from './multipart.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -31,11 +32,14 @@ function redact(v: unknown): unknown {
   return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, SECRET_FIELDS.test(k) ? '***' : redact(x)]));
 }
 
+/** The parts of multipart bodies, kept beside the request so the request log holds no file bytes. */
+const formParts = new WeakMap<FastifyRequest, FormPart[]>();
+
 /** What a handler gets: the query of a GET or the JSON body of a POST as its fields, and the session. */
 function callInput(req: FastifyRequest, reply: FastifyReply, method: string): CallInput {
   const query = (req.query ?? {}) as Record<string, unknown>;
   const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-  return { fields: method === 'GET' ? query : body, query, body, session: sessionOf(req), req, reply };
+  return { fields: method === 'GET' ? query : body, query, body, session: sessionOf(req), parts: formParts.get(req) ?? [], req, reply };
 }
 
 /** A handler's answer; a refusal thrown by a shared check is sent with its status. */
@@ -81,6 +85,13 @@ export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
     }
   });
 
+  // Multipart forms (the picture upload): their parts go to the handler, the body counts as empty.
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (req, body, done) => {
+    const boundary = boundaryOf(req.headers['content-type']);
+    formParts.set(req, boundary ? parseMultipart(body as Buffer, boundary) : []);
+    done(null, {});
+  });
+
   // Failures set by the test routes replace the next answers of a path.
   app.addHook('preHandler', async (req, reply) => {
     const url = req.url.split('?')[0];
@@ -109,12 +120,14 @@ export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
     handlers.set(key, h);
   };
   const testRoutes: Array<{ method: 'GET' | 'POST'; path: string; handler: Handler }> = [];
+  const files: Array<{ url: string; load: Parameters<ApiContext['file']>[1] }> = [];
   const ctx: ApiContext = {
     get: (path, h) => register('GET ' + path, h),
     post: (path, h) => register('POST ' + path, h),
     testRoute: (method, path, handler) => {
       if (opts.mode === 'test') testRoutes.push({ method, path, handler });
     },
+    file: (url, load) => void files.push({ url, load }),
     io,
     mode: opts.mode,
     log: (m) => {
@@ -143,6 +156,14 @@ export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
       return answer;
     },
   });
+
+  for (const f of files) {
+    app.get(f.url, async (req, reply) => {
+      const found = f.load((req.params ?? {}) as Record<string, string>);
+      if (!found) return reply.code(404).type('text/plain').send('Not found');
+      return reply.type(found.type).header('cache-control', 'no-store').send(found.data);
+    });
+  }
 
   if (opts.mode === 'test') {
     registerControl(app, io);

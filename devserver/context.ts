@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
 import { state, type Session } from './state.ts';
 import { num } from './values.ts';
+import type { FormPart } from './multipart.ts';
 
 export interface CallInput {
   /** Query fields of a GET, or the JSON body of a POST. */
@@ -11,6 +12,8 @@ export interface CallInput {
   body: Record<string, unknown>;
   /** The session of the Authorization header, when it names one. */
   session: Session | null;
+  /** The parts of a multipart form body; empty for any other body. */
+  parts: FormPart[];
   req: FastifyRequest;
   reply: FastifyReply;
 }
@@ -25,6 +28,11 @@ export interface ApiContext {
    * gets the same input as an interface call.
    */
   testRoute(method: 'GET' | 'POST', path: string, handler: Handler): void;
+  /**
+   * A file of the server outside the interface (pictures), at an address with parameters such as
+   * "/images/users/:name"; `load` gives its content, or null for 404.
+   */
+  file(url: string, load: (params: Record<string, string>) => { type: string; data: Buffer } | null): void;
   io: SocketServer;
   mode: 'demo' | 'test';
   log(message: string): void;

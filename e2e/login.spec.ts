@@ -31,7 +31,9 @@ async function logIn(page: Page, user: { phone: string; password: string }, reme
 
 async function expectProfileAsRoot(page: Page, name: string): Promise<void> {
   await expect(page).toHaveURL(/#\/app\/user$/);
-  await expect(page.locator('.user-profile-name')).toHaveText(name);
+  const [first, last] = name.split(' ');
+  await expect(page.locator('.user-first-name')).toHaveText(first);
+  await expect(page.locator('.user-last-name')).toHaveText(last);
   // Opened as a new root: no back button on the profile.
   await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-back-button')).toHaveCount(0);
 }

@@ -70,6 +70,25 @@ describe('calls that need a session', () => {
     expect((await login('91234567', 'kari1234')).error).toBe(true);
     expect((await login('91234567', 'ny12345')).error).toBe(false);
   });
+
+  it('a profile update checks its fields and changes only the session user', async () => {
+    const { userToken } = await login();
+    const token = userToken as string;
+    for (const bad of [{ email: 'kari' }, { phone: '1234' }, { genderId: '3' }, { phone: '93456789' }]) {
+      expect((await post('/users/updateKorvalierProfile', { userId: 1, ...bad }, token)).body.error).toBe(true);
+    }
+    expect((await post('/users/updateKorvalierProfile', { userId: 3, nameFirst: 'X' }, token)).body).toMatchObject({ error: true, code: 904 });
+    expect((await post('/users/updateKorvalierProfile', { userId: 1, nameFirst: 'Karianne', genderId: '2' }, token)).body.error).toBe(false);
+    const own = (await post('/users/getKorvalierProfile', { userId: 1, languageId: 2 }, token)).body;
+    expect(own).toMatchObject({ user: { data: { name_first: 'Karianne', id_gender: 2, email: 'kari.nordmann@example.no' } } });
+  });
+
+  it('a deleted account ends its sessions and its login', async () => {
+    const { userToken } = await login();
+    expect((await post('/users/deleteUser', { userId: 1 }, userToken as string)).body.error).toBe(false);
+    expect((await post('/users/getKorvalierProfile', { userId: 1, languageId: 2 }, userToken as string)).status).toBe(401);
+    expect((await login()).error).toBe(true);
+  });
 });
 
 describe('phone verification', () => {

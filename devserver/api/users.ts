@@ -7,6 +7,7 @@ import type { ApiContext, CallInput } from '../context.ts';
 import { fail, NOT_LOGGED_IN, ok, Refused, requireUser } from '../context.ts';
 import { state } from '../state.ts';
 import { num, text } from '../values.ts';
+import { isUploadedPicture, pictureAddress } from './uploads.ts';
 
 interface DemoUser {
   id: number;
@@ -53,6 +54,7 @@ interface UsersData {
 
 const DIGEST = /^[0-9a-f]{64}$/;
 const PHONE = /^\d{8}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
 /** Wrong codes allowed before a new SMS is needed. */
 const MAX_WRONG_CODES = 3;
 const NOT_VERIFIED = 854;
@@ -117,7 +119,7 @@ function sessionUser(input: CallInput): DemoUser {
   return user;
 }
 
-function profileOf(u: DemoUser) {
+function profileOf(u: DemoUser, req: CallInput['req']) {
   return {
     username: u.username,
     name_first: u.name_first,
@@ -127,7 +129,8 @@ function profileOf(u: DemoUser) {
     zip_code: u.zip_code,
     dob: u.dob,
     id_gender: u.id_gender,
-    photourl: u.photourl,
+    // A picture uploaded here is stored by its name; the app gets its address.
+    photourl: isUploadedPicture(u.photourl) ? pictureAddress(u.photourl, req) : u.photourl,
     is_reader: u.is_reader ? 'true' : 'false',
     consents: consentsOf(u, 1),
     country: u.country,
@@ -243,7 +246,7 @@ export default function register(api: ApiContext): void {
 
   api.post('/users/getKorvalierProfile', (input) => {
     const user = sessionUser(input);
-    return ok({ user: { data: profileOf(user), countries: { data: data().countries } } });
+    return ok({ user: { data: profileOf(user, input.req), countries: { data: data().countries } } });
   });
 
   api.post('/users/deleteUser', (input) => {
@@ -267,6 +270,9 @@ export default function register(api: ApiContext): void {
     const user = sessionUser(input);
     const f = input.fields;
     if (f.phone !== undefined && !PHONE.test(text(f.phone))) return fail(1, 'Invalid phone number');
+    if (f.email !== undefined && !EMAIL.test(text(f.email))) return fail(1, 'Invalid e-mail');
+    if (f.genderId !== undefined && f.genderId !== null && !['1', '2'].includes(text(f.genderId))) return fail(1, 'Invalid gender');
+    if (f.photoName && !isUploadedPicture(f.photoName)) return fail(1, 'Unknown picture');
     if (f.phone !== undefined && data().users.some((u) => u.id !== user.id && u.phone === text(f.phone))) return fail(1, 'The phone number belongs to another user');
     if (f.consents !== undefined) {
       const problem = consentProblem(f.consents, true);

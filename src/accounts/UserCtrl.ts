@@ -1,0 +1,162 @@
+// The profile screen: the account as read-only rows, reloaded at every entry (which also refreshes
+// the stored gate-reader flag), the way to the password change and the account deletion.
+import { reactive } from 'vue';
+import type { Screen } from '@/shell/screen';
+import { call, refusalText } from '@/shell/call';
+import { withMenus } from '@/shell/frame';
+import { phoneFormat } from '@/shell/filters';
+import { t } from '@/shell/i18n';
+import { orderedLine } from '@/shell/line';
+import { nav } from '@/shell/nav';
+import { overlay, type CustomMsg } from '@/shell/overlay';
+import { storage } from '@/shell/storage';
+import { sameNumber, toNumber } from '@/shell/values';
+import { AuthenticationService } from './AuthenticationService';
+import { consentContent } from './consents';
+import { userService } from './userService';
+import type { ConsentRecord, UserProfileRecord } from './records';
+
+/**
+ * The stored reader flag of the profile's `is_reader`: on for true, a non-zero number or a text,
+ * except the texts of an off value ("false", "0"), which the server also sends.
+ */
+export function readerFlag(v: unknown): 'true' | 'false' {
+  if (v === true) return 'true';
+  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v) ? 'true' : 'false';
+  if (typeof v === 'string') {
+    const text = v.trim();
+    return text === '' || text.toLowerCase() === 'false' || toNumber(text) === 0 ? 'false' : 'true';
+  }
+  return 'false';
+}
+
+/** The translation key of the gender row; empty for anything but 1 and 2. */
+export function genderKey(v: unknown): 'FEMALE' | 'MALE' | '' {
+  if (sameNumber(v, 1)) return 'FEMALE';
+  if (sameNumber(v, 2)) return 'MALE';
+  return '';
+}
+
+export interface UserVm {
+  /** Rows and entries show once set; a spinner before. */
+  readonly contentLoaded: boolean;
+  /** What went wrong with the last load, shown with a way to try again; empty when nothing did. */
+  readonly loadError: string;
+  readonly userInfo: Partial<UserProfileRecord>;
+  readonly phoneShown: string;
+  /** Translation key of the gender row, empty when none. */
+  readonly genderKey: string;
+  readonly consents: readonly ConsentRecord[];
+  getUserInfo(): Promise<void>;
+  getConsentContent(consent: ConsentRecord): string;
+  changePassword(): void;
+  performDelete(): void;
+  doDelete(): Promise<void>;
+  deleteLogout(): void;
+}
+
+export function UserCtrl(screen: Screen): UserVm {
+  const line = orderedLine();
+  const state = reactive({
+    contentLoaded: false,
+    loadError: '',
+    userInfo: {} as Partial<UserProfileRecord>,
+  });
+
+  async function getUserInfo(): Promise<void> {
+    state.loadError = '';
+    const outcome = await call(userService.getUserInfo());
+    if (!screen.active) return;
+    if (outcome.kind === 'answered') {
+      const account = outcome.value?.user?.data;
+      state.userInfo = account && typeof account === 'object' ? account : {};
+      storage.set('userIsReader-', readerFlag(state.userInfo.is_reader));
+      state.contentLoaded = true;
+    } else if (outcome.kind === 'refused') {
+      console.warn('failure loading user info', outcome.code);
+      state.loadError = refusalText(outcome, t('ERROR_TRY_AGAIN'));
+    } else {
+      console.warn('failure loading user info', outcome.status);
+      state.loadError = t('ERROR_TRY_AGAIN');
+      state.contentLoaded = true;
+    }
+  }
+
+  function changePassword(): void {
+    withMenus('side menu not closed', (m) => m.close('left'));
+    nav.go('app.userChangePassword', {}, { root: true });
+  }
+
+  function performDelete(): void {
+    const customMsg: CustomMsg = {
+      hideicon: true,
+      message_text: t('DELETE_ACCOUNT_MODAL'),
+      hideOkButton: true,
+      showConfirmButton: false,
+      showConfirmDeleteButton: true,
+      showCancelButton: true,
+    };
+    // CANCEL is the frame's: it only closes the card.
+    overlay.showMsg(customMsg, { doDelete: () => void doDelete() });
+  }
+
+  async function doDelete(): Promise<void> {
+    overlay.hideMsg();
+    overlay.showLoading();
+    const outcome = await line.run(() => call(userService.deleteUser()));
+    overlay.hideLoading();
+    if (!outcome) return;
+    if (outcome.kind === 'answered') {
+      // The session stays until OK: the card blocks the screen until then.
+      overlay.showMsg(
+        {
+          hideicon: true,
+          message_text: t('DELETED_ACCOUNT'),
+          hideOkButton: true,
+          showOkButtonLogout: true,
+          showConfirmButton: false,
+          showConfirmDeleteButton: false,
+          showCancelButton: false,
+        },
+        { deleteLogout },
+      );
+      return;
+    }
+    console.warn('failure deleting user', outcome.kind === 'refused' ? outcome.code : outcome.status);
+    overlay.showMsg({ error: true, message_text: outcome.kind === 'refused' ? refusalText(outcome, t('ERROR_TRY_AGAIN')) : t('ERROR_TRY_AGAIN') });
+  }
+
+  function deleteLogout(): void {
+    overlay.hideMsg();
+    AuthenticationService.logout();
+  }
+
+  screen.onEnter(getUserInfo);
+
+  return reactive({
+    get contentLoaded() {
+      return state.contentLoaded;
+    },
+    get loadError() {
+      return state.loadError;
+    },
+    get userInfo() {
+      return state.userInfo;
+    },
+    get phoneShown() {
+      return phoneFormat(state.userInfo.phone);
+    },
+    get genderKey() {
+      return genderKey(state.userInfo.id_gender);
+    },
+    get consents() {
+      return Array.isArray(state.userInfo.consents) ? state.userInfo.consents : [];
+    },
+    getUserInfo,
+    getConsentContent: consentContent,
+    changePassword,
+    performDelete,
+    doDelete,
+    deleteLogout,
+  });
+}

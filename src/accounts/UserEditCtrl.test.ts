@@ -1,0 +1,362 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dobShown, emailValid, phoneValid, pickerStart, UserEditCtrl } from './UserEditCtrl';
+import { createScreen, type ScreenRunner } from '@/shell/screen';
+import { fakeServer, flush, drop, type FakeServer } from '@/test/fakeServer';
+import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
+import { bus } from '@/shell/bus';
+import { http } from '@/shell/http';
+import { nav, recordingDriver } from '@/shell/nav';
+import { overlay } from '@/shell/overlay';
+import { storage } from '@/shell/storage';
+import { useLanguage } from '@/shell/i18n';
+import { PictureCancelled, setCameraDriver } from '@/platform/camera';
+
+let server: FakeServer;
+let dialogs: FakeDialogs;
+let screen: ScreenRunner;
+let driver: ReturnType<typeof recordingDriver>;
+
+function account(over: Record<string, unknown> = {}) {
+  return {
+    username: 'Kari Nordmann',
+    name_first: 'Kari',
+    name_last: 'Nordmann',
+    phone: '91234567',
+    email: 'kari@example.no',
+    zip_code: '9008',
+    dob: '1990-05-17',
+    id_gender: 1,
+    photourl: 'http://club/images/users/k.jpg',
+    is_reader: 'false',
+    consents: [
+      { id: 1, action_required: true, value: true, content: { en_US: 'Terms' } },
+      { id: 2, action_required: false, value: null, content: { en_US: 'News' } },
+    ],
+    country: 'Norge',
+    id_country: 160,
+    pin_code: '',
+    ...over,
+  };
+}
+
+function answer(over: Record<string, unknown> = {}) {
+  return { error: false, user: { data: account(over), countries: { data: [{ country: 'Norge', id_country: 160 }] } } };
+}
+
+beforeAll(async () => {
+  await useLanguage('en_US');
+});
+beforeEach(() => {
+  server = fakeServer();
+  dialogs = fakeDialogs();
+  driver = recordingDriver();
+  nav.setDriver(driver);
+  storage.set('userId-', 1);
+  storage.setRaw('language-', 'en_US');
+  http.setHeader('Authorization', 'tok');
+  server.on('POST', '/users/getKorvalierProfile', answer());
+  server.on('POST', '/users/updateKorvalierProfile', { error: false, message: 'Profile updated' });
+});
+afterEach(() => {
+  screen?.end();
+  server.restore();
+  dialogs.restore();
+  setCameraDriver(null);
+  vi.unstubAllGlobals();
+});
+
+async function open() {
+  screen = createScreen('app.userEditProfile');
+  const vm = UserEditCtrl(screen);
+  await screen.enter();
+  await flush();
+  return vm;
+}
+
+function card() {
+  const s = overlay.state.value;
+  return s.kind === 'message' ? s.record : null;
+}
+
+const saved = () => server.last('/users/updateKorvalierProfile')?.body as Record<string, unknown> | undefined;
+
+describe('load', () => {
+  it('fills the form from the profile', async () => {
+    const vm = await open();
+    expect(vm.contentLoaded).toBe(true);
+    expect(vm.photo).toBe('http://club/images/users/k.jpg');
+    expect(vm.updateDataForm).toMatchObject({ nameFirst: 'Kari', phone: '91234567', dob: '1990-05-17', genderId: 1, birthyear: '1990', id_country: 160 });
+    expect(vm.dobShown).toBe('17.05.1990');
+  });
+
+  it('a refused load keeps the spinner and says so', async () => {
+    server.on('POST', '/users/getKorvalierProfile', { error: true, code: 904, message: 'Not logged in' });
+    const vm = await open();
+    expect(vm.contentLoaded).toBe(false);
+    expect(vm.loadError).toBe('Not logged in');
+  });
+
+  it('a load without answer shows the empty form', async () => {
+    server.on('POST', '/users/getKorvalierProfile', drop);
+    const vm = await open();
+    expect(vm.contentLoaded).toBe(true);
+    expect(vm.updateDataForm.nameFirst).toBeUndefined();
+  });
+});
+
+describe('save', () => {
+  it('sends the form in order, omits what the profile never had, and OK opens the profile as a new root', async () => {
+    server.on('POST', '/users/getKorvalierProfile', answer({ username: undefined, pin_code: undefined }));
+    const vm = await open();
+    vm.updateDataForm.nameFirst = 'Karianne';
+    await vm.updateUserInfo();
+    expect(Object.keys(saved()!)).toEqual(['userId', 'nameFirst', 'nameLast', 'email', 'phone', 'zipCode', 'dob', 'countryId', 'photoName', 'genderId', 'consents']);
+    expect(saved()).toMatchObject({
+      userId: 1,
+      nameFirst: 'Karianne',
+      countryId: 160,
+      photoName: '',
+      consents: [
+        { id: 1, value: true },
+        { id: 2, value: null },
+      ],
+    });
+    expect(dialogs.all).toHaveLength(0);
+    expect(card()).toMatchObject({ message_text: 'Your profile was successfully updated', error: false });
+    overlay.press('ok');
+    expect(driver.calls).toEqual([{ name: 'app.userProfile', params: {}, opts: { root: true } }]);
+  });
+
+  it.each([
+    ['an empty e-mail', { email: '' }, false, true],
+    ['a malformed e-mail', { email: 'kari@' }, false, true],
+    ['a short phone', { phone: '9123456' }, true, false],
+  ])('%s sends nothing, shows no message and marks the field', async (_n, change, phoneMark, emailMark) => {
+    const vm = await open();
+    expect(vm.phoneInvalid || vm.emailInvalid).toBe(false);
+    Object.assign(vm.updateDataForm, change);
+    await vm.updateUserInfo();
+    expect(saved()).toBeUndefined();
+    expect(card()).toBeNull();
+    expect([vm.phoneInvalid, vm.emailInvalid]).toEqual([phoneMark, emailMark]);
+  });
+
+  it.each([
+    ['a birth year that is not four digits', { dob: '90-05-17' }, 'Vennligst oppgi et gyldig year of birth'],
+    ['a required consent left open', { consents: [{ id: 1, action_required: true, value: null, content: {} }] }, 'Please, make a decision on every consent.'],
+  ])('%s stops the save with a message', async (_n, over, text) => {
+    server.on('POST', '/users/getKorvalierProfile', answer(over));
+    const vm = await open();
+    await vm.updateUserInfo();
+    expect(saved()).toBeUndefined();
+    expect(card()).toMatchObject({ message_text: text, error: true });
+    overlay.press('ok');
+    expect(driver.calls).toEqual([]);
+  });
+
+  it('a profile without date of birth saves', async () => {
+    server.on('POST', '/users/getKorvalierProfile', answer({ dob: null }));
+    const vm = await open();
+    expect(vm.updateDataForm.birthyear).toBe('');
+    await vm.updateUserInfo();
+    expect(saved()).toMatchObject({ dob: null });
+  });
+
+  it('a refusal shows the server text; no answer says so; both free SAVE', async () => {
+    const vm = await open();
+    server.once('POST', '/users/updateKorvalierProfile', { error: true, message: 'The phone number belongs to another user' });
+    await vm.updateUserInfo();
+    expect(card()).toMatchObject({ message_text: 'The phone number belongs to another user', error: true });
+    expect(vm.savingInformation).toBe(false);
+    server.once('POST', '/users/updateKorvalierProfile', drop);
+    await vm.updateUserInfo();
+    expect(card()).toMatchObject({ message_text: 'Error, please try again', error: true });
+    expect(vm.savingInformation).toBe(false);
+  });
+
+  it('one save at a time', async () => {
+    const held = server.hold('POST', '/users/updateKorvalierProfile');
+    const vm = await open();
+    const first = vm.updateUserInfo();
+    await flush();
+    expect(vm.savingInformation).toBe(true);
+    await vm.updateUserInfo();
+    await held.release();
+    await first;
+    expect(server.calls('/users/updateKorvalierProfile')).toHaveLength(1);
+  });
+});
+
+describe('phone change', () => {
+  it('CANCEL keeps the typed phone and sends nothing; the next SAVE asks again', async () => {
+    const vm = await open();
+    vm.updateDataForm.phone = '98765432';
+    await vm.updateUserInfo();
+    const popup = dialogs.last()!;
+    expect(popup).toMatchObject({ header: 'Edit Data', message: expect.stringContaining('change your account phone number') });
+    expect(popup.buttonTexts()).toEqual(['Cancel', 'Continue']);
+    popup.tap('Cancel');
+    expect(saved()).toBeUndefined();
+    expect(vm.updateDataForm.phone).toBe('98765432');
+    await vm.updateUserInfo();
+    expect(dialogs.all).toHaveLength(2);
+  });
+
+  it('CONTINUE saves and logs out without a message', async () => {
+    const loggedOut = vi.fn();
+    bus.on('event:auth-logout-complete', loggedOut);
+    const vm = await open();
+    vm.updateDataForm.phone = '98765432';
+    await vm.updateUserInfo();
+    dialogs.last()!.tap('Continue');
+    await flush();
+    expect(saved()).toMatchObject({ phone: '98765432' });
+    expect(card()).toBeNull();
+    expect(loggedOut).toHaveBeenCalledTimes(1);
+    expect(storage.get('userId-')).toBeNull();
+    bus.off('event:auth-logout-complete', loggedOut);
+  });
+
+  it('after CONTINUE and a refusal, a later good save of the visit logs out even with the phone set back', async () => {
+    const vm = await open();
+    vm.updateDataForm.phone = '98765432';
+    await vm.updateUserInfo();
+    server.once('POST', '/users/updateKorvalierProfile', { error: true, message: 'Taken' });
+    dialogs.last()!.tap('Continue');
+    await flush();
+    expect(card()!.message_text).toBe('Taken');
+    overlay.press('ok');
+    vm.updateDataForm.phone = '91234567';
+    await vm.updateUserInfo();
+    expect(dialogs.all).toHaveLength(1);
+    expect(http.header('Authorization')).toBeUndefined();
+  });
+
+  it('a new entry asks again', async () => {
+    const vm = await open();
+    vm.updateDataForm.phone = '98765432';
+    await vm.updateUserInfo();
+    server.once('POST', '/users/updateKorvalierProfile', { error: true, message: 'Taken' });
+    dialogs.last()!.tap('Continue');
+    await flush();
+    await screen.leave();
+    await screen.enter();
+    await flush();
+    vm.updateDataForm.phone = '98765432';
+    await vm.updateUserInfo();
+    expect(dialogs.all).toHaveLength(2);
+  });
+});
+
+describe('date of birth', () => {
+  it.each([
+    ['1990-05-17', new Date(2026, 0, 10), '1990-05-17'],
+    [null, new Date(2026, 0, 10), '1996-01-10'],
+    ['', new Date(2026, 6, 4), '1996-07-04'],
+    ['17.05.1990', new Date(2026, 6, 4), '1996-07-04'],
+  ])('dob %j opens on %s', (dob, now, start) => {
+    expect(pickerStart(dob, now)).toBe(start);
+  });
+
+  it.each([
+    ['1990-05-17', '17.05.1990'],
+    [null, ''],
+    ['as sent', 'as sent'],
+  ])('%j is shown as %j', (dob, shown) => {
+    expect(dobShown(dob)).toBe(shown);
+  });
+
+  it('a picked date becomes the date of birth; a cancel or a future date changes nothing', async () => {
+    const vm = await open();
+    vm.openDatePicker();
+    expect(vm.datePicker).toMatchObject({ open: true, value: '1990-05-17' });
+    vm.pickDate('1985-12-01T00:00:00');
+    expect(vm.datePicker.open).toBe(false);
+    expect(vm.updateDataForm.dob).toBe('1985-12-01');
+    expect(vm.dobShown).toBe('01.12.1985');
+    vm.openDatePicker();
+    vm.closeDatePicker();
+    vm.pickDate(undefined);
+    vm.pickDate('2999-01-01');
+    expect(vm.updateDataForm.dob).toBe('1985-12-01');
+  });
+});
+
+describe('checks', () => {
+  it.each([
+    ['91234567', true],
+    ['9123 4567', true],
+    ['9123456', false],
+    ['', false],
+    [undefined, false],
+  ])('phone %j valid: %s', (p, ok) => expect(phoneValid(p)).toBe(ok));
+
+  it.each([
+    ['kari@example.no', true],
+    ['k@x', true],
+    ['kari@', false],
+    ['kari example.no', false],
+    ['', false],
+  ])('e-mail %j valid: %s', (e, ok) => expect(emailValid(e)).toBe(ok));
+});
+
+describe('picture', () => {
+  let pick: () => Promise<string>;
+  let upload: () => Promise<Response>;
+
+  beforeEach(() => {
+    pick = async () => 'file:///cache/new.jpg';
+    upload = async () => new Response(JSON.stringify({ photoName: 'p-1.jpg' }));
+    setCameraDriver({ pick: () => pick(), read: async () => new Blob([new Uint8Array([0xff, 0xd8])]), displayAddress: (a) => 'web:' + a });
+    vi.stubGlobal('fetch', () => upload());
+  });
+
+  it('a captured picture shows at once and goes with the next save', async () => {
+    const vm = await open();
+    const taking = vm.takePicture();
+    expect(vm.cameraOpen).toBe(true);
+    await vm.choosePicture();
+    await taking;
+    expect(vm.cameraOpen).toBe(false);
+    expect(vm.photo).toBe('web:file:///cache/new.jpg');
+    await vm.updateUserInfo();
+    expect(saved()).toMatchObject({ photoName: 'p-1.jpg' });
+  });
+
+  it('a kept screen sends a picture of an earlier visit with its next save', async () => {
+    const vm = await open();
+    await vm.takePicture();
+    vm.cancel();
+    await screen.leave();
+    await screen.enter();
+    await flush();
+    expect(vm.photo).toBe('http://club/images/users/k.jpg');
+    await vm.updateUserInfo();
+    expect(saved()).toMatchObject({ photoName: 'p-1.jpg' });
+  });
+
+  it('a cancel shows nothing and frees the buttons', async () => {
+    pick = () => Promise.reject(new PictureCancelled());
+    const vm = await open();
+    await vm.takePicture();
+    expect(vm.cameraOpen).toBe(false);
+    expect(card()).toBeNull();
+    expect(vm.photo).toBe('http://club/images/users/k.jpg');
+  });
+
+  it.each([
+    ['a camera failure', () => (pick = () => Promise.reject(new Error('broken')))],
+    ['an upload without answer', () => (upload = () => Promise.reject(new TypeError('Failed to fetch')))],
+    ['an upload answer without photoName', () => (upload = async () => new Response(JSON.stringify({ error: true }), { status: 500 }))],
+  ])('%s says so, keeps the picture and frees the buttons', async (_n, arrange) => {
+    arrange();
+    const vm = await open();
+    await vm.takePicture();
+    expect(vm.cameraOpen).toBe(false);
+    expect(card()).toMatchObject({ message_text: 'The picture could not be uploaded, please try again', error: true });
+    expect(vm.photo).toBe('http://club/images/users/k.jpg');
+    overlay.press('ok');
+    await vm.updateUserInfo();
+    expect(saved()).toMatchObject({ photoName: '' });
+  });
+});
