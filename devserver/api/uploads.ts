@@ -12,9 +12,7 @@ const JPEG_START = Buffer.from([0xff, 0xd8, 0xff]);
 const MAX_BYTES = 8 * 1024 * 1024;
 const NAME = /^[0-9a-f]{24}\.jpg$/;
 
-function pictures(): Map<string, Buffer> {
-  return state.data.uploads as Map<string, Buffer>;
-}
+const pictures = state.familyData('uploads', () => new Map<string, Buffer>());
 
 /** Whether the server gave out this picture name. */
 export function isUploadedPicture(name: unknown): name is string {
@@ -27,10 +25,6 @@ export function pictureAddress(name: string, req: FastifyRequest): string {
 }
 
 export default function register(api: ApiContext): void {
-  state.onReset((s) => {
-    s.data.uploads = new Map<string, Buffer>();
-  });
-
   api.post('/uploadFile', ({ parts }) => {
     const file = parts.find((p) => p.name === 'file' && p.fileName !== null);
     if (!file) return fail(1, 'No file part');

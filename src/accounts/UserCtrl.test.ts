@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { genderKey, readerFlag, UserCtrl } from './UserCtrl';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { fakeServer, flush, drop, type FakeServer } from '@/test/fakeServer';
+import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { bus } from '@/shell/bus';
 import { http } from '@/shell/http';
 import { nav, recordingDriver } from '@/shell/nav';
@@ -11,6 +12,7 @@ import { useLanguage } from '@/shell/i18n';
 import { setMenuLoader } from '@/shell/frame';
 
 let server: FakeServer;
+let dialogs: FakeDialogs;
 let screen: ScreenRunner;
 
 const kari = {
@@ -38,6 +40,7 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   server = fakeServer();
+  dialogs = fakeDialogs();
   storage.set('userId-', 1);
   storage.setRaw('language-', 'en_US');
   server.on('POST', '/users/getKorvalierProfile', { error: false, user: { data: kari, countries: { data: [] } } });
@@ -46,6 +49,7 @@ beforeEach(() => {
 afterEach(() => {
   screen?.end();
   server.restore();
+  dialogs.restore();
 });
 
 async function open() {

@@ -4,6 +4,7 @@ import { sha256Hex } from './digest';
 import { TOKEN_KEY } from './AuthenticationService';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { fakeServer, flush, drop, type FakeServer } from '@/test/fakeServer';
+import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { bus } from '@/shell/bus';
 import { http } from '@/shell/http';
 import { nav, recordingDriver } from '@/shell/nav';
@@ -13,6 +14,7 @@ import { useLanguage } from '@/shell/i18n';
 import { secureStorage } from '@/platform/secureStorage';
 
 let server: FakeServer;
+let dialogs: FakeDialogs;
 let screen: ScreenRunner;
 let driver: ReturnType<typeof recordingDriver>;
 
@@ -21,6 +23,7 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   server = fakeServer();
+  dialogs = fakeDialogs();
   driver = recordingDriver();
   nav.setDriver(driver);
   storage.set('userId-', 1);
@@ -33,6 +36,7 @@ beforeEach(async () => {
 afterEach(() => {
   screen?.end();
   server.restore();
+  dialogs.restore();
   vi.useRealTimers();
 });
 
