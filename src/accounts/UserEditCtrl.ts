@@ -13,7 +13,8 @@ import { AuthenticationService } from './AuthenticationService';
 import { cameraServiceUpload, CaptureFailed, type CaptureResult } from './cameraServiceUpload';
 import { consentContent, consentsToSave } from './consents';
 import { userService } from './userService';
-import type { ConsentRecord, CountryRecord, Num, UpdateDataForm, UserProfileRecord } from './records';
+import type { Num } from '@/shell/records';
+import type { ConsentRecord, CountryRecord, UpdateDataForm, UserProfileRecord } from './records';
 
 /** The edit form: the fields sent, and what the screen reads beside them. */
 export interface EditForm extends UpdateDataForm {

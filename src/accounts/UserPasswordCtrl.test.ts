@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordProblem, TOOLTIP_MS, UserPasswordCtrl } from './UserPasswordCtrl';
 import { sha256Hex } from './digest';
-import { TOKEN_KEY } from './AuthenticationService';
+import { TOKEN_KEY } from '@/shell/session';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { fakeServer, flush, drop, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';

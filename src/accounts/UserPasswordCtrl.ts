@@ -89,7 +89,9 @@ export function UserPasswordCtrl(screen: Screen): UserPasswordVm {
       overlay.showMsg({ message_text: refusalText(outcome, t('ERROR_TRY_AGAIN')), error: true }, { hideMsg });
     } else {
       // Not awaited and not reported: a failed silent login leaves the app with the token it had.
-      AuthenticationService.relogin(newPassword).catch((e: unknown) => console.warn('silent login failed', e instanceof Error ? e.message : ''));
+      void AuthenticationService.relogin(newPassword).then((o) => {
+        if (o.kind !== 'answered') console.warn('silent login failed', o.kind);
+      });
       overlay.showMsg({ message_text: t('PASSWORD_CHANGED'), error: false }, { hideMsg });
       state.changed = true;
     }
