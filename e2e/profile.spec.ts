@@ -61,6 +61,15 @@ test('edit the name and the picture, and see them on the profile', async ({ page
   expect(uploaded.headers.authorization).toBeUndefined();
   expect(uploaded.headers['app-version']).toBeUndefined();
 
+  // The date picker opens on the date of birth and offers no future date.
+  await edit.getByRole('button', { name: nb.CHOOSE_DATE }).click();
+  const picker = page.locator('ion-modal.edit-date-modal ion-datetime');
+  await expect.poll(() => picker.evaluate((el: HTMLElement & { value?: unknown; max?: unknown }) => [el.value, String(el.max) <= new Date().toISOString()])).toEqual(['1988-04-12', true]);
+  await picker.locator('.calendar-day[data-year="1988"][data-month="4"][data-day="20"]').click();
+  await picker.getByRole('button', { name: nb.DONE }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(edit.locator('.edit-dob-value')).toHaveText('20.04.1988');
+
   await edit.getByLabel(nb.FIRST_NAME).fill('Karianne');
   await edit.getByRole('button', { name: nb.SAVE }).click();
   await expect(card(page).locator('.message-text')).toHaveText(nb.PROFILE_UPDATED);
@@ -69,11 +78,12 @@ test('edit the name and the picture, and see them on the profile', async ({ page
   await expect(page).toHaveURL(/#\/app\/user$/);
   const shown = shownPage(page);
   await expect(shown.locator('.user-first-name')).toHaveText('Karianne');
+  await expect(shown.locator('.user-dob')).toHaveText('1988-04-20');
   const picture = shown.getByRole('img', { name: nb.PROFILE_PICTURE });
   await expect(picture).toHaveAttribute('src', /\/images\/uploads\/[0-9a-f]{24}\.jpg$/);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
   const [saved] = await server.requests('/users/updateKorvalierProfile');
-  expect(saved.body).toMatchObject({ userId: 1, nameFirst: 'Karianne', phone: KARI.phone, countryId: 160, photoName: expect.stringMatching(/\.jpg$/) });
+  expect(saved.body).toMatchObject({ userId: 1, nameFirst: 'Karianne', phone: KARI.phone, dob: '1988-04-20', countryId: 160, photoName: expect.stringMatching(/\.jpg$/) });
 });
 
 test('change the password, then log in again with the new one', async ({ page, server }) => {

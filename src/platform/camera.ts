@@ -22,7 +22,8 @@ export interface CameraDriver {
   displayAddress(address: string): string;
 }
 
-function deviceDriver(): CameraDriver {
+/** The camera plugin of the phone app. */
+export function deviceDriver(): CameraDriver {
   return {
     async pick(source) {
       const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
@@ -66,7 +67,8 @@ const picked = new Map<string, File>();
 /** How long after the page has the focus back a file input without a file counts as cancelled. */
 const CANCEL_AFTER_FOCUS_MS = 1500;
 
-function browserDriver(): CameraDriver {
+/** The plain browser's stand-in: a file input. */
+export function browserDriver(): CameraDriver {
   return {
     pick(source) {
       return new Promise<string>((resolve, reject) => {
