@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { buildRouter, prefetchTemplates } from './shell/router';
-import { configure, platformReady, run } from './shell/startup';
+import { configure, platformReady, routerReady, run } from './shell/startup';
 import { setUpDevice } from './platform/deviceSetup';
 import { storage } from './shell/storage';
 import { registerDirectives } from './shell/directives';
@@ -46,7 +46,7 @@ async function start(): Promise<void> {
       }),
   });
 
-  await router.isReady();
+  await routerReady(router);
   app.mount('#app');
   prefetchTemplates();
 }

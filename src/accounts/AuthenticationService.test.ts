@@ -37,10 +37,24 @@ function keys(): Record<string, string | null> {
 }
 
 describe('password digest', () => {
-  it('is the SHA-256 of the UTF-8 text in 64 lowercase hex characters', async () => {
-    expect(await sha256Hex('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+  const vectors = [
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
     // Non-ASCII text is digested as UTF-8.
-    expect(await sha256Hex('blåbær')).toBe('6f1a4baa8c1c7537ba678df617a5e9256abcacb1056256b2e6f7d91c983ac531');
+    ['blåbær', '6f1a4baa8c1c7537ba678df617a5e9256abcacb1056256b2e6f7d91c983ac531'],
+  ];
+
+  it.each([
+    ['with Web Crypto', undefined],
+    ['without Web Crypto', {}],
+    ['with a Web Crypto digest that fails', { subtle: { digest: () => Promise.reject(new Error('not here')) } }],
+  ])('%s it is the SHA-256 of the UTF-8 text in 64 lowercase hex characters', async (_n, crypto) => {
+    if (crypto) vi.stubGlobal('crypto', crypto);
+    try {
+      for (const [text, digest] of vectors) expect(await sha256Hex(text)).toBe(digest);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 
@@ -120,6 +134,21 @@ describe('login', () => {
     expect(result).toEqual({ kind: 'refused', code: 854, message: 'not verified', body: { error: true, code: 854, userId: 44, message: 'not verified' } });
     expect(http.header('Authorization')).toBe('earlier');
     expect(keys()).toMatchObject({ 'userId-': '3', 'userEmail-': null, 'userToken-': null });
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { error: true, code: 1, message: 'wrong' }],
+    ['a success without a token', { error: false, userId: 17, username: 'Kari Nordmann', isReader: true }],
+    ['a success with an empty token', { error: false, userToken: '', userId: 17, resObj: { userToken: null } }],
+    ['a success whose resObj has no token', { error: false, resObj: { userId: 17, username: 'Kari Nordmann' } }],
+  ])('%s is a refused login: nothing stored, the header kept, no event', async (_n, answer) => {
+    http.setHeader('Authorization', 'earlier');
+    server.on('POST', '/users/login', answer);
+    const result = await AuthenticationService.login({ email: '91234567', password: 'p', rememberMe: true });
+    expect(result.kind).toBe('refused');
+    expect(http.header('Authorization')).toBe('earlier');
+    expect(keys()).toEqual({ 'userId-': null, 'userEmail-': null, 'userName-': null, 'userIsReader-': null, 'userToken-': null, 'rememberMe-': null });
     expect(events).toEqual([]);
   });
 

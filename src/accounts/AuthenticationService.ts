@@ -52,8 +52,10 @@ export const AuthenticationService = {
     if (outcome.kind !== 'answered') return outcome;
     const body: LoginAnswer = outcome.value && typeof outcome.value === 'object' ? outcome.value : {};
     const token = pick(body, 'userToken');
+    // A success without a token would leave an empty session header: it counts as a refusal.
+    if (!hasValue(token)) return { kind: 'refused', code: null, message: '', body: { error: true } };
     await session.write({
-      token: token === undefined || token === null ? '' : String(token),
+      token: String(token),
       userId: pick(body, 'userId'),
       email: credentials.email,
       username: pick(body, 'username'),

@@ -156,6 +156,37 @@ describe('doLogin', () => {
     expect(vm.loginDataForm).toEqual({ email: '91234567', password: 'hemmelig1', rememberMe: false });
   });
 
+  it('a success without a token shows the LOGIN alert and logs nobody in', async () => {
+    server.on('POST', '/users/login', { error: false, userId: 17, username: 'Kari' });
+    const confirmed = vi.fn();
+    bus.on('event:auth-loginConfirmed', confirmed);
+    const vm = await open();
+    Object.assign(vm.loginDataForm, { email: '91234567', password: 'hemmelig1' });
+    await vm.doLogin();
+    bus.off('event:auth-loginConfirmed', confirmed);
+    const d = dialogs.last()!;
+    expect([d.header, d.message]).toEqual(['Login', 'Invalid Credentials']);
+    expect(vm.loginDataForm.password).toBe('');
+    expect(http.header('Authorization')).toBeUndefined();
+    expect(confirmed).not.toHaveBeenCalled();
+    expect(server.calls('/users/pushRegistration')).toHaveLength(0);
+  });
+
+  it('a digest that cannot be made sends nothing and says so in the message overlay', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const vm = await open();
+    vi.spyOn(TextEncoder.prototype, 'encode').mockImplementation(() => {
+      throw new Error('no encoder');
+    });
+    Object.assign(vm.loginDataForm, { email: '91234567', password: 'p' });
+    await vm.doLogin();
+    vi.restoreAllMocks();
+    expect(server.calls('/users/login')).toHaveLength(0);
+    expect(vm.loginDataForm.password).toBe('');
+    const s = overlay.state.value;
+    expect(s.kind === 'message' ? [s.record.message_text, s.record.error] : null).toEqual(['Error, please try again', true]);
+  });
+
   it.each([
     ['an HTTP 500 says so in the message overlay', status(500, { error: true }), [], 'Error, please try again'],
     ['no answer leaves it to the offline popup', drop, ['No Internet Connection'], null],

@@ -10,10 +10,13 @@ import { http } from './http';
 const Dummy = defineComponent({ template: '<div />' });
 const loader: TemplateLoader = async () => Dummy;
 
-/** Every template exists except those named here. */
-function routerWith(missing: string[] = []): Router {
+/** Every template exists except those named here; the broken ones fail to load. */
+function routerWith(missing: string[] = [], broken: string[] = []): Router {
   const templates = new Map<string, TemplateLoader>();
-  for (const s of routeStates) if (!missing.includes(s.template)) templates.set(s.template, loader);
+  const failing: TemplateLoader = async () => {
+    throw new Error('chunk not fetched');
+  };
+  for (const s of routeStates) if (!missing.includes(s.template)) templates.set(s.template, broken.includes(s.template) ? failing : loader);
   const router = createRouter({ history: createMemoryHistory(), routes: toRouteRecords(templates, Dummy) });
   installScreenCheck(router);
   return router;
@@ -80,7 +83,11 @@ describe('address matching', () => {
     expect(matchAddress(address)?.state.name).toBe(name);
   });
 
-  it.each(['', '/', '/nothing/here', '/app', '/app/unknown'])('"%s" falls back to home', async (address) => {
+  it.each(['/app/content/%E0%A4%A', '/app/news/%', '/app/login/ok%2'])('%s cannot be decoded and names no state', (address) => {
+    expect(matchAddress(address)).toBeNull();
+  });
+
+  it.each(['', '/', '/nothing/here', '/app', '/app/unknown', '/app/content/%E0%A4%A', '/app/%E0%A4%A', '/app/news/%'])('"%s" falls back to home', async (address) => {
     const router = routerWith();
     await router.push(address || '/');
     expect(router.currentRoute.value.name).toBe('app.home');
@@ -128,6 +135,41 @@ describe('login guard', () => {
     off();
   });
 
+  it('runs before the screen check: a guest naming a guarded state without a screen goes to login', async () => {
+    const { router, seen, off } = await guarded();
+    await router.push('/app/news');
+    await router.push({ name: 'app.buyTicketDollar', params: { gameId: '1' } });
+    expect(router.currentRoute.value.name).toBe('app.login');
+    expect(seen).toHaveBeenCalledWith({ state: { name: 'app.buyTicketDollar' }, params: { gameId: '1' } });
+    expect(guardState.previousState).toBe('app.news');
+    off();
+  });
+
+  it('judges the state already shown when it is installed', async () => {
+    const seen = vi.fn();
+    bus.on('event:auth-loginPreviousView', seen);
+    const router = routerWith();
+    await router.push('/app/buy_tickets/1001');
+    installGuard(router);
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('app.login'));
+    expect(seen).toHaveBeenCalledWith({ state: { name: 'app.buyTicket' }, params: { gameId: '1001' } });
+    bus.off('event:auth-loginPreviousView', seen);
+
+    // With a session, or on an open state, the shown state stays.
+    for (const [address, session] of [
+      ['/app/buy_tickets/1001', true],
+      ['/app/news', false],
+    ] as const) {
+      if (session) http.setHeader('Authorization', 'tok');
+      const r = routerWith();
+      await r.push(address);
+      installGuard(r);
+      await new Promise((done) => setTimeout(done, 0));
+      expect(r.currentRoute.value.path).toBe(address);
+      http.removeHeader('Authorization');
+    }
+  });
+
   it('leaves the user where they are for a state without a screen', async () => {
     const { router, off } = await guarded(['competitions/competitions']);
     http.setHeader('Authorization', 'tok');
@@ -136,5 +178,27 @@ describe('login guard', () => {
     await router.push('/app/competitions');
     expect(router.currentRoute.value.name).toBe('app.home');
     off();
+  });
+});
+
+describe('screens that cannot be shown', () => {
+  it.each([
+    ['a state without a screen', '/app/order/payment/dollar', [], []],
+    ['a template that fails to load', '/app/news', [], ['news/news-list']],
+  ])('%s: the user stays while the app runs, home opens at launch', async (_n, address, missing, broken) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    http.setHeader('Authorization', 'tok');
+    const running = routerWith(missing, broken);
+    await running.push('/app/players');
+    await expect(running.push(address)).resolves.toBeTruthy();
+    expect(running.currentRoute.value.name).toBe('app.players');
+
+    const launch = routerWith(missing, broken);
+    await launch.push(address);
+    await launch.isReady();
+    expect(launch.currentRoute.value.name).toBe('app.home');
+    if (broken.length) expect(error).toHaveBeenCalledWith('screen not loaded', 'app.news', 'chunk not fetched');
+    http.removeHeader('Authorization');
+    error.mockRestore();
   });
 });

@@ -197,15 +197,22 @@ const patterns = routeStates.map((state) => {
   return { state, names, re: new RegExp('^' + source + '/?$') };
 });
 
-/** The first state, in registration order, whose address matches; with its path parameters. */
+/**
+ * The first state, in registration order, whose address matches; with its path parameters. An
+ * address whose parameters cannot be decoded (a broken percent escape) matches no state.
+ */
 export function matchAddress(path: string): { state: RouteState; params: Record<string, string> } | null {
   for (const p of patterns) {
     const m = p.re.exec(path);
     if (!m) continue;
     const params: Record<string, string> = {};
-    p.names.forEach((n, i) => {
-      if (m[i + 1] !== undefined) params[n] = decodeURIComponent(m[i + 1]);
-    });
+    try {
+      p.names.forEach((n, i) => {
+        if (m[i + 1] !== undefined) params[n] = decodeURIComponent(m[i + 1]);
+      });
+    } catch {
+      return null;
+    }
     return { state: p.state, params };
   }
   return null;

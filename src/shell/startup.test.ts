@@ -4,6 +4,7 @@ import { defineComponent } from 'vue';
 import {
   backKey,
   installScreenCheck,
+  linkRoute,
   platformReady,
   restoreSession,
   run,
@@ -20,6 +21,7 @@ import { nav, recordingDriver } from './nav';
 import { useLanguage } from './i18n';
 import { fakeDialogs, type FakeDialogs } from '../test/fakeDialogs';
 import type { App } from 'vue';
+import { appBridge } from '../platform/app';
 
 let dialogs: FakeDialogs;
 beforeAll(async () => {
@@ -189,5 +191,33 @@ describe('platform ready', () => {
     expect(r.currentRoute.value.name).toBe(inboxOpens);
     // A plain browser has no device to set up.
     expect(deviceSetUp).not.toHaveBeenCalled();
+  });
+});
+
+describe('links into the app', () => {
+  it.each([
+    ['zulhb://login-app-redirect?code=c1&state=s1', ''],
+    ['zulhb://?bm=12', ''],
+    ['zulhb:///goToAPP?news=4', '/goToAPP'],
+    ['https://club.example/login-app-callback?resume_uri=x', '/login-app-callback'],
+    ['https://club.example/', '/'],
+    ['https://club.example/elsewhere?code=c1', null],
+    ['not a link', null],
+  ])('%s matches the route %j', (url, route) => {
+    expect(linkRoute(url)).toBe(route);
+  });
+
+  it('logs only which route matched, never the query, and hands matching links on', async () => {
+    let open: (url: string) => void = () => undefined;
+    vi.spyOn(appBridge, 'onAppUrlOpen').mockImplementation((handler) => void (open = handler));
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const onDeepLink = vi.fn();
+    const r = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { render: () => null } }] });
+    await platformReady({ router: r, onDeepLink });
+    open('zulhb://login-app-redirect?code=secret-code&state=secret-state');
+    open('https://club.example/elsewhere?code=secret-code');
+    expect(info.mock.calls).toEqual([['link into the app, route', '""'], ['link into the app matched no route']]);
+    expect(onDeepLink.mock.calls).toEqual([['zulhb://login-app-redirect?code=secret-code&state=secret-state']]);
+    vi.restoreAllMocks();
   });
 });

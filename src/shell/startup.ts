@@ -1,7 +1,7 @@
 // Start-up in three phases: configuration (before any screen), run (services exist, nothing shown)
 // and platform ready (the device bridge has reported that it is ready).
-import type { App } from 'vue';
-import type { Router } from 'vue-router';
+import type { App, Component } from 'vue';
+import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
 import { config } from './config';
 import { storage } from './storage';
 import { http, hasSession } from './http';
@@ -10,7 +10,7 @@ import { dialogs } from './dialogs';
 import { t, useLanguage } from './i18n';
 import { nav, routeParams } from './nav';
 import { session } from './session';
-import { fullAddress, matchAddress } from './routes';
+import { FALLBACK, fullAddress, matchAddress, type TemplateLoader } from './routes';
 import { platform } from '../platform/device';
 import { appBridge } from '../platform/app';
 import { PhoneMaskFormat } from './phoneMask';
@@ -80,36 +80,136 @@ export const guardState: { previousState: string | undefined; previousStateParam
   previousStateParams: {},
 };
 
-/** The login guard and the rule for states without a screen. */
-export function installGuard(router: Router): void {
-  router.beforeEach((to, from) => {
-    guardState.previousState = typeof from.name === 'string' ? from.name : undefined;
-    guardState.previousStateParams = routeParams(from);
-    const state = to.meta.state;
-    if (!state) return true;
-    if (state.loginRequired && !hasSession()) {
-      bus.emit('event:auth-loginPreviousView', { state: { name: state.name }, params: routeParams(to) });
-      if (from.name === 'app.login') return false;
-      return { name: 'app.login', params: {} };
-    }
-    return true;
-  });
+type Location = RouteLocationNormalized;
+type Verdict = true | false | RouteLocationRaw;
+
+/** The guard's rule: a guarded state needs a session; the login screen opens in its place. */
+function guardRule(to: Location, from: Location): Verdict {
+  guardState.previousState = typeof from.name === 'string' ? from.name : undefined;
+  guardState.previousStateParams = routeParams(from);
+  const meta = to.meta;
+  if (!meta.state?.loginRequired || hasSession()) return true;
+  bus.emit('event:auth-loginPreviousView', { state: { name: meta.state.name }, params: routeParams(to) });
+  if (from.name === 'app.login') return false;
+  return { name: 'app.login', params: {} };
+}
+
+/** Loads the templates of the target's states, as the router would, so that a failure can be handled here. */
+async function loadTemplates(to: Location): Promise<void> {
+  for (const record of to.matched) {
+    const raw = record.components?.default as unknown;
+    // A lazy template is a loader function; a loaded one is a component object.
+    if (typeof raw !== 'function') continue;
+    const loaded = (await (raw as TemplateLoader)()) as Component | { default: Component };
+    record.components!.default = (loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded) as Component;
+  }
 }
 
 /**
  * Addresses go to the first state that matches them in registration order (the router itself would
- * rank them by specificity), and states without a screen leave the user where they are.
+ * rank them by specificity); an address that matches none, or cannot be decoded, opens home. A state
+ * that cannot be shown (no screen, or a template that fails to load) leaves the user where they are;
+ * at launch there is nowhere to stay, so home opens.
  */
-export function installScreenCheck(router: Router): void {
-  router.beforeEach((to) => {
-    const meta = to.meta;
-    const first = matchAddress(to.path);
-    // Two states with one address are told apart by name only; the router keeps their order itself.
-    if (first && first.state.name !== to.name && (!meta.state || fullAddress(first.state) !== fullAddress(meta.state))) {
-      return { name: first.state.name, params: first.params, query: to.query, hash: to.hash };
+async function screenCheck(to: Location, from: Location): Promise<Verdict> {
+  const launch = from.matched.length === 0;
+  const meta = to.meta;
+  const first = matchAddress(to.path);
+  if (!first) return meta.state && to.path !== FALLBACK ? FALLBACK : true;
+  // Two states with one address are told apart by name only; the router keeps their order itself.
+  if (first.state.name !== to.name && (!meta.state || fullAddress(first.state) !== fullAddress(meta.state))) {
+    return { name: first.state.name, params: first.params, query: to.query, hash: to.hash };
+  }
+  if (!meta.state) return true;
+  if (meta.hasScreen === false) return launch ? FALLBACK : false;
+  try {
+    await loadTemplates(to);
+  } catch (e) {
+    console.error('screen not loaded', meta.state.name, e instanceof Error ? e.message : '');
+    // Home that cannot load is left to the router, whose failure the start-up reports.
+    if (launch) return to.path === FALLBACK ? true : FALLBACK;
+    return false;
+  }
+  return true;
+}
+
+interface Checks {
+  guarded: boolean;
+}
+
+const checksByRouter = new WeakMap<Router, Checks>();
+
+/** One check before every change: the guard's rule once it is installed, then the screen check. */
+function checksOf(router: Router): Checks {
+  let checks = checksByRouter.get(router);
+  if (checks) return checks;
+  const c: Checks = { guarded: false };
+  checks = c;
+  checksByRouter.set(router, c);
+  router.beforeEach(async (to, from) => {
+    try {
+      if (c.guarded) {
+        const verdict = guardRule(to, from);
+        if (verdict !== true) return verdict;
+      }
+      return await screenCheck(to, from);
+    } catch (e) {
+      console.error('navigation check failed', e instanceof Error ? e.message : '');
+      return from.matched.length === 0 && to.path !== FALLBACK ? FALLBACK : false;
     }
-    return !meta.state || meta.hasScreen !== false;
   });
+  router.onError((e) => console.error('navigation failed', e instanceof Error ? e.message : ''));
+  return c;
+}
+
+export function installScreenCheck(router: Router): void {
+  checksOf(router);
+}
+
+/**
+ * The login guard, from platform ready on. The state already shown was opened unguarded, so it is
+ * judged now by the same rule: a guarded one without a session gives way to the login screen, and
+ * the frame keeps it for after the login.
+ */
+export function installGuard(router: Router): void {
+  const checks = checksOf(router);
+  // From the end of the first navigation on, so that the state shown at launch is judged the same
+  // way whether or not that navigation was still under way.
+  void router.isReady().then(
+    () => {
+      if (checks.guarded) return;
+      checks.guarded = true;
+      const shown = router.currentRoute.value;
+      const meta = shown.meta;
+      if (!meta.state?.loginRequired || hasSession()) return;
+      bus.emit('event:auth-loginPreviousView', { state: { name: meta.state.name }, params: routeParams(shown) });
+      void router.replace({ name: 'app.login', params: {} }).catch((e: unknown) => console.error('login not opened', e instanceof Error ? e.message : ''));
+    },
+    () => undefined,
+  );
+}
+
+/** The first navigation; a failure of it is logged, and the app is shown all the same. */
+export async function routerReady(router: Router): Promise<void> {
+  try {
+    await router.isReady();
+  } catch (e) {
+    console.error('first screen not shown', e instanceof Error ? e.message : '');
+  }
+}
+
+/** The routes that links into the app are subscribed for. */
+export const LINK_ROUTES = ['', '/', '//', '/goToAPP', '/login-app-callback', '/login-app-redirect'] as const;
+
+/** The subscribed route that a link's path names, or null (also for an address that cannot be read). */
+export function linkRoute(url: string): string | null {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return null;
+  }
+  return (LINK_ROUTES as readonly string[]).includes(path) ? path : null;
 }
 
 export interface PlatformReadyDeps {
@@ -119,7 +219,16 @@ export interface PlatformReadyDeps {
 }
 
 export async function platformReady(deps: PlatformReadyDeps): Promise<void> {
-  appBridge.onAppUrlOpen((url) => (deps.onDeepLink ? deps.onDeepLink(url) : console.info('link into the app', url)));
+  appBridge.onAppUrlOpen((url) => {
+    const route = linkRoute(url);
+    // Only the route is logged: a link's query may carry a sign-in code.
+    if (route === null) {
+      console.info('link into the app matched no route');
+      return;
+    }
+    console.info('link into the app, route', JSON.stringify(route));
+    deps.onDeepLink?.(url);
+  });
   if (!(await restoreSession())) showWelcomePopup();
   await setDefaultHeaders();
   installGuard(deps.router);

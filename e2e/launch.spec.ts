@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { test, expect, nb, alert, withStoredSession } from './support';
+
+/** Page errors and unhandled rejections of the app, collected from the first script on. */
+async function watchErrors(page: Page): Promise<() => Promise<string[]>> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push('page error: ' + e.message));
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __rejections: string[] }).__rejections = seen;
+    window.addEventListener('unhandledrejection', (e) => seen.push(String(e.reason instanceof Error ? e.reason.message : e.reason)));
+  });
+  return async () => [...errors, ...(await page.evaluate(() => (window as unknown as { __rejections: string[] }).__rejections)).map((r) => 'unhandled rejection: ' + r)];
+}
+
+const shown = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
+
+type Landing = 'home' | 'login' | 'profile' | 'purchase';
+
+const landings: Record<Landing, [RegExp, (page: Page) => Promise<void>]> = {
+  home: [/#\/app\/home(\?[^/]*)?$/, (page) => expect(shown(page).locator('ion-title')).toHaveText('Norvaks Ellmarsund')],
+  login: [/#\/app\/login/, (page) => expect(shown(page).locator('.login-form')).toBeVisible()],
+  profile: [/#\/app\/user$/, (page) => expect(shown(page).locator('.user-profile')).toBeVisible()],
+  purchase: [/#\/app\/buy_tickets\/1001$/, (page) => expect(shown(page).locator('ion-title')).toHaveText(nb.BUY_TICKETS)],
+};
+
+const cases: Array<[what: string, address: string, session: boolean, lands: Landing]> = [
+  ['a broken escape in a parameter', '/#/app/content/%E0%A4%A', false, 'home'],
+  ['a broken escape with a session', '/#/app/content/%E0%A4%A', true, 'home'],
+  ['a lone percent sign', '/#/app/news/%', false, 'home'],
+  ['a broken escape in the login phone', '/#/app/login/%E0%A4%A', false, 'home'],
+  ['a broken escape in a fixed piece', '/#/app/%E0%A4%A/x', false, 'home'],
+  ['a broken escape in the query', '/#/app/home?x=%E0%A4%A', false, 'home'],
+  ['an unknown state', '/#/app/no-such-screen', false, 'home'],
+  ['an address outside the frame', '/#/no/such/screen', true, 'home'],
+  ['a state without a screen', '/#/app/order/payment/dollar', true, 'home'],
+  ['a state without a screen, logged out', '/#/app/scratchcards/payment/local/5?amount=2', false, 'home'],
+  ['a guarded screen, logged out', '/#/app/user', false, 'login'],
+  ['a guarded purchase, logged out', '/#/app/buy_tickets/1001', false, 'login'],
+  ['a guarded screen with a session', '/#/app/user', true, 'profile'],
+  ['a guarded purchase with a session', '/#/app/buy_tickets/1001', true, 'purchase'],
+];
+
+for (const [what, address, session, lands] of cases) {
+  test(`launch at ${what} (${address}) lands on ${lands}`, async ({ page }) => {
+    const errors = await watchErrors(page);
+    if (session) await withStoredSession(page);
+    await page.goto(address);
+    const [url, check] = landings[lands];
+    await expect(page).toHaveURL(url);
+    await check(page);
+    // A guest gets the welcome popup over wherever the app landed.
+    await expect(alert(page)).toHaveCount(session ? 0 : 1);
+    expect(await errors()).toEqual([]);
+  });
+}
+
+test('a screen whose template cannot be fetched: home at launch; while running the user stays', async ({ page }) => {
+  const errors = await watchErrors(page);
+  const logged: string[] = [];
+  page.on('console', (m) => void (m.type() === 'error' && logged.push(m.text())));
+  await page.route(/\/assets\/content-[^/]*\.js$/, (route) => route.abort());
+  await withStoredSession(page);
+  await page.goto('/#/app/content/om-klubben');
+  await expect(page).toHaveURL(landings.home[0]);
+  await landings.home[1](page);
+
+  await page.goto('/#/app/news');
+  await page.evaluate(() => (location.hash = '#/app/home'));
+  await landings.home[1](page);
+  await page.evaluate(() => (location.hash = '#/app/content/om-klubben'));
+  await expect.poll(() => logged.filter((l) => l.includes('screen not loaded')).length).toBeGreaterThan(1);
+  await expect(page).toHaveURL(landings.home[0]);
+  await landings.home[1](page);
+  expect(await errors()).toEqual([]);
+});
+
+for (const session of [true, false]) {
+  test(`while running, a state without a screen ${session ? 'leaves the user where they are' : 'sends a guest to login: the guard comes first'}`, async ({ page }) => {
+    const errors = await watchErrors(page);
+    if (session) await withStoredSession(page);
+    await page.goto('/#/app/home');
+    if (!session) await alert(page).getByRole('button', { name: nb.NOT_NOW }).click();
+    await landings.home[1](page);
+    await page.evaluate(() => (location.hash = '#/app/order/payment/dollar'));
+    const lands = session ? landings.home : landings.login;
+    await expect(page).toHaveURL(lands[0]);
+    await lands[1](page);
+    expect(await errors()).toEqual([]);
+  });
+}
+
+test('a reload on a guarded screen while logged out opens login, and after the login that screen', async ({ page }) => {
+  const errors = await watchErrors(page);
+  await page.goto('/#/app/buy_tickets/1001');
+  await alert(page).getByRole('button', { name: nb.NOT_NOW }).click();
+  await expect(page).toHaveURL(landings.login[0]);
+  const login = shown(page).filter({ has: page.locator('.login-form') });
+  await expect(login.getByRole('button', { name: nb.LOGIN, exact: true })).toBeEnabled();
+  await login.getByLabel(nb.PHONE_NUMBER).fill('91234567');
+  await login.getByLabel(nb.PASSWORD).fill('kari1234');
+  await login.getByRole('button', { name: nb.LOGIN, exact: true }).click();
+  await expect(page).toHaveURL(landings.purchase[0]);
+  await landings.purchase[1](page);
+  await expect(page.locator('.arena-map__section')).toHaveCount(7);
+  // Opened as a new root: no way back to the login.
+  await expect(shown(page).locator('ion-back-button')).toHaveCount(0);
+  expect(await errors()).toEqual([]);
+});
