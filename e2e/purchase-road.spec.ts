@@ -2,7 +2,7 @@
 // a section, two tickets, the suggested seats on the seat map, one seat changed by hand, and the buy
 // button handing the ticket-to-buy record to the payment screen.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, nb, alert } from './support';
+import { test, expect, nb, alert, withStoredSession } from './support';
 
 // A demo user of the local club server (README, "Demo users"), a member.
 const KARI = { phone: '91234567', password: 'kari1234' };
@@ -152,4 +152,80 @@ test('the purchase screen a login leads to has no back view', async ({ page }) =
   await logIn(page, KARI);
   await expect(page).toHaveURL(/#\/app\/buy_tickets\/1001$/);
   await expect(shown(page).locator('ion-back-button')).toHaveCount(0);
+});
+
+/** The seats the club server holds for a user at a match, in seat id order. */
+async function heldFor(server: { get<T>(path: string): Promise<T> }, userId: number, matchId = 1001): Promise<number[]> {
+  const seats = await server.get<{ holds: Record<string, Record<string, { userId: number }>> }>('/__test/state/seats');
+  return Object.entries(seats?.holds?.[String(matchId)] ?? {})
+    .filter(([, h]) => h.userId === userId)
+    .map(([id]) => Number(id))
+    .sort((a, b) => a - b);
+}
+
+const pressed = (page: Page) => page.locator('.seat-map-area .seat-map-seat--picked');
+
+test('on a slow connection quick picks, plus, clear and a failed reservation end with the seats the server holds', async ({ page, request, server }) => {
+  test.setTimeout(90_000);
+  const { token } = (await (await request.post('/__test/session', { data: { userId: 1 } })).json()) as { token: string };
+  await withStoredSession(page, token, 1);
+  // Every seat call answers 2 s late.
+  expect((await request.post('/__test/seats/delay', { data: { ms: 2000 } })).ok()).toBe(true);
+  await page.goto('/#/app/buy_tickets/1001');
+  await section(page, 'A').tap();
+  await plus(page, 'Voksen').tap();
+  await plus(page, 'Barn').tap();
+  await expect(seat(page, 1, 8)).toHaveAttribute('aria-pressed', 'true');
+  await expect(seat(page, 1, 9)).toHaveAttribute('aria-pressed', 'true');
+  await expect(buyButton(page)).toBeEnabled();
+
+  // Quick picks: the second and third go while the first is on its way, and are sent together after it.
+  await seat(page, 2, 5).tap();
+  await seat(page, 2, 6).tap();
+  await seat(page, 2, 5).tap();
+  await seat(page, 2, 7).tap();
+  await expect(pressed(page)).toHaveCount(2);
+  await expect(buyButton(page)).toBeDisabled();
+  await expect(buyButton(page)).toBeEnabled();
+  expect(await heldFor(server, 1)).toEqual([10206, 10207]);
+  const sent = await server.requests('/tickets/updateSeatsReservation');
+  expect(sent.map((r) => (r.body.seats as Array<{ id_seat: number }>).map((s) => s.id_seat))).toEqual([[10205], [10206, 10207]]);
+
+  // A third ticket: a new suggestion of three seats replaces the picks.
+  await plus(page, 'Voksen').tap();
+  await expect(buyButton(page)).toBeDisabled();
+  await expect(pressed(page)).toHaveCount(3);
+  await expect(buyButton(page)).toBeEnabled();
+  const suggested = await heldFor(server, 1);
+  expect(suggested).toHaveLength(3);
+
+  // Clear releases them all.
+  await page.locator('.seat-map').getByRole('button', { name: nb.CLEAR_SELECTION }).tap();
+  await expect(pressed(page)).toHaveCount(0);
+  await expect.poll(() => heldFor(server, 1)).toEqual([]);
+  await expect(buyButton(page)).toBeDisabled();
+
+  // A reservation that fails says so and shows what the server still holds (nothing).
+  await server.fail('/tickets/updateSeatsReservation', 'http500');
+  await seat(page, 3, 1).tap();
+  await expect(page.getByRole('alert')).toHaveText(nb.ERROR_TRY_AGAIN);
+  await expect(pressed(page)).toHaveCount(0);
+  await expect(buyButton(page)).toBeDisabled();
+
+  // Three seats picked by hand and confirmed: buying goes on.
+  await seat(page, 3, 1).tap();
+  await seat(page, 3, 2).tap();
+  await seat(page, 3, 3).tap();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(pressed(page)).toHaveCount(3);
+  await expect(buyButton(page)).toBeEnabled();
+
+  await recordNavigations(page);
+  await buyButton(page).tap();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __navigations: unknown[] }).__navigations.length)).toBe(1);
+  const record = await heldRecord(page);
+  const held = await heldFor(server, 1);
+  expect(held).toEqual([10301, 10302, 10303]);
+  expect(ids(record!.seats).sort((a, b) => a - b)).toEqual(held);
+  expect(record).toMatchObject({ amount: 3, sectionId: 1 });
 });

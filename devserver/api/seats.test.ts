@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing.ts';
 import { state } from '../state.ts';
-import { sectionSeats, sellSeats, suggest, type Seat } from './seats.ts';
+import { heldSeats, sectionSeats, sellSeats, suggest, type Seat } from './seats.ts';
 
 const server = useTestServer();
 beforeEach(() => {
@@ -196,5 +196,23 @@ describe('as the purchase and payment screens drive them', () => {
     expect((await seatsInfo(1, 2, { releaseReserved: false, includeSuggestion: false })).body.suggestedSeats).toHaveLength(2);
     expect((await post('/tickets/releaseReservedSeats', {})).body).toEqual({ error: false, reservedAmount: 0 });
     expect((await seatsInfo(1, 2, { releaseReserved: false, includeSuggestion: false })).body.suggestedSeats).toEqual([]);
+  });
+});
+
+describe('answer delay of the test routes', () => {
+  it('holds the seats when the call comes and answers after the delay; a reset ends the delay', async () => {
+    const set = await server.app.inject({ method: 'POST', url: '/__test/seats/delay', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ ms: 300 }) });
+    expect(set.statusCode).toBe(200);
+    const started = Date.now();
+    const answering = seatsInfo(1, 2);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(heldSeats(MATCH, 1)).toHaveLength(2);
+    const answer = await answering;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(ids(answer.body.suggestedSeats)).toEqual(heldSeats(MATCH, 1));
+    state.reset();
+    const quick = Date.now();
+    await seatsInfo(1, 1);
+    expect(Date.now() - quick).toBeLessThan(250);
   });
 });

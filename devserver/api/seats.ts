@@ -3,7 +3,7 @@
 // here and is reset with the demo data. A seat is held for one user at a time: another user sees it
 // as reserved and cannot hold it. Holds last until the user's next seat request releases them, a new
 // reservation replaces them, or the seats are sold.
-import type { ApiContext, CallInput } from '../context.ts';
+import type { ApiContext, CallInput, Handler } from '../context.ts';
 import { fail, ok, requireUser } from '../context.ts';
 import { state, type Json } from '../state.ts';
 import { flag, num } from '../values.ts';
@@ -52,11 +52,13 @@ interface SeatsData {
   holds: Record<string, Record<string, Hold>>;
   /** Seats sold by the app's own sales, by match id. */
   sold: Record<string, number[]>;
+  /** Test mode: how long the seat calls wait before they answer, in ms. */
+  answerDelayMs: number;
 }
 
 const FREE = new Set([1, 4]);
 
-const data = state.familyData('seats', (): SeatsData => ({ holds: {}, sold: {} }));
+const data = state.familyData('seats', (): SeatsData => ({ holds: {}, sold: {}, answerDelayMs: 0 }));
 
 function range(text: string): [number, number] {
   const [a, b] = text.split('-').map(Number);
@@ -229,8 +231,24 @@ function hold(c: Checked, seatIds: number[]): void {
   for (const id of seatIds) holds[String(id)] = { userId: c.userId, sectionId: c.sectionId };
 }
 
+/** A seat call handled at once and answered after the test's delay, as over a slow connection. */
+function delayed(handler: Handler): Handler {
+  return async (input) => {
+    const answer = handler(input);
+    const ms = data().answerDelayMs;
+    if (ms > 0) await new Promise((r) => setTimeout(r, ms));
+    return answer;
+  };
+}
+
 export default function register(api: ApiContext): void {
-  api.post('/tickets/getSectionSeatsInfo', (input) => {
+  api.testRoute('POST', '/__test/seats/delay', ({ body }) => {
+    const ms = num(body.ms);
+    data().answerDelayMs = ms !== null && ms > 0 ? Math.min(ms, 10_000) : 0;
+    return { ok: true };
+  });
+
+  api.post('/tickets/getSectionSeatsInfo', delayed((input) => {
     const c = check(input, true);
     if (!isChecked(c)) return c;
     const count = num(input.fields.nbrOfTickets);
@@ -257,9 +275,9 @@ export default function register(api: ApiContext): void {
       suggestedSeats: suggested,
       totalFreeSeats: seats.filter(free).length,
     });
-  });
+  }));
 
-  api.post('/tickets/updateSeatsReservation', (input) => {
+  api.post('/tickets/updateSeatsReservation', delayed((input) => {
     const c = check(input, true);
     if (!isChecked(c)) return c;
     const asked = input.fields.seats;
@@ -274,12 +292,12 @@ export default function register(api: ApiContext): void {
     }
     hold(c, [...ids]);
     return ok({ reservedAmount: ids.size });
-  });
+  }));
 
-  api.post('/tickets/releaseReservedSeats', (input) => {
+  api.post('/tickets/releaseReservedSeats', delayed((input) => {
     const c = check(input, false);
     if (!isChecked(c)) return c;
     release(c.matchId, c.userId);
     return ok({ reservedAmount: 0 });
-  });
+  }));
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bus } from '@/shell/bus';
 import { createScreen } from '@/shell/screen';
 import { mainService, resetMainService } from '@/shell/mainService';
 import { nav, recordingDriver } from '@/shell/nav';
 import { dialogs as appDialogs } from '@/shell/dialogs';
 import { storage } from '@/shell/storage';
-import { drop, fakeServer, status, type FakeAnswer, type FakeRequest, type FakeServer } from '@/test/fakeServer';
+import { drop, fakeServer, raw, status, type FakeAnswer, type FakeRequest, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { BuyTicketSeatCtrl, LONE_SECTION_DELAY_MS } from './BuyTicketSeatCtrl';
 import { ticketToPay, type TicketToBuy } from './ticketToPay';
@@ -624,5 +625,194 @@ describe('seats and the buy step', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect([vm.seams.section.free_seating, vm.seatMapShown, vm.selectSeatsShown, vm.canBuy]).toEqual([1, false, false, true]);
+  });
+});
+
+describe('the seat line', () => {
+  // Seat ids are section × 100 + row × 10 + seat: a seat of another section never passes for one of this one.
+  const idsOf = (section: number) => [1, 2, 3].flatMap((r) => [1, 2, 3, 4].map((n) => section * 100 + r * 10 + n));
+  const seatOf = (id: number): SeatRecord => ({ id_seat: id, row_no: Math.floor(id / 10) % 10, seat_no: id % 10, row_display: String(Math.floor(id / 10) % 10), seat_display: String(id % 10), id_seat_state: 1 });
+  const mapOf = (section: number) => ({
+    free_seating: 0,
+    seatMap: [1, 2, 3].map((r) => ({ row_no: r, row_display: String(r), seats: idsOf(section).filter((id) => Math.floor(id / 10) % 10 === r).map(seatOf) })),
+  });
+
+  /**
+   * A club server that holds seats for the user: what it holds changes when a call reaches it, and each
+   * answer comes only when the test lets it go (`fakeServer.hold`).
+   */
+  function holdingServer() {
+    let hold: { section: number | null; seats: number[] } = { section: null, seats: [] };
+    server.on('POST', SEATS, (req: FakeRequest) => {
+      const b = req.body as { sectionId: number; nbrOfTickets: number; releaseReserved: boolean; includeSuggestion: boolean };
+      if (b.releaseReserved) hold = { section: null, seats: [] };
+      const all = idsOf(b.sectionId);
+      if (b.includeSuggestion) hold = { section: b.sectionId, seats: all.length >= b.nbrOfTickets ? all.slice(0, b.nbrOfTickets) : [] };
+      const mine = hold.section === b.sectionId ? hold.seats : [];
+      return { error: false, sectionData: mapOf(b.sectionId), suggestedSeats: mine.map(seatOf), totalFreeSeats: all.length };
+    });
+    server.on('POST', UPDATE, (req: FakeRequest) => {
+      const b = req.body as { sectionId: number; seats: SeatRecord[] };
+      const ids = b.seats.map((s) => Number(s.id_seat)).filter((id) => idsOf(b.sectionId).includes(id));
+      hold = { section: b.sectionId, seats: ids };
+      return { error: false, reservedAmount: ids.length };
+    });
+    server.on('POST', RELEASE, () => {
+      hold = { section: null, seats: [] };
+      return { error: false, reservedAmount: 0 };
+    });
+    const paths = [SEATS, UPDATE, RELEASE];
+    const holds = paths.map((p) => server.hold('POST', p));
+    return {
+      held: () => [...hold.seats].sort((a, b) => a - b),
+      pending: () => holds.reduce((n, h) => n + h.pending(), 0),
+      /** Lets the one call on its way answer, as the server would or with the answer given. */
+      async answer(answer?: FakeAnswer): Promise<void> {
+        const i = holds.findIndex((h) => h.pending() > 0);
+        expect(i, 'a seat call on its way').toBeGreaterThanOrEqual(0);
+        const released = holds[i].release(answer);
+        holds[i] = server.hold('POST', paths[i]);
+        void released;
+        await settle();
+      },
+    };
+  }
+
+  const answers: Record<string, FakeAnswer | undefined> = {
+    answer: undefined,
+    'fail 500': status(500, { error: true }),
+    'fail 401': status(401, { error: true, code: 401 }),
+    'fail unreadable': raw('<html>'),
+    'fail no answer': drop,
+    refuse: { error: true },
+    'refuse text': { error: true, message: 'Seksjonen er stengt' },
+  };
+
+  interface Case {
+    name: string;
+    steps: string[];
+    /** After everything has answered. */
+    canBuy: boolean;
+    shown?: number[];
+    error?: string;
+    notEnough?: boolean;
+  }
+
+  const cases: Case[] = [
+    // 1. CLEAR_SELECTION while a suggestion is on its way does nothing; after the answer it releases.
+    { name: '1: clear during the wait', steps: ['plus', 'plus', 'clear', 'wait', 'answer'], canBuy: true, shown: [111, 112] },
+    { name: '1: clear with the suggestion in flight', steps: ['plus', 'plus', 'wait', 'clear', 'answer'], canBuy: true, shown: [111, 112] },
+    { name: '1: clear after the suggestion', steps: ['plus', 'plus', 'wait', 'answer', 'clear', 'answer'], canBuy: false, shown: [] },
+    // 2. Picks and a plus while a reservation is on its way: the server sees them in tap order.
+    { name: '2: second pick and plus while the first pick is on its way', steps: ['plus', 'plus', 'wait', 'answer', 'tap 113', 'tap 114', 'plus', 'wait', 'answer', 'answer'], canBuy: true, shown: [111, 112, 113] },
+    { name: '2: the first pick answers before the second', steps: ['plus', 'plus', 'wait', 'answer', 'tap 113', 'answer', 'tap 114', 'plus', 'wait', 'answer', 'answer'], canBuy: true, shown: [111, 112, 113] },
+    { name: '2: the plus waits while both picks are answered', steps: ['plus', 'plus', 'wait', 'answer', 'tap 113', 'tap 114', 'plus', 'answer', 'wait', 'answer'], canBuy: true, shown: [111, 112, 113] },
+    { name: '2: picks merge into one reservation', steps: ['plus', 'plus', 'wait', 'answer', 'tap 113', 'tap 114', 'tap 113', 'tap 121', 'answer', 'answer'], canBuy: true, shown: [114, 121] },
+    // 3. After a failed seat request, seats picked by hand and confirmed enable buying again.
+    { name: '3: failed suggestion, then picks confirmed', steps: ['plus', 'wait', 'answer', 'plus', 'wait', 'fail 500', 'tap 122', 'answer'], canBuy: true, shown: [111, 122] },
+    { name: '3: failed reservation, then a pick confirmed', steps: ['plus', 'plus', 'wait', 'answer', 'tap 112', 'fail no answer', 'tap 112', 'answer', 'tap 122', 'answer'], canBuy: true, shown: [111, 122] },
+    { name: '3: failed suggestion, then a good one', steps: ['plus', 'wait', 'fail 500', 'plus', 'wait', 'answer'], canBuy: true, shown: [111, 112] },
+    // 4. After a section change the former map is gone until the new section's answer; a failure keeps it gone.
+    { name: '4: first request in the new section fails', steps: ['plus', 'wait', 'answer', 'section 2', 'plus', 'wait', 'fail 500', 'tap 111'], canBuy: false, shown: [], error: 'ERROR_TRY_AGAIN' },
+    { name: '4: section change with a suggestion in flight', steps: ['plus', 'wait', 'section 2', 'answer', 'plus', 'wait', 'answer'], canBuy: true, shown: [211] },
+    { name: '4: section change with a reservation in flight', steps: ['plus', 'plus', 'wait', 'answer', 'tap 113', 'section 2', 'tap 111', 'answer', 'plus', 'wait', 'answer'], canBuy: true, shown: [211] },
+    { name: '4: group change hides the map and its marks', steps: ['plus', 'plus', 'wait', 'answer', 'group', 'tap 111'], canBuy: false, shown: [] },
+    { name: '4: group change, then a good answer', steps: ['plus', 'wait', 'answer', 'group', 'plus card', 'wait', 'answer'], canBuy: true, shown: [111] },
+    // 5. Every way a seat request can fail says what happened.
+    { name: '5: HTTP 500', steps: ['plus', 'wait', 'fail 500'], canBuy: false, shown: [], error: 'ERROR_TRY_AGAIN' },
+    { name: '5: unreadable body', steps: ['plus', 'wait', 'fail unreadable'], canBuy: false, shown: [], error: 'ERROR_TRY_AGAIN' },
+    { name: '5: HTTP 401', steps: ['plus', 'wait', 'fail 401'], canBuy: false, shown: [], error: 'ERROR_TRY_AGAIN' },
+    { name: '5: no answer', steps: ['plus', 'wait', 'fail no answer'], canBuy: false, shown: [], error: 'ERROR_TRY_AGAIN' },
+    { name: '5: refusal without text', steps: ['plus', 'wait', 'refuse'], canBuy: false, shown: [], notEnough: true },
+    { name: '5: refusal with text', steps: ['plus', 'wait', 'refuse text'], canBuy: false, shown: [], error: 'Seksjonen er stengt' },
+    { name: '5: refused reservation', steps: ['plus', 'plus', 'wait', 'answer', 'tap 113', 'refuse', 'answer'], canBuy: true, shown: [111, 112], error: 'NOT_ENOUGH_SEATS' },
+  ];
+
+  it.each(cases)('$name', async ({ steps, canBuy, shown, error, notEnough }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.on('GET', ARENA, arena([open(1), open(2)]));
+    server.on('GET', CARDS, { error: false, seasonTickets: [{ id: 3, name: 'Sesongkort', categories: [{ id_price_category: 21, price: 2400 }] }] });
+    const club = holdingServer();
+    const { vm } = await enter();
+    // Section 1 of the table is section 1 of the arena; seat ids of section 1 are 1xx.
+    vm.selectSection(1);
+    await settle();
+    const state = vm.seams.seats.state;
+    const shownIds = () => state.selection.map((s) => Number(s.id_seat)).sort((a, b) => a - b);
+    const idle = () => !state.busy && !state.awaitingSuggestion;
+    // Until the first good answer after a failure, or for a new section or group, the server may still
+    // hold what it last answered elsewhere: it keeps a hold until the next seat request releases it.
+    let settled = true;
+
+    for (const step of steps) {
+      const [verb, arg] = step.split(' ');
+      if (verb === 'plus') vm.addTicket(rowById(vm, arg === 'card' ? 300021 : 101));
+      else if (verb === 'wait') await vi.advanceTimersByTimeAsync(1000);
+      else if (verb === 'tap') vm.pickSeat(vm.seatMap?.seatMap?.flatMap((r) => r.seats!).find((s) => s.id_seat === Number(arg)) ?? seatOf(Number(arg)));
+      else if (verb === 'clear') vm.clearSelection();
+      else if (verb === 'section') vm.selectSection(Number(arg));
+      else if (verb === 'group') vm.changeGroup(300000);
+      else await club.answer(answers[step]);
+      await settle();
+      if (step.startsWith('fail') || step.startsWith('refuse') || verb === 'section' || verb === 'group') settled = false;
+      else if (step === 'answer' && state.map) settled = true;
+      // One call on its way at a time, and once the line is idle the screen shows what the server holds.
+      expect(club.pending()).toBeLessThanOrEqual(1);
+      if (idle() && settled) expect(shownIds()).toEqual(club.held());
+    }
+    while (club.pending() > 0) await club.answer();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+
+    expect(idle()).toBe(true);
+    if (shown) expect(shownIds()).toEqual(shown);
+    if (settled) expect(shownIds()).toEqual(club.held());
+    expect(vm.canBuy).toBe(canBuy);
+    expect(vm.seatError).toBe(error ?? '');
+    expect(vm.notEnoughSeats).toBe(notEnough ?? false);
+    // The map shows only for the chosen section, with exactly the selected seats marked.
+    const map = vm.seatMap;
+    if (map) {
+      expect(map.seatMap!.flatMap((r) => r.seats!).every((s) => Math.floor(Number(s.id_seat) / 100) === Number(vm.selectedSectionId))).toBe(true);
+      expect(map.seatMap!.flatMap((r) => r.seats!).filter((s) => s.picked).map((s) => Number(s.id_seat)).sort((a, b) => a - b)).toEqual(shownIds());
+    }
+    // No call names seats of another section than the one it names.
+    for (const r of server.calls(UPDATE)) {
+      const b = r.body as { sectionId: number; seats: SeatRecord[] };
+      expect(b.seats.every((s) => Math.floor(Number(s.id_seat) / 100) === b.sectionId)).toBe(true);
+    }
+    // No popup of the screen (the request layer may report a lost connection).
+    expect(dialogs.all.filter((d) => d.header === 'BUY_TICKETS')).toEqual([]);
+  });
+});
+
+describe('a 401 on a call of the purchase screen', () => {
+  it.each([
+    { name: 'the sales gate', method: 'GET', path: STATUS, steps: 0 },
+    { name: 'the arena read', method: 'GET', path: ARENA, steps: 0 },
+    { name: 'the price read', method: 'GET', path: CARDS, steps: 1 },
+    { name: 'the single-price read', method: 'POST', path: SINGLE, steps: 1 },
+    { name: 'the seat request', method: 'POST', path: SEATS, steps: 2 },
+  ] as const)('$name only leads to the login', async ({ method, path, steps }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const driver = recordingDriver();
+    nav.setDriver(driver);
+    const logins: unknown[] = [];
+    const onLogin = (e: unknown) => logins.push(e);
+    bus.on('event:auth-loginRequired', onLogin);
+    server.on(method, path, status(401, { error: true, code: 401, message: 'Unauthorized' }));
+    const { vm } = await enter();
+    if (steps > 0) {
+      vm.selectSection(1);
+      await settle();
+    }
+    if (steps > 1) {
+      vm.addTicket(rowById(vm, 101));
+      await vi.advanceTimersByTimeAsync(1000);
+      await settle();
+    }
+    bus.off('event:auth-loginRequired', onLogin);
+    expect(logins).toHaveLength(1);
+    expect([dialogs.all.length, driver.calls.length, appDialogs.requestPopupOpen(), vm.gameIsUnavailable]).toEqual([0, 0, false, false]);
   });
 });
