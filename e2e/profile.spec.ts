@@ -142,3 +142,26 @@ test('delete the account: asked first, then logged out on OK', async ({ page, se
   await logIn(page, KARI);
   await expect(alert(page).locator('.alert-message')).toHaveText(nb.INVALID_CREDENTIALS);
 });
+
+test('a changed phone is confirmed first, and once saved the session ends', async ({ page, server }) => {
+  await logInToProfile(page, KARI);
+  await shownPage(page).getByRole('button', { name: nb.PROFILE }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: nb.EDIT_DATA }).click();
+  const edit = shownPage(page);
+  await expect(edit.getByLabel(nb.PHONE_NUMBER)).toHaveValue('912 34 567');
+  await edit.getByLabel(nb.PHONE_NUMBER).fill('98765432');
+  await edit.getByRole('button', { name: nb.SAVE }).click();
+  const popup = alert(page);
+  await expect(popup.locator('.alert-title')).toHaveText(nb.EDIT_DATA);
+  await expect(popup.locator('.alert-message')).toHaveText(nb.PHONE_MODIFICATION_MSG);
+  await popup.getByRole('button', { name: nb.CANCEL }).click();
+  expect(await server.requests('/users/updateKorvalierProfile')).toHaveLength(0);
+
+  await edit.getByRole('button', { name: nb.SAVE }).click();
+  await alert(page).getByRole('button', { name: nb.CONTINUE }).click();
+  await expect(page).toHaveURL(/#\/app\/home$/);
+  await expect(card(page)).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('ls.userId-zul-hb'))).toBeNull();
+  const [saved] = await server.requests('/users/updateKorvalierProfile');
+  expect(saved.body.phone).toBe('98765432');
+});
