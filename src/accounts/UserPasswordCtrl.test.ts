@@ -99,11 +99,12 @@ describe('change', () => {
     expect(server.last('/users/changePassword')!.body).toEqual({ userId: 1, oldPassword: await sha256Hex('kari1234'), newPassword: await sha256Hex('x') });
     expect(card()).toMatchObject({ message_text: 'Your password was successfully changed', error: false });
     expect(vm.changePassword).toEqual({ currentPassword: '', newPassword: '', newPasswordConfirmation: '' });
-    expect(heldLogin.pending()).toBe(1);
+    // The digest is worked out before the login goes.
+    await vi.waitFor(() => expect(heldLogin.pending()).toBe(1));
     expect(server.last('/users/login')!.body).toEqual({ email: '91234567', password: await sha256Hex('x') });
 
     await heldLogin.release();
-    expect(http.header('Authorization')).toBe('new-token');
+    await vi.waitFor(() => expect(http.header('Authorization')).toBe('new-token'));
     expect(confirmed).not.toHaveBeenCalled();
     // A session that was not remembered stays so.
     expect(await secureStorage.get(TOKEN_KEY)).toBeNull();
@@ -118,8 +119,7 @@ describe('change', () => {
     const vm = await open();
     fill(vm, 'kari1234', 'x', 'x');
     await vm.savePassword();
-    await flush();
-    expect(await secureStorage.get(TOKEN_KEY)).toBe('new-token');
+    await vi.waitFor(async () => expect(await secureStorage.get(TOKEN_KEY)).toBe('new-token'));
   });
 
   it('a failing silent login is not reported and keeps the token', async () => {
@@ -127,6 +127,7 @@ describe('change', () => {
     const vm = await open();
     fill(vm, 'kari1234', 'x', 'x');
     await vm.savePassword();
+    await vi.waitFor(() => expect(server.calls('/users/login')).toHaveLength(1));
     await flush();
     expect(card()!.message_text).toBe('Your password was successfully changed');
     expect(http.header('Authorization')).toBe('old-token');
