@@ -155,6 +155,7 @@ test('a changed phone is confirmed first, and once saved the session ends', asyn
   await expect(popup.locator('.alert-title')).toHaveText(nb.EDIT_DATA);
   await expect(popup.locator('.alert-message')).toHaveText(nb.PHONE_MODIFICATION_MSG);
   await popup.getByRole('button', { name: nb.CANCEL }).click();
+  await expect(popup).toHaveCount(0);
   expect(await server.requests('/users/updateKorvalierProfile')).toHaveLength(0);
 
   await edit.getByRole('button', { name: nb.SAVE }).click();
