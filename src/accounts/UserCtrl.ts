@@ -9,6 +9,7 @@ import { t } from '@/shell/i18n';
 import { orderedLine } from '@/shell/line';
 import { nav } from '@/shell/nav';
 import { overlay, type CustomMsg } from '@/shell/overlay';
+import { SESSION_KEYS } from '@/shell/session';
 import { storage } from '@/shell/storage';
 import { sameNumber, toNumber } from '@/shell/values';
 import { AuthenticationService } from './AuthenticationService';
@@ -70,7 +71,7 @@ export function UserCtrl(screen: Screen): UserVm {
     if (outcome.kind === 'answered') {
       const account = outcome.value?.user?.data;
       state.userInfo = account && typeof account === 'object' ? account : {};
-      storage.set('userIsReader-', readerFlag(state.userInfo.is_reader));
+      storage.set(SESSION_KEYS.isReader, readerFlag(state.userInfo.is_reader));
       state.contentLoaded = true;
     } else if (outcome.kind === 'refused') {
       console.warn('failure loading user info', outcome.code);
