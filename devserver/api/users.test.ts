@@ -16,6 +16,12 @@ async function post(path: string, body: unknown, token?: string) {
   return { status: r.statusCode, body: r.json() as Record<string, unknown> };
 }
 
+/** What the SMS to a phone would have carried. */
+async function sms(phone: string) {
+  const r = await server.app.inject({ method: 'GET', url: '/__test/sms?phone=' + phone });
+  return r.json() as { code: string | null; password: string | null; messages: string[] };
+}
+
 async function login(phone = '91234567', password = 'kari1234') {
   return (await post('/users/login', { email: phone, password: sha(password) })).body;
 }
@@ -92,11 +98,6 @@ describe('calls that need a session', () => {
 });
 
 describe('phone verification', () => {
-  async function sms(phone: string) {
-    const r = await server.app.inject({ method: 'GET', url: '/__test/sms?phone=' + phone });
-    return r.json() as { code: string | null };
-  }
-
   it('the code the server keeps verifies the phone, after which the login goes through', async () => {
     expect((await post('/users/startPhoneVerification', { userId: 2, phoneNumber: '92345678' })).body.error).toBe(false);
     const { code } = await sms('92345678');
@@ -134,18 +135,50 @@ describe('registration', () => {
     lastName: 'Bruker',
   };
 
-  it('creates an unverified user', async () => {
-    const a = (await post('/users/createUser', form)).body;
+  it('creates an unverified user who keeps the digest only and the consents given', async () => {
+    const a = (await post('/users/createUser', { ...form, consents: [{ id: 1, value: false }, { id: 2, value: null }] })).body;
     expect(a).toMatchObject({ error: false, userId: 5 });
     expect(await login('94444444', 'passord1')).toMatchObject({ error: true, code: 854, userId: 5 });
+    const stored = (state.familyState('users') as { users: Array<Record<string, unknown>> }).users.find((u) => u.id === 5)!;
+    expect(JSON.stringify(stored)).not.toContain('passord1');
+    expect(stored).toMatchObject({ passwordDigest: sha('passord1'), consents: { '1': false, '2': null }, zip_code: null, dob: null, id_gender: null });
+    const anon = (await post('/users/getBasicConsents', { userId: null, categoryId: 1 })).body;
+    expect((anon.consents as Array<{ value: unknown }>).map((c) => c.value)).toEqual([null, null]);
+  });
+
+  it('a new user verified by the SMS code logs in', async () => {
+    const { userId } = (await post('/users/createUser', form)).body;
+    await post('/users/startPhoneVerification', { userId, phoneNumber: '94444444' });
+    const { code, messages } = await sms('94444444');
+    expect(messages).toEqual([`Your verification code is ${code}`]);
+    expect((await post('/users/checkPhoneVerification', { userId, phoneNumber: '94444444', code })).body.error).toBe(false);
+    expect(await login('94444444', 'passord1')).toMatchObject({ error: false, userId });
   });
 
   it.each([
     ['a plain password', { password: 'passord1' }],
     ['a phone of 7 digits', { recoveryPhone: '9444444' }],
     ['a required consent unanswered', { consents: [{ id: 1, value: null }] }],
+    ['a required consent left out', { consents: [] }],
+    ['an unknown consent', { consents: [{ id: 1, value: true }, { id: 99, value: true }] }],
     ['a phone already registered', { recoveryPhone: '91234567' }],
   ])('refuses %s', async (_n, change) => {
     expect((await post('/users/createUser', { ...form, ...change })).body.error).toBe(true);
+  });
+});
+
+describe('password recovery', () => {
+  it('sends a new password by SMS; it becomes the login and the old one stops working', async () => {
+    expect((await post('/users/resetPassword', { userEmail: '91234567' })).body.error).toBe(false);
+    const { password, messages } = await sms('91234567');
+    expect(password).toMatch(/^[a-z2-9]{8}$/);
+    expect(messages).toEqual([`Your new password is ${password}`]);
+    expect((await login('91234567', 'kari1234')).error).toBe(true);
+    expect(await login('91234567', password as string)).toMatchObject({ error: false, userId: 1 });
+  });
+
+  it('refuses a phone without a user and sends nothing', async () => {
+    expect((await post('/users/resetPassword', { userEmail: '40000000' })).body).toMatchObject({ error: true });
+    expect(await sms('40000000')).toMatchObject({ password: null, messages: [] });
   });
 });

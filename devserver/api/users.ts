@@ -1,8 +1,8 @@
 // The /users family: password login (by the SHA-256 of the password), sessions by token, the SMS
 // phone verification, registration, password reset and change, the profile and the consents.
-// No SMS leaves this machine: the codes are kept here, logged in demo mode and readable by the
-// browser tests at GET /__test/sms?phone=.
-import { randomBytes, randomInt } from 'node:crypto';
+// No SMS leaves this machine: their texts (verification codes, recovery passwords) are kept here,
+// logged in demo mode in place of the phone, and readable by the browser tests at GET /__test/sms?phone=.
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { ApiContext, CallInput } from '../context.ts';
 import { fail, NOT_LOGGED_IN, ok, Refused, requireUser } from '../context.ts';
 import { state } from '../state.ts';
@@ -48,6 +48,10 @@ interface UsersData {
   countries: Array<{ id_country: number; country: string }>;
   /** Verification codes sent, by phone. */
   sms: Map<string, PendingCode>;
+  /** The texts of the SMS "sent", by phone, oldest first. */
+  outbox: Map<string, string[]>;
+  /** The last password a recovery SMS carried, by phone: only the tests read it. */
+  recovered: Map<string, string>;
   /** Push tokens by user id ("none" for a device without a user). */
   pushTokens: Map<string, string | null>;
 }
@@ -62,7 +66,7 @@ const CODE_NOT_ACCEPTED = 855;
 
 const data = state.familyData('users', (s): UsersData => {
   const fixture = s.fixture<{ users: DemoUser[]; countries: UsersData['countries'] }>('users');
-  return { users: fixture.users, countries: fixture.countries, sms: new Map(), pushTokens: new Map() };
+  return { users: fixture.users, countries: fixture.countries, sms: new Map(), outbox: new Map(), recovered: new Map(), pushTokens: new Map() };
 });
 
 function consents(): Consent[] {
@@ -78,6 +82,23 @@ function userById(id: unknown): DemoUser | undefined {
 export function userFlags(id: number): { isReader: boolean; isLoyalty: boolean } | undefined {
   const u = userById(id);
   return u && { isReader: u.is_reader === true, isLoyalty: u.is_loyalty === true };
+}
+
+/** Records an SMS as sent; in demo mode it is logged, since none leaves this machine. */
+function sendSms(api: ApiContext, phone: string, message: string): void {
+  const box = data().outbox.get(phone) ?? [];
+  box.push(message);
+  data().outbox.set(phone, box);
+  if (api.mode === 'demo') api.log(`SMS to ${phone}: ${message}`);
+}
+
+// No look-alike characters, so the password can be typed from the SMS.
+const PASSWORD_CHARS = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+function newPassword(): string {
+  let out = '';
+  for (let i = 0; i < 8; i++) out += PASSWORD_CHARS[randomInt(0, PASSWORD_CHARS.length)];
+  return out;
 }
 
 function nextId(): number {
@@ -179,7 +200,7 @@ export default function register(api: ApiContext): void {
     if (!user || user.phone !== phone) return fail(1, 'Unknown phone number');
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     data().sms.set(phone, { userId: user.id, code, wrongTries: 0 });
-    if (api.mode === 'demo') api.log(`SMS to ${phone}: your verification code is ${code}`);
+    sendSms(api, phone, `Your verification code is ${code}`);
     return ok({ message: 'SMS sent' });
   });
 
@@ -240,7 +261,11 @@ export default function register(api: ApiContext): void {
   api.post('/users/resetPassword', ({ fields }) => {
     const user = data().users.find((u) => u.phone === text(fields.userEmail));
     if (!user) return fail(1, 'No user with that phone number');
-    if (api.mode === 'demo') api.log(`SMS to ${user.phone}: a link to recover your password`);
+    // A new password goes out by SMS; the server keeps only its digest.
+    const password = newPassword();
+    user.passwordDigest = createHash('sha256').update(password, 'utf8').digest('hex');
+    data().recovered.set(user.phone, password);
+    sendSms(api, user.phone, `Your new password is ${password}`);
     return ok();
   });
 
@@ -298,9 +323,10 @@ export default function register(api: ApiContext): void {
     return ok({ message: 'Profile updated' });
   });
 
-  // The browser tests read the code an SMS would have carried.
+  // The browser tests read what the SMS to a phone would have carried.
   api.testRoute('GET', '/__test/sms', ({ query }) => {
-    const pending = data().sms.get(text(query.phone));
-    return { phone: text(query.phone), code: pending?.code ?? null };
+    const phone = text(query.phone);
+    const pending = data().sms.get(phone);
+    return { phone, code: pending?.code ?? null, password: data().recovered.get(phone) ?? null, messages: data().outbox.get(phone) ?? [] };
   });
 }

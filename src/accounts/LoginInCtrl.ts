@@ -14,7 +14,9 @@ import { isTrue, sameNumber } from '@/shell/values';
 import { AuthenticationService } from './AuthenticationService';
 import { userService, PROFILE_CONSENTS } from './userService';
 import { phoneVerification } from './phoneVerification';
-import type { RegisterDataForm } from './records';
+import { registration } from './registration';
+import { recovery } from './recovery';
+import type { ConsentRecord, RegisterDataForm } from './records';
 
 export const LOGIN_ERROR_MS = 2000;
 /** The login answer for a device whose phone is not verified yet. */
@@ -79,10 +81,35 @@ export function LoginInCtrl(screen: Screen) {
     checkVerificationCode: () => verify.checkVerificationCode(),
     canVerify: () => verify.canVerify(),
     selectStep: (step: 1 | 2) => verify.selectStep(step),
+    register: () => signUp.register(),
+    dobShown: () => signUp.dobShown.value,
+    openDatePicker: () => signUp.openDatePicker(),
+    showTerms: () => signUp.showTerms(),
+    showPrivacyPolicy: () => signUp.showPrivacyPolicy(),
+    consentText: (c: ConsentRecord) => signUp.consentText(c),
+    resetPassword: () => recover.resetPassword(),
   });
 
   const verify = phoneVerification({ screen, busy: vm, showError, doLogin: () => void doLogin() });
   vm.verification = verify.state;
+  const signUp = registration({
+    screen,
+    vm,
+    showError,
+    created(userId, phone, password) {
+      // A good verification logs the new user in with these, remembered.
+      vm.loginDataForm = { email: phone, password, rememberMe: true };
+      verify.showPhoneVerificationPopup(userId, phone);
+    },
+  });
+  const recover = recovery({
+    screen,
+    vm,
+    showMsg(record) {
+      vm.customMsg = record;
+      showCustomMsg();
+    },
+  });
 
   function showCustomMsg(): void {
     overlay.showMsg(vm.customMsg, { hideMsg: () => hideMsg() });
