@@ -1,15 +1,10 @@
 // What a login screen shows for a call that failed (HTTP error, unreadable body, no answer).
-import type { Failed } from '@/shell/call';
-import { RequestFailure } from '@/shell/http';
+import { failureText, toldByRequestLayer, type Failed } from '@/shell/call';
 import { t } from '@/shell/i18n';
 
-/** The text of a failed call to show, or null where the request layer's offline popup says it. */
-export function failureText(o: Failed): string | null {
-  if (o.error instanceof RequestFailure) {
-    const body = o.error.data as { message?: unknown } | null | undefined;
-    const message = body && typeof body === 'object' && typeof body.message === 'string' ? body.message.trim() : '';
-    if (message) return message;
-    if (o.status === 0) return null;
-  }
-  return t('ERROR_TRY_AGAIN');
+/** The failure's own message, else a short text; null where the request layer's popup says it. */
+export function failureMessage(o: Failed): string | null {
+  const text = failureText(o).trim();
+  if (text) return text;
+  return toldByRequestLayer(o) ? null : t('ERROR_TRY_AGAIN');
 }

@@ -6,7 +6,7 @@ import { t } from '@/shell/i18n';
 import { orderedLine } from '@/shell/line';
 import type { CustomMsg } from '@/shell/overlay';
 import { userService } from './userService';
-import { failureText } from './failures';
+import { failureMessage } from './failures';
 
 export const RECOVER_ERROR_MS = 3000;
 
@@ -32,7 +32,7 @@ export function recovery(host: RecoveryHost) {
         host.showMsg({ message_text: t('NO_USER_EMAIL'), error: true });
         return;
       case 'failed': {
-        const text = failureText(outcome);
+        const text = failureMessage(outcome);
         if (text) host.showMsg({ message_text: text, error: true });
         console.warn('password recovery failed', outcome.status);
         return;

@@ -11,8 +11,9 @@ import { breakFilter } from '@/shell/filters';
 import { storedLanguage } from '@/shell/startup';
 import { datePicker, dayOf, dayText } from '@/platform/datePicker';
 import { userService } from './userService';
-import { failureText } from './failures';
-import type { ConsentRecord, Num, RegisterDataForm } from './records';
+import { failureMessage } from './failures';
+import type { Num } from '@/shell/records';
+import type { ConsentRecord, RegisterDataForm } from './records';
 
 export const REGISTER_ERROR_MS = 3000;
 /** The birthday picker starts this many years back when no date is set. */
@@ -100,7 +101,7 @@ export function registration(host: RegistrationHost) {
         host.showError(refusalText(outcome, t('ERROR_TRY_AGAIN')));
         return;
       case 'failed': {
-        const text = failureText(outcome);
+        const text = failureMessage(outcome);
         if (text) host.showError(text);
         console.warn('registration failed', outcome.status);
         return;
