@@ -87,8 +87,8 @@ test('a new fan registers with consents, verifies the phone by SMS and is logged
   await screen.getByLabel(nb.I_AGREE_TO).check();
   await signUp.click();
   await expect(screen.getByRole('alert')).toHaveText(nb.CONSENTS_REQUIRED);
-  await consents.nth(0).getByRole('radio', { name: nb.YES }).click();
-  await expect(consents.nth(0).getByRole('radio', { name: nb.YES })).toHaveAttribute('aria-checked', 'true');
+  await consents.nth(0).getByRole('radio', { name: nb.YES }).check();
+  await expect(consents.nth(0).getByRole('radio', { name: nb.YES })).toBeChecked();
 
   // The terms open over the form and close again.
   await screen.getByRole('button', { name: nb.TERMS_OF_SERVICE }).click();
@@ -139,7 +139,7 @@ test('a phone that is already registered is refused with the server text; the fo
   await screen.getByLabel(nb.EMAIL + ' *').fill('kari@example.no');
   await screen.getByLabel(nb.PASSWORD + ' *', { exact: true }).fill('hemmelig');
   await screen.getByLabel(nb.CONFIRM_PASSWORD + ' *').fill('hemmelig');
-  await screen.getByRole('radiogroup').nth(0).getByRole('radio', { name: nb.NO }).click();
+  await screen.getByRole('radiogroup').nth(0).getByRole('radio', { name: nb.NO }).check();
   await screen.getByLabel(nb.I_AGREE_TO).check();
   await screen.getByRole('button', { name: nb.SIGN_IN }).click();
   const message = page.getByRole('alertdialog').filter({ has: page.locator('.message-card') });
