@@ -38,7 +38,9 @@ async function openProfileAsGuest(page: Page): Promise<void> {
 async function expectProfile(page: Page, name: string): Promise<void> {
   await page.evaluate(() => (location.hash = '#/app/user'));
   await expect(page).toHaveURL(/#\/app\/user$/);
-  await expect(page.locator('.user-profile-name')).toHaveText(name);
+  const [first, last] = name.split(' ');
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) .user-first-name')).toHaveText(first);
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) .user-last-name')).toHaveText(last);
 }
 
 async function sentBodies(server: Server, path: string) {
