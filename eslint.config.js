@@ -42,6 +42,8 @@ export default [
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       'vue/no-v-html': 'off',
+      // Multi-line fields grow with their content: they are all the shared field.
+      'vue/no-restricted-html-elements': ['error', { element: 'textarea', message: 'Use the shared multi-line field, templates/shared/multiline-field.vue.' }],
     },
   },
   { files: ['src/shell/**/*.{ts,vue}', 'src/platform/**/*.{ts,vue}'], rules: groundFloor },

@@ -1,4 +1,4 @@
-import { test, expect, nb, alert } from './support';
+import { test, expect, nb, alert, withStoredSession } from './support';
 import type { Page } from '@playwright/test';
 
 // Demo users of the local club server.
@@ -141,4 +141,42 @@ test('a logged-in user without missing consents gets no popup', async ({ page, s
   await expect.poll(async () => (await server.requests('/users/getBasicConsents')).filter((r) => r.body.userId === 1).length).toBe(1);
   await page.waitForTimeout(500);
   await expect(alert(page)).toHaveCount(0);
+});
+
+test('entries of any screen count: the menu loads at the first and refreshes at the third', async ({ page, server }) => {
+  await withStoredSession(page);
+  const menuReads = async () => (await server.requests('/commons/getMenuOptionsV2')).length;
+  // The profile's entry is the first, and loads the menu.
+  await page.goto('/#/app/user');
+  await expect(shownPage(page).locator('.user-profile')).toBeVisible();
+  await expect.poll(menuReads).toBe(1);
+  await page.evaluate(() => (location.hash = '#/app/home'));
+  await expect.poll(async () => (await server.requests('/news/getNewsArticle')).length).toBe(1);
+  await expect.poll(menuReads).toBe(1);
+  // The third entry refreshes the menu.
+  await page.evaluate(() => (location.hash = '#/app/user'));
+  await expect(shownPage(page).locator('.user-profile')).toBeVisible();
+  await expect.poll(menuReads).toBe(2);
+});
+
+test('TRY_AGAIN reloads the screen that is shown, not the one before it', async ({ page, server }) => {
+  await withStoredSession(page);
+  await page.goto('/#/app/user');
+  await expect.poll(async () => (await server.requests('/commons/getMenuOptionsV2')).length).toBe(1);
+  await page.evaluate(() => (location.hash = '#/app/home'));
+  await expect.poll(async () => (await server.requests('/news/getNewsArticle')).length).toBe(1);
+  await page.evaluate(() => ((window as unknown as { __sameRun: boolean }).__sameRun = true));
+  // The refresh at the third entry gets no answer while the profile shows.
+  await server.fail('/commons/getMenuOptionsV2', 'drop', { times: 1 });
+  await page.evaluate(() => (location.hash = '#/app/user'));
+  const popup = alert(page);
+  await expect(popup.locator('.alert-title')).toHaveText(nb.NO_INTERNET_CONNECTION_TITLE);
+  await popup.getByRole('button', { name: nb.TRY_AGAIN }).click();
+  await expect(popup).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/app\/user$/);
+  await expect(shownPage(page).locator('.user-profile')).toBeVisible();
+  // Home was not rebuilt out of sight, and the app was not started again.
+  await page.waitForTimeout(500);
+  expect(await server.requests('/news/getNewsArticle')).toHaveLength(1);
+  expect(await page.evaluate(() => (window as unknown as { __sameRun?: boolean }).__sameRun)).toBe(true);
 });

@@ -164,3 +164,40 @@ test('content HTML that holds scripts shows the rest without running them', asyn
   expect(await body.innerHTML()).not.toMatch(/script|onerror|onclick/);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
 });
+
+/** A finger drawn across the screen from one point to another, as the phone reports it. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('once home has shown, dragging opens neither side panel, also across the news stack', async ({ page }) => {
+  await page.goto('/');
+  await expect(newsCards(page)).toHaveCount(7);
+  // The browser's own swipe between pages is not the app's: keep it out.
+  await page.addStyleTag({ content: 'html, body { overscroll-behavior-x: none; }' });
+  const { width, height } = page.viewportSize()!;
+  const stack = (await page.locator('.home-news').boundingBox())!;
+  for (const y of [stack.y + stack.height / 2, height - 60]) {
+    // From the right edge (the search panel's side) and from the left edge (the menu's side).
+    for (const [from, to] of [
+      [width - 5, 40],
+      [5, width - 40],
+    ]) {
+      await drag(page, { x: from, y }, { x: to, y });
+      await page.waitForTimeout(500);
+      await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    }
+  }
+  // The buttons still open them.
+  await page.locator('#menuContent > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: nb.MENU }).click();
+  await expect(page.locator('ion-menu[menu-id="left"].show-menu')).toHaveCount(1);
+});

@@ -6,6 +6,7 @@ import { configure, platformReady, routerReady, run } from './shell/startup';
 import { setUpDevice } from './platform/deviceSetup';
 import { storage } from './shell/storage';
 import { registerDirectives } from './shell/directives';
+import { hearScreenEntries } from './shell/screenEntries';
 import { startAppFrame } from './shell/AppCtrl';
 import { startAccounts } from './accounts/start';
 import { filters } from './shell/filters';
@@ -25,6 +26,7 @@ async function start(): Promise<void> {
     .use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false })
     .use(router);
   registerDirectives(app);
+  hearScreenEntries(app);
   // The frame and the answers to the login events run before the first screen opens.
   startAppFrame();
   startAccounts();

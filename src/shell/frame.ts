@@ -1,5 +1,6 @@
 // The frame's side menus, reached without depending on the frame's screen. The screen framework's
 // menu controller is loaded on first use.
+import { readonly, ref } from 'vue';
 import type { menuController } from '@ionic/vue';
 
 type Menus = Pick<typeof menuController, 'toggle' | 'close' | 'open' | 'swipeGesture'>;
@@ -22,9 +23,15 @@ export const frame = {
   toggleMenu: (): void => withMenus('side menu not reached', (m) => m.toggle('left')),
 };
 
-/** Dragging the screen no longer opens the side menu (for the rest of the run). */
+const dragOpens = ref(true);
+
+/**
+ * Whether dragging the screen opens a side panel; the frame binds it to both panels. Once switched
+ * off it stays off for the rest of the run.
+ */
 export const menuSwipe = {
+  enabled: readonly(dragOpens),
   disable(): void {
-    withMenus('menu drag not switched off', (m) => m.swipeGesture(false, 'left'));
+    dragOpens.value = false;
   },
 };

@@ -5,6 +5,7 @@ import { useRoute } from 'vue-router';
 import { bus } from './bus';
 import { createScreen, type Controller, type ScreenRunner } from './screen';
 import { nav, routeParams } from './nav';
+import { screenReportsItsEntries } from './screenEntries';
 
 export function useScreen<T>(ctrl: Controller<T>): ShallowRef<T> {
   const route = useRoute();
@@ -33,6 +34,7 @@ export function useScreen<T>(ctrl: Controller<T>): ShallowRef<T> {
   }
 
   if (getCurrentInstance()) {
+    screenReportsItsEntries();
     onIonViewWillEnter(() => {
       if (entries > 0 && !kept) rebuild();
       entries++;
