@@ -707,6 +707,8 @@ describe('the seat line', () => {
     { name: '2: second pick and plus while the first pick is on its way', steps: ['plus', 'plus', 'wait', 'answer', 'tap 113', 'tap 114', 'plus', 'wait', 'answer', 'answer'], canBuy: true, shown: [111, 112, 113] },
     { name: '2: the first pick answers before the second', steps: ['plus', 'plus', 'wait', 'answer', 'tap 113', 'answer', 'tap 114', 'plus', 'wait', 'answer', 'answer'], canBuy: true, shown: [111, 112, 113] },
     { name: '2: the plus waits while both picks are answered', steps: ['plus', 'plus', 'wait', 'answer', 'tap 113', 'tap 114', 'plus', 'answer', 'wait', 'answer'], canBuy: true, shown: [111, 112, 113] },
+    { name: '2: plus while a suggestion is on its way', steps: ['plus', 'wait', 'plus', 'answer', 'wait', 'answer'], canBuy: true, shown: [111, 112] },
+    { name: '2: minus while a suggestion is on its way', steps: ['plus', 'plus', 'wait', 'minus', 'answer', 'wait', 'answer'], canBuy: true, shown: [111] },
     { name: '2: picks merge into one reservation', steps: ['plus', 'plus', 'wait', 'answer', 'tap 113', 'tap 114', 'tap 113', 'tap 121', 'answer', 'answer'], canBuy: true, shown: [114, 121] },
     // 3. After a failed seat request, seats picked by hand and confirmed enable buying again.
     { name: '3: failed suggestion, then picks confirmed', steps: ['plus', 'wait', 'answer', 'plus', 'wait', 'fail 500', 'tap 122', 'answer'], canBuy: true, shown: [111, 122] },
@@ -747,6 +749,7 @@ describe('the seat line', () => {
     for (const step of steps) {
       const [verb, arg] = step.split(' ');
       if (verb === 'plus') vm.addTicket(rowById(vm, arg === 'card' ? 300021 : 101));
+      else if (verb === 'minus') vm.removeTicket(rowById(vm, 101));
       else if (verb === 'wait') await vi.advanceTimersByTimeAsync(1000);
       else if (verb === 'tap') vm.pickSeat(vm.seatMap?.seatMap?.flatMap((r) => r.seats!).find((s) => s.id_seat === Number(arg)) ?? seatOf(Number(arg)));
       else if (verb === 'clear') vm.clearSelection();
