@@ -10,6 +10,7 @@ import { overlay } from '@/shell/overlay';
 import { storage } from '@/shell/storage';
 import { useLanguage } from '@/shell/i18n';
 import { PictureCancelled, setCameraDriver } from '@/platform/camera';
+import { datePicker, type DatePickOptions } from '@/platform/datePicker';
 
 let server: FakeServer;
 let dialogs: FakeDialogs;
@@ -250,12 +251,12 @@ describe('phone change', () => {
 
 describe('date of birth', () => {
   it.each([
-    ['1990-05-17', new Date(2026, 0, 10), '1990-05-17'],
-    [null, new Date(2026, 0, 10), '1996-01-10'],
-    ['', new Date(2026, 6, 4), '1996-07-04'],
-    ['17.05.1990', new Date(2026, 6, 4), '1996-07-04'],
-  ])('dob %j opens on %s', (dob, now, start) => {
-    expect(pickerStart(dob, now)).toBe(start);
+    ['1990-05-17', new Date(2026, 0, 10), new Date(1990, 4, 17)],
+    [null, new Date(2026, 0, 10), new Date(1996, 0, 10)],
+    ['', new Date(2026, 6, 4), new Date(1996, 6, 4)],
+    ['17.05.1990', new Date(2026, 6, 4), new Date(1996, 6, 4)],
+  ])('dob %j opens on the local day %s', (dob, now, start) => {
+    expect(pickerStart(dob, now)).toEqual(start);
   });
 
   it.each([
@@ -266,19 +267,22 @@ describe('date of birth', () => {
     expect(dobShown(dob)).toBe(shown);
   });
 
-  it('a picked date becomes the date of birth; a cancel or a future date changes nothing', async () => {
+  it('a picked date becomes the date of birth; a cancel changes nothing', async () => {
+    const asked: DatePickOptions[] = [];
+    let answer: Date | null = new Date(1985, 11, 1);
+    datePicker.setDriver({ pick: async (o) => (asked.push(o), answer) });
     const vm = await open();
-    vm.openDatePicker();
-    expect(vm.datePicker).toMatchObject({ open: true, value: '1990-05-17' });
-    vm.pickDate('1985-12-01T00:00:00');
-    expect(vm.datePicker.open).toBe(false);
+    await vm.openDatePicker();
+    expect(asked[0]).toMatchObject({ date: new Date(1990, 4, 17), doneText: 'Done', cancelText: 'Cancel' });
+    expect(asked[0].maxDate!.getTime()).toBeLessThanOrEqual(Date.now());
     expect(vm.updateDataForm.dob).toBe('1985-12-01');
+    expect(vm.updateDataForm.birthyear).toBe('1985');
     expect(vm.dobShown).toBe('01.12.1985');
-    vm.openDatePicker();
-    vm.closeDatePicker();
-    vm.pickDate(undefined);
-    vm.pickDate('2999-01-01');
+    answer = null;
+    await vm.openDatePicker();
+    expect(asked[1].date).toEqual(new Date(1985, 11, 1));
     expect(vm.updateDataForm.dob).toBe('1985-12-01');
+    datePicker.setDriver(null);
   });
 });
 

@@ -10,6 +10,7 @@ import { orderedLine } from '@/shell/line';
 import { nav } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
 import { AuthenticationService } from './AuthenticationService';
+import { datePicker, dayText } from '@/platform/datePicker';
 import { cameraServiceUpload, CaptureFailed, type CaptureResult } from './cameraServiceUpload';
 import { consentContent, consentsToSave } from './consents';
 import { userService } from './userService';
@@ -25,14 +26,6 @@ export interface EditForm extends UpdateDataForm {
   birthyear: string;
 }
 
-export interface DatePickerState {
-  open: boolean;
-  /** The date it opens on, "yyyy-MM-dd". */
-  value: string;
-  /** The latest date it offers (today), "yyyy-MM-dd". */
-  max: string;
-}
-
 export interface UserEditVm {
   readonly updateDataForm: EditForm;
   readonly contentLoaded: boolean;
@@ -46,12 +39,9 @@ export interface UserEditVm {
   readonly emailInvalid: boolean;
   /** The date of birth as shown, "dd.MM.yyyy". */
   readonly dobShown: string;
-  readonly datePicker: DatePickerState;
   getUserInfo(): Promise<void>;
   getConsentContent(consent: ConsentRecord): string;
-  openDatePicker(): void;
-  pickDate(value: string | null | undefined): void;
-  closeDatePicker(): void;
+  openDatePicker(): Promise<void>;
   takePicture(): Promise<void>;
   choosePicture(): Promise<void>;
   updateUserInfo(): Promise<void>;
@@ -72,22 +62,14 @@ export function emailValid(email: unknown): boolean {
   return typeof email === 'string' && EMAIL.test(email);
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-export function ymd(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** The date the picker opens on: the date of birth's calendar date, else today 30 years back. */
-export function pickerStart(dob: string | null | undefined, now: Date = new Date()): string {
+/** The date the picker opens on: the local calendar date of the date of birth, else today 30 years back. */
+export function pickerStart(dob: string | null | undefined, now: Date = new Date()): Date {
   const m = typeof dob === 'string' ? YMD.exec(dob) : null;
   if (m) {
     const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-    if (!Number.isNaN(d.getTime())) return ymd(d);
+    if (!Number.isNaN(d.getTime())) return d;
   }
-  return ymd(new Date(now.getFullYear() - 30, now.getMonth(), now.getDate()));
+  return new Date(now.getFullYear() - 30, now.getMonth(), now.getDate());
 }
 
 /** "yyyy-MM-dd" shown as "dd.MM.yyyy"; another text as it is. */
@@ -120,7 +102,6 @@ export function UserEditCtrl(screen: Screen): UserEditVm {
     cameraOpen: false,
     newUploadedPhoto: '' as string | undefined,
     submitted: false,
-    datePicker: { open: false, value: '', max: '' } as DatePickerState,
   });
 
   function fill(account: Partial<UserProfileRecord>): void {
@@ -170,22 +151,12 @@ export function UserEditCtrl(screen: Screen): UserEditVm {
 
   // ---- date of birth
 
-  function openDatePicker(): void {
-    state.datePicker = { open: true, value: pickerStart(form.dob), max: ymd(new Date()) };
-  }
-
-  function pickDate(value: string | null | undefined): void {
-    state.datePicker.open = false;
-    const m = typeof value === 'string' ? YMD.exec(value) : null;
-    if (!m) return;
-    const picked = `${m[1]}-${m[2]}-${m[3]}`;
-    if (picked > ymd(new Date())) return;
-    form.dob = picked;
-    form.birthyear = m[1];
-  }
-
-  function closeDatePicker(): void {
-    state.datePicker.open = false;
+  /** The date changes only when a date is picked; the picker offers no later day than today. */
+  async function openDatePicker(): Promise<void> {
+    const picked = await datePicker.pick({ date: pickerStart(form.dob), maxDate: new Date(), doneText: t('DONE'), cancelText: t('CANCEL') });
+    if (!picked) return;
+    form.dob = dayText(picked);
+    form.birthyear = String(picked.getFullYear());
   }
 
   // ---- picture
@@ -296,7 +267,6 @@ export function UserEditCtrl(screen: Screen): UserEditVm {
     state.phoneModificationAlert = true;
     return getUserInfo();
   });
-  screen.onLeave(closeDatePicker);
 
   return reactive({
     updateDataForm: form,
@@ -324,14 +294,9 @@ export function UserEditCtrl(screen: Screen): UserEditVm {
     get dobShown() {
       return dobShown(form.dob);
     },
-    get datePicker() {
-      return state.datePicker;
-    },
     getUserInfo,
     getConsentContent: consentContent,
     openDatePicker,
-    pickDate,
-    closeDatePicker,
     takePicture: () => capture(cameraServiceUpload.takePicture),
     choosePicture: () => capture(cameraServiceUpload.choosePicture),
     updateUserInfo,
