@@ -2,11 +2,12 @@
 // with what the login form holds. The resend counter belongs to the screen and survives reopening.
 import { reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
-import { call, failureText, refusalText, toldByRequestLayer, type Failed } from '@/shell/call';
+import { call, refusalText, type Failed } from '@/shell/call';
 import { t } from '@/shell/i18n';
 import type { Num } from '@/shell/records';
 import { sameNumber } from '@/shell/values';
 import { userService } from './userService';
+import { failureMessage } from './failures';
 
 /** Seconds before SEND shows again: set to this and lowered at once, so SEND is back after one less. */
 export const RETRY_SECONDS = 60;
@@ -59,7 +60,7 @@ export function phoneVerification(host: VerificationHost) {
 
   /** A failed request: its body's message, else a short text unless the request layer's popup says it. */
   function reportFailure(o: Failed): void {
-    const text = failureText(o) || (toldByRequestLayer(o) ? '' : t('ERROR_TRY_AGAIN'));
+    const text = failureMessage(o);
     if (text) host.showError(text);
   }
 

@@ -1,7 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { clampDay, dayOf, dayText, dialogDriver, pendingPick } from './datePicker';
+import { clampDay, dayOf, dayText, dialogDriver, pendingPick, systemDriver } from './datePicker';
 import DatePicker from '@/templates/shared/date-picker.vue';
 import { useLanguage } from '@/shell/i18n';
 
@@ -70,5 +70,52 @@ describe('the browser picker dialog', () => {
     expect(await first).toBeNull();
     pendingPick.value!.finish(new Date(2000, 0, 1));
     expect(await second).toEqual(new Date(2000, 0, 1));
+  });
+});
+
+describe('the system picker of a device', () => {
+  const options = { date: new Date(1996, 11, 28), maxDate: new Date(2026, 11, 28), doneText: 'Done', cancelText: 'Cancel' };
+  const shown = vi.fn();
+  afterEach(() => {
+    delete (HTMLInputElement.prototype as { showPicker?: () => void }).showPicker;
+    shown.mockReset();
+    pendingPick.value?.finish(null);
+  });
+
+  function field(): HTMLInputElement {
+    return document.body.querySelector('input[type="date"]') as HTMLInputElement;
+  }
+
+  it('opens the web view picker on a date input that starts at the day and ends at the latest; a choice gives its day', async () => {
+    (HTMLInputElement.prototype as { showPicker?: () => void }).showPicker = shown;
+    const picked = systemDriver.pick(options);
+    expect(shown).toHaveBeenCalledOnce();
+    expect([field().value, field().max]).toEqual(['1996-12-28', '2026-12-28']);
+    field().value = '1990-05-17';
+    field().dispatchEvent(new Event('change'));
+    expect(await picked).toEqual(new Date(1990, 4, 17));
+    expect(field()).toBeNull();
+  });
+
+  it('a cancelled picker gives nothing; one left without a word is ended by the next pick', async () => {
+    (HTMLInputElement.prototype as { showPicker?: () => void }).showPicker = shown;
+    const cancelled = systemDriver.pick(options);
+    field().dispatchEvent(new Event('cancel'));
+    expect(await cancelled).toBeNull();
+    const silent = systemDriver.pick(options);
+    const next = systemDriver.pick(options);
+    expect(await silent).toBeNull();
+    expect(document.body.querySelectorAll('input[type="date"]')).toHaveLength(1);
+    field().dispatchEvent(new Event('cancel'));
+    expect(await next).toBeNull();
+  });
+
+  it('a web view without a picker falls back to the dialog', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const picked = systemDriver.pick(options);
+    expect(field()).toBeNull();
+    await vi.waitFor(() => expect(pendingPick.value).not.toBeNull());
+    pendingPick.value!.finish(new Date(2001, 0, 1));
+    expect(await picked).toEqual(new Date(2001, 0, 1));
   });
 });
