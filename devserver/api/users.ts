@@ -50,7 +50,7 @@ interface UsersData {
   sms: Map<string, PendingCode>;
   /** The texts of the SMS "sent", by phone, oldest first. */
   outbox: Map<string, string[]>;
-  /** The last password a recovery SMS carried, by phone: only the tests read it. */
+  /** The last password a recovery SMS carried, by phone: kept in test mode only, for the browser tests. */
   recovered: Map<string, string>;
   /** Push tokens by user id ("none" for a device without a user). */
   pushTokens: Map<string, string | null>;
@@ -264,7 +264,8 @@ export default function register(api: ApiContext): void {
     // A new password goes out by SMS; the server keeps only its digest.
     const password = newPassword();
     user.passwordDigest = createHash('sha256').update(password, 'utf8').digest('hex');
-    data().recovered.set(user.phone, password);
+    // Only the browser tests need it in the clear; a demo server has it in its log alone.
+    if (api.mode === 'test') data().recovered.set(user.phone, password);
     sendSms(api, user.phone, `Your new password is ${password}`);
     return ok();
   });
