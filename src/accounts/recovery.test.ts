@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { LoginInCtrl } from './LoginInCtrl';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { fakeServer, flush, drop, status, type FakeServer } from '@/test/fakeServer';
+import { fakeDialogs } from '@/test/fakeDialogs';
 import { nav, recordingDriver } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
 import { storage } from '@/shell/storage';
@@ -105,9 +106,11 @@ describe('password recovery', () => {
     ['no answer (the offline popup says it)', drop, null],
   ])('%s', async (_n, answer, text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const popups = fakeDialogs();
     server.on('POST', '/users/resetPassword', answer);
     const vm = await open({ phone: '91234567' });
     await vm.resetPassword();
     expect(shown()?.text ?? null).toBe(text);
+    expect(popups.all).toHaveLength(answer === drop ? 1 : 0);
   });
 });

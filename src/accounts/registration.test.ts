@@ -5,6 +5,7 @@ import { sha256Hex } from './digest';
 import type { ConsentRecord, RegisterDataForm } from './records';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { fakeServer, flush, drop, status, type FakeServer } from '@/test/fakeServer';
+import { fakeDialogs } from '@/test/fakeDialogs';
 import { http } from '@/shell/http';
 import { mainService } from '@/shell/mainService';
 import { overlay } from '@/shell/overlay';
@@ -183,10 +184,12 @@ describe('creating the account', () => {
 
   it('no answer at all is left to the offline popup', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const popups = fakeDialogs();
     server.on('POST', '/users/createUser', drop);
     const vm = await filled();
     await vm.register();
     expect(shownMessage()).toBeNull();
+    expect(popups.all.map((d) => d.header)).toEqual(['No Internet Connection']);
     expect(vm.procesingCall).toBe(false);
   });
 
@@ -205,6 +208,8 @@ describe('creating the account', () => {
     server.on('POST', '/users/getBasicConsents', drop);
     server.on('POST', '/users/createUser', { error: false, userId: 8 });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // The consents read without answer shows the request layer's offline popup.
+    fakeDialogs();
     const vm = await open({ phone: '45678901' });
     Object.assign(vm.registerDataForm, { nameFirst: 'Ola', nameLast: 'N', email: 'o@example.no', password: 'hemmelig', confirmPassword: 'hemmelig', agreement: true });
     await vm.register();

@@ -8,6 +8,7 @@ import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
 import { toNumber } from '@/shell/values';
 import { menuSwipe } from '@/shell/frame';
+import { registerReset } from '@/shell/resets';
 import { browser, isWebAddress } from '@/platform/browser';
 import { newsService, type NewsItem } from '@/community/newsService';
 
@@ -47,6 +48,9 @@ export type CardStyle = {
 };
 
 let visits = 0;
+registerReset(() => {
+  visits = 0;
+});
 
 export function HomeCtrl(screen: Screen) {
   // Home is built anew at every entry; the template keys the match card and the stack by the visit

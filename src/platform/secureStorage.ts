@@ -2,6 +2,7 @@
 // device, the persistent store under the same key in a plain browser. Values are texts.
 import { Capacitor } from '@capacitor/core';
 import { storage, storeKey } from '@/shell/storage';
+import { registerReset } from '@/shell/resets';
 
 export interface SecretStore {
   get(name: string): Promise<string | null>;
@@ -69,6 +70,9 @@ export function deviceSecrets(load: () => Promise<SecurePlugin>): SecretStore {
 const onDevice = deviceSecrets(async () => (await import('capacitor-secure-storage-plugin')).SecureStoragePlugin);
 
 let override: SecretStore | null = null;
+registerReset(() => {
+  override = null;
+});
 
 /** The store in use: secure storage inside the phone app, the persistent store in a browser. */
 export const secureStorage: SecretStore = {

@@ -18,6 +18,7 @@ import { isTrue } from './values';
 import { menuLayout, type MenuLayout } from './menuLayout';
 import { withMenus } from './frame';
 import { createScope } from './scope';
+import { registerReset } from './resets';
 import { browser } from '@/platform/browser';
 import { platform } from '@/platform/device';
 import { openLotteryApp } from '@/platform/appLauncher';
@@ -350,6 +351,10 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
 export type AppFrame = ReturnType<typeof AppCtrl>;
 
 let frame: AppFrame | null = null;
+registerReset(() => {
+  frame?.dispose();
+  frame = null;
+});
 
 /** Starts the app's one frame (once). */
 export function startAppFrame(ui: Partial<FrameUi> = {}): AppFrame {

@@ -1,5 +1,6 @@
 // Popups, confirms and action sheets. The screen framework's overlay controllers sit behind a driver
 // so that logic can be driven in unit tests without a DOM.
+import { registerReset } from './resets';
 
 export interface DialogButton {
   text: string;
@@ -92,6 +93,7 @@ export const dialogs = {
 export function resetDialogsForTests(): void {
   requestPopups = 0;
 }
+registerReset(resetDialogsForTests);
 
 type OverlayControllers = Pick<typeof import('./ionicOverlays'), 'alertController' | 'actionSheetController'>;
 

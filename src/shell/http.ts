@@ -11,6 +11,7 @@ import { platform } from '../platform/device';
 import { browser } from '../platform/browser';
 import { appBridge } from '../platform/app';
 import { flagOn, sameNumber } from './values';
+import { registerReset } from './resets';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -186,6 +187,12 @@ export const http = {
     return typeof v === 'string' ? v : undefined;
   },
 };
+
+/** The headers the app sets while it runs (session, device, language). */
+const APP_HEADERS = ['Authorization', 'app-version', 'device-uuid', 'platform', 'language'];
+registerReset(() => {
+  for (const h of APP_HEADERS) http.removeHeader(h);
+});
 
 /** The login test of the whole app: a non-empty Authorization header in memory. */
 export function hasSession(): boolean {

@@ -3,6 +3,7 @@
 import { commonService } from './commonService';
 import { storedLanguage } from './startup';
 import { call } from './call';
+import { registerReset } from './resets';
 
 export interface MenuSection {
   code: string;
@@ -26,6 +27,10 @@ export interface MenuAnswer {
 
 let sections: MenuSection[] = [];
 let settings: SettingsMap = {};
+registerReset(() => {
+  sections = [];
+  settings = {};
+});
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);

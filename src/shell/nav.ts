@@ -2,6 +2,7 @@
 // bound at start; unit tests swap in a recording driver.
 import type { Params } from './bus';
 import { findState, pathParams, queryParams } from './routes';
+import { registerReset } from './resets';
 
 export interface GoOptions {
   /** Open as a new root of the view history: no back view, no animation. */
@@ -87,6 +88,7 @@ export const nav = {
     reloader = null;
   },
 };
+registerReset(() => nav.resetForTests());
 
 /** The parts of a router location that carry a state's parameters. */
 export interface RouteParts {

@@ -3,6 +3,7 @@
 import { shallowRef } from 'vue';
 import { nav } from './nav';
 import { sanitizeText } from './i18n';
+import { registerReset } from './resets';
 
 /** The record behind the message card. A flag that is not set counts as off. */
 export interface CustomMsg {
@@ -218,3 +219,4 @@ export const overlay = {
     frameActions = {};
   },
 };
+registerReset(() => overlay.resetForTests());

@@ -14,6 +14,7 @@ import { FALLBACK, fullAddress, matchAddress, type TemplateLoader } from './rout
 import { platform } from '../platform/device';
 import { appBridge } from '../platform/app';
 import { PhoneMaskFormat } from './phoneMask';
+import { registerReset } from './resets';
 
 export const LANGUAGE_KEY = 'language-';
 
@@ -79,6 +80,10 @@ export const guardState: { previousState: string | undefined; previousStateParam
   previousState: undefined,
   previousStateParams: {},
 };
+registerReset(() => {
+  guardState.previousState = undefined;
+  guardState.previousStateParams = {};
+});
 
 type Location = RouteLocationNormalized;
 type Verdict = true | false | RouteLocationRaw;

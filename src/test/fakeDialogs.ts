@@ -16,6 +16,26 @@ export interface FakeDialogs {
   restore(): void;
 }
 
+/** The set-up's driver of the test under way: it records the popups that no test asked for. */
+let guard: DialogDriver | null = null;
+
+/**
+ * Installs the set-up's driver: a popup opened while no test's fake dialogs are in place is recorded
+ * (and fails the test) instead of reaching the screen framework, whose popups load after the test.
+ */
+export function guardPopups(): { unexpected(): DialogSpec[] } {
+  const seen: DialogSpec[] = [];
+  const record = (spec: DialogSpec) => {
+    seen.push(spec);
+    let resolve!: () => void;
+    const closed = new Promise<void>((r) => (resolve = r));
+    return { close: () => resolve(), closed };
+  };
+  guard = { alert: record, actionSheet: record };
+  setDialogDriver(guard);
+  return { unexpected: () => seen };
+}
+
 export function fakeDialogs(): FakeDialogs {
   const all: OpenDialog[] = [];
   function make(kind: 'alert' | 'sheet', spec: DialogSpec) {
@@ -50,6 +70,6 @@ export function fakeDialogs(): FakeDialogs {
     all,
     open: () => all.filter((d) => d.open),
     last: () => all[all.length - 1],
-    restore: () => setDialogDriver(null),
+    restore: () => setDialogDriver(guard),
   };
 }

@@ -1,23 +1,29 @@
-// Each unit test starts from an empty store, no session header, no open popup and a recording navigator.
-import { afterEach, beforeEach } from 'vitest';
+// Each unit test starts from the start of every store (each registers its reset), an empty browser
+// store, a recording navigator, menus that need no screen framework, and a popup guard: a popup the
+// test did not ask for (with fakeDialogs) fails it.
+import { afterEach, beforeEach, expect } from 'vitest';
 
 import { nav } from '@/shell/nav';
-import { resetDialogsForTests } from '@/shell/dialogs';
-import { http } from '@/shell/http';
-import { overlay } from '@/shell/overlay';
 import { setMenuLoader } from '@/shell/frame';
+import { resetStores } from '@/shell/resets';
+import { guardPopups } from './fakeDialogs';
+// Modules whose stores every test relies on being reset even when the test file does not import them.
+import '@/shell/http';
+import '@/shell/overlay';
+
+let popups: ReturnType<typeof guardPopups>;
 
 beforeEach(() => {
-  // The screen framework's menus are not loaded in unit tests.
-  setMenuLoader(async () => ({ toggle: async () => true, close: async () => true, open: async () => true, swipeGesture: async () => undefined }) as never);
+  resetStores();
   localStorage.clear();
   sessionStorage.clear();
-  nav.resetForTests();
-  resetDialogsForTests();
-  overlay.resetForTests();
-  for (const h of ['Authorization', 'app-version', 'device-uuid', 'platform', 'language']) http.removeHeader(h);
+  // The screen framework's menus are not loaded in unit tests.
+  setMenuLoader(async () => ({ toggle: async () => true, close: async () => true, open: async () => true, swipeGesture: async () => undefined }) as never);
+  popups = guardPopups();
 });
 
 afterEach(() => {
   nav.resetForTests();
+  const unexpected = popups.unexpected().map((p) => p.header ?? p.message ?? p.buttons.map((b) => b.text).join('/'));
+  expect(unexpected, 'popups opened without fakeDialogs').toEqual([]);
 });

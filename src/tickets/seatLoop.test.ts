@@ -6,6 +6,7 @@ import { drop, fakeServer, raw, status, type FakeAnswer, type FakeRequest, type 
 import { createSeatLoop, type SeatSection } from './seatLoop';
 import type { GroupKind } from './priceRows';
 import type { SeatRecord } from './ticketService';
+import { fakeDialogs } from '@/test/fakeDialogs';
 
 const SEATS = '/tickets/getSectionSeatsInfo';
 const UPDATE = '/tickets/updateSeatsReservation';
@@ -238,6 +239,8 @@ describe('seat answer', () => {
     { name: 'no answer', answer: drop, error: 'ERROR_TRY_AGAIN', notEnough: false },
   ])('keeps the selection and the map after $name, says so and holds the buy step', async ({ answer, error, notEnough }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // A failed call also shows the request layer's popup (the offline one for no answer).
+    fakeDialogs();
     const { form, loop, selection, picked, mapSeat } = setup();
     await setupTwoSuggested();
     async function setupTwoSuggested() {
@@ -453,6 +456,7 @@ describe('reservation', () => {
 
   it('after a reservation without answer shows the seats the server last held, says so, and sends nothing until the next change', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const popups = fakeDialogs();
     const { loop, suggest, mapSeat, selection, picked } = setup();
     await suggest(2, [11]);
     server.once('POST', UPDATE, drop);
@@ -461,6 +465,7 @@ describe('reservation', () => {
     expect([loop.state.busy, loop.state.failed, loop.state.error]).toEqual([false, true, 'ERROR_TRY_AGAIN']);
     expect([selection(), picked()]).toEqual([[11], [11]]);
     expect(server.calls(UPDATE)).toHaveLength(1);
+    expect(popups.all.map((d) => d.header)).toEqual(['NO_INTERNET_CONNECTION_TITLE']);
     loop.pickSeatManual(mapSeat(12));
     await settle();
     expect(server.calls(UPDATE)).toHaveLength(2);

@@ -4,6 +4,7 @@ import { toRaw } from 'vue';
 import { nav } from '@/shell/nav';
 import { isSet, toNumber } from '@/shell/values';
 import type { Num } from '@/shell/records';
+import { registerReset } from '@/shell/resets';
 import { count, seasonTicketIdOf, type GroupKind, type SeatEntry } from './priceRows';
 import type { SeatRecord } from './ticketService';
 import { getVatCalculation } from './vatService';
@@ -49,6 +50,9 @@ export interface TicketToBuy {
 export type HeldTicket = TicketToBuy | Record<string, never>;
 
 let held: HeldTicket = {};
+registerReset(() => {
+  held = {};
+});
 
 /** One in-memory slot for the record on its way to payment; a restart loses it. */
 export const ticketToPay = {
