@@ -10,6 +10,8 @@ import {
   filters,
   highlight,
   join,
+  money,
+  moneyAfter,
   phoneFormat,
   phonenumber,
   redeem,
@@ -414,6 +416,18 @@ describe('input cannot inject markup', () => {
   });
 });
 
+describe('money', () => {
+  it.each<[string | number, string, string]>([
+    [250, 'kr 250', '250 kr'],
+    ['250', 'kr 250', '250 kr'],
+    // Never rounded: a VAT share or a half krone shows as the server or the sum gives it.
+    [12.5, 'kr 12.5', '12.5 kr'],
+    [0, 'kr 0', '0 kr'],
+  ])('%s', (amount, before, after) => {
+    expect([money(amount), moneyAfter(amount)]).toEqual([before, after]);
+  });
+});
+
 describe('filters', () => {
   it('holds every filter by its template name', () => {
     expect(Object.keys(filters).sort()).toEqual(
@@ -425,6 +439,8 @@ describe('filters', () => {
         'elapsedInbox',
         'highlight',
         'join',
+        'money',
+        'moneyAfter',
         'phoneFormat',
         'phonenumber',
         'redeem',

@@ -257,6 +257,8 @@ export const filters = {
   breakFilter,
   join,
   secondsToMinutes,
+  money,
+  moneyAfter,
 } as const;
 
 export type Filters = typeof filters;
@@ -274,4 +276,9 @@ export function money(amount: Text): string {
 /** An amount after a label: "Total kr: 1200". */
 export function labelledMoney(label: string, amount: Text): string {
   return `${label} ${CURRENCY}: ${asText(amount)}`;
+}
+
+/** An amount with the currency after it ("250 kr"), as the purchases screen's subscription rows show it. */
+export function moneyAfter(amount: Text): string {
+  return `${asText(amount)} ${CURRENCY}`;
 }

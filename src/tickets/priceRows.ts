@@ -205,7 +205,7 @@ export function subscriptionDescription(row: Pick<PriceRow, 'description'>, lang
   return textOf(row.description, languageCode);
 }
 
-/** "kr 250", or FREE for a price of 0. */
+/** The price as money ("kr 250"), or FREE for a price of 0. */
 export function priceText(price: Num): string {
   const n = count(price);
   return n > 0 ? money(n) : t('FREE');
