@@ -2,7 +2,7 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
-import { templateLoaders, toRouteRecords, type TemplateLoader } from './routes';
+import { templateLoaders, toRouteRecords, unlistedWithoutTemplate, type TemplateLoader } from './routes';
 import { installScreenCheck } from './startup';
 import { locationFor, nav, routeParams } from './nav';
 import type { Params } from './bus';
@@ -11,6 +11,9 @@ import Placeholder from './Placeholder.vue';
 export const templates = templateLoaders(import.meta.glob(['../templates/**/*.vue', '!../templates/navigation.vue']) as Record<string, TemplateLoader>);
 
 export function buildRouter(): Router {
+  if (import.meta.env.DEV) {
+    for (const name of unlistedWithoutTemplate(templates)) console.warn(`route state ${name} has no template and is not listed as not built yet`);
+  }
   const router = createRouter({ history: createWebHashHistory(), routes: toRouteRecords(templates, Placeholder) });
   installScreenCheck(router);
   return router;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { defineComponent } from 'vue';
-import { routeStates, findState, matchAddress, fullAddress, pathParams, queryParams, toRouteRecords, type TemplateLoader } from './routes';
+import { routeStates, findState, matchAddress, fullAddress, pathParams, queryParams, toRouteRecords, unlistedWithoutTemplate, NOT_BUILT_YET, WITHOUT_SCREEN, type TemplateLoader } from './routes';
 import { installGuard, installScreenCheck, guardState } from './startup';
 import { locationFor } from './nav';
 import { bus } from './bus';
@@ -22,11 +22,45 @@ function routerWith(missing: string[] = [], broken: string[] = []): Router {
   return router;
 }
 
+/** The template files as they stand, by their path below templates/, with their source. */
+const templateSources = new Map(
+  Object.entries(import.meta.glob<string>('../templates/**/*.vue', { query: '?raw', import: 'default', eager: true })).map(([file, source]) => [
+    file.replace(/^.*\/templates\//, '').replace(/\.vue$/, ''),
+    source,
+  ]),
+);
+const templateFiles = new Map([...templateSources.keys()].map((k) => [k, loader]));
+
 describe('route table', () => {
-  it('holds 89 screens below the frame, 52 of them guarded', () => {
-    expect(routeStates).toHaveLength(89);
-    expect(routeStates.filter((s) => s.loginRequired)).toHaveLength(52);
-    expect(new Set(routeStates.map((s) => s.name)).size).toBe(89);
+  it('names every state once, below a parent that exists', () => {
+    const names = routeStates.map((s) => s.name);
+    expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+    const orphans = routeStates.filter((s) => s.name.split('.').length > 2 && !findState(s.name.slice(0, s.name.lastIndexOf('.'))));
+    expect(orphans.map((s) => s.name)).toEqual([]);
+    expect(routeStates.every((s) => s.name.startsWith('app.'))).toBe(true);
+  });
+
+  it('has every state built, listed as not built yet or listed as without a screen; guarded ones too', () => {
+    expect(unlistedWithoutTemplate(templateFiles)).toEqual([]);
+    const guarded = routeStates.filter((s) => s.loginRequired);
+    expect(guarded.filter((s) => !templateFiles.has(s.template) && !NOT_BUILT_YET.has(s.name) && !WITHOUT_SCREEN.has(s.name))).toEqual([]);
+    // A screen built keeps no name on the list, and the list names only states of the table.
+    expect([...NOT_BUILT_YET].filter((n) => !findState(n) || templateFiles.has(findState(n)!.template))).toEqual([]);
+  });
+
+  it('warns of a state whose template is gone and that no list names', () => {
+    const withoutHome = new Map(templateFiles);
+    withoutHome.delete('home');
+    expect(unlistedWithoutTemplate(withoutHome)).toEqual(['app.home']);
+  });
+
+  it('binds every screen template to the controller its row names', () => {
+    const built = routeStates.filter((s) => templateSources.has(s.template));
+    expect(built.length).toBeGreaterThan(0);
+    for (const s of built) {
+      const bound = [...templateSources.get(s.template)!.matchAll(/useScreen\((\w+)\)/g)].map((m) => m[1]);
+      expect({ state: s.name, bound }).toEqual({ state: s.name, bound: [s.controller] });
+    }
   });
 
   it('builds the per-sport and seating names from the settings', () => {

@@ -120,7 +120,28 @@ const rows: Row[] = [
 ];
 
 /** The three states that are registered but have no screen in this system. */
-const withoutScreen = new Set(['app.orderPaymentDollar', 'app.buyTicketDollar', 'app.scratchcardsLocalPayment']);
+export const WITHOUT_SCREEN: ReadonlySet<string> = new Set(['app.orderPaymentDollar', 'app.buyTicketDollar', 'app.scratchcardsLocalPayment']);
+const withoutScreen = WITHOUT_SCREEN;
+
+/**
+ * The screens not built yet: their template files do not exist. Building one takes its name off
+ * this list (a unit test holds the list to the files).
+ */
+export const NOT_BUILT_YET: ReadonlySet<string> = new Set([
+  'app.dollar', 'app.dollarMovements', 'app.dollarPayment',
+  'app.dollarTransfer', 'app.gameStats', 'app.gameStats.actions', 'app.gameStats.stats', 'app.gameStats.lineup', 'app.gameStats.info', 'app.live',
+  'app.live.actions', 'app.live.stats', 'app.live.lineup', 'app.live.info', 'app.zuvuduza', 'app.zuvuduzaCreation', 'app.zuvuduzaProfile',
+  'app.zuvuduzaHashtag', 'app.zuvuduzaLikeList', 'app.zuvuduzaFollowing', 'app.zuvuduzaFollowed', 'app.zuvuduzaPost', 'app.news', 'app.newDetail',
+  'app.players', 'app.playerProfile', 'app.sponsors', 'app.sponsorProfile', 'app.loyalty', 'app.loyaltyOffers', 'app.members',
+  'app.membersMembership', 'app.membersAwayTrips', 'app.pledge', 'app.pledge.new', 'app.pledge.made', 'app.inbox', 'app.viewSeatsReleased',
+  'app.viewSeatsTransferred', 'app.competitions', 'app.scratchcards', 'app.scratchcardsPayment', 'app.scratchcardsList', 'app.playerVoting',
+  'app.merchandise', 'app.merchandiseShop', 'app.lotteryTickets', 'app.kiosk', 'app.sellTickets', 'app.SellConfirm', 'app.orderDetails',
+  'app.orderTicket', 'app.orderSubscription', 'app.orderPayment', 'app.orderPaymentCreditCard', 'app.myTickets', 'app.myTickets.matches',
+  'app.myTickets.subscriptions', 'app.myTickets.kiosk', 'app.myTickets.merchandise', 'app.myTickets.lottery', 'app.myTickets.votes', 'app.ticket',
+  'app.viewTicket', 'app.sendTicket', 'app.releaseTicket', 'app.payTicket', 'app.confirmedTicket', 'app.buyPackage', 'app.schedule',
+  'app.matchProgram', 'app.matchProgram.coachWords', 'app.matchProgram.leaderboard', 'app.matchProgram.lineup', 'app.matchProgram.info',
+  'app.referrals', 'app.reader',
+]);
 
 export const FRAME: RouteState = {
   name: 'app',
@@ -232,6 +253,14 @@ export function templateLoaders(glob: Record<string, TemplateLoader>): Map<strin
 
 export function hasScreen(state: RouteState, templates: Map<string, TemplateLoader>): boolean {
   return !withoutScreen.has(state.name) && templates.has(state.template);
+}
+
+/**
+ * States that have no template and are in neither list: a template moved or renamed without its
+ * row, or a row added for a screen that nobody builds. The router warns of them in development.
+ */
+export function unlistedWithoutTemplate(templates: Map<string, TemplateLoader>): string[] {
+  return routeStates.filter((s) => !templates.has(s.template) && !withoutScreen.has(s.name) && !NOT_BUILT_YET.has(s.name)).map((s) => s.name);
 }
 
 export interface StateMeta {
