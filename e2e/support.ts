@@ -36,12 +36,17 @@ function serverControl(request: APIRequestContext): Server {
   };
 }
 
+// Every journey starts from the demo data: the club server is reset before each test, whether the
+// test reads `server` or not.
 export const test = base.extend<{ server: Server }>({
-  server: async ({ request }, use) => {
-    const s = serverControl(request);
-    await s.reset();
-    await use(s);
-  },
+  server: [
+    async ({ request }, use) => {
+      const s = serverControl(request);
+      await s.reset();
+      await use(s);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

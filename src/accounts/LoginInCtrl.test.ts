@@ -47,6 +47,9 @@ describe('first values', () => {
     ['a route phone over the stored one', { 'userEmail-': '91234567' }, { phone: '47777777' }, '47777777', true],
     ['an empty route phone keeps the stored one', { 'userEmail-': '91234567' }, { phone: '' }, '91234567', true],
     ['a stored remember flag', { 'rememberMe-': true }, {}, '', true],
+    ['a stored false', { 'rememberMe-': false }, {}, '', false],
+    ['a stored "false" text', { 'rememberMe-': 'false' }, {}, '', false],
+    ['a stored "true" text', { 'rememberMe-': 'true' }, {}, '', true],
   ])('%s', async (_n, stored, params, phone, remember) => {
     for (const [k, v] of Object.entries(stored)) storage.set(k, v);
     const vm = await open(params);

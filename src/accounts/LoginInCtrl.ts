@@ -169,7 +169,7 @@ export function LoginInCtrl(screen: Screen) {
     });
   }
 
-  /** The Vipps login has its own piece of work; the button does nothing yet. */
+  /** This build has no Vipps login yet: the button does nothing. */
   function doLoginVipps(): void {}
 
   function goToRecover(): void {

@@ -10,7 +10,7 @@ export interface DialogButton {
   handler?: () => void;
 }
 
-export interface DialogSpec {
+export interface DialogOptions {
   header?: string;
   subHeader?: string;
   /** Plain text; never interpreted as markup. */
@@ -28,8 +28,8 @@ export interface DialogHandle {
 }
 
 export interface DialogDriver {
-  alert(spec: DialogSpec): DialogHandle;
-  actionSheet(spec: DialogSpec): DialogHandle;
+  alert(options: DialogOptions): DialogHandle;
+  actionSheet(options: DialogOptions): DialogHandle;
 }
 
 let driver: DialogDriver | null = null;
@@ -48,11 +48,11 @@ function current(): DialogDriver {
 let requestPopups = 0;
 
 export const dialogs = {
-  alert(spec: DialogSpec): DialogHandle {
-    return current().alert(spec);
+  alert(options: DialogOptions): DialogHandle {
+    return current().alert(options);
   },
-  actionSheet(spec: DialogSpec): DialogHandle {
-    return current().actionSheet(spec);
+  actionSheet(options: DialogOptions): DialogHandle {
+    return current().actionSheet(options);
   },
 
   /**
@@ -61,7 +61,7 @@ export const dialogs = {
    * open until it closes: by a button, before the button's effect runs; by close(); or because it
    * could not be shown.
    */
-  requestPopup(spec: DialogSpec, opts: { always?: boolean } = {}): DialogHandle | null {
+  requestPopup(options: DialogOptions, opts: { always?: boolean } = {}): DialogHandle | null {
     if (requestPopups > 0 && !opts.always) return null;
     requestPopups++;
     let open = true;
@@ -70,8 +70,8 @@ export const dialogs = {
       open = false;
     };
     const handle = current().alert({
-      ...spec,
-      buttons: spec.buttons.map((b) => ({
+      ...options,
+      buttons: options.buttons.map((b) => ({
         ...b,
         handler: () => {
           release();
@@ -99,12 +99,12 @@ type OverlayControllers = Pick<typeof import('./ionicOverlays'), 'alertControlle
 
 /** The screen framework's overlays, loaded with the first popup; a popup that cannot load counts as closed. */
 export function ionicDriver(load: () => Promise<OverlayControllers> = () => import('./ionicOverlays')): DialogDriver {
-  function open(kind: 'alert' | 'sheet', spec: DialogSpec): DialogHandle {
+  function open(kind: 'alert' | 'sheet', options: DialogOptions): DialogHandle {
     let resolveClosed!: () => void;
     const closed = new Promise<void>((r) => (resolveClosed = r));
     let el: HTMLIonAlertElement | HTMLIonActionSheetElement | null = null;
     let wantClose = false;
-    const buttons = spec.buttons.map((b) => ({
+    const buttons = options.buttons.map((b) => ({
       text: b.text,
       role: b.role,
       cssClass: b.cssClass,
@@ -118,18 +118,18 @@ export function ionicDriver(load: () => Promise<OverlayControllers> = () => impo
         el =
           kind === 'alert'
             ? await alertController.create({
-                header: spec.header,
-                subHeader: spec.subHeader,
-                message: spec.message,
+                header: options.header,
+                subHeader: options.subHeader,
+                message: options.message,
                 buttons,
-                cssClass: spec.cssClass,
-                backdropDismiss: spec.backdropDismiss ?? false,
+                cssClass: options.cssClass,
+                backdropDismiss: options.backdropDismiss ?? false,
               })
             : await actionSheetController.create({
-                header: spec.header,
+                header: options.header,
                 buttons,
-                cssClass: spec.cssClass,
-                backdropDismiss: spec.backdropDismiss ?? true,
+                cssClass: options.cssClass,
+                backdropDismiss: options.backdropDismiss ?? true,
               });
         void el.onDidDismiss().then(() => resolveClosed());
         await el.present();
@@ -149,7 +149,7 @@ export function ionicDriver(load: () => Promise<OverlayControllers> = () => impo
     };
   }
   return {
-    alert: (spec) => open('alert', spec),
-    actionSheet: (spec) => open('sheet', spec),
+    alert: (options) => open('alert', options),
+    actionSheet: (options) => open('sheet', options),
   };
 }

@@ -63,7 +63,7 @@ export type OverlayState =
   | { kind: 'loading'; text: string }
   | { kind: 'message'; record: CustomMsg; actions: MsgActions; buttons: MsgButton[] };
 
-export interface FeatureAlertSpec {
+export interface FeatureAlertOptions {
   /** Plain text. */
   title?: string;
   /** Markup (server terms texts); whatever would run code is removed. */
@@ -191,18 +191,18 @@ export const overlay = {
    * An alert with a title, a body and one button that only closes it. The follow-up runs at once,
    * so one that navigates opens the next screen under the still open alert.
    */
-  featureAlert(spec: FeatureAlertSpec): { close(): void } {
-    if (spec.hideLoading) hide();
+  featureAlert(options: FeatureAlertOptions): { close(): void } {
+    if (options.hideLoading) hide();
     const alert: FeatureAlert = {
       id: nextAlertId++,
-      title: spec.title ?? '',
-      html: sanitizeText(spec.text ?? ''),
-      caption: spec.caption ? spec.caption : 'OK',
+      title: options.title ?? '',
+      html: sanitizeText(options.text ?? ''),
+      caption: options.caption ? options.caption : 'OK',
     };
     alerts.value = [...alerts.value, alert];
     const close = () => overlay.closeAlert(alert.id);
     try {
-      spec.then?.();
+      options.then?.();
     } catch (e) {
       console.error('feature alert follow-up failed', e);
     }

@@ -1,7 +1,7 @@
 // A dialog driver that records what opens and lets a test tap its buttons.
-import { setDialogDriver, type DialogDriver, type DialogSpec } from '@/shell/dialogs';
+import { setDialogDriver, type DialogDriver, type DialogOptions } from '@/shell/dialogs';
 
-export interface OpenDialog extends DialogSpec {
+export interface OpenDialog extends DialogOptions {
   kind: 'alert' | 'sheet';
   open: boolean;
   /** Taps the button with this text; throws when there is none. */
@@ -23,10 +23,10 @@ let guard: DialogDriver | null = null;
  * Installs the set-up's driver: a popup opened while no test's fake dialogs are in place is recorded
  * (and fails the test) instead of reaching the screen framework, whose popups load after the test.
  */
-export function guardPopups(): { unexpected(): DialogSpec[] } {
-  const seen: DialogSpec[] = [];
-  const record = (spec: DialogSpec) => {
-    seen.push(spec);
+export function guardPopups(): { unexpected(): DialogOptions[] } {
+  const seen: DialogOptions[] = [];
+  const record = (options: DialogOptions) => {
+    seen.push(options);
     let resolve!: () => void;
     const closed = new Promise<void>((r) => (resolve = r));
     return { close: () => resolve(), closed };
@@ -38,22 +38,22 @@ export function guardPopups(): { unexpected(): DialogSpec[] } {
 
 export function fakeDialogs(): FakeDialogs {
   const all: OpenDialog[] = [];
-  function make(kind: 'alert' | 'sheet', spec: DialogSpec) {
+  function make(kind: 'alert' | 'sheet', options: DialogOptions) {
     let resolve!: () => void;
     const closed = new Promise<void>((r) => (resolve = r));
     const d: OpenDialog = {
-      ...spec,
+      ...options,
       kind,
       open: true,
       tap(text) {
-        const b = spec.buttons.find((x) => x.text === text);
-        if (!b) throw new Error(`no button "${text}" in ${JSON.stringify(spec.buttons.map((x) => x.text))}`);
+        const b = options.buttons.find((x) => x.text === text);
+        if (!b) throw new Error(`no button "${text}" in ${JSON.stringify(options.buttons.map((x) => x.text))}`);
         if (!d.open) throw new Error('dialog already closed');
         d.open = false;
         b.handler?.();
         resolve();
       },
-      buttonTexts: () => spec.buttons.map((b) => b.text),
+      buttonTexts: () => options.buttons.map((b) => b.text),
     };
     all.push(d);
     return {

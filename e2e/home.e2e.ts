@@ -10,9 +10,7 @@ const card = (page: Page) => page.locator('.match-details');
 const newsCards = (page: Page) => page.locator('.home-news__card');
 const current = (page: Page) => page.locator('.home-news__card--current');
 
-// Asking for `server` resets the club server (and its next-match choice) before every test.
-test.beforeEach(async ({ page, server }) => {
-  expect(server).toBeTruthy();
+test.beforeEach(async ({ page }) => {
   await withStoredSession(page);
 });
 
@@ -32,9 +30,10 @@ test('home shows the next match with its buy button and countdown', async ({ pag
   const [asked] = await server.requests('/lives/getNextMatchInfo');
   expect(asked.query).toMatchObject({ teamId: '3', languageId: '2', getLastIfNone: 'true' });
 
-  // The purchase screen of match 1001 opens once it exists; until then home stays.
+  // The purchase screen of match 1001 opens.
   await match.getByRole('button', { name: nb.BUY_TICKET }).click();
-  await expect(page).toHaveURL(/#\/app\/(home|buy_tickets\/1001)$/);
+  await expect(page).toHaveURL(/#\/app\/buy_tickets\/1001$/);
+  await expect(page.locator('ion-title').last()).toHaveText(nb.BUY_TICKETS);
 });
 
 for (const [what, matchId, name] of [
@@ -113,10 +112,12 @@ test('the news stack moves with arrows and swipes, and opens its cards', async (
   await expect(current(page)).toContainText('Treneren før derbyet');
   await expect(newsCards(page).nth(2)).toHaveCSS('opacity', '0.5');
 
-  // A club article opens the article screen (home stays until that screen exists), no browser.
+  // A club article opens no browser: it goes to the article state, which has no screen yet, so
+  // home stays (a state without a screen leaves the user where they are).
   const pagesBefore = context.pages().length;
   await current(page).locator('.home-news__open').click();
-  await expect(page).toHaveURL(/#\/app\/(home|news\/505)$/);
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/app/home');
+  await expect(current(page)).toContainText('Treneren før derbyet');
   expect(context.pages().length).toBe(pagesBefore);
 });
 
