@@ -3,6 +3,7 @@
 import i18next from 'i18next';
 import { ref } from 'vue';
 import { useDateFormats } from './dateFormats';
+import { sanitizeFilledText, sanitizeHtml } from './sanitize';
 
 export type LanguageCode = 'en_US' | 'nb_NO';
 
@@ -12,44 +13,13 @@ const loaded = new Set<string>();
 /** Bumped whenever the current language or its table changes, so bound texts re-render. */
 export const languageTick = ref(0);
 
-// The app's one sanitiser (./sanitize) is loaded with the first language, before any text can be
-// filled in (until a language is in use every lookup gives its key), not when this module is
-// imported: the request layer imports it, and the sanitiser binds the DOM of the moment it is first
-// evaluated.
-let sanitizer: typeof import('./sanitize') | null = null;
-let sanitizerLoad: Promise<void> | null = null;
-
-function loadSanitizer(): Promise<void> {
-  sanitizerLoad ??= import('./sanitize').then(
-    (m) => {
-      sanitizer = m;
-    },
-    (e: unknown) => console.warn('sanitiser not loaded', e),
-  );
-  return sanitizerLoad;
-}
-
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
 /**
- * A translated text with markup, through the app's sanitiser. Before the sanitiser is loaded the
- * markup is given back as escaped text.
- */
-export function sanitizeText(html: string): string {
-  if (!sanitizer) return html.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-  return sanitizer.sanitizeHtml(html);
-}
-
-/**
- * A value filled into a text. Values without any markup stay exactly as given; a value whose markup
- * would run code (scripts, event handlers, javascript: links) comes back with those parts removed.
+ * A value filled into a text. Values without any markup stay exactly as given; a value with markup
+ * the app's allow-list does not keep comes back with those parts removed.
  */
 export function sanitizeValue(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value);
-  if (!text.includes('<')) return text;
-  // Without the sanitiser nothing that looks like markup goes through.
-  if (!sanitizer) return text.replace(/</g, '');
-  return sanitizer.sanitizeFilledText(text);
+  return sanitizeFilledText(text);
 }
 
 void i18next.init({
@@ -92,7 +62,6 @@ export async function loadTable(code: string): Promise<boolean> {
  * date and number formats. A table that cannot be fetched leaves every lookup giving its key.
  */
 export async function useLanguage(code: string): Promise<void> {
-  await loadSanitizer();
   await loadTable(code);
   await i18next.changeLanguage(code);
   languageTick.value++;
@@ -117,5 +86,5 @@ export function t(key: string, params?: Record<string, unknown>): string {
 
 /** A text that carries markup (such as "<br/>"), for v-html: the whole text is sanitised. */
 export function tHtml(key: string, params?: Record<string, unknown>): string {
-  return sanitizeText(t(key, params));
+  return sanitizeHtml(t(key, params));
 }

@@ -2,7 +2,7 @@
 // Screens fill a `customMsg` record and call overlay.showMsg; the component in App.vue draws it.
 import { shallowRef } from 'vue';
 import { nav } from './nav';
-import { sanitizeText } from './i18n';
+import { sanitizeHtml } from './sanitize';
 import { registerReset } from './resets';
 
 /** The record behind the message card. A flag that is not set counts as off. */
@@ -196,7 +196,7 @@ export const overlay = {
     const alert: FeatureAlert = {
       id: nextAlertId++,
       title: options.title ?? '',
-      html: sanitizeText(options.text ?? ''),
+      html: sanitizeHtml(options.text ?? ''),
       caption: options.caption ? options.caption : 'OK',
     };
     alerts.value = [...alerts.value, alert];
