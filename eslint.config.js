@@ -20,6 +20,22 @@ const groundFloor = {
   ],
 };
 
+// Texts in templates come from the translation tables; these few are the same in every language.
+const sameInEveryLanguage = [
+  // The punctuation the rule allows by default.
+  ...['(', ')', ',', '.', '&', '+', '-', '=', '*', '/', '#', '%', '!', '?', ':', '[', ']', '{', '}', '<', '>', '·', '•', '‐', '–', '—', '−', '|'],
+  // The provider's name beside its logo, the close, check, minus and scroll glyphs, the seconds of the SMS
+  // countdown.
+  '/^Vipps$/',
+  '/^✕$/',
+  '/^✓$/',
+  '/^&minus;$/',
+  '/^↓$/',
+  '/^s$/',
+  // The language button names both languages, so that either reader finds it ("/" is allowed above).
+  '/^Select language\\s+Velg språk$/',
+];
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'playwright-report/**', 'test-results/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -47,4 +63,11 @@ export default [
     },
   },
   { files: ['src/shell/**/*.{ts,vue}', 'src/platform/**/*.{ts,vue}'], rules: groundFloor },
+  { files: ['src/**/*.vue'], rules: { 'vue/no-bare-strings-in-template': ['error', { allowlist: sameInEveryLanguage }] } },
+  {
+    // The purchase screen's template is being rebuilt with a row-view helper and the shell's money
+    // format; until then its currency texts stay in the markup.
+    files: ['src/templates/tickets/game-buyticket-seat.vue'],
+    rules: { 'vue/no-bare-strings-in-template': 'off' },
+  },
 ];
