@@ -64,10 +64,4 @@ export default [
   },
   { files: ['src/shell/**/*.{ts,vue}', 'src/platform/**/*.{ts,vue}'], rules: groundFloor },
   { files: ['src/**/*.vue'], rules: { 'vue/no-bare-strings-in-template': ['error', { allowlist: sameInEveryLanguage }] } },
-  {
-    // The purchase screen's template is being rebuilt with a row-view helper and the shell's money
-    // format; until then its currency texts stay in the markup.
-    files: ['src/templates/tickets/game-buyticket-seat.vue'],
-    rules: { 'vue/no-bare-strings-in-template': 'off' },
-  },
 ];
