@@ -15,11 +15,43 @@ export const appBridge = {
         .catch((e) => console.warn('app not closed', e));
     }
   },
-  /** Links that open the app by its own URL scheme. */
+  /**
+   * Links that open the app by its own URL scheme. In a plain browser a page of the app's own origin
+   * (a provider's return page) hands the link over on the `LINK_CHANNEL` channel while the app runs, or
+   * loads the app with the link in its `deeplink` query parameter.
+   */
   onAppUrlOpen(handler: (url: string) => void): void {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!Capacitor.isNativePlatform()) {
+      browserLinks(handler);
+      return;
+    }
     void import('@capacitor/app')
       .then(({ App }) => App.addListener('appUrlOpen', (e) => handler(e.url)))
       .catch((e) => console.warn('links into the app not subscribed', e));
   },
 };
+
+/** The channel on which pages of the app's origin hand a link into the app to a running app. */
+export const LINK_CHANNEL = 'app-links';
+
+export interface LinkMessage {
+  type: 'appUrlOpen';
+  url: string;
+}
+
+function browserLinks(handler: (url: string) => void): void {
+  if (typeof window === 'undefined') return;
+  const cold = new URLSearchParams(window.location.search).get('deeplink');
+  if (cold) handler(cold);
+  if (typeof BroadcastChannel === 'undefined') return;
+  const channel = new BroadcastChannel(LINK_CHANNEL);
+  channel.onmessage = (ev: MessageEvent) => {
+    const m = ev.data as Partial<LinkMessage> | null;
+    if (!m || m.type !== 'appUrlOpen' || typeof m.url !== 'string') return;
+    // The return page waits for this answer; without one it loads the app with the link instead.
+    channel.postMessage({ type: 'appUrlOpened' });
+    handler(m.url);
+  };
+  // Outside a browser (unit tests under Node) an open channel would keep the process alive.
+  (channel as unknown as { unref?: () => void }).unref?.();
+}

@@ -7,8 +7,12 @@ export function isWebAddress(url: unknown): url is string {
 }
 
 export const browser = {
-  /** Opens an address in the system browser. */
-  openSystem(url: string): void {
+  /**
+   * Opens an address in the system browser, which hands an app address ("vipps://...") to its app.
+   * `options` is the browser option text of the hand-overs ("location=no"); a plain browser opens a new
+   * window without access back to the app's.
+   */
+  openSystem(url: string, options = ''): void {
     if (!url) return;
     if (Capacitor.isNativePlatform()) {
       void import('@capacitor/app-launcher')
@@ -16,7 +20,7 @@ export const browser = {
         .catch((e) => console.warn('system browser not opened', e));
       return;
     }
-    window.open(url, '_blank', 'noopener');
+    window.open(url, '_blank', options ? options + ',noopener' : 'noopener');
   },
   /** Opens a web page in the in-app browser. */
   openInApp(url: string): void {

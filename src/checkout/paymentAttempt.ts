@@ -1,0 +1,367 @@
+// The payment attempt that every payment screen runs, from the tap on a method to the completed sale:
+// start (P1, P2), hand-over to the provider (P3), the check when the fan comes back, when the provider's
+// app is missing, when the no-response timer runs out or when the fan asks (P4), complete (P5), the
+// not-confirmed popup (P6) and the failure alert (P7). A screen configures it with its sale kind, its
+// record, its texts and its targets, and reads it through `view`. Only the server's complete answer
+// without `error` counts as a paid sale; nothing a return link carries is read.
+import { reactive, readonly } from 'vue';
+import type { Params } from '@/shell/bus';
+import { call, type Outcome } from '@/shell/call';
+import { config } from '@/shell/config';
+import { dialogs, type DialogHandle } from '@/shell/dialogs';
+import { t } from '@/shell/i18n';
+import { orderedLine } from '@/shell/line';
+import { nav } from '@/shell/nav';
+import { overlay } from '@/shell/overlay';
+import { createScope } from '@/shell/scope';
+import type { Screen } from '@/shell/screen';
+import { isWebAddress } from '@/platform/browser';
+import { payPalCustomService, vippsService } from './handOvers';
+import {
+  paymentProcessService,
+  PROVIDER,
+  type CompleteAnswer,
+  type ProviderCode,
+  type SaleInfo,
+  type SaleItemType,
+  type StartAnswer,
+} from './paymentProcessService';
+
+/** The wait for a return from the provider before the screen checks by itself. */
+export const NO_RESPONSE_MS = 30_000;
+/** The leave note follows the tap on LEAVE_PAYMENT after this long. */
+export const LEAVE_NOTE_DELAY_MS = 100;
+
+export type AttemptPhase = 'choosing' | 'starting' | 'handedOver' | 'checking' | 'notConfirmed';
+
+/** What a payment screen reads of its attempt. */
+export interface PaymentAttemptView {
+  readonly phase: AttemptPhase;
+  /** The provider of the running attempt; 0 before the first and after a completed sale. */
+  readonly provider: ProviderCode;
+  /** A completion check runs. */
+  readonly checking: boolean;
+  /** The not-confirmed popup is open. */
+  readonly popupOpen: boolean;
+}
+
+/** What a step before the start, or a reading of the start answer, decides. */
+export type StartVerdict =
+  | { kind: 'go' }
+  /** End the attempt without the failure alert; `show` shows the screen's own alert and follow-up. */
+  | { kind: 'stop'; show: () => void }
+  /** The failure alert, with the server's text when one is given. */
+  | { kind: 'fail'; text?: string };
+
+export interface Completion {
+  provider: ProviderCode;
+  /** The start answer's order id. */
+  orderId: unknown;
+  answer: CompleteAnswer;
+}
+
+export interface CompletionAlert {
+  title: string;
+  /** May hold line breaks as "<br/>". */
+  text: string;
+  /** The follow-up, run as soon as the alert shows (usually a navigation). */
+  then?: () => void;
+}
+
+export interface PaymentAttemptConfig {
+  saleItemType: () => SaleItemType;
+  /** The record sent whole as `saleInfo`, in its state at the moment of the start. */
+  saleInfo: () => SaleInfo;
+  /** The ticket screen sends `previousOrderId` null; the other screens send no such field. */
+  sendsPreviousOrderId?: boolean;
+  /** Whether a tap may start (terms box, shipping address); a refused tap does nothing. */
+  canStart?: () => boolean;
+  /** A step between the tap and the start (the ticket screen's re-reservation of its seats). */
+  beforeStart?: () => Promise<StartVerdict>;
+  /** Reads more of the start outcome than `error`; null leaves it to the shared rule. */
+  startVerdict?: (outcome: Outcome<StartAnswer>) => StartVerdict | null;
+  /** The Vipps address of a start answer (the screens read different fields). */
+  vippsAddress: (answer: StartAnswer) => unknown;
+  /** The Vipps app switch, used in place of the Vipps page while `useVippsPages` is off. */
+  vippsAppSwitch?: { price: () => number; message: string; data: string };
+  /** Defaults to `config.VIPPSuseV2`. */
+  useVippsPages?: boolean;
+  paypal?: { price: () => number; description: () => string };
+  /** The busy overlay's line while starting and while checking (STARTING_PAYMENT, CHECKING_PAYMENT). */
+  startingText?: (provider: ProviderCode) => string;
+  checkingText?: (provider: ProviderCode) => string;
+  /** The completion alert and follow-up of the screen. */
+  completed: (c: Completion) => CompletionAlert;
+  /** Where the leave note of the not-confirmed popup leads. */
+  leaveTarget: { name: string; params?: Params };
+  /** The no-response timer; null for a screen without one. */
+  noResponseMs?: number | null;
+}
+
+export interface PaymentAttempt {
+  readonly view: PaymentAttemptView;
+  /** P1: starts a payment with a provider; false when the tap is refused (terms, an attempt running). */
+  start(provider: ProviderCode): boolean;
+  /** P4: asks the server whether the running attempt is paid. */
+  check(): void;
+}
+
+/** What the screen keeps of one started payment: the ids that complete sends. */
+interface HandOver {
+  provider: ProviderCode;
+  localOrderId: unknown;
+  /** Vipps and Nets: the start's transaction; PayPal: the plug-in's id; club currency, cash: null. */
+  transactionId: unknown;
+  /** PayPal: the plug-in's result said "approved". */
+  approved?: boolean;
+}
+
+const POPUP = {
+  [PROVIDER.vipps]: { name: 'Vipps', text: 'PAYMENT_NOT_CONFIRMED_VIPPS', check: 'CHECK_VIPPS_PAYMENT', pay: 'PAY_WITH_VIPPS' },
+  [PROVIDER.nets]: { name: 'Nets', text: 'PAYMENT_NOT_CONFIRMED_NETS', check: 'CHECK_NETS_PAYMENT', pay: 'PAY_WITH_NETS' },
+} as const;
+
+const COMPLETABLE: readonly number[] = [PROVIDER.vipps, PROVIDER.nets, PROVIDER.club, PROVIDER.cash, PROVIDER.paypal];
+
+/** A popup shows plain text: the translations' "<br/>" become line breaks. */
+export function popupText(text: string): string {
+  return text.replace(/[ \t]*<br\s*\/?>[ \t]*/gi, '\n');
+}
+
+export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig): PaymentAttempt {
+  const state = reactive({ phase: 'choosing' as AttemptPhase, provider: 0 as ProviderCode, checking: false, popupOpen: false });
+  const line = orderedLine();
+  // The no-response timer and the leave note are not the screen's: the check still runs after it is left.
+  const timers = createScope();
+  let handOver: HandOver | null = null;
+  let noResponse = 0;
+  let popup: DialogHandle | null = null;
+  // A trigger that came while a start was in flight, run once its hand-over is done.
+  let checkAfterStart = false;
+
+  const noResponseMs = cfg.noResponseMs === undefined ? NO_RESPONSE_MS : cfg.noResponseMs;
+  const startingText = cfg.startingText ?? (() => t('STARTING_PAYMENT'));
+  const checkingText = cfg.checkingText ?? (() => t('CHECKING_PAYMENT'));
+
+  // Only a shown payment screen answers a return or a missing app.
+  screen.on('app:paymentDone', () => {
+    if (screen.active) check();
+  });
+  screen.on('app:appNotFound', () => {
+    if (screen.active) check();
+  });
+
+  function cancelTimer(): void {
+    timers.clearTimer(noResponse);
+    noResponse = 0;
+  }
+
+  function startTimer(): void {
+    cancelTimer();
+    if (noResponseMs === null) return;
+    noResponse = timers.setTimeout(() => {
+      noResponse = 0;
+      check();
+    }, noResponseMs);
+  }
+
+  function closePopup(): void {
+    const p = popup;
+    popup = null;
+    state.popupOpen = false;
+    p?.close();
+  }
+
+  /** P7. */
+  function failed(text?: string): void {
+    cancelTimer();
+    overlay.hideLoading();
+    state.phase = 'choosing';
+    overlay.featureAlert({ title: t('PAYMENT'), text: text && text.trim() !== '' ? text : t('PAYMENT_FAILED') });
+  }
+
+  function stopped(show: () => void): void {
+    cancelTimer();
+    overlay.hideLoading();
+    state.phase = 'choosing';
+    show();
+  }
+
+  function ended(v: Exclude<StartVerdict, { kind: 'go' }>): void {
+    if (v.kind === 'stop') stopped(v.show);
+    else failed(v.text);
+  }
+
+  function start(provider: ProviderCode): boolean {
+    if (state.phase !== 'choosing' && state.phase !== 'notConfirmed') return false;
+    if (cfg.canStart && !cfg.canStart()) return false;
+    closePopup();
+    state.phase = 'starting';
+    checkAfterStart = false;
+    overlay.showLoading(startingText(provider));
+    startTimer();
+    state.provider = provider;
+    void line.run(() => runStart(provider));
+    return true;
+  }
+
+  async function runStart(provider: ProviderCode): Promise<void> {
+    if (cfg.beforeStart) {
+      let v: StartVerdict;
+      try {
+        v = await cfg.beforeStart();
+      } catch (e) {
+        console.warn('payment: step before the start failed', e);
+        v = { kind: 'fail' };
+      }
+      if (v.kind !== 'go') return ended(v);
+    }
+    const outcome = await call(
+      paymentProcessService.start(cfg.saleItemType(), cfg.saleInfo(), provider, cfg.sendsPreviousOrderId ? null : undefined),
+    );
+    const v = cfg.startVerdict?.(outcome) ?? null;
+    if (v && v.kind !== 'go') return ended(v);
+    if (outcome.kind !== 'answered') return failed();
+    await handOverTo(provider, outcome.value);
+    if (checkAfterStart && state.phase === 'handedOver') {
+      checkAfterStart = false;
+      check();
+    }
+  }
+
+  function handedOver(h: HandOver): void {
+    handOver = h;
+    state.phase = 'handedOver';
+  }
+
+  /** P3. */
+  async function handOverTo(provider: ProviderCode, answer: StartAnswer): Promise<void> {
+    const localOrderId = answer.orderId;
+    switch (provider) {
+      case PROVIDER.vipps: {
+        const pages = cfg.useVippsPages ?? config.VIPPSuseV2;
+        if (!pages && cfg.vippsAppSwitch) {
+          const vippsOrderId = String(localOrderId ?? '').replace(/-/g, '').slice(0, 30);
+          handedOver({ provider, localOrderId, transactionId: vippsOrderId });
+          const s = cfg.vippsAppSwitch;
+          await vippsService.payWithVipps(s.price(), s.message, vippsOrderId, s.data);
+          return;
+        }
+        const url = cfg.vippsAddress(answer);
+        // Only a web page is opened; without one there is nothing to pay on.
+        if (!isWebAddress(url)) return failed();
+        handedOver({ provider, localOrderId, transactionId: answer.transactionId ?? null });
+        vippsService.payWithVippsV2(url.trim());
+        return;
+      }
+      case PROVIDER.nets: {
+        const url = answer.paymentUrl;
+        if (!isWebAddress(url)) return failed();
+        handedOver({ provider, localOrderId, transactionId: answer.transactionId ?? null });
+        vippsService.payWithVippsV2(url.trim());
+        return;
+      }
+      case PROVIDER.club:
+      case PROVIDER.cash:
+        handedOver({ provider, localOrderId, transactionId: null });
+        check();
+        return;
+      case PROVIDER.paypal: {
+        const p = cfg.paypal;
+        try {
+          if (!p) throw new Error('no PayPal payment on this screen');
+          const result = await payPalCustomService.payWithPaypal(p.price(), p.description());
+          const approved = result?.response?.state === 'approved';
+          handedOver({ provider, localOrderId, transactionId: approved ? (result.response.id ?? null) : null, approved });
+        } catch (e) {
+          console.warn('PayPal payment failed', e);
+          return failed();
+        }
+        check();
+        return;
+      }
+      default:
+        // No hand-over exists (provider 10): the no-response check ends the attempt.
+        handedOver({ provider, localOrderId, transactionId: null });
+    }
+  }
+
+  /** P4. */
+  function check(): void {
+    if (state.phase === 'starting') {
+      checkAfterStart = true;
+      return;
+    }
+    cancelTimer();
+    if (state.checking) return;
+    const h = handOver;
+    if (!h || !COMPLETABLE.includes(h.provider) || (h.provider === PROVIDER.paypal && !h.approved)) {
+      failed();
+      return;
+    }
+    state.checking = true;
+    state.phase = 'checking';
+    overlay.showLoading(checkingText(h.provider));
+    void line.run(() => complete(h));
+  }
+
+  /** P5. */
+  async function complete(h: HandOver): Promise<void> {
+    const outcome = await call(paymentProcessService.complete(h.localOrderId, h.transactionId));
+    overlay.hideLoading();
+    state.checking = false;
+    if (outcome.kind === 'answered') {
+      closePopup();
+      // The attempt is over: a later return or check finds nothing to confirm.
+      handOver = null;
+      state.provider = 0;
+      state.phase = 'choosing';
+      cancelTimer();
+      const alert = cfg.completed({ provider: h.provider, orderId: h.localOrderId, answer: outcome.value });
+      overlay.featureAlert({ title: alert.title, text: alert.text, then: alert.then });
+      return;
+    }
+    if (outcome.kind === 'refused' && (h.provider === PROVIDER.vipps || h.provider === PROVIDER.nets)) {
+      notConfirmed(h.provider);
+      return;
+    }
+    failed();
+  }
+
+  /** P6. */
+  function notConfirmed(provider: typeof PROVIDER.vipps | typeof PROVIDER.nets): void {
+    state.phase = 'notConfirmed';
+    if (popup) return;
+    const texts = POPUP[provider];
+    const title = texts.name + ' ' + t('PAYMENT');
+    const handle = dialogs.alert({
+      header: title,
+      message: popupText(t(texts.text)),
+      buttons: [
+        { text: t(texts.check), handler: () => check() },
+        { text: t(texts.pay), handler: () => void start(provider) },
+        { text: t('LEAVE_PAYMENT'), handler: () => leave(title) },
+      ],
+    });
+    popup = handle;
+    state.popupOpen = true;
+    void handle.closed.then(() => {
+      if (popup !== handle) return;
+      popup = null;
+      state.popupOpen = false;
+    });
+  }
+
+  function leave(title: string): void {
+    state.phase = 'choosing';
+    timers.setTimeout(() => {
+      overlay.featureAlert({
+        title,
+        text: t('PAYMENT_NOT_CONFIRMED_NOTE'),
+        then: () => nav.go(cfg.leaveTarget.name, cfg.leaveTarget.params ?? {}),
+      });
+    }, LEAVE_NOTE_DELAY_MS);
+  }
+
+  return { view: readonly(state), start, check };
+}
