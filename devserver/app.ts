@@ -121,6 +121,7 @@ export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
   };
   const testRoutes: Array<{ method: 'GET' | 'POST'; path: string; handler: Handler }> = [];
   const files: Array<{ url: string; load: Parameters<ApiContext['file']>[1] }> = [];
+  const pages: typeof testRoutes = [];
   const ctx: ApiContext = {
     get: (path, h) => register('GET ' + path, h),
     post: (path, h) => register('POST ' + path, h),
@@ -128,6 +129,7 @@ export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
       if (opts.mode === 'test') testRoutes.push({ method, path, handler });
     },
     file: (url, load) => void files.push({ url, load }),
+    page: (method, path, handler) => pages.push({ method, path, handler }),
     io,
     mode: opts.mode,
     log: (m) => {
@@ -178,6 +180,20 @@ export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
         },
       });
     }
+  }
+
+  for (const r of pages) {
+    app.route({
+      method: r.method,
+      url: r.path,
+      handler: async (req, reply) => {
+        const input = callInput(req, reply, r.method);
+        input.fields = { ...input.fields, ...((req.params ?? {}) as Record<string, unknown>) };
+        const answer = await answerOf(r.handler, input);
+        if (reply.sent) return reply;
+        return answer;
+      },
+    });
   }
 
   const dist = opts.distDir ?? join(here, '..', 'dist');

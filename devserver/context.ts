@@ -33,6 +33,11 @@ export interface ApiContext {
    * "/images/users/:name"; `load` gives its content, or null for 404.
    */
   file(url: string, load: (params: Record<string, string>) => { type: string; data: Buffer } | null): void;
+  /**
+   * A page of the server outside the interface (the stand-in provider pages), in every mode; path
+   * parameters such as ":orderId" reach the handler in `fields` with the query.
+   */
+  page(method: 'GET' | 'POST', path: string, handler: Handler): void;
   io: SocketServer;
   mode: 'demo' | 'test';
   log(message: string): void;

@@ -162,6 +162,13 @@ export function holdings(): Holding[] {
   return livesData().holdings;
 }
 
+/** Adds the tickets of a completed sale to what the user holds for the match. */
+export function addTickets(userId: number, matchId: number, count: number): void {
+  const h = holdings().find((x) => x.userId === userId && x.matchId === matchId);
+  if (h) h.purchased += count;
+  else holdings().push({ userId, matchId, purchased: count, redeemed: 0 });
+}
+
 /** Tickets the server holds for the user (0 for nobody). */
 export function holdingOf(userId: number | null | undefined, matchId: number): { purchased: number; redeemed: number } {
   const h = userId ? holdings().find((x) => x.userId === userId && x.matchId === matchId) : undefined;

@@ -145,19 +145,30 @@ export interface SeatPrice {
   seasonCardId?: unknown;
 }
 
-/**
- * The prices a seat of a sale may carry by the price list (a pack seat may carry any of its pack's
- * seat prices), or null when the seat names nothing that is sold to this user in this section.
- */
-export function allowedSeatPrices(seat: SeatPrice, ctx: PriceContext): number[] | null {
+/** What the price list says of one seat of a sale: its price group, the group's pack and the seat's prices. */
+export interface SeatPriceRule {
+  /** Seats of one price row or card category. */
+  group: string;
+  /** Seats sold together (1 without a pack). */
+  packSize: number;
+  /** The price of one whole pack (of one seat without a pack). */
+  packPrice: number;
+  /** The prices a seat of the group may carry (a pack seat any of its pack's seat prices). */
+  prices: number[];
+}
+
+/** The rule of a seat by the price list, or null when the seat names nothing sold to this user in this section. */
+export function seatPriceRule(seat: SeatPrice, ctx: PriceContext): SeatPriceRule | null {
   const ticketPriceId = num(seat.ticketPriceId);
   if (ticketPriceId !== null) {
     const row = singlePrices(ctx).find((r) => r.id === ticketPriceId) as SingleRow | undefined;
     if (!row) return null;
     const pack = row.packSeatsAmount ?? 1;
-    if (pack <= 1) return [row.price];
+    const group = 'row ' + row.id;
+    if (pack <= 1) return { group, packSize: 1, packPrice: row.price, prices: [row.price] };
     const types = row.packConfig?.seatTypes;
-    return types?.length ? types.map((t) => Math.max(0, t.price ?? 0)) : [Math.max(0, row.price), 0];
+    const prices = types?.length ? types.map((t) => Math.max(0, t.price ?? 0)) : [Math.max(0, row.price), 0];
+    return { group, packSize: pack, packPrice: types?.length ? prices.reduce((a, b) => a + b, 0) : Math.max(0, row.price), prices };
   }
   const cardId = num(seat.seasonCardId);
   if (cardId === null) return null;
@@ -167,7 +178,18 @@ export function allowedSeatPrices(seat: SeatPrice, ctx: PriceContext): number[] 
   const categoryId = num(seat.priceCategoryId) === 4 && num(seat.memberCategoryId) !== null ? 10000 + (num(seat.memberCategoryId) as number) : num(seat.priceCategoryId);
   const category = card.categories.find((c) => c.id_price_category === categoryId);
   if (!category) return null;
-  return (category.pack_seats_amount ?? 1) > 1 ? [Math.max(0, category.price), 0] : [category.price];
+  const pack = category.pack_seats_amount ?? 1;
+  const group = 'card ' + card.id + ' category ' + category.id_price_category;
+  if (pack <= 1) return { group, packSize: 1, packPrice: category.price, prices: [category.price] };
+  return { group, packSize: pack, packPrice: Math.max(0, category.price), prices: [Math.max(0, category.price), 0] };
+}
+
+/**
+ * The prices a seat of a sale may carry by the price list (a pack seat may carry any of its pack's
+ * seat prices), or null when the seat names nothing that is sold to this user in this section.
+ */
+export function allowedSeatPrices(seat: SeatPrice, ctx: PriceContext): number[] | null {
+  return seatPriceRule(seat, ctx)?.prices ?? null;
 }
 
 function userOf(input: CallInput): number | null {

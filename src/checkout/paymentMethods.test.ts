@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { drop, fakeServer, type FakeServer } from '@/test/fakeServer';
+import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { applyAvailableMethods, createPaymentMethods, freshEntries, ORDER_METHODS, TICKET_METHODS } from './paymentMethods';
 
 const ids = (entries: readonly { id: number; enabled: boolean }[]) => entries.filter((e) => e.enabled).map((e) => e.id);
@@ -31,10 +32,16 @@ describe('method entries from the available methods', () => {
 
 describe('loading the methods', () => {
   let server: FakeServer;
+  let dialogs: FakeDialogs;
   beforeEach(() => {
     server = fakeServer();
+    // A request without an answer raises the request layer's offline popup.
+    dialogs = fakeDialogs();
   });
-  afterEach(() => server.restore());
+  afterEach(() => {
+    server.restore();
+    dialogs.restore();
+  });
 
   it('stamps the time-zone offset on the record before asking', async () => {
     server.on('POST', '/paymentProcess/getAvailableMethods', { error: false, availableMethods: [{ id_provider: 3, sort: 1 }] });
