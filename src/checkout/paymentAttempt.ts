@@ -104,6 +104,8 @@ export interface PaymentAttempt {
   start(provider: ProviderCode): boolean;
   /** P4: asks the server whether the running attempt is paid. */
   check(): void;
+  /** P7: the failure alert (PAYMENT / PAYMENT_FAILED, or the text given); for a failed step of the screen's own. */
+  fail(text?: string): void;
 }
 
 /** What the screen keeps of one started payment: the ids that complete sends. */
@@ -363,5 +365,5 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     }, LEAVE_NOTE_DELAY_MS);
   }
 
-  return { view: readonly(state), start, check };
+  return { view: readonly(state), start, check, fail: failed };
 }

@@ -4,6 +4,7 @@
 // Body fields are written in the order the server's interface lists them.
 import { config } from '@/shell/config';
 import { http } from '@/shell/http';
+import type { Envelope } from '@/shell/records';
 import { session, type UserId } from '@/shell/session';
 
 /** A sale kind: a value of `config.salesItemType`. */
@@ -59,16 +60,12 @@ export interface AvailableMethod {
   [field: string]: unknown;
 }
 
-export interface AvailableMethodsAnswer {
-  error?: unknown;
+export interface AvailableMethodsAnswer extends Envelope {
   availableMethods?: AvailableMethod[];
   [field: string]: unknown;
 }
 
-export interface StartAnswer {
-  error?: unknown;
-  code?: unknown;
-  message?: string;
+export interface StartAnswer extends Envelope {
   /** The server's order id of this attempt. */
   orderId?: string | number;
   /** The provider's transaction of this attempt. */
@@ -83,10 +80,7 @@ export interface StartAnswer {
   [field: string]: unknown;
 }
 
-export interface CompleteAnswer {
-  error?: unknown;
-  code?: unknown;
-  message?: string;
+export interface CompleteAnswer extends Envelope {
   /** The completed sale's transaction. */
   transactionId?: unknown;
   [field: string]: unknown;

@@ -14,7 +14,9 @@ export type AppEvents = {
   'event:auth-loginPreviousView': { state: StateRef; params: Params };
   'event:auth-loginRequired': { url?: string };
   loginVippsFinish: unknown;
+  /** A link into the app back from a payment provider (`action` with vippsCB or netsCB, or `agreement`); it proves nothing. */
   'app:paymentDone': unknown;
+  /** The app to launch is not installed (data null). */
   'app:appNotFound': unknown;
   newTicketsReceived: unknown;
   switchTeams: unknown;
