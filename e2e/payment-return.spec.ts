@@ -39,42 +39,57 @@ async function completed(request: APIRequestContext, o: { token: string; orderId
   return (await r.json()).error === false;
 }
 
-/** The links the app takes in, as its start-up logs them while no link handler is installed. */
-function linksOf(page: Page): string[] {
-  const links: string[] = [];
+/** How many links reached the app's link handler (it logs their route only, never the link). */
+function linksTaken(page: Page): { count: number } {
+  const seen = { count: 0 };
   page.on('console', (m) => {
-    const text = m.text();
-    if (text.startsWith('link into the app ')) links.push(text.slice('link into the app '.length));
+    if (m.text().startsWith('link into the app, route')) seen.count++;
   });
-  return links;
+  return seen;
+}
+
+/** The links handed to the app on its link channel, as the app page hears them. */
+async function linksSent(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const heard: string[] = [];
+    (window as unknown as { __links: string[] }).__links = heard;
+    new BroadcastChannel('app-links').onmessage = (ev) => {
+      if (ev.data?.type === 'appUrlOpen') heard.push(ev.data.url);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __links: string[] }).__links);
 }
 
 test('pay and return: the running app takes the return link', async ({ page, context, request, server }) => {
   expect(server).toBeTruthy();
   const order = await startedOrder(request);
-  const links = linksOf(page);
+  const taken = linksTaken(page);
   await page.goto('/');
   await expect(page.locator('ion-title').first()).toHaveText('Norvaks Ellmarsund');
+  const sent = await linksSent(page);
 
   const provider = await context.newPage();
   await provider.goto(order.paymentUrl);
   await expect(provider.getByRole('heading', { name: 'Vipps (test)' })).toBeVisible();
   await provider.getByRole('button', { name: 'Pay and return' }).click();
+  // The page says so only when the app has answered it.
   await expect(provider.getByRole('status')).toHaveText('Back in the app. You can close this window.');
-  await expect.poll(() => links).toEqual([`no.ellmarsund.fanapp://?action=vippsCB&orderId=${order.orderId}`]);
+  expect(await sent()).toEqual([`no.ellmarsund.fanapp://?action=vippsCB&orderId=${order.orderId}`]);
+  await expect.poll(() => taken.count).toBe(1);
   expect(await completed(request, order)).toBe(true);
 });
 
 test('return without paying: a return link, and the server does not complete the sale', async ({ page, context, request, server }) => {
   expect(server).toBeTruthy();
   const order = await startedOrder(request);
-  const links = linksOf(page);
+  const taken = linksTaken(page);
   await page.goto('/');
   await expect(page.locator('ion-title').first()).toHaveText('Norvaks Ellmarsund');
   const provider = await context.newPage();
   await provider.goto(order.paymentUrl);
   await provider.getByRole('button', { name: 'Return without paying' }).click();
-  await expect.poll(() => links).toHaveLength(1);
+  await expect(provider.getByRole('status')).toHaveText('Back in the app. You can close this window.');
+  await expect.poll(() => taken.count).toBe(1);
   expect(await completed(request, order)).toBe(false);
 
   // Paid later (the provider confirms it): now the sale completes.
@@ -95,9 +110,10 @@ test("pay and don't return: no link, but the order is paid", async ({ page, requ
 test('without a running app the return loads the app with the link', async ({ page, request, server }) => {
   expect(server).toBeTruthy();
   const order = await startedOrder(request);
-  const links = linksOf(page);
+  const taken = linksTaken(page);
   await page.goto(order.paymentUrl);
   await page.getByRole('button', { name: 'Pay and return' }).click();
   await page.waitForURL(/\/\?deeplink=/);
-  await expect.poll(() => links).toEqual([`no.ellmarsund.fanapp://?action=vippsCB&orderId=${order.orderId}`]);
+  expect(new URL(page.url()).searchParams.get('deeplink')).toBe(`no.ellmarsund.fanapp://?action=vippsCB&orderId=${order.orderId}`);
+  await expect.poll(() => taken.count).toBe(1);
 });
