@@ -299,8 +299,23 @@ describe('what the card shows', () => {
   it('marks a combined ticket', async () => {
     const single = await cardWith({ data: homeMatch(), additionalMatches: [] });
     expect(single.state.multiplematches).toBe(false);
+    expect(single.additional).toEqual([]);
     const combined = await cardWith({ data: homeMatch(), additionalMatches: [{ home_team: 'A', away_team: 'B' }] });
     expect(combined.state.multiplematches).toBe(true);
+    expect(combined.additional).toEqual([{ home_team: 'A', away_team: 'B' }]);
+  });
+
+  it.each<[string, MatchInfoAnswer, Record<string, string>]>([
+    [
+      'a match',
+      { data: homeMatch() },
+      { ticketsBought: 'tickets for the game', startsIn: 'The game starts in', ticketsHeld: 'tickets for this game', buy: 'Buy Ticket', live: 'LIVE' },
+    ],
+    ['an event', { data: homeMatch({ event_type: 2 }) }, { ticketsBought: 'tickets for the event', startsIn: 'The event starts in', ticketsHeld: 'tickets for this event' }],
+    ['a combined ticket', { data: homeMatch(), additionalMatches: [{ home_team: 'A' }] }, { buy: 'Buy combined tickets' }],
+  ])('names the texts of %s', async (_case, answer, texts) => {
+    const card = await cardWith(answer);
+    expect(card.labels).toMatchObject(texts);
   });
 
   it.each<[string, Partial<MatchRecord>, boolean, boolean]>([

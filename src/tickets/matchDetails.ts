@@ -244,12 +244,29 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
     };
   });
 
+  /** The card's texts that depend on the match: an event's or a match's, one match's or several. */
+  const labels = computed(() => {
+    const event = isEvent(data.value);
+    return {
+      ticketsBought: event ? t('TICKETS_FOR_EVENT') : t('TICKETS_FOR_GAME'),
+      startsIn: event ? t('EVENT_STARTS_IN') : t('GAME_STARTS_IN'),
+      ticketsHeld: event ? t('TICKETS_FOR_THIS_EVENT') : t('TICKETS_FOR_THIS_GAME'),
+      buy: state.multiplematches ? t('BUY_MULTIPLE_MATCHES') : t('BUY_TICKET'),
+      live: t('LIVE').toUpperCase(),
+    };
+  });
+
+  /** The further matches of a combined ticket; none for a single match. */
+  const additional = computed(() => (state.multiplematches ? (state.matchDetails.additionalMatches ?? []) : []));
+
   return reactive({
     state,
     data,
     layout,
     show,
     reservationLines,
+    labels,
+    additional,
     isEvent: computed(() => isEvent(data.value)),
     /** Settles when the load has been handled. */
     loaded,
