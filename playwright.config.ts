@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 
 /** Debian's Chromium, found by CHROMIUM_PATH or on PATH; never a downloaded browser. */
 function chromium(): string {
@@ -16,6 +16,10 @@ function chromium(): string {
   }
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
+
+// Journeys are named *.e2e.ts; a journey under another name would silently not run.
+const misnamed = readdirSync(new URL('./e2e', import.meta.url)).filter((f) => /\.(spec|test)\.ts$/.test(f));
+if (misnamed.length > 0) throw new Error(`journeys are named *.e2e.ts; rename ${misnamed.join(', ')}`);
 
 const port = Number(process.env.E2E_PORT ?? 8177);
 
