@@ -11,6 +11,7 @@ import { storage } from '@/shell/storage';
 import { useLanguage } from '@/shell/i18n';
 import { PictureCancelled, setCameraDriver } from '@/platform/camera';
 import { datePicker, type DatePickOptions } from '@/platform/datePicker';
+import { setUploadFetch } from '@/shell/upload';
 
 let server: FakeServer;
 let dialogs: FakeDialogs;
@@ -63,7 +64,7 @@ afterEach(() => {
   server.restore();
   dialogs.restore();
   setCameraDriver(null);
-  vi.unstubAllGlobals();
+  setUploadFetch(null);
 });
 
 async function open() {
@@ -312,7 +313,7 @@ describe('picture', () => {
     pick = async () => 'file:///cache/new.jpg';
     upload = async () => new Response(JSON.stringify({ photoName: 'p-1.jpg' }));
     setCameraDriver({ pick: () => pick(), read: async () => new Blob([new Uint8Array([0xff, 0xd8])]), displayAddress: (a) => 'web:' + a });
-    vi.stubGlobal('fetch', () => upload());
+    setUploadFetch(() => upload());
   });
 
   it('a captured picture shows at once and goes with the next save', async () => {

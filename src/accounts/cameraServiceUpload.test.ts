@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cameraServiceUpload, CAPTURE_FAILED, uploadFileName } from './cameraServiceUpload';
 import { PictureCancelled, setCameraDriver, type CameraDriver, type PictureSource } from '@/platform/camera';
 import { http } from '@/shell/http';
-import { UPLOAD_TIMEOUT_MS } from '@/shell/upload';
+import { setUploadFetch, UPLOAD_TIMEOUT_MS } from '@/shell/upload';
 
 interface Sent {
   url: string;
@@ -33,14 +33,14 @@ beforeEach(() => {
     displayAddress: (a) => 'shown:' + a,
   };
   setCameraDriver(driver);
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+  setUploadFetch(async (url: string, init: RequestInit) => {
     sent.push({ url, headers: new Headers(init.headers), form: init.body as FormData });
     return answer();
   });
 });
 afterEach(() => {
   setCameraDriver(null);
-  vi.unstubAllGlobals();
+  setUploadFetch(null);
   vi.useRealTimers();
 });
 
@@ -112,8 +112,7 @@ describe('capture and upload', () => {
 
   it('an upload with no answer in time fails the capture', async () => {
     vi.useFakeTimers();
-    vi.stubGlobal(
-      'fetch',
+    setUploadFetch(
       (_url: string, init: RequestInit) =>
         new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     );

@@ -24,6 +24,15 @@ export class UploadFailure extends Error {
   }
 }
 
+type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+let transport: Fetch | null = null;
+
+/** Replaces the network of the uploads (unit tests); null goes back to the browser's fetch. */
+export function setUploadFetch(f: Fetch | null): void {
+  transport = f;
+}
+
 /** Posts one file part to `path` under apiServer; resolves with the parsed answer. */
 export async function uploadFile(path: string, part: UploadPart, timeoutMs = UPLOAD_TIMEOUT_MS): Promise<unknown> {
   const form = new FormData();
@@ -32,7 +41,8 @@ export async function uploadFile(path: string, part: UploadPart, timeoutMs = UPL
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   let status = 0;
   try {
-    const response = await fetch(config.apiServer + path, { method: 'POST', body: form, signal: abort.signal });
+    const send: Fetch = transport ?? ((url, init) => fetch(url, init));
+    const response = await send(config.apiServer + path, { method: 'POST', body: form, signal: abort.signal });
     status = response.status;
     const text = await response.text();
     try {
