@@ -3,6 +3,7 @@ import { loadEnv } from 'vite';
 import { assertReleaseServer } from './src/shell/releaseCheck.ts';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { precompress } from './scripts/precompress.ts';
 
 export default defineConfig(({ command, mode }) => {
   // A build for a real club server must reach it over HTTPS; without a setting the app talks to the
@@ -11,13 +12,14 @@ export default defineConfig(({ command, mode }) => {
   const apiServer = env.VITE_API_SERVER || (env.VITE_API_HOST ? env.VITE_API_HOST.replace(/\/+$/, '') + '/appAPI' : '');
   if (command === 'build' && apiServer) assertReleaseServer(apiServer, mode === 'production');
   return {
-    plugins: [vue()],
+    plugins: [vue(), precompress()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
     build: {
       target: 'es2022',
-      sourcemap: false,
+      // Maps beside the build, for the browser's tools and error reports.
+      sourcemap: true,
       manifest: true,
       rolldownOptions: {
         treeshake: {

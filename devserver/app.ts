@@ -70,6 +70,13 @@ function record(req: FastifyRequest, path: string): void {
   });
 }
 
+/** Hashed build files never change under their name; everything else is checked again at each load. */
+export function cacheControlFor(path: string): string {
+  const file = path.replace(/\.(br|gz)$/, '');
+  if (/[\\/]assets[\\/][^\\/]+-[\w-]{8}\.[\w.]+$/.test(file)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
 export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
   const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
   const io = new SocketServer(app.server, { cors: { origin: true } });
@@ -198,7 +205,14 @@ export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
 
   const dist = opts.distDir ?? join(here, '..', 'dist');
   if (existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, index: ['index.html'], cacheControl: false });
+    await app.register(fastifyStatic, {
+      root: dist,
+      index: ['index.html'],
+      // The build's .br and .gz copies, chosen by the request's Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
+    });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain').send('Build the app first: npm run build'));
   }
