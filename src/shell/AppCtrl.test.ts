@@ -115,7 +115,7 @@ describe('menu load and refresh', () => {
   it('takes the answer, stores the flags, and lays the tiles out 1000 ms after it', async () => {
     start();
     const held = server.hold('GET', MENU);
-    enter();
+    await enterAndSettle();
     expect(frame.state.gridVisible).toBe(false);
     void held.release(menuAnswer({ isUserReader: 'true', isUserLoyalty: 'false' }));
     await settle();
@@ -406,6 +406,7 @@ describe('logout', () => {
     bus.on('event:auth-logout-complete', () => seen.push({ overlay: overlay.isShown(), header: http.header('Authorization'), menuLoads: server.calls(MENU).length }));
     overlay.press('logout');
     expect(seen).toEqual([{ overlay: false, header: undefined, menuLoads: 1 }]);
+    await settle();
     expect(server.calls(MENU)).toHaveLength(2);
     expect(server.last(MENU)!.query).toEqual({ isReader: 'false' });
     expect(storage.get('userIsLoyalty-')).toBeNull();

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { http, RequestFailure } from './http';
+import { http, queryText, RequestFailure } from './http';
 import { bus } from './bus';
 import { nav } from './nav';
 import { frame } from './frame';
@@ -184,6 +184,76 @@ describe('requests', () => {
     server.on('POST', '/x', {});
     await http.post('/x', { a: null, b: undefined, d: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)) });
     expect(server.last('/x')!.body).toEqual({ a: null, d: '2026-01-02T03:04:05.006Z' });
+  });
+
+  it.each([
+    ['plain fields', { matchId: 1001, includePictures: 'false' }, 'matchId=1001&includePictures=false'],
+    ['spaces as plus, ":" "$" "," kept', { q: 'Norvaks IL: 2,5 $' }, 'q=Norvaks+IL:+2,5+$'],
+    ['reserved characters escaped', { q: 'a&b=c?d/e#f+g' }, 'q=a%26b%3Dc%3Fd%2Fe%23f%2Bg'],
+    ['letters beyond ASCII as UTF-8', { name: 'Ærø' }, 'name=%C3%86r%C3%B8'],
+    ['no fields', {}, ''],
+  ])('query text: %s', (_n, query, text) => {
+    expect(queryText(query)).toBe(text);
+  });
+
+  it('sends the address, query and headers the server has always seen', async () => {
+    const seen: Request[] = [];
+    const bodies: string[] = [];
+    const fetchBefore = globalThis.fetch;
+    globalThis.fetch = (async (input: Request) => {
+      seen.push(input);
+      bodies.push(await input.text());
+      return new Response('{}', { status: 200 });
+    }) as typeof fetch;
+    try {
+      http.setHeader('language', 'en_US');
+      await http.get('/schedules/x', { q: 'a b', n: 2, none: undefined });
+      await http.post('/users/y', { a: 1 });
+    } finally {
+      globalThis.fetch = fetchBefore;
+      http.removeHeader('language');
+    }
+    expect(seen.map((r) => [r.method, r.url])).toEqual([
+      ['GET', config.apiServer + '/schedules/x?q=a+b&n=2'],
+      ['POST', config.apiServer + '/users/y'],
+    ]);
+    expect(seen.map((r) => [r.headers.get('accept'), r.headers.get('content-type'), r.headers.get('language')])).toEqual([
+      ['application/json, text/plain, */*', null, 'en_US'],
+      ['application/json, text/plain, */*', 'application/json', 'en_US'],
+    ]);
+    expect(bodies).toEqual(['', '{"a":1}']);
+  });
+
+  it('a call carries the default headers of the moment it is made', async () => {
+    server.on('GET', '/x', {});
+    http.setHeader('Authorization', 'before');
+    const pending = http.get('/x');
+    http.removeHeader('Authorization');
+    await pending;
+    expect(server.last('/x')!.headers.Authorization).toBe('before');
+  });
+
+  it('an answer cut off before its end counts as no answer: status 0 and the offline popup', async () => {
+    const fetchBefore = globalThis.fetch;
+    globalThis.fetch = (async () =>
+      new Response(
+        new ReadableStream({
+          start(c) {
+            c.enqueue(new TextEncoder().encode('{"err'));
+            c.error(new TypeError('connection closed'));
+          },
+        }),
+        { status: 200 },
+      )) as typeof fetch;
+    let r: { ok: boolean; value: unknown };
+    try {
+      r = await outcome(http.get('/commons/getMenuOptionsV2'));
+    } finally {
+      globalThis.fetch = fetchBefore;
+    }
+    expect(r.ok).toBe(false);
+    expect((r.value as RequestFailure).status).toBe(0);
+    expect(dialogs.all.map((d) => d.header)).toEqual(['No Internet Connection']);
   });
 
   it('sends the default headers and never X-Requested-With', async () => {

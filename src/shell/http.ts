@@ -1,6 +1,6 @@
 // The shared request layer: one HTTP client with the app-wide default headers and the response
 // interceptor that raises the server-error, outdated-version and offline popups.
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import ky from 'ky';
 import { config } from './config';
 import { bus } from './bus';
 import { dialogs } from './dialogs';
@@ -12,13 +12,6 @@ import { browser } from '../platform/browser';
 import { appBridge } from '../platform/app';
 import { flagOn, sameNumber } from './values';
 import { registerReset } from './resets';
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** The login call: a 401 fails it without raising login-required. */
-    loginCall?: boolean;
-  }
-}
 
 export type Query = Record<string, string | number | boolean | null | undefined>;
 
@@ -35,13 +28,33 @@ export class RequestFailure extends Error {
   }
 }
 
-export const instance: AxiosInstance = axios.create({
-  baseURL: config.apiServer,
-  responseType: 'json',
-  // Bodies are parsed here so a malformed one becomes a failure instead of a thrown parse error.
-  transformResponse: [(data: unknown) => data],
+/** The whole answer of a call: its status, headers and parsed body. */
+interface HttpResponse<T = unknown> {
+  status: number;
+  headers: Headers;
+  data: T;
+}
+
+/** What a request is sent for: the address as the caller gave it and the login-call mark. */
+interface CallInfo {
+  url: string;
+  loginCall?: boolean;
+}
+
+/** The app-wide default headers, sent with every request of the client. */
+const defaultHeaders: Record<string, string> = {};
+
+/**
+ * The fetch-based client. No retries and no time-out (no call sets one); every status comes back as an
+ * answer, and the answer and failure hooks below decide what is a failure. `fetch` is looked up at each request.
+ */
+const client = ky.create({
+  retry: 0,
+  timeout: false,
+  throwHttpErrors: false,
+  headers: { Accept: 'application/json, text/plain, */*' },
+  fetch: (input, init) => globalThis.fetch(input, init),
 });
-delete (instance.defaults.headers.common as Record<string, unknown>)['X-Requested-With'];
 
 function parseBody(data: unknown): { ok: true; value: unknown } | { ok: false } {
   if (typeof data !== 'string') return data === undefined ? { ok: false } : { ok: true, value: data };
@@ -107,21 +120,21 @@ export const requestPopups = {
   },
 };
 
-function onAnswer(response: AxiosResponse): AxiosResponse {
+/** Answer hook: a success status. The body is parsed here; one that cannot be read fails the call. */
+function onAnswer(response: HttpResponse<string>, call: CallInfo): HttpResponse {
   const parsed = parseBody(response.data);
-  const url = response.config.url ?? '';
   if (!parsed.ok) {
-    throw new RequestFailure(response.status, response.data, url, 'unreadable answer');
+    throw new RequestFailure(response.status, response.data, call.url, 'unreadable answer');
   }
-  response.data = parsed.value;
+  const answer: HttpResponse = { ...response, data: parsed.value };
   const body = parsed.value;
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return response;
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return answer;
   const b = body as Record<string, unknown>;
-  if (!flagOn(b.error)) return response;
+  if (!flagOn(b.error)) return answer;
   if (codeIn(b.code, 613, 616)) requestPopups.serverMessage(b);
   else if (sameNumber(b.code, 900)) requestPopups.serviceError();
   else if (sameNumber(b.code, 901)) requestPopups.outdatedVersion();
-  return response;
+  return answer;
 }
 
 /** A request without answer raises the offline popup, except the push registration and the live calls. */
@@ -129,26 +142,22 @@ export function offlinePopupFor(url: string): boolean {
   return !url.includes('pushReg') && !url.includes('/lives/');
 }
 
-function onFailure(error: unknown): Promise<never> {
-  if (error instanceof RequestFailure) return Promise.reject(error);
-  const err = error as AxiosError;
-  const cfg = (err.config ?? {}) as InternalAxiosRequestConfig;
-  const url = cfg.url ?? '';
-  const status = err.response?.status ?? 0;
-  const parsed = parseBody(err.response?.data);
-  const data = parsed.ok ? parsed.value : err.response?.data;
-  if (status === 0 && !axios.isCancel(error)) {
-    if (offlinePopupFor(url)) requestPopups.offline();
-  } else if (status === 401 && !cfg.loginCall) {
+/** Failure hook: any other status, or 0 when the request got no (whole) answer. */
+function onFailure(failure: { status: number; data?: string; reason: string }, call: CallInfo): never {
+  const { status, reason } = failure;
+  const parsed = parseBody(failure.data);
+  const data = parsed.ok ? parsed.value : failure.data;
+  if (status === 0) {
+    if (offlinePopupFor(call.url)) requestPopups.offline();
+  } else if (status === 401 && !call.loginCall) {
     // The request is not sent again after the next login; its caller gets the failure now.
-    bus.emit('event:auth-loginRequired', { url });
+    bus.emit('event:auth-loginRequired', { url: call.url });
   }
-  return Promise.reject(new RequestFailure(status, data, url, err.message || 'request failed'));
+  throw new RequestFailure(status, data, call.url, reason);
 }
 
 /** The response interceptor, exposed for tests. */
 export const connectionResponseInterceptor = { response: onAnswer, responseError: onFailure };
-instance.interceptors.response.use(onAnswer, onFailure);
 
 function cleanQuery(q: Query | undefined): Record<string, string | number> | undefined {
   if (!q) return undefined;
@@ -160,31 +169,68 @@ function cleanQuery(q: Query | undefined): Record<string, string | number> | und
   return out;
 }
 
+/** Query text as the server has always received it: URI-encoded, with ":", "$" and "," kept and spaces as "+". */
+function encodeQueryPart(v: string | number): string {
+  return encodeURIComponent(v).replace(/%3A/gi, ':').replace(/%24/g, '$').replace(/%2C/gi, ',').replace(/%20/g, '+');
+}
+
+export function queryText(q: Record<string, string | number> | undefined): string {
+  if (!q) return '';
+  return Object.entries(q)
+    .map(([k, v]) => encodeQueryPart(k) + '=' + encodeQueryPart(v))
+    .join('&');
+}
+
+function address(path: string, query?: Record<string, string | number>): string {
+  const base = /^([a-z][a-z\d+\-.]*:)?\/\//i.test(path) ? path : config.apiServer.replace(/\/?\/$/, '') + '/' + path.replace(/^\/+/, '');
+  const qs = queryText(query);
+  return qs ? base + (base.includes('?') ? '&' : '?') + qs : base;
+}
+
+async function send(method: 'GET' | 'POST', path: string, opts: { query?: Query; body?: object; loginCall?: boolean }): Promise<HttpResponse> {
+  const call: CallInfo = { url: path, loginCall: opts.loginCall };
+  const query = cleanQuery(opts.query);
+  let response: Response;
+  let text: string;
+  try {
+    response = await client(address(path, query), {
+      method,
+      // The defaults as they are when the call is made, not when it leaves a moment later.
+      headers: { ...defaultHeaders },
+      json: method === 'POST' ? (opts.body ?? {}) : undefined,
+      // Handed on to fetch with the request: the query as the caller gave it, for the tests' fake server.
+      callQuery: query,
+    } as Parameters<typeof client>[1]);
+    text = await response.text();
+  } catch (e) {
+    // No answer, or an answer cut off before its end.
+    return onFailure({ status: 0, reason: e instanceof Error && e.message ? e.message : 'no answer' }, call);
+  }
+  if (response.status >= 200 && response.status < 300) {
+    return onAnswer({ status: response.status, headers: response.headers, data: text }, call);
+  }
+  return onFailure({ status: response.status, data: text, reason: 'Request failed with status code ' + response.status }, call);
+}
+
 export const http = {
-  instance,
   /** GET with query fields; fields without a value are left out, truth values go as "true"/"false". */
   async get<T = unknown>(path: string, query?: Query): Promise<T> {
-    const r = await instance.get(path, { params: cleanQuery(query) });
+    const r = await send('GET', path, { query });
     return r.data as T;
   },
   /** POST with a JSON body; null stays null, undefined fields are left out, dates go as ISO UTC text. */
   async post<T = unknown>(path: string, body?: object, opts: { loginCall?: boolean } = {}): Promise<T> {
-    const r = await instance.post(path, body ?? {}, { loginCall: opts.loginCall });
+    const r = await send('POST', path, { body, loginCall: opts.loginCall });
     return r.data as T;
   },
-  /** The whole answer (status, headers, body) of a POST. */
-  postResponse(path: string, body?: object, opts: { loginCall?: boolean } = {}): Promise<AxiosResponse> {
-    return instance.post(path, body ?? {}, { loginCall: opts.loginCall });
-  },
   setHeader(name: string, value: string): void {
-    instance.defaults.headers.common[name] = value;
+    defaultHeaders[name] = value;
   },
   removeHeader(name: string): void {
-    delete instance.defaults.headers.common[name];
+    delete defaultHeaders[name];
   },
   header(name: string): string | undefined {
-    const v = instance.defaults.headers.common[name];
-    return typeof v === 'string' ? v : undefined;
+    return defaultHeaders[name];
   },
 };
 

@@ -1,6 +1,5 @@
-// A fake club server at the request layer: answers by method and path, records every request.
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { instance } from '@/shell/http';
+// A fake club server in place of the browser's fetch: answers by method and path, records every
+// request as the server would read it.
 
 export interface FakeRequest {
   method: string;
@@ -36,24 +35,25 @@ function isObj(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** Header names are not case-sensitive on the wire: `headers.Authorization` and `headers.authorization` are one. */
+function headerRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => (out[name.toLowerCase()] = value));
+  return new Proxy(out, {
+    get: (target, key) => (typeof key === 'string' ? target[key.toLowerCase()] : undefined),
+    has: (target, key) => typeof key === 'string' && key.toLowerCase() in target,
+  });
+}
+
 export function fakeServer(): FakeServer {
   const routes = new Map<string, Responder>();
   const onceRoutes = new Map<string, Responder[]>();
   const holds = new Map<string, Array<(a?: FakeAnswer) => void>>();
   const requests: FakeRequest[] = [];
-  const previous = instance.defaults.adapter;
+  const previous = globalThis.fetch;
 
-  const adapter: AxiosAdapter = async (cfg: InternalAxiosRequestConfig) => {
-    const method = (cfg.method ?? 'get').toUpperCase();
-    const path = (cfg.url ?? '').replace(/^https?:\/\/[^/]+/, '').replace(/^\/appAPI/, '');
-    const headers: Record<string, string> = {};
-    const h = AxiosHeaders.from(cfg.headers as never);
-    for (const [k, v] of Object.entries(h.toJSON())) if (typeof v === 'string') headers[k] = v;
-    const body = typeof cfg.data === 'string' ? JSON.parse(cfg.data) : cfg.data;
-    const req: FakeRequest = { method, path, query: { ...(cfg.params ?? {}) }, body, headers };
-    requests.push(req);
-    const key = method + ' ' + path;
-
+  async function answerFor(req: FakeRequest): Promise<FakeAnswer> {
+    const key = req.method + ' ' + req.path;
     let responder: Responder | undefined;
     const holdList = holds.get(key);
     if (holdList) {
@@ -65,27 +65,36 @@ export function fakeServer(): FakeServer {
       responder = queue && queue.length ? queue.shift() : routes.get(key);
     }
     if (responder === undefined) responder = { $status: 404, body: { error: true, message: 'no fake route ' + key } };
-    const answer = typeof responder === 'function' ? await (responder as (r: FakeRequest) => FakeAnswer)(req) : responder;
-    if (isObj(answer) && answer.$drop) {
-      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, cfg, {});
-    }
+    return typeof responder === 'function' ? await (responder as (r: FakeRequest) => FakeAnswer)(req) : responder;
+  }
+
+  const fakeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const request = input instanceof Request ? input : new Request(input, init);
+    const url = new URL(request.url);
+    const path = decodeURIComponent(url.pathname).replace(/^\/appAPI/, '');
+    const text = request.method === 'GET' || request.method === 'HEAD' ? '' : await request.text();
+    // The query as the caller gave it (numbers stay numbers), when the request layer hands it on.
+    const given = (init as { callQuery?: Record<string, unknown> } | undefined)?.callQuery;
+    const req: FakeRequest = {
+      method: request.method.toUpperCase(),
+      path,
+      query: { ...(given ?? Object.fromEntries(url.searchParams)) },
+      body: text ? JSON.parse(text) : undefined,
+      headers: headerRecord(request.headers),
+    };
+    requests.push(req);
+    const answer = await answerFor(req);
+    if (isObj(answer) && answer.$drop) throw new TypeError('Failed to fetch');
     let statusCode = 200;
     let data: unknown = answer;
     if (isObj(answer) && typeof answer.$status === 'number') {
       statusCode = answer.$status;
       data = answer.body;
     }
-    const response: AxiosResponse = {
-      data: isObj(answer) && typeof answer.$raw === 'string' ? answer.$raw : data === undefined ? '' : JSON.stringify(data),
-      status: statusCode,
-      statusText: String(statusCode),
-      headers: {},
-      config: cfg,
-    };
-    if (statusCode >= 200 && statusCode < 300) return response;
-    throw new AxiosError('Request failed with status code ' + statusCode, AxiosError.ERR_BAD_RESPONSE, cfg, {}, response);
+    const body = isObj(answer) && typeof answer.$raw === 'string' ? answer.$raw : data === undefined ? '' : JSON.stringify(data);
+    return new Response(body, { status: statusCode, headers: { 'content-type': 'application/json' } });
   };
-  instance.defaults.adapter = adapter;
+  globalThis.fetch = fakeFetch as typeof fetch;
 
   const server: FakeServer = {
     requests,
@@ -114,7 +123,7 @@ export function fakeServer(): FakeServer {
       };
     },
     restore() {
-      instance.defaults.adapter = previous;
+      globalThis.fetch = previous;
     },
   };
   return server;
