@@ -8,7 +8,20 @@ import { locationFor, nav, routeParams } from './nav';
 import type { Params } from './bus';
 import Placeholder from './Placeholder.vue';
 
-export const templates = templateLoaders(import.meta.glob(['../templates/**/*.vue', '!../templates/navigation.vue']) as Record<string, TemplateLoader>);
+/**
+ * The screens: the templates that the route table names. Components that screens import (the match
+ * card, the seat map, the popovers) come with their screens and stay out of this list, so that no
+ * start-up or prefetch code reaches them on their own.
+ */
+export const templates = templateLoaders(
+  import.meta.glob([
+    '../templates/**/*.vue',
+    '!../templates/navigation.vue',
+    '!../templates/shared/{nav-bar,message-overlay,match-details,ticket-frame,image-viewer,selector-popover}.vue',
+    '!../templates/login/{phone-field,phone-verification}.vue',
+    '!../templates/tickets/{arena-map,seat-map,buy-seats-button}.vue',
+  ]) as Record<string, TemplateLoader>,
+);
 
 export function buildRouter(): Router {
   if (import.meta.env.DEV) {

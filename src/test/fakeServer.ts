@@ -45,12 +45,13 @@ function headerRecord(headers: Headers): Record<string, string> {
   });
 }
 
+const offline = (() => Promise.reject(new TypeError('no fake club server'))) as typeof fetch;
+
 export function fakeServer(): FakeServer {
   const routes = new Map<string, Responder>();
   const onceRoutes = new Map<string, Responder[]>();
   const holds = new Map<string, Array<(a?: FakeAnswer) => void>>();
   const requests: FakeRequest[] = [];
-  const previous = globalThis.fetch;
 
   async function answerFor(req: FakeRequest): Promise<FakeAnswer> {
     const key = req.method + ' ' + req.path;
@@ -123,7 +124,9 @@ export function fakeServer(): FakeServer {
       };
     },
     restore() {
-      globalThis.fetch = previous;
+      // A request made after the test (a timer left running) gets no answer instead of reaching a
+      // real address.
+      globalThis.fetch = offline;
     },
   };
   return server;
