@@ -69,6 +69,7 @@ describe('consent check', () => {
     const held = server.hold('POST', CONSENTS);
     enter();
     enter('app.home');
+    await settle();
     expect(server.calls(CONSENTS)).toHaveLength(1);
     void held.release(consents(required(null)));
     await settle();
