@@ -1,6 +1,6 @@
 // Translation lookup. Tables are loaded lazily per language and kept for the run;
 // until a table has arrived, a lookup gives its key. There is no fallback language.
-import i18next from 'i18next';
+import rosetta from 'rosetta';
 import { ref } from 'vue';
 import { useDateFormats } from './dateFormats';
 import { sanitizeFilledText, sanitizeHtml } from './sanitize';
@@ -22,24 +22,13 @@ export function sanitizeValue(value: unknown): string {
   return sanitizeFilledText(text);
 }
 
-void i18next.init({
-  lng: undefined,
-  fallbackLng: false,
-  resources: {},
-  initImmediate: false,
-  interpolation: {
-    escapeValue: true,
-    escape: sanitizeValue,
-    prefix: '{{',
-    suffix: '}}',
-  },
-  // A placeholder without a value (letter case counts) becomes empty.
-  missingInterpolationHandler: () => '',
-  returnNull: false,
-  returnEmptyString: true,
-  keySeparator: false,
-  nsSeparator: false,
-} as Parameters<typeof i18next.init>[0]);
+/** The tables by language; placeholders are {{name}}, and one without a value becomes empty. */
+const texts = rosetta<Record<string, string>>();
+
+function hasText(code: string, key: string): boolean {
+  const table = texts.table(code) as Record<string, unknown> | undefined;
+  return !!table && Object.prototype.hasOwnProperty.call(table, key) && typeof table[key] === 'string';
+}
 
 export async function loadTable(code: string): Promise<boolean> {
   if (loaded.has(code)) return true;
@@ -47,7 +36,7 @@ export async function loadTable(code: string): Promise<boolean> {
   if (!loader) return false;
   try {
     const mod = await loader();
-    i18next.addResourceBundle(code, 'translation', mod.default, true, true);
+    texts.set(code, mod.default);
     loaded.add(code);
     languageTick.value++;
     return true;
@@ -63,7 +52,7 @@ export async function loadTable(code: string): Promise<boolean> {
  */
 export async function useLanguage(code: string): Promise<void> {
   await loadTable(code);
-  await i18next.changeLanguage(code);
+  texts.locale(code);
   languageTick.value++;
   useDateFormats(code);
   // Screen readers pronounce the page in the language it shows.
@@ -71,7 +60,7 @@ export async function useLanguage(code: string): Promise<void> {
 }
 
 export function currentLanguage(): string {
-  return i18next.language;
+  return texts.locale();
 }
 
 /** The text of a key in the current language, with {{name}} parameters filled; the key itself when missing. */
@@ -79,9 +68,12 @@ export function t(key: string, params?: Record<string, unknown>): string {
   // Reading the tick makes a template that calls t() render again after a switch.
   void languageTick.value;
   if (!key) return '';
-  const lng = i18next.language;
-  if (!lng || !i18next.exists(key, { lng })) return key;
-  return i18next.t(key, { ...(params ?? {}), lng }) as string;
+  const lng = texts.locale();
+  if (!lng || !hasText(lng, key)) return key;
+  // Every value is filled in through the sanitiser; the key goes as one path step (keys may hold dots).
+  const values: Record<string, string> = {};
+  for (const [name, value] of Object.entries(params ?? {})) values[name] = sanitizeValue(value);
+  return texts.t([key], values);
 }
 
 /** A text that carries markup (such as "<br/>"), for v-html: the whole text is sanitised. */
