@@ -22,6 +22,11 @@ export default defineConfig(({ command, mode }) => {
       // Maps beside the build, for the browser's tools and error reports.
       sourcemap: true,
       manifest: true,
+      // Every browser the app runs in preloads modules itself.
+      modulePreload: { polyfill: false },
+      // The side menu's pictures show only once the menu is laid out: files of their own, fetched
+      // then, instead of base64 text in the start chunk.
+      assetsInlineLimit: (file: string) => (/[\\/]img[\\/]menu-icon-[\w-]+\.svg$/.test(file) ? false : undefined),
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules declare no side effects of their own; without this every

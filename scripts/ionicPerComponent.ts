@@ -74,8 +74,10 @@ export function ionicPerComponent(): Plugin {
     },
     transform(code, id) {
       if (id === frameworkFile || id.split('?')[0] === frameworkFile) {
-        // The factories, for the per-component modules.
-        return { code: code + '\nexport { defineContainer, defineOverlayContainer };\n', map: null };
+        // The factories, for the per-component modules; and the tab bar wrapper, the one wrapper not
+        // marked as free of side effects, so that it is left out when no screen has tabs.
+        const marked = code.replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
+        return { code: marked + '\nexport { defineContainer, defineOverlayContainer };\n', map: null };
       }
       if (id.includes('/node_modules/') || !/\/src\//.test(id) || !code.includes('@ionic/vue')) return null;
       const out = splitIonicImports(code, (n) => wrappers.has(n));

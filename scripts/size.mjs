@@ -77,9 +77,6 @@ function scan(file) {
   }
 }
 for (const f of ['src/App.vue', 'src/templates/navigation.vue', 'src/templates/shared/message-overlay.vue', 'src/templates/home.vue']) scan(f);
-// The screen framework's own start: its tab bar wrapper is always bundled with it (the blank floor
-// carries it too).
-used.add('ion-tab-bar');
 const coreDir = dirname(require.resolve('@ionic/core/components/ion-app.js'));
 const withParts = new Set();
 const addParts = (tag) => {
