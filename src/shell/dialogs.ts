@@ -95,10 +95,16 @@ export function resetDialogsForTests(): void {
 }
 registerReset(resetDialogsForTests);
 
-type OverlayControllers = Pick<typeof import('./ionicOverlays'), 'alertController' | 'actionSheetController'>;
+type OverlayKind = 'alert' | 'sheet';
+type OverlayController = typeof import('./ionicAlert').alertController | typeof import('./ionicActionSheet').actionSheetController;
 
-/** The screen framework's overlays, loaded with the first popup; a popup that cannot load counts as closed. */
-export function ionicDriver(load: () => Promise<OverlayControllers> = () => import('./ionicOverlays')): DialogDriver {
+/** The alert and the action sheet load apart: the welcome popup at start needs only the alert. */
+function loadOverlay(kind: OverlayKind): Promise<OverlayController> {
+  return kind === 'alert' ? import('./ionicAlert').then((m) => m.alertController) : import('./ionicActionSheet').then((m) => m.actionSheetController);
+}
+
+/** The screen framework's overlays, each loaded with its first popup; a popup that cannot load counts as closed. */
+export function ionicDriver(load: (kind: OverlayKind) => Promise<OverlayController> = loadOverlay): DialogDriver {
   function open(kind: 'alert' | 'sheet', options: DialogOptions): DialogHandle {
     let resolveClosed!: () => void;
     const closed = new Promise<void>((r) => (resolveClosed = r));
@@ -113,11 +119,11 @@ export function ionicDriver(load: () => Promise<OverlayControllers> = () => impo
         return true;
       },
     }));
-    void load()
-      .then(async ({ alertController, actionSheetController }) => {
+    void load(kind)
+      .then(async (controller) => {
         el =
           kind === 'alert'
-            ? await alertController.create({
+            ? await (controller as typeof import('./ionicAlert').alertController).create({
                 header: options.header,
                 subHeader: options.subHeader,
                 message: options.message,
@@ -125,7 +131,7 @@ export function ionicDriver(load: () => Promise<OverlayControllers> = () => impo
                 cssClass: options.cssClass,
                 backdropDismiss: options.backdropDismiss ?? false,
               })
-            : await actionSheetController.create({
+            : await (controller as typeof import('./ionicActionSheet').actionSheetController).create({
                 header: options.header,
                 buttons,
                 cssClass: options.cssClass,

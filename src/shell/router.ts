@@ -2,25 +2,30 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
-import { templateLoaders, toRouteRecords, unlistedWithoutTemplate, type TemplateLoader } from './routes';
+import { routeStates, templateLoaders, toRouteRecords, unlistedWithoutTemplate, type TemplateLoader } from './routes';
 import { installScreenCheck } from './startup';
 import { locationFor, nav, routeParams } from './nav';
 import type { Params } from './bus';
 import Placeholder from './Placeholder.vue';
 
+const screenNames = new Set(routeStates.map((s) => s.template));
+
 /**
- * The screens: the templates that the route table names. Components that screens import (the match
- * card, the seat map, the popovers) come with their screens and stay out of this list, so that no
- * start-up or prefetch code reaches them on their own.
+ * The screens: the templates that the route table names. The frame and the message overlay belong to
+ * the app itself, and the shared components that no screen imports yet are left out of the glob, so
+ * that nothing reaches them; the components that screens import come with their screens, and
+ * start-up and prefetching never load them on their own.
  */
-export const templates = templateLoaders(
-  import.meta.glob([
-    '../templates/**/*.vue',
-    '!../templates/navigation.vue',
-    '!../templates/shared/{nav-bar,message-overlay,match-details,ticket-frame,image-viewer,selector-popover}.vue',
-    '!../templates/login/{phone-field,phone-verification}.vue',
-    '!../templates/tickets/{arena-map,seat-map,buy-seats-button}.vue',
-  ]) as Record<string, TemplateLoader>,
+export const templates = new Map(
+  [
+    ...templateLoaders(
+      import.meta.glob([
+        '../templates/**/*.vue',
+        '!../templates/navigation.vue',
+        '!../templates/shared/{message-overlay,image-viewer,selector-popover}.vue',
+      ]) as Record<string, TemplateLoader>,
+    ),
+  ].filter(([key]) => screenNames.has(key)),
 );
 
 export function buildRouter(): Router {
