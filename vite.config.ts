@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
 import { ionicPerComponent } from './scripts/ionicPerComponent.ts';
+import { startPreload } from './scripts/startPreload.ts';
 
 export default defineConfig(({ command, mode }) => {
   // A build for a real club server must reach it over HTTPS; without a setting the app talks to the
@@ -13,7 +14,7 @@ export default defineConfig(({ command, mode }) => {
   const apiServer = env.VITE_API_SERVER || (env.VITE_API_HOST ? env.VITE_API_HOST.replace(/\/+$/, '') + '/appAPI' : '');
   if (command === 'build' && apiServer) assertReleaseServer(apiServer, mode === 'production');
   return {
-    plugins: [vue(), ionicPerComponent(), precompress()],
+    plugins: [vue(), ionicPerComponent(), startPreload(), precompress()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

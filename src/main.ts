@@ -1,7 +1,9 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
-import { buildRouter, prefetchTemplates } from './shell/router';
+import { buildRouter, opensHome, prefetchTemplates } from './shell/router';
+import { http } from './shell/http';
+import { homeStartReads } from './home/startReads';
 import { configure, platformReady, routerReady, run } from './shell/startup';
 import { setUpDevice } from './platform/deviceSetup';
 import { storage } from './shell/storage';
@@ -36,10 +38,16 @@ async function start(): Promise<void> {
   app.config.globalProperties.formatNumber = formatNumber;
 
   // Run phase.
+  const home = opensHome(window.location.hash.replace(/^#/, ''));
+  let startReads: Promise<void> | null = null;
   run(app, {
     platformReady: () =>
       platformReady({
         router,
+        // Home's reads leave with the default headers set, while its screens are still being built.
+        afterHeaders: () => {
+          if (home) startReads = http.ahead(homeStartReads);
+        },
         deviceSetUp: () =>
           setUpDevice({
             onToken: (token) => storage.set('pushRegCode-', token),
@@ -50,7 +58,8 @@ async function start(): Promise<void> {
 
   await routerReady(router);
   app.mount('#app');
-  prefetchTemplates();
+  // The other screens are fetched in idle time once home has its answers (and so its card).
+  void (startReads ?? Promise.resolve()).then(prefetchTemplates);
 }
 
 void start();

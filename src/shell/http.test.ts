@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { http, queryText, RequestFailure } from './http';
+import { AHEAD_MS, http, queryText, RequestFailure } from './http';
 import { bus } from './bus';
 import { nav } from './nav';
 import { frame } from './frame';
@@ -265,3 +265,55 @@ describe('requests', () => {
     expect(h['X-Requested-With']).toBeUndefined();
   });
 });
+
+describe('GETs sent ahead', () => {
+  it('the first identical GET takes the answer: one request on the wire', async () => {
+    server.on('GET', '/news/getNewsArticle', { error: false, news: [1] });
+    const done = http.ahead(() => [http.get('/news/getNewsArticle', { limit: 7, offset: 0 })]);
+    expect(await http.get('/news/getNewsArticle', { limit: 7, offset: 0 })).toEqual({ error: false, news: [1] });
+    await done;
+    expect(server.calls('/news/getNewsArticle')).toHaveLength(1);
+    // Taken once: the next call asks the server again.
+    await http.get('/news/getNewsArticle', { limit: 7, offset: 0 });
+    expect(server.calls('/news/getNewsArticle')).toHaveLength(2);
+  });
+
+  it('another query, or other default headers, send a request of their own', async () => {
+    server.on('GET', '/x', {});
+    await http.ahead(() => [http.get('/x', { a: 1 })]);
+    await http.get('/x', { a: 2 });
+    http.setHeader('language', 'en_US');
+    await http.get('/x', { a: 1 });
+    http.removeHeader('language');
+    expect(server.calls('/x').map((r) => [r.query.a, r.headers.language])).toEqual([
+      [1, undefined],
+      [2, undefined],
+      [1, 'en_US'],
+    ]);
+  });
+
+  it('a failure raises its popup once and reaches the caller that takes it', async () => {
+    server.on('GET', '/commons/getMenuOptionsV2', drop);
+    await http.ahead(() => [http.get('/commons/getMenuOptionsV2')]);
+    expect(dialogs.all.map((d) => d.header)).toEqual(['No Internet Connection']);
+    const r = await outcome(http.get('/commons/getMenuOptionsV2'));
+    expect((r.value as RequestFailure).status).toBe(0);
+    expect(server.calls('/commons/getMenuOptionsV2')).toHaveLength(1);
+    expect(dialogs.all).toHaveLength(1);
+  });
+
+  it('an answer nobody took within AHEAD_MS is not handed out later', async () => {
+    vi.useFakeTimers();
+    try {
+      server.on('GET', '/x', {});
+      const done = http.ahead(() => [http.get('/x')]);
+      await vi.advanceTimersByTimeAsync(AHEAD_MS);
+      await done;
+      await http.get('/x');
+      expect(server.calls('/x')).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+

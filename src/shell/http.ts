@@ -187,7 +187,39 @@ function address(path: string, query?: Record<string, string | number>): string 
   return qs ? base + (base.includes('?') ? '&' : '?') + qs : base;
 }
 
-async function send(method: 'GET' | 'POST', path: string, opts: { query?: Query; body?: object; loginCall?: boolean }): Promise<HttpResponse> {
+interface SendOptions {
+  query?: Query;
+  body?: object;
+  loginCall?: boolean;
+}
+
+/** How long a GET sent ahead waits for the call that takes its answer. */
+export const AHEAD_MS = 10_000;
+/** GETs sent ahead of the code that will make them, by address and default headers. */
+const ahead = new Map<string, Promise<HttpResponse>>();
+let sendingAhead = false;
+
+function send(method: 'GET' | 'POST', path: string, opts: SendOptions): Promise<HttpResponse> {
+  if (method !== 'GET') return transmit(method, path, opts);
+  // The same address with the same default headers: the request the server would see is the same.
+  const key = address(path, cleanQuery(opts.query)) + '\n' + JSON.stringify(defaultHeaders);
+  if (sendingAhead) {
+    const pending = transmit(method, path, opts);
+    ahead.set(key, pending);
+    setTimeout(() => {
+      if (ahead.get(key) === pending) ahead.delete(key);
+    }, AHEAD_MS);
+    return pending;
+  }
+  const early = ahead.get(key);
+  if (early) {
+    ahead.delete(key);
+    return early;
+  }
+  return transmit(method, path, opts);
+}
+
+async function transmit(method: 'GET' | 'POST', path: string, opts: SendOptions): Promise<HttpResponse> {
   const call: CallInfo = { url: path, loginCall: opts.loginCall };
   const query = cleanQuery(opts.query);
   let response: Response;
@@ -222,6 +254,21 @@ export const http = {
   async post<T = unknown>(path: string, body?: object, opts: { loginCall?: boolean } = {}): Promise<T> {
     const r = await send('POST', path, { body, loginCall: opts.loginCall });
     return r.data as T;
+  },
+  /**
+   * Sends the GETs that `calls` makes now; the first identical GET made later (same address, same
+   * default headers, within AHEAD_MS) takes its answer instead of sending again. Resolves when they
+   * have all ended; their failures reach the later caller, and the popups are raised once, as always.
+   */
+  ahead(calls: () => Array<Promise<unknown>>): Promise<void> {
+    sendingAhead = true;
+    let pending: Array<Promise<unknown>>;
+    try {
+      pending = calls();
+    } finally {
+      sendingAhead = false;
+    }
+    return Promise.allSettled(pending).then(() => undefined);
   },
   setHeader(name: string, value: string): void {
     defaultHeaders[name] = value;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { templates } from './router';
+import { opensHome, templates } from './router';
 import { routeStates } from './routes';
 
 function vueFiles(dir: string): string[] {
@@ -17,5 +17,18 @@ describe('screen templates', () => {
       .filter((key) => named.has(key))
       .sort();
     expect([...templates.keys()].sort()).toEqual(screens);
+  });
+});
+
+describe('the first screen', () => {
+  it.each([
+    ['', true],
+    ['/', true],
+    ['/app/home', true],
+    ['/no/such/place', true],
+    ['/app/tickets', false],
+    ['/app/login/91234567', false],
+  ])('%j opens home: %s', (address, home) => {
+    expect(opensHome(address)).toBe(home);
   });
 });

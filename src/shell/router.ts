@@ -2,7 +2,7 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
-import { routeStates, templateLoaders, toRouteRecords, unlistedWithoutTemplate, type TemplateLoader } from './routes';
+import { matchAddress, routeStates, templateLoaders, toRouteRecords, unlistedWithoutTemplate, type TemplateLoader } from './routes';
 import { installScreenCheck } from './startup';
 import { locationFor, nav, routeParams } from './nav';
 import type { Params } from './bus';
@@ -59,6 +59,13 @@ export function bindNav(router: Router, ionRouter: UseIonRouterResult): void {
     currentName: () => current(router).name,
     currentParams: () => current(router).params,
   });
+}
+
+/** Whether an address (the part after "#") opens home: home's own, or one that no state matches. */
+export function opensHome(address: string): boolean {
+  const path = address.split('?')[0] || '/';
+  const first = matchAddress(path);
+  return !first || first.state.name === 'app.home';
 }
 
 /** Lets idle time fetch the screens so that opening one needs no network round. */

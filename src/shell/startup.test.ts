@@ -192,6 +192,13 @@ describe('platform ready', () => {
     // A plain browser has no device to set up.
     expect(deviceSetUp).not.toHaveBeenCalled();
   });
+
+  it('the first screen\'s early reads start with every default header and the session in place', async () => {
+    storage.set('userToken-', 'tok-2');
+    let seen: Array<string | undefined> = [];
+    await platformReady({ router: router(), afterHeaders: () => (seen = ['Authorization', 'app-version', 'language'].map((h) => http.header(h))) });
+    expect(seen).toEqual(['tok-2', '1.1.5', 'nb_NO']);
+  });
 });
 
 describe('links into the app', () => {

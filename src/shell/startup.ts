@@ -221,6 +221,8 @@ export interface PlatformReadyDeps {
   router: Router;
   onDeepLink?: (url: string) => void;
   deviceSetUp?: () => Promise<void>;
+  /** Runs once the default headers are set and the guard is installed, before the device set-up. */
+  afterHeaders?: () => void;
 }
 
 export async function platformReady(deps: PlatformReadyDeps): Promise<void> {
@@ -237,6 +239,7 @@ export async function platformReady(deps: PlatformReadyDeps): Promise<void> {
   if (!(await restoreSession())) showWelcomePopup();
   await setDefaultHeaders();
   installGuard(deps.router);
+  deps.afterHeaders?.();
   if (platform.hasKeyboard() && deps.deviceSetUp) {
     try {
       await deps.deviceSetUp();

@@ -1,0 +1,70 @@
+// Build step: the start page fetches the start language's table and, when home is the first screen,
+// home's chunks together with the entry, instead of one after the other as the entry asks for them.
+import type { Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+
+/** The stored language's key ("ls." + name + appName, as the storage module lays keys out) and the build's language. */
+export const LANGUAGE_STORE_KEY = 'ls.language-zul-hb';
+export const START_LANGUAGE = 'nb_NO';
+
+function chunks(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+}
+
+/** The chunk of a module and the chunks it imports statically, less those the entry already loads. */
+function withImports(bundle: OutputBundle, chunk: OutputChunk | undefined, entry: Set<string>): string[] {
+  const out: string[] = [];
+  const visit = (file: string) => {
+    if (entry.has(file) || out.includes(file)) return;
+    out.push(file);
+    const c = bundle[file];
+    if (c && c.type === 'chunk') c.imports.forEach(visit);
+  };
+  if (chunk) visit(chunk.fileName);
+  return out;
+}
+
+export function startPreload(): Plugin {
+  return {
+    name: 'club:start-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const all = chunks(bundle);
+        const entryChunk = all.find((c) => c.isEntry);
+        const entry = new Set<string>();
+        const addEntry = (file: string) => {
+          if (entry.has(file)) return;
+          entry.add(file);
+          const c = bundle[file];
+          if (c && c.type === 'chunk') c.imports.forEach(addEntry);
+        };
+        if (entryChunk) addEntry(entryChunk.fileName);
+        const tables: Record<string, string> = {};
+        for (const c of all) {
+          const m = c.facadeModuleId?.match(/[\\/]lang[\\/](\w+)[\\/]locale\.json$/);
+          if (m) tables[m[1]] = '/' + c.fileName;
+        }
+        const home = withImports(
+          bundle,
+          all.find((c) => /[\\/]templates[\\/]home\.vue$/.test(c.facadeModuleId ?? '')),
+          entry,
+        ).map((f) => '/' + f);
+        const data = JSON.stringify({ tables, home, key: LANGUAGE_STORE_KEY, start: START_LANGUAGE });
+        const script = `<script>(function (d) {
+  function pre(href) { var l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = ''; l.href = href; document.head.appendChild(l); }
+  var code = '';
+  try { code = (localStorage.getItem(d.key) || '').replace(/"/g, ''); } catch (e) { /* no storage: the build's language */ }
+  var table = d.tables[code || d.start];
+  if (table) pre(table);
+  var h = location.hash.replace(/^#/, '').split('?')[0];
+  if (!h || h === '/' || h.indexOf('/app/home') === 0 || h.indexOf('/app/') !== 0) d.home.forEach(pre);
+})(${data});</script>`;
+        return html.replace('</title>', '</title>\n    ' + script);
+      },
+    },
+  };
+}
