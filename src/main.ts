@@ -3,6 +3,7 @@ import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { buildRouter, opensHome, prefetchTemplates } from './shell/router';
 import { http } from './shell/http';
+import { afterFirstScreen, firstScreenShown } from './shell/afterStart';
 import { homeStartReads } from './home/startReads';
 import { configure, platformReady, routerReady, run } from './shell/startup';
 import { setUpDevice } from './platform/deviceSetup';
@@ -48,6 +49,8 @@ async function start(): Promise<void> {
         afterHeaders: () => {
           if (home) startReads = http.ahead(homeStartReads);
         },
+        // The welcome popup opens over home once home has shown, not while it is being built.
+        welcomeWhen: afterFirstScreen,
         deviceSetUp: () =>
           setUpDevice({
             onToken: (token) => storage.set('pushRegCode-', token),
@@ -58,8 +61,10 @@ async function start(): Promise<void> {
 
   await routerReady(router);
   app.mount('#app');
-  // The other screens are fetched in idle time once home has its answers (and so its card).
-  void (startReads ?? Promise.resolve()).then(prefetchTemplates);
+  // The other screens, the side menus' contents and the welcome popup wait until home has its
+  // answers (and so its card).
+  prefetchTemplates();
+  void (startReads ?? Promise.resolve()).then(firstScreenShown);
 }
 
 void start();

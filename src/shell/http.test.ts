@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AHEAD_MS, http, queryText, RequestFailure } from './http';
+import { AHEAD_MS, http, queryText, RequestFailure, setTransport } from './http';
 import { bus } from './bus';
 import { nav } from './nav';
 import { frame } from './frame';
@@ -199,18 +199,16 @@ describe('requests', () => {
   it('sends the address, query and headers the server has always seen', async () => {
     const seen: Request[] = [];
     const bodies: string[] = [];
-    const fetchBefore = globalThis.fetch;
-    globalThis.fetch = (async (input: Request) => {
+    setTransport((async (input: Request) => {
       seen.push(input);
       bodies.push(await input.text());
       return new Response('{}', { status: 200 });
-    }) as typeof fetch;
+    }) as typeof fetch);
     try {
       http.setHeader('language', 'en_US');
       await http.get('/schedules/x', { q: 'a b', n: 2, none: undefined });
       await http.post('/users/y', { a: 1 });
     } finally {
-      globalThis.fetch = fetchBefore;
       http.removeHeader('language');
     }
     expect(seen.map((r) => [r.method, r.url])).toEqual([
@@ -234,8 +232,7 @@ describe('requests', () => {
   });
 
   it('an answer cut off before its end counts as no answer: status 0 and the offline popup', async () => {
-    const fetchBefore = globalThis.fetch;
-    globalThis.fetch = (async () =>
+    setTransport((async () =>
       new Response(
         new ReadableStream({
           start(c) {
@@ -244,13 +241,8 @@ describe('requests', () => {
           },
         }),
         { status: 200 },
-      )) as typeof fetch;
-    let r: { ok: boolean; value: unknown };
-    try {
-      r = await outcome(http.get('/commons/getMenuOptionsV2'));
-    } finally {
-      globalThis.fetch = fetchBefore;
-    }
+      )) as typeof fetch);
+    const r = await outcome(http.get('/commons/getMenuOptionsV2'));
     expect(r.ok).toBe(false);
     expect((r.value as RequestFailure).status).toBe(0);
     expect(dialogs.all.map((d) => d.header)).toEqual(['No Internet Connection']);

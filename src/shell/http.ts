@@ -44,6 +44,13 @@ interface CallInfo {
 /** The app-wide default headers, sent with every request of the client. */
 const defaultHeaders: Record<string, string> = {};
 
+let transport: typeof fetch | null = null;
+
+/** Replaces the fetch that the client sends with (the unit tests' fake club server); null: the browser's. */
+export function setTransport(fetchFn: typeof fetch | null): void {
+  transport = fetchFn;
+}
+
 /**
  * The fetch-based client. No retries and no time-out (no call sets one); every status comes back as an
  * answer, and the answer and failure hooks below decide what is a failure. `fetch` is looked up at each request.
@@ -53,7 +60,7 @@ const client = ky.create({
   timeout: false,
   throwHttpErrors: false,
   headers: { Accept: 'application/json, text/plain, */*' },
-  fetch: (input, init) => globalThis.fetch(input, init),
+  fetch: (input, init) => (transport ?? globalThis.fetch)(input, init),
 });
 
 function parseBody(data: unknown): { ok: true; value: unknown } | { ok: false } {

@@ -5,6 +5,7 @@ import type { UseIonRouterResult } from '@ionic/vue';
 import { matchAddress, routeStates, templateLoaders, toRouteRecords, unlistedWithoutTemplate, type TemplateLoader } from './routes';
 import { installScreenCheck } from './startup';
 import { locationFor, nav, routeParams } from './nav';
+import { afterFirstScreen } from './afterStart';
 import type { Params } from './bus';
 import Placeholder from './Placeholder.vue';
 
@@ -68,10 +69,9 @@ export function opensHome(address: string): boolean {
   return !first || first.state.name === 'app.home';
 }
 
-/** Lets idle time fetch the screens so that opening one needs no network round. */
+/** Lets idle time after the first screen fetch the other screens, so that opening one needs no network round. */
 export function prefetchTemplates(): void {
-  const idle = (window as unknown as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-  idle(() => {
+  afterFirstScreen(() => {
     for (const load of templates.values()) void load().catch(() => undefined);
   });
 }

@@ -1,5 +1,6 @@
-// A fake club server in place of the browser's fetch: answers by method and path, records every
-// request as the server would read it.
+// A fake club server in place of the request layer's fetch: answers by method and path, records
+// every request as the server would read it.
+import { setTransport } from '@/shell/http';
 
 export interface FakeRequest {
   method: string;
@@ -95,7 +96,7 @@ export function fakeServer(): FakeServer {
     const body = isObj(answer) && typeof answer.$raw === 'string' ? answer.$raw : data === undefined ? '' : JSON.stringify(data);
     return new Response(body, { status: statusCode, headers: { 'content-type': 'application/json' } });
   };
-  globalThis.fetch = fakeFetch as typeof fetch;
+  setTransport(fakeFetch as typeof fetch);
 
   const server: FakeServer = {
     requests,
@@ -126,7 +127,7 @@ export function fakeServer(): FakeServer {
     restore() {
       // A request made after the test (a timer left running) gets no answer instead of reaching a
       // real address.
-      globalThis.fetch = offline;
+      setTransport(offline);
     },
   };
   return server;
