@@ -3,7 +3,7 @@ import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { buildRouter, opensHome, prefetchTemplates } from './shell/router';
 import { http } from './shell/http';
-import { afterFirstScreen, firstScreenShown } from './shell/afterStart';
+import { firstScreenShown } from './shell/afterStart';
 import { homeStartReads } from './home/startReads';
 import { configure, platformReady, routerReady, run } from './shell/startup';
 import { setUpDevice } from './platform/deviceSetup';
@@ -49,8 +49,6 @@ async function start(): Promise<void> {
         afterHeaders: () => {
           if (home) startReads = http.ahead(homeStartReads);
         },
-        // The welcome popup opens over home once home has shown, not while it is being built.
-        welcomeWhen: afterFirstScreen,
         deviceSetUp: () =>
           setUpDevice({
             onToken: (token) => storage.set('pushRegCode-', token),
@@ -61,8 +59,7 @@ async function start(): Promise<void> {
 
   await routerReady(router);
   app.mount('#app');
-  // The other screens, the side menus' contents and the welcome popup wait until home has its
-  // answers (and so its card).
+  // The other screens and the side menus' contents wait until home has its answers (and so its card).
   prefetchTemplates();
   void (startReads ?? Promise.resolve()).then(firstScreenShown);
 }
