@@ -6,7 +6,6 @@ import { http } from './shell/http';
 import { firstScreenShown } from './shell/afterStart';
 import { homeStartReads } from './home/startReads';
 import { configure, platformReady, routerReady, run } from './shell/startup';
-import { setUpDevice } from './platform/deviceSetup';
 import { storage } from './shell/storage';
 import { registerDirectives } from './shell/directives';
 import { hearScreenEntries } from './shell/screenEntries';
@@ -49,11 +48,14 @@ async function start(): Promise<void> {
         afterHeaders: () => {
           if (home) startReads = http.ahead(homeStartReads);
         },
+        // Only a device has keyboard, status bar and push to set up: a browser never loads the code.
         deviceSetUp: () =>
-          setUpDevice({
-            onToken: (token) => storage.set('pushRegCode-', token),
-            onNotification: (data) => console.info('push message', data),
-          }),
+          import('./platform/deviceSetup').then(({ setUpDevice }) =>
+            setUpDevice({
+              onToken: (token) => storage.set('pushRegCode-', token),
+              onNotification: (data) => console.info('push message', data),
+            }),
+          ),
       }),
   });
 
