@@ -30,9 +30,11 @@ export default defineConfig(({ command, mode }) => {
       assetsInlineLimit: (file: string) => (/[\\/]img[\\/]menu-icon-[\w-]+\.svg$/.test(file) ? false : undefined),
       rolldownOptions: {
         treeshake: {
-          // Ionic's component modules declare no side effects of their own; without this every
-          // component of the framework would be bundled, used or not.
-          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+          // Ionic's component modules and their shared parts (p-*.js) declare no side effects of their
+          // own; without this every component of the framework would be bundled, used or not, and so
+          // would every part the framework's index re-exports (such as the iOS page transition, which
+          // the router outlet loads itself when it is needed).
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+|p-[\w-]+)\.js$/.test(id),
         },
       },
     },

@@ -11,6 +11,25 @@ import { createRequire } from 'node:module';
 
 const PREFIX = 'virtual:ionic/';
 const RESOLVED = '\0' + PREFIX;
+const LATER = 'virtual:ionic-later/';
+const RESOLVED_LATER = '\0' + LATER;
+
+/**
+ * Hand-written wrappers of components that a screen shows only later (the back button shows only
+ * where there is a back view, never on the first screen): their module loads when one is first drawn.
+ */
+const DRAWN_LATER = ['IonBackButton'];
+
+/** The framework's own source of a hand-written wrapper, and the name of its definition function. */
+export function readLaterWrapper(source: string, name: string): { code: string; define: string; tag: string } | null {
+  const re = new RegExp(`^const ${name} = \\/\\*@__PURE__\\*\\/ defineComponent\\([\\s\\S]*?^\\}, \\{\\n    name: "${name}",\\n\\}\\);$`, 'm');
+  const m = source.match(re);
+  if (!m) return null;
+  const define = m[0].match(/(defineCustomElement\$\w+)\(\);/)?.[1];
+  const tag = m[0].match(/h\("(ion-[\w-]+)"/)?.[1];
+  if (!define || !tag) return null;
+  return { code: m[0], define, tag };
+}
 
 interface Wrapper {
   factory: 'defineContainer' | 'defineOverlayContainer';
@@ -53,17 +72,38 @@ export function splitIonicImports(code: string, wrapped: (name: string) => boole
 export function ionicPerComponent(): Plugin {
   const require = createRequire(import.meta.url);
   const frameworkFile = require.resolve('@ionic/vue');
-  const wrappers = readWrappers(readFileSync(frameworkFile, 'utf8'));
+  const frameworkSource = readFileSync(frameworkFile, 'utf8');
+  const wrappers = readWrappers(frameworkSource);
+  const later = new Map(DRAWN_LATER.map((name) => [name, readLaterWrapper(frameworkSource, name)]));
   return {
     name: 'club:ionic-per-component',
     apply: 'build',
     enforce: 'post',
     resolveId(id) {
+      if (id.startsWith(LATER)) return RESOLVED_LATER + id.slice(LATER.length);
       return id.startsWith(PREFIX) ? RESOLVED + id.slice(PREFIX.length) : null;
     },
     load(id) {
+      if (id.startsWith(RESOLVED_LATER)) {
+        const name = id.slice(RESOLVED_LATER.length);
+        const w = later.get(name);
+        if (!w) throw new Error('not a wrapper drawn later: ' + name);
+        return [
+          `import { defineComponent, inject, h } from 'vue';`,
+          `import { getConfig } from '@ionic/vue';`,
+          `import { defineCustomElement as ${w.define} } from '@ionic/core/components/${w.tag}.js';`,
+          w.code,
+          `export { ${name} };`,
+        ].join('\n');
+      }
       if (!id.startsWith(RESOLVED)) return null;
       const name = id.slice(RESOLVED.length);
+      if (later.get(name)) {
+        return [
+          `import { defineAsyncComponent } from 'vue';`,
+          `export const ${name} = defineAsyncComponent(() => import('${LATER}${name}').then((m) => m.${name}));`,
+        ].join('\n');
+      }
       const w = wrappers.get(name);
       if (!w) throw new Error('not a wrapped Ionic component: ' + name);
       return [
@@ -74,13 +114,13 @@ export function ionicPerComponent(): Plugin {
     },
     transform(code, id) {
       if (id === frameworkFile || id.split('?')[0] === frameworkFile) {
-        // The factories, for the per-component modules; and the tab bar wrapper, the one wrapper not
+        // The factories and the config reader, for the per-component modules; and the tab bar wrapper, the one wrapper not
         // marked as free of side effects, so that it is left out when no screen has tabs.
         const marked = code.replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
-        return { code: marked + '\nexport { defineContainer, defineOverlayContainer };\n', map: null };
+        return { code: marked + '\nexport { defineContainer, defineOverlayContainer, getConfig };\n', map: null };
       }
       if (id.includes('/node_modules/') || !/\/src\//.test(id) || !code.includes('@ionic/vue')) return null;
-      const out = splitIonicImports(code, (n) => wrappers.has(n));
+      const out = splitIonicImports(code, (n) => wrappers.has(n) || !!later.get(n));
       return out === null ? null : { code: out, map: null };
     },
   };
