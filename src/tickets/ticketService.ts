@@ -12,9 +12,6 @@ import type { Envelope, Flag, Num } from '@/shell/records';
 import type { PurchasedMatchRow } from './matchRecords';
 import { SEASON_CARD_FACTOR } from './priceRows';
 
-const userId = session.userId;
-const phone = session.phone;
-
 /** A record that passes through the service whole, with whatever fields the server gave it. */
 export type ServerRecord = Record<string, unknown>;
 
@@ -121,7 +118,7 @@ export function priceSectionId(sectionId: Num): Num {
 
 /** The identity fields of a POST (null without a session). */
 function me(): { userId: Num } {
-  return { userId: userId() };
+  return { userId: session.userId() };
 }
 
 function list<T>(path: string, limit?: number, offset?: number): Promise<T> {
@@ -134,8 +131,8 @@ export const ticketService = {
   getArenaInfoByMatch(matchId: Num): Promise<ArenaInfoAnswer> {
     return http.get<ArenaInfoAnswer>('/commons/getArenaInfoByMatch', {
       matchId,
-      userId: userId(),
-      phone: phone(),
+      userId: session.userId(),
+      phone: session.phone(),
       languageId: config.languageId,
     });
   },
@@ -143,8 +140,8 @@ export const ticketService = {
   /** Season cards and subscriptions of a section (the package screen names no match or section). */
   getPriceCategories(matchId?: Num, sectionId?: Num): Promise<PriceCategoryAnswer> {
     return http.get<PriceCategoryAnswer>('/commons/getPriceCategory', {
-      userId: userId(),
-      phone: phone(),
+      userId: session.userId(),
+      phone: session.phone(),
       matchId,
       sectionId: priceSectionId(sectionId),
     });
@@ -153,8 +150,8 @@ export const ticketService = {
   /** Single-ticket prices of a section, with the promo codes entered. */
   getEventSectionTicketPrices(eventId: Num, sectionId: Num, promoCodes?: string[]): Promise<EventPricesAnswer> {
     return http.post<EventPricesAnswer>('/tickets/getEventSectionTicketPrices', {
-      userId: userId(),
-      phone: phone(),
+      userId: session.userId(),
+      phone: session.phone(),
       eventId,
       sectionId: priceSectionId(sectionId),
       promoCodes,
@@ -203,11 +200,11 @@ export const ticketService = {
   // ---------------------------------------------------------------- wallet
 
   viewTicketSeats(matchId: Num): Promise<TicketRecordAnswer> {
-    return http.get<TicketRecordAnswer>('/tickets/viewTicketSeats', { userId: userId(), languageId: config.languageId, matchId });
+    return http.get<TicketRecordAnswer>('/tickets/viewTicketSeats', { userId: session.userId(), languageId: config.languageId, matchId });
   },
 
   viewTicket(matchId: Num): Promise<TicketRecordAnswer> {
-    return http.get<TicketRecordAnswer>('/tickets/viewTicket', { userId: userId(), languageId: config.languageId, matchId });
+    return http.get<TicketRecordAnswer>('/tickets/viewTicket', { userId: session.userId(), languageId: config.languageId, matchId });
   },
 
   /** The security code typed on the ticket's keypad; `redeemAt` reaches the server in UTC. */
@@ -254,22 +251,22 @@ export const ticketService = {
   },
 
   viewReleasedSeats(messageId: Num): Promise<SeatsSummaryAnswer> {
-    return http.get<SeatsSummaryAnswer>('/tickets/viewReleasedSeats', { userId: userId(), languageId: config.languageId, messageId });
+    return http.get<SeatsSummaryAnswer>('/tickets/viewReleasedSeats', { userId: session.userId(), languageId: config.languageId, messageId });
   },
 
   viewTransferredSeats(messageId: Num): Promise<SeatsSummaryAnswer> {
-    return http.get<SeatsSummaryAnswer>('/tickets/viewTransferredSeats', { userId: userId(), languageId: config.languageId, messageId });
+    return http.get<SeatsSummaryAnswer>('/tickets/viewTransferredSeats', { userId: session.userId(), languageId: config.languageId, messageId });
   },
 
   // ---------------------------------------------------------------- purchase lists
 
   getMyTickets(): Promise<MyTicketsAnswer> {
-    return http.get<MyTicketsAnswer>('/tickets/getMyTickets', { userId: userId(), teamId: config.teamId, languageId: config.languageId });
+    return http.get<MyTicketsAnswer>('/tickets/getMyTickets', { userId: session.userId(), teamId: config.teamId, languageId: config.languageId });
   },
 
   getMyPastTickets(limit: number, offset: number): Promise<MyTicketsAnswer> {
     return http.get<MyTicketsAnswer>('/tickets/getMyPastTickets', {
-      userId: userId(),
+      userId: session.userId(),
       languageId: config.languageId,
       teamId: config.teamId,
       limit,
