@@ -14,7 +14,7 @@ export interface Offset {
   hours?: number;
 }
 
-interface TeamFx {
+export interface TeamFx {
   id: number;
   name: string;
   short: string;
@@ -43,6 +43,8 @@ interface MatchFx {
   sales?: { status: number; start?: Offset; close?: Offset; available: number };
   game_info?: string;
   sponsor?: { id: number; name: string };
+  /** Further matches sold on one combined ticket with this one. */
+  additional?: Array<{ home: number; away: number; kickoff: Offset; competition?: 'league' | 'cup' }>;
 }
 
 export interface Holding {

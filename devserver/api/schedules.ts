@@ -2,8 +2,8 @@
 // Both answers are bare arrays.
 import type { ApiContext } from '../context.ts';
 import { fail } from '../context.ts';
-import { clubTeamId, demoMatches, isPlayed, leagueName, localText, matchRecord, teamLogo, type DemoMatch } from './lives.ts';
-import type { Json } from '../state.ts';
+import { clubTeamId, demoMatches, demoTime, isPlayed, leagueName, localText, matchRecord, teamLogo, type DemoMatch, type TeamFx } from './lives.ts';
+import { state, type Json } from '../state.ts';
 import { num, page, PAGE_MISSING } from '../values.ts';
 
 const dateOf = (text: string) => text.slice(0, 10);
@@ -37,8 +37,26 @@ function scheduleItem(m: DemoMatch, userId: number | null): Json {
     id_local_team: r.id_local_team,
     tickets_purchased: r.tickets_purchased,
     tickets_redeemed: r.tickets_redeemed,
-    additionalMatches: [],
+    additionalMatches: additionalMatches(m),
   };
+}
+
+/** The further matches of a combined ticket, as the list shows them. */
+function additionalMatches(m: DemoMatch): Json[] {
+  const fx = state.fixture<{ teams: TeamFx[]; league: { name: string }; cup: { name: string } }>('matches');
+  const team = (id: number) => fx.teams.find((t) => t.id === id) ?? null;
+  return (m.fx.additional ?? []).map((a) => {
+    const home = team(a.home);
+    const away = team(a.away);
+    return {
+      home_team: home?.name ?? '',
+      away_team: away?.name ?? '',
+      home_logo_url: teamLogo(home),
+      visitor_logo_url: teamLogo(away),
+      league_name: a.competition === 'cup' ? fx.cup.name : fx.league.name,
+      match_date: localText(demoTime(a.kickoff)),
+    };
+  });
 }
 
 function playedRow(m: DemoMatch): Json {

@@ -137,7 +137,7 @@ export const NOT_BUILT_YET: ReadonlySet<string> = new Set([
   'app.viewSeatsTransferred', 'app.competitions', 'app.scratchcards', 'app.scratchcardsPayment', 'app.scratchcardsList', 'app.playerVoting',
   'app.merchandise', 'app.merchandiseShop', 'app.lotteryTickets', 'app.kiosk', 'app.sellTickets', 'app.SellConfirm', 'app.orderDetails',
   'app.orderTicket', 'app.orderSubscription', 'app.orderPayment', 'app.orderPaymentCreditCard', 'app.myTickets', 'app.myTickets.matches',
-  'app.myTickets.subscriptions', 'app.myTickets.kiosk', 'app.myTickets.merchandise', 'app.myTickets.lottery', 'app.myTickets.votes', 'app.ticket',
+  'app.myTickets.subscriptions', 'app.myTickets.kiosk', 'app.myTickets.merchandise', 'app.myTickets.lottery', 'app.myTickets.votes',
   'app.viewTicket', 'app.sendTicket', 'app.releaseTicket', 'app.payTicket', 'app.confirmedTicket', 'app.buyPackage', 'app.schedule',
   'app.matchProgram', 'app.matchProgram.coachWords', 'app.matchProgram.leaderboard', 'app.matchProgram.lineup', 'app.matchProgram.info',
   'app.referrals', 'app.reader',
