@@ -8,6 +8,7 @@ import { fail, ok } from '../context.ts';
 import { state, type Json } from '../state.ts';
 import { num } from '../values.ts';
 import { clubTeamId, findMatch } from './lives.ts';
+import { bulkReservationsFor } from './seats.ts';
 
 export interface SaleSection extends Json {
   id: number;
@@ -204,7 +205,7 @@ export default function register(api: ApiContext): void {
     return ok({
       sections,
       arena: { name: fixture.arena.name, just_seasonticket_sales: seasonCardsOnly ?? match.seasonCardsOnly, layout: fixture.arena.layout },
-      reservations: [],
+      reservations: bulkReservationsFor(match.id, userOf(input)),
     });
   });
 

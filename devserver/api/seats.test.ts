@@ -216,3 +216,43 @@ describe('answer delay of the test routes', () => {
     expect(Date.now() - quick).toBeLessThan(250);
   });
 });
+
+describe('bulk reservations', () => {
+  const BULK = [10406, 10407, 10506];
+  const arenaOf = async (token: string | null) => {
+    const r = await server.app.inject({ method: 'GET', url: '/appAPI/commons/getArenaInfoByMatch?matchId=1013&userId=1', headers: token ? { authorization: token } : {} });
+    return r.json() as { reservations: Array<{ reservation: Array<{ row_no: number; seat_no: number; bulk_reservation_info: { priceId: number } }> }> };
+  };
+
+  it('lists a reservation to its user only, whatever user id a request claims', async () => {
+    expect((await arenaOf('kari')).reservations.map((r) => r.reservation.map((s) => [s.row_no, s.seat_no, s.bulk_reservation_info.priceId]))).toEqual([
+      [
+        [4, 6, 101],
+        [4, 7, 101],
+        [5, 6, 102],
+      ],
+    ]);
+    expect((await arenaOf('ola')).reservations).toEqual([]);
+    expect((await arenaOf(null)).reservations).toEqual([]);
+  });
+
+  it('the seats are free for their user and reserved for anyone else, who cannot hold them', async () => {
+    const at1013 = { matchId: 1013 };
+    const mine = await seatsInfo(1, 0, { ...at1013, includeSuggestion: false });
+    const theirs = await seatsInfo(1, 0, { ...at1013, includeSuggestion: false }, 'ola');
+    expect(BULK.map((id) => [mapSeat(mine.body, id).id_seat_state, mapSeat(theirs.body, id).id_seat_state])).toEqual([
+      [4, 2],
+      [4, 2],
+      [4, 2],
+    ]);
+    const seats = BULK.map((id_seat) => ({ id_seat }));
+    expect((await post('/tickets/updateSeatsReservation', { ...at1013, sectionId: 1, seats, seasonTicketId: 0 }, 'ola')).body.reservedAmount).toBe(0);
+    expect((await post('/tickets/updateSeatsReservation', { ...at1013, sectionId: 1, seats, seasonTicketId: 0 })).body.reservedAmount).toBe(3);
+    expect(heldSeats(1013, 1)).toEqual(BULK);
+  });
+
+  it('a bought reservation is gone', async () => {
+    sellSeats(1013, BULK);
+    expect((await arenaOf('kari')).reservations).toEqual([]);
+  });
+});

@@ -7,7 +7,9 @@ import type { ApiContext, CallInput, Handler } from '../context.ts';
 import { fail, ok, requireUser } from '../context.ts';
 import { state, type Json } from '../state.ts';
 import { flag, num } from '../values.ts';
-import { cardPrices, saleSection, type SaleSection } from './purchase.ts';
+import { cardPrices, priceList, saleSection, type SaleSection } from './purchase.ts';
+
+const priceListRows = () => priceList().single;
 
 interface GapPlan {
   at: string;
@@ -139,11 +141,72 @@ export function sellSeats(matchId: number, seatIds: number[]): void {
   }
 }
 
-/** The state of a seat as a user sees it: held by another user is reserved (2); sold by the app is sold (3). */
+interface BulkReservationFx {
+  userId: number;
+  matchId: number;
+  sectionId: number;
+  seats: Array<{ row: number; seat: number; priceId: number | string; seasonTicketId?: number; seasonTicketIdFactor?: number }>;
+}
+
+function bulkReservations(): BulkReservationFx[] {
+  return state.fixture<{ reservations: BulkReservationFx[] }>('reservations').reservations;
+}
+
+const seatIdOf = (sectionId: number, row: number, seat: number) => sectionId * 10000 + row * 100 + seat;
+
+/** Who a seat is set aside for by a bulk reservation that is still open, or null. */
+function bulkOwner(matchId: number, seatId: number): number | null {
+  const sold = data().sold[String(matchId)] ?? [];
+  for (const r of bulkReservations()) {
+    if (r.matchId !== matchId) continue;
+    const ids = r.seats.map((s) => seatIdOf(r.sectionId, s.row, s.seat));
+    if (ids.includes(seatId) && !ids.some((id) => sold.includes(id))) return r.userId;
+  }
+  return null;
+}
+
+/**
+ * The bulk reservations a user holds for a match, in the arena answer's form; one whose seats are
+ * sold (bought) is gone.
+ */
+export function bulkReservationsFor(matchId: number, userId: number | null): Json[] {
+  if (userId === null) return [];
+  const sold = data().sold[String(matchId)] ?? [];
+  return bulkReservations()
+    .filter((r) => r.matchId === matchId && r.userId === userId)
+    .filter((r) => !r.seats.some((s) => sold.includes(seatIdOf(r.sectionId, s.row, s.seat))))
+    .map((r) => {
+      const sectionCode = String(saleSection(matchId, r.sectionId)?.section_code ?? r.sectionId);
+      const names = new Map(priceListRows().map((p) => [p.id, p.description]));
+      return {
+        reservation: r.seats.map((s) => ({
+          id_section: r.sectionId,
+          section_display: sectionCode,
+          row_no: s.row,
+          row_display: String(s.row),
+          seat_no: s.seat,
+          seat_display: String(s.seat),
+          bulk_reservation_info: {
+            priceId: s.priceId,
+            priceName: (names.get(Number(s.priceId)) as Record<string, string> | undefined)?.nb_NO ?? String(s.priceId),
+            seasonTicketId: s.seasonTicketId ?? null,
+            ...(s.seasonTicketIdFactor !== undefined ? { seasonTicketIdFactor: s.seasonTicketIdFactor } : {}),
+          },
+        })),
+      };
+    });
+}
+
+/**
+ * The state of a seat as a user sees it: held by another user, or set aside for another user's bulk
+ * reservation, is reserved (2); set aside for this user is free for them (4); sold by the app is sold (3).
+ */
 function stateFor(seat: Seat, matchId: number, userId: number): number {
   if ((data().sold[String(matchId)] ?? []).includes(seat.id_seat)) return 3;
   const hold = holdsOf(matchId)[String(seat.id_seat)];
   if (hold && hold.userId !== userId) return 2;
+  const owner = bulkOwner(matchId, seat.id_seat);
+  if (owner !== null) return owner === userId ? 4 : 2;
   return seat.id_seat_state;
 }
 

@@ -5,6 +5,8 @@ import { mainService, resetMainService } from '@/shell/mainService';
 import { nav, recordingDriver } from '@/shell/nav';
 import { dialogs as appDialogs } from '@/shell/dialogs';
 import { storage } from '@/shell/storage';
+import { overlay } from '@/shell/overlay';
+import { guardState } from '@/shell/startup';
 import { drop, fakeServer, raw, status, type FakeAnswer, type FakeRequest, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { BuyTicketSeatCtrl, LONE_SECTION_DELAY_MS } from './BuyTicketSeatCtrl';
@@ -817,5 +819,148 @@ describe('a 401 on a call of the purchase screen', () => {
     bus.off('event:auth-loginRequired', onLogin);
     expect(logins).toHaveLength(1);
     expect([dialogs.all.length, driver.calls.length, appDialogs.requestPopupOpen(), vm.gameIsUnavailable]).toEqual([0, 0, false, false]);
+  });
+});
+
+describe('bulk reservations', () => {
+  const reserved = (row: number, no: number, info: Record<string, unknown>, section = 1) => ({
+    id_section: section,
+    section_display: 'A',
+    row_no: row,
+    row_display: String(row),
+    seat_no: no,
+    seat_display: String(no),
+    bulk_reservation_info: { priceName: 'Voksen', ...info },
+  });
+  const three = [reserved(2, 3, { priceId: 12 }), reserved(3, 2, { priceId: '12' }), reserved(3, 1, { priceId: 12 })];
+  const rowsWith12 = singlePrices([
+    { id: 112, description: 'A', price: 100, freeSeats: 10 },
+    { id: 12, description: 'B', price: 200, freeSeats: 10 },
+  ]);
+  /** Without a suggestion the server lists no seat: the screen picks them. */
+  const noSuggestion = (req: FakeRequest) => ({ ...suggestFirst(req), suggestedSeats: [] });
+
+  let driver: ReturnType<typeof recordingDriver>;
+  beforeEach(() => {
+    driver = recordingDriver();
+    nav.setDriver(driver);
+    guardState.previousState = 'app.home';
+    guardState.previousStateParams = {};
+    server.on('POST', SINGLE, rowsWith12);
+    server.on('POST', SEATS, noSuggestion);
+  });
+
+  async function withReservations(list: unknown[], sections = [open(1)], extra: Record<string, unknown> = {}) {
+    server.on('GET', ARENA, arena(sections, { reservations: list, ...extra }));
+    return enter();
+  }
+
+  it('lists each reservation by section, rows from the back and seats from the left; PICK_OTHER_SEATS changes nothing else', async () => {
+    const { vm } = await withReservations([{ reservation: three }]);
+    expect(vm.reservationsOpen).toBe(true);
+    expect(vm.reservations).toEqual([
+      {
+        section: 'SECTION A',
+        lines: [
+          { row: '3', seat: '1', category: 'Voksen' },
+          { row: '3', seat: '2', category: 'Voksen' },
+          { row: '2', seat: '3', category: 'Voksen' },
+        ],
+      },
+    ]);
+    vm.pickOtherSeats();
+    await vi.advanceTimersByTimeAsync(LONE_SECTION_DELAY_MS);
+    await settle();
+    expect([vm.reservationsOpen, vm.seams.bulkResBuy, server.calls(CARDS).length, server.calls(SEATS).length]).toEqual([false, null, 1, 0]);
+  });
+
+  it('buys three seats on row 12 (not 112) in one step, reloading the section chosen by itself', async () => {
+    const { vm } = await withReservations([{ reservation: three }]);
+    await vi.advanceTimersByTimeAsync(LONE_SECTION_DELAY_MS);
+    await settle();
+    expect(server.calls(CARDS)).toHaveLength(1);
+    vm.buyBulkReservation(0);
+    expect([vm.reservationsOpen, overlay.state.value.kind]).toEqual([false, 'loading']);
+    await settle();
+    expect([server.calls(CARDS).length, overlay.state.value.kind]).toEqual([2, 'none']);
+    expect([rowById(vm, 12).amount, rowById(vm, 112).amount, vm.seams.rows.state.amount]).toEqual([3, 0, 3]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(server.calls(SEATS)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(server.calls(SEATS)).toHaveLength(1);
+    expect(server.last(SEATS)!.body).toMatchObject({ nbrOfTickets: 3, releaseReserved: true, includeSuggestion: false });
+    expect(server.calls(UPDATE)).toHaveLength(1);
+    expect((server.last(UPDATE)!.body as { seats: SeatRecord[] }).seats.map((s) => s.id_seat)).toEqual([23, 32, 31]);
+    expect(driver.calls).toEqual([{ name: 'app.payTicket', params: { gameId: '1001' }, opts: {} }]);
+    expect(ticketToPay.getReservation().seats?.map((s) => s.ticketPriceId)).toEqual([12, 12, 12]);
+    expect([vm.seams.bulkResBuy, vm.seams.bulkResFinal]).toEqual([null, 0]);
+  });
+
+  it('on an arena selling season cards only, card 5 with price "3" matches the row 5 × 100000 + 3', async () => {
+    server.on('GET', CARDS, {
+      error: false,
+      seasonTickets: [
+        { id: 4, name: 'Other', categories: [{ id_price_category: 3, price: 900 }] },
+        { id: 5, name: 'Card', categories: [{ id_price_category: 3, price: 1000 }, { id_price_category: 30, price: 1100 }] },
+      ],
+      seasonTicketsSubsc: [],
+    });
+    server.on('GET', ARENA, { ...arena([open(1)], { reservations: [{ reservation: [reserved(1, 1, { priceId: '3', seasonTicketId: 5 })] }] }), arena: { just_seasonticket_sales: true, layout } });
+    const { vm } = await enter();
+    vm.buyBulkReservation(0);
+    await settle();
+    expect(rowsOf(vm).filter((r) => Number(r.amount) > 0).map((r) => r.id)).toEqual([500003]);
+    expect(vm.seams.rows.state.selected).toEqual({ group: 500000, kind: 'season' });
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(server.last(SEATS)!.body).toMatchObject({ seasonTicketId: 5, includeSuggestion: false });
+    expect(driver.calls.map((c) => c.name)).toEqual(['app.payTicket']);
+  });
+
+  it.each([
+    { from: 'app.home', to: 'app.home' },
+    { from: 'app.login', to: 'app.ticket' },
+    { from: undefined, to: 'app.ticket' },
+  ])('a price the section does not sell: one alert and one way back ($from to $to)', async ({ from, to }) => {
+    guardState.previousState = from;
+    const { vm } = await withReservations([{ reservation: [reserved(1, 1, { priceId: 99 }), reserved(1, 2, { priceId: 98 })] }]);
+    vm.buyBulkReservation(0);
+    await settle();
+    expect(overlay.alerts.value.map((a) => [a.title, a.html])).toEqual([['WARNING', 'NOT_RELATED_PRICES']]);
+    expect(driver.calls.map((c) => c.name)).toEqual([to]);
+    expect([overlay.state.value.kind, vm.seams.bulkResBuy]).toEqual(['none', null]);
+  });
+
+  it.each([
+    { name: 'a full section', sections: [open(1), full(2)], fail: null, text: 'GAME_UNAVAILABLE' },
+    { name: 'a section not on the list', sections: [open(1), open(3)], fail: null, text: 'GAME_UNAVAILABLE' },
+    { name: 'a price read without answer', sections: [open(2)], fail: CARDS, text: 'NOT_RELATED_PRICES' },
+    { name: 'a refused single-price read', sections: [open(2)], fail: SINGLE, text: 'NOT_RELATED_PRICES' },
+  ])('$name ends the bulk purchase with an alert', async ({ sections, fail, text }) => {
+    if (fail === CARDS) server.on('GET', CARDS, drop);
+    if (fail === SINGLE) server.on('POST', SINGLE, { error: true });
+    const { vm } = await withReservations([{ reservation: [reserved(1, 1, { priceId: 12 }, 2)] }], sections);
+    vm.buyBulkReservation(0);
+    await settle();
+    expect(overlay.alerts.value.map((a) => a.html)).toEqual([text]);
+    expect([overlay.state.value.kind, vm.seams.bulkResBuy, vm.seams.bulkResFinal, driver.calls.length]).toEqual(['none', null, 0, 0]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(server.calls(UPDATE)).toHaveLength(0);
+  });
+
+  it('a seat the map lacks: fewer seats are sent, the purchase ends at that answer and no later answer buys', async () => {
+    const { vm } = await withReservations([{ reservation: [reserved(1, 1, { priceId: 12 }), reserved(9, 9, { priceId: 12 })] }]);
+    vm.buyBulkReservation(0);
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect((server.last(UPDATE)!.body as { seats: SeatRecord[] }).seats.map((s) => s.id_seat)).toEqual([11]);
+    expect([vm.seams.bulkResFinal, driver.calls.length]).toEqual([0, 0]);
+    vm.pickSeat(seat(12));
+    await settle();
+    expect(server.calls(UPDATE)).toHaveLength(2);
+    expect(driver.calls).toHaveLength(0);
   });
 });

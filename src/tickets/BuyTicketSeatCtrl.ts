@@ -2,9 +2,9 @@
 // price rows and amounts of the chosen section, the seat loop with its seat map, and the buy step that
 // hands the ticket-to-buy record to the payment screen. Each helper owns its state (price rows, seat
 // loop, VAT reads); the controller owns the gate, the arena and the section choice, and composes them
-// into the view-model the template binds. Bulk reservations attach to the hooks marked below
-// (`prepareBulkReservationsPopover`, `bulkReservationCategories`, `pickBulkReservationSeats`,
-// `bulkReservationAnswered`).
+// into the view-model the template binds. A bulk reservation held for the user is offered in a popup
+// and bought in one step: its section, one ticket per seat on its price rows, its seats picked and
+// reserved in one request through the seat line, then the buy step.
 import { computed, markRaw, reactive } from 'vue';
 import { call } from '@/shell/call';
 import { config } from '@/shell/config';
@@ -25,6 +25,9 @@ import { cardRowsFromAnswer, createPriceRows, rowView, singleRowsFromPrices, typ
 import { createSeatLoop, type SeatLoop, type SeatLoopState } from './seatLoop';
 import { ticketService, type SeatRecord, type SectionData, type ServerRecord } from './ticketService';
 import { buySeats as handOver, canBuySeats, ticketToPay } from './ticketToPay';
+import { bulkPriceRow, reservationView, seatRowsOf, type BulkReservation, type BulkReservationView, type BulkSeatRow } from './bulkReservations';
+import { guardState } from '@/shell/startup';
+import type { Params } from '@/shell/bus';
 import { createVatReads, type VatReads } from './vatReads';
 import { VAT_GROUP } from './vatService';
 
@@ -121,6 +124,14 @@ export interface BuyTicketSeatVm {
   readonly soldOutText: string;
   readonly gameIsUnavailable: boolean;
 
+  /** The bulk reservations popup. */
+  readonly reservationsOpen: boolean;
+  readonly reservations: readonly BulkReservationView[];
+  /** BUY_THIS_RESERVATION on the reservation at this place of the list. */
+  buyBulkReservation(index: number): void;
+  /** PICK_OTHER_SEATS: the screen goes on as without reservations. */
+  pickOtherSeats(): void;
+
   /** For the screen's tests. */
   readonly seams: BuyTicketSeatSeams;
 }
@@ -138,6 +149,10 @@ export interface BuyTicketSeatSeams {
   readonly availableSections: number | null;
   readonly languageCode: string;
   readonly bulkReservations: readonly ServerRecord[];
+  /** The seats of the reservation being bought until they are picked; null when none. */
+  readonly bulkResBuy: readonly BulkSeatRow[] | null;
+  /** Seats whose one reservation request ends the bulk purchase; 0 when none is pending. */
+  readonly bulkResFinal: number;
   isSectionAvailable(id: Num): boolean;
   /** The percentage the record uses. */
   vatPercentage(): number;
@@ -176,7 +191,11 @@ export function BuyTicketSeatCtrl(screen: Screen): BuyTicketSeatVm {
     /** Why the last buy did not go on. */
     buyError: '',
     bulkReservations: [] as ServerRecord[],
-    bulkResBuy: null as ServerRecord[] | null,
+    reservationsOpen: false,
+    bulkResBuy: null as BulkSeatRow[] | null,
+    bulkResFinal: 0,
+    /** The reservation's section waits for a price load under way. */
+    bulkSectionWaiting: false,
     languageCode: storedLanguage(),
   });
   const fieldPicture = fieldPictureOf(config.sportName);
@@ -194,7 +213,7 @@ export function BuyTicketSeatCtrl(screen: Screen): BuyTicketSeatVm {
     afterSeatAnswer: () => {
       // The seat answer tells whether the section's single tickets carry seat numbers.
       if (seats.state.freeSeating !== null) own.section.free_seating = seats.state.freeSeating;
-      if (own.bulkResBuy !== null) pickBulkReservationSeats();
+      if (own.bulkResBuy !== null) void pickBulkReservationSeats();
     },
     afterReservationAnswer: (sent) => bulkReservationAnswered(sent),
   });
@@ -205,7 +224,11 @@ export function BuyTicketSeatCtrl(screen: Screen): BuyTicketSeatVm {
 
   // ---------------------------------------------------------------- entry
 
+  /** The screen the user came from: where a reservation that cannot be sold sends them back. */
+  let previous: { name: string | undefined; params: Params } = { name: undefined, params: {} };
+
   screen.onEnter(() => {
+    previous = { name: guardState.previousState, params: { ...guardState.previousStateParams } };
     own.bulkResBuy = null;
     void vat.read(VAT_GROUP.matchTicket);
     void vat.read(VAT_GROUP.seasonCard);
@@ -278,7 +301,8 @@ export function BuyTicketSeatCtrl(screen: Screen): BuyTicketSeatVm {
     own.layoutLoaded = true;
     screen.setTimeout(() => {
       own.viewBox = viewBoxOf(layout);
-      if (own.availableSections === 1 && lone) selectSection(lone.id);
+      // A bulk purchase under way has chosen its own section.
+      if (own.availableSections === 1 && lone && !bulkUnderWay()) selectSection(lone.id);
     }, LONE_SECTION_DELAY_MS);
     if (Array.isArray(answer.reservations) && answer.reservations.length > 0) prepareBulkReservationsPopover(answer.reservations);
   }
@@ -292,23 +316,118 @@ export function BuyTicketSeatCtrl(screen: Screen): BuyTicketSeatVm {
     return sectionAvailable(own.sections, id);
   }
 
-  /**
-   * Bulk reservations held for the user. Hook of the reservations popup; until it is built the screen
-   * goes on as without reservations.
-   */
-  function prepareBulkReservationsPopover(list: ServerRecord[]): void {
-    own.bulkReservations = list;
+  // ---------------------------------------------------------------- bulk reservations
+
+  function bulkUnderWay(): boolean {
+    return own.bulkResBuy !== null || own.bulkResFinal > 0 || own.bulkSectionWaiting;
   }
 
-  /** Hook of a bulk purchase: count its tickets once the section's rows are complete. Not built yet. */
-  function bulkReservationCategories(): void {}
+  /** The popup of the reservations held for the user. */
+  function prepareBulkReservationsPopover(list: ServerRecord[]): void {
+    own.bulkReservations = list;
+    own.reservationsOpen = true;
+  }
 
-  /** Hook of a bulk purchase: pick its seats once the seat answer has come. Not built yet. */
-  function pickBulkReservationSeats(): void {}
+  function pickOtherSeats(): void {
+    own.reservationsOpen = false;
+  }
 
-  /** Hook of a bulk purchase: the answer to its one reservation request leads to the buy step. Not built yet. */
+  /** An alert with one button; the loading overlay hides first and the next step runs as it opens. */
+  function showCustomMsg1(title: string, text: string, caption: string, next?: () => void): void {
+    overlay.featureAlert({ title, text, caption, then: next, hideLoading: true });
+  }
+
+  /** The bulk purchase stops here: nothing of it is pending any more. */
+  function endBulkPurchase(): void {
+    own.bulkResBuy = null;
+    own.bulkResFinal = 0;
+    own.bulkSectionWaiting = false;
+  }
+
+  /** The bulk purchase cannot go on: the overlay hides, the user is told and stays on the screen. */
+  function bulkPurchaseFailed(textKey: 'NOT_RELATED_PRICES' | 'GAME_UNAVAILABLE'): void {
+    endBulkPurchase();
+    showCustomMsg1(t('WARNING'), t(textKey), t('OK'));
+  }
+
+  /** Where the user goes back to when a reserved seat's price is not sold here. */
+  function backToPrevious(): void {
+    const name = previous.name;
+    // Back to the login, or to the payment screen that sends an empty hand-over here again, would only
+    // bring the user round to this screen: the ticket list takes them in.
+    if (!name || name === 'app.login' || name === 'app.payTicket' || name === screen.name) nav.go('app.ticket', {});
+    else nav.go(name, previous.params);
+  }
+
+  function buyBulkReservation(index: number): void {
+    const seatRows = seatRowsOf(own.bulkReservations[index] as BulkReservation | undefined);
+    own.reservationsOpen = false;
+    if (seatRows.length === 0 || bulkUnderWay()) return;
+    own.bulkResBuy = seatRows;
+    overlay.showLoading();
+    chooseBulkSection();
+  }
+
+  /** Chooses the reservation's section, even when it is the chosen one (its rows start over). */
+  function chooseBulkSection(): void {
+    const seatRows = own.bulkResBuy;
+    if (seatRows === null) return;
+    // A price load under way (the lone section chosen by itself) ends first.
+    if (own.singleLoading || own.loadingCategories) {
+      own.bulkSectionWaiting = true;
+      return;
+    }
+    own.bulkSectionWaiting = false;
+    if (!selectSection(seatRows[0].id_section ?? null, true)) bulkPurchaseFailed('GAME_UNAVAILABLE');
+  }
+
+  /** A price load has ended: a reservation's section waiting for it is chosen now. */
+  function priceLoadEnded(): void {
+    if (own.bulkSectionWaiting && !own.singleLoading && !own.loadingCategories) chooseBulkSection();
+  }
+
+  /** Counts one ticket per reserved seat on its price row, once the section's rows are complete. */
+  function bulkReservationCategories(): void {
+    const seatRows = own.bulkResBuy;
+    if (seatRows === null || !sameSectionId(own.section.id, seatRows[0].id_section)) return;
+    for (const seat of seatRows) {
+      const row = bulkPriceRow(rows.state.rows, seat.bulk_reservation_info, own.sellSeasonCardsOnly);
+      if (!row) {
+        // One alert and one way back, whatever the other seats.
+        endBulkPurchase();
+        showCustomMsg1(t('WARNING'), t('NOT_RELATED_PRICES'), t('OK'), backToPrevious);
+        return;
+      }
+      if (rows.changeGroup({ group: row.groupId, kind: row.kind })) amountsReset();
+      addTicket(row);
+    }
+  }
+
+  /** Picks the reserved seats once the seat answer has come, and reserves them in one request. */
+  async function pickBulkReservationSeats(): Promise<void> {
+    const seatRows = own.bulkResBuy;
+    if (seatRows === null) return;
+    own.bulkResFinal = seatRows.length;
+    own.bulkResBuy = null;
+    const places = seatRows.map((s) => ({ row_no: s.row_no, seat_no: s.seat_no }));
+    answeredInFull = false;
+    await seats.pickSeatsAtOnce(places);
+    // The first answer ended the bulk purchase; it goes on to the buy step only when it covered every seat.
+    if (answeredInFull && screen.active) {
+      answeredInFull = false;
+      await buySeats();
+    }
+  }
+
+  /** Whether the one reservation request of a bulk purchase sent all of its seats. */
+  let answeredInFull = false;
+
+  /** Every reservation answer: the first one after a bulk pick ends the bulk purchase. */
   function bulkReservationAnswered(sent: number): void {
-    void sent;
+    if (own.bulkResFinal === 0) return;
+    answeredInFull = sent === own.bulkResFinal;
+    own.bulkResFinal = 0;
+    overlay.hideLoading();
   }
 
   // ---------------------------------------------------------------- section choice
@@ -319,16 +438,20 @@ export function BuyTicketSeatCtrl(screen: Screen): BuyTicketSeatVm {
     own.totalPrice = 0;
   }
 
-  function selectSection(id: Num): void {
+  /** A tap on a section (`bulk` false) or a bulk purchase's choice; gives whether the section was taken. */
+  function selectSection(id: Num, bulk = false): boolean {
     const section = own.sections.find((s) => sameSectionId(s.id, id));
-    if (!section) return;
+    if (!section) return false;
     const current = own.section;
-    if (current.id !== undefined && sameSectionId(current.id, section.id) && own.bulkResBuy === null) return;
-    if (section.is_full || own.singleLoading || own.loadingCategories) return;
+    if (current.id !== undefined && sameSectionId(current.id, section.id) && own.bulkResBuy === null) return false;
+    if (section.is_full || own.singleLoading || own.loadingCategories) return false;
+    // The user's own choice of a section ends a bulk purchase that has not picked its seats yet.
+    if (!bulk && own.bulkResBuy !== null) endBulkPurchase();
     own.section = section;
     rows.reset();
     amountsReset();
     void getPriceCategories();
+    return true;
   }
 
   // ---------------------------------------------------------------- price rows
@@ -340,11 +463,14 @@ export function BuyTicketSeatCtrl(screen: Screen): BuyTicketSeatVm {
       rows.takeCardRows(cardRowsFromAnswer(outcome.value ?? {}, { seasonCardsOnly: own.sellSeasonCardsOnly, seasonCardDefault }));
       if (!own.sellSeasonCardsOnly) void getEventSectionTicketPrices();
       else if (own.bulkResBuy !== null) bulkReservationCategories();
-    } else if (outcome.kind === 'failed') {
-      console.warn('price categories not loaded', outcome.error);
+    } else {
+      if (outcome.kind === 'failed') console.warn('price categories not loaded', outcome.error);
+      // Without the section's prices the reservation cannot be counted.
+      if (own.bulkResBuy !== null) bulkPurchaseFailed('NOT_RELATED_PRICES');
     }
     own.loadingCategories = false;
     if (own.bulkResBuy !== null) overlay.hideLoading();
+    priceLoadEnded();
   }
 
   /** The single-ticket rows, asked with the form's promo codes; only the newest read's answer applies. */
@@ -358,11 +484,14 @@ export function BuyTicketSeatCtrl(screen: Screen): BuyTicketSeatVm {
       const answer = outcome.value;
       own.showPromoCodes = isSet(answer?.result?.showPromoCodes);
       rows.addSingleRows(singleRowsFromPrices(answer?.result?.prices));
+      own.singleLoading = false;
       if (own.bulkResBuy !== null) bulkReservationCategories();
-    } else if (outcome.kind === 'failed') {
-      console.warn('single ticket prices not loaded', outcome.error);
+    } else {
+      if (outcome.kind === 'failed') console.warn('single ticket prices not loaded', outcome.error);
+      own.singleLoading = false;
+      if (own.bulkResBuy !== null) bulkPurchaseFailed('NOT_RELATED_PRICES');
     }
-    own.singleLoading = false;
+    priceLoadEnded();
   }
 
   function addPromoCode(): void {
@@ -484,7 +613,9 @@ export function BuyTicketSeatCtrl(screen: Screen): BuyTicketSeatVm {
     fieldPicture,
     viewBox: computed(() => own.viewBox),
     arenaPadding: computed(() => own.arenaPadding),
-    selectSection,
+    selectSection: (id: Num) => {
+      selectSection(id);
+    },
 
     sectionFull: computed(() => sectionChosen.value && !!own.section.is_full),
     rowsLoading: computed(() => own.loadingCategories || (sectionOpen.value && own.singleLoading)),
@@ -531,6 +662,11 @@ export function BuyTicketSeatCtrl(screen: Screen): BuyTicketSeatVm {
     soldOutText: computed(() => (own.availableSections === 0 ? `${t('SOLD_OUT')}!` : '')),
     gameIsUnavailable: computed(() => own.gameIsUnavailable),
 
+    reservationsOpen: computed(() => own.reservationsOpen),
+    reservations: computed(() => own.bulkReservations.map((r) => reservationView(r as BulkReservation))),
+    buyBulkReservation,
+    pickOtherSeats,
+
     seams: markRaw({
       rows,
       seats,
@@ -561,6 +697,12 @@ export function BuyTicketSeatCtrl(screen: Screen): BuyTicketSeatVm {
       },
       get bulkReservations() {
         return own.bulkReservations;
+      },
+      get bulkResBuy() {
+        return own.bulkResBuy;
+      },
+      get bulkResFinal() {
+        return own.bulkResFinal;
       },
       isSectionAvailable,
       vatPercentage: () => vat.percentageOf(rows.state.selected.kind),
