@@ -412,7 +412,10 @@ export function BuyTicketSeatCtrl(screen: Screen): BuyTicketSeatVm {
     const places = seatRows.map((s) => ({ row_no: s.row_no, seat_no: s.seat_no }));
     answeredInFull = false;
     await seats.pickSeatsAtOnce(places);
-    // The first answer ended the bulk purchase; it goes on to the buy step only when it covered every seat.
+    // The first answer ended the bulk purchase (a request that never went out ends it too); it goes on
+    // to the buy step only when it covered every seat.
+    own.bulkResFinal = 0;
+    overlay.hideLoading();
     if (answeredInFull && screen.active) {
       answeredInFull = false;
       await buySeats();
