@@ -897,6 +897,23 @@ describe('bulk reservations', () => {
     expect([vm.seams.bulkResBuy, vm.seams.bulkResFinal]).toEqual([null, 0]);
   });
 
+  it('a reservation bought while the lone section’s prices load waits for them, then reloads its section', async () => {
+    const { vm } = await withReservations([{ reservation: three }]);
+    const single = manual();
+    server.on('POST', SINGLE, single.responder);
+    await vi.advanceTimersByTimeAsync(LONE_SECTION_DELAY_MS);
+    await settle();
+    vm.buyBulkReservation(0);
+    await settle();
+    expect([server.calls(CARDS).length, overlay.state.value.kind, overlay.alerts.value.length]).toEqual([1, 'loading', 0]);
+    single.pending[0].answer(rowsWith12);
+    await settle();
+    expect(single.pending).toHaveLength(2);
+    single.pending[1].answer(rowsWith12);
+    await settle();
+    expect([server.calls(CARDS).length, rowById(vm, 12).amount]).toEqual([2, 3]);
+  });
+
   it('on an arena selling season cards only, card 5 with price "3" matches the row 5 × 100000 + 3', async () => {
     server.on('GET', CARDS, {
       error: false,
