@@ -23,6 +23,35 @@ const seat = (page: Page, row: number, no: number) => page.locator('.seat-map').
 const buyButton = (page: Page) => page.locator('.buy-ticket .buy-seats').getByRole('button', { name: nb.BUY_TICKET });
 
 /**
+ * Waits until the screen has brought the first suggested seat into view (the map scrolled sideways to
+ * just before it, the screen to its bottom) and stopped moving, as a user sees it before tapping: a tap
+ * while the map still scrolls lands on another place.
+ */
+async function mapSettled(page: Page): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(async () => {
+          const area = document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) .seat-map-area');
+          const first = area?.querySelector<HTMLElement>('.seat-map-seat--picked');
+          const content = area?.closest('ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+          if (!area || !first || !content) return 'no map';
+          const scroller = await content.getScrollElement();
+          const sideways = Math.min(Math.max(0, first.offsetLeft - 50), area.scrollWidth - area.clientWidth);
+          const inView = Math.abs(area.scrollLeft - sideways) <= 1 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+          return inView ? `${area.scrollLeft},${scroller.scrollTop}` : 'scrolling';
+        });
+        const still = now === last && now !== 'scrolling' && now !== 'no map';
+        last = now;
+        return still;
+      },
+      { intervals: [200] },
+    )
+    .toBe(true);
+}
+
+/**
  * Records the navigations the app asks its router for, refused ones included. The router is the one the
  * app mounted (Vue keeps the app on its mount element); nothing in the app is changed for the test.
  */
@@ -95,6 +124,7 @@ test('home card, login, two tickets on the seat map, one seat changed by hand, b
   await expect(buyButton(page)).toBeEnabled();
   const asked = await server.requests('/tickets/getSectionSeatsInfo');
   expect(asked.at(-1)!.body).toMatchObject({ matchId: '1001', userId: 1, sectionId: 1, nbrOfTickets: 2, seasonTicketId: 0, releaseReserved: true, includeSuggestion: true });
+  await mapSettled(page);
 
   // Seat 9 is given up for seat 5 of row 2: until then the screen asks for all the seats.
   await seat(page, 1, 9).tap();
@@ -178,6 +208,7 @@ test('on a slow connection quick picks, plus, clear and a failed reservation end
   await expect(seat(page, 1, 8)).toHaveAttribute('aria-pressed', 'true');
   await expect(seat(page, 1, 9)).toHaveAttribute('aria-pressed', 'true');
   await expect(buyButton(page)).toBeEnabled();
+  await mapSettled(page);
 
   // Quick picks: the second and third go while the first is on its way, and are sent together after it.
   await seat(page, 2, 5).tap();
@@ -198,6 +229,7 @@ test('on a slow connection quick picks, plus, clear and a failed reservation end
   await expect(buyButton(page)).toBeEnabled();
   const suggested = await heldFor(server, 1);
   expect(suggested).toHaveLength(3);
+  await mapSettled(page);
 
   // Clear releases them all.
   await page.locator('.seat-map').getByRole('button', { name: nb.CLEAR_SELECTION }).tap();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogs, ionicDriver, setDialogDriver } from './dialogs';
 import { http } from './http';
 import { drop, fakeServer, type FakeServer } from '../test/fakeServer';
-import { fakeDialogs, type FakeDialogs } from '../test/fakeDialogs';
+import { fakeDialogs, restoreGuard, type FakeDialogs } from '../test/fakeDialogs';
 
 describe('the one-popup rule', () => {
   let fake: FakeDialogs;
@@ -48,7 +48,8 @@ describe('a popup whose chunk does not load', () => {
   });
   afterEach(() => {
     server.restore();
-    setDialogDriver(null);
+    // Never the real overlays: a popup still on its way would load their chunk after the file ended.
+    restoreGuard();
     vi.restoreAllMocks();
   });
 

@@ -36,6 +36,11 @@ export function guardPopups(): { unexpected(): DialogOptions[] } {
   return { unexpected: () => seen };
 }
 
+/** Puts the set-up's driver back (after a test that installed another driver of its own). */
+export function restoreGuard(): void {
+  setDialogDriver(guard);
+}
+
 export function fakeDialogs(): FakeDialogs {
   const all: OpenDialog[] = [];
   function make(kind: 'alert' | 'sheet', options: DialogOptions) {
@@ -70,6 +75,6 @@ export function fakeDialogs(): FakeDialogs {
     all,
     open: () => all.filter((d) => d.open),
     last: () => all[all.length - 1],
-    restore: () => setDialogDriver(guard),
+    restore: restoreGuard,
   };
 }

@@ -11,19 +11,27 @@ import { guardPopups } from './fakeDialogs';
 import '@/shell/http';
 import '@/shell/overlay';
 
-let popups: ReturnType<typeof guardPopups>;
+// The screen framework's menus and popups are never loaded in unit tests: their chunks would load
+// after the test file has ended. The fakes are in place from the start (code run while a file loads
+// its modules included) and again after every test (a test may have cleared the popup driver).
+function withoutFramework(): ReturnType<typeof guardPopups> {
+  setMenuLoader(async () => ({ toggle: async () => true, close: async () => true, open: async () => true, swipeGesture: async () => undefined }) as never);
+  return guardPopups();
+}
+
+let popups = withoutFramework();
 
 beforeEach(() => {
   resetStores();
   localStorage.clear();
   sessionStorage.clear();
-  // The screen framework's menus are not loaded in unit tests.
-  setMenuLoader(async () => ({ toggle: async () => true, close: async () => true, open: async () => true, swipeGesture: async () => undefined }) as never);
-  popups = guardPopups();
+  popups = withoutFramework();
 });
 
 afterEach(() => {
   nav.resetForTests();
-  const unexpected = popups.unexpected().map((p) => p.header ?? p.message ?? p.buttons.map((b) => b.text).join('/'));
+  const seen = popups;
+  popups = withoutFramework();
+  const unexpected = seen.unexpected().map((p) => p.header ?? p.message ?? p.buttons.map((b) => b.text).join('/'));
   expect(unexpected, 'popups opened without fakeDialogs').toEqual([]);
 });
