@@ -74,6 +74,12 @@ const data = state.familyData(
 const fixture = () => state.fixture<PaymentsFx>('payments');
 
 const saleKinds = new Map<number, SaleKind>();
+const completedListeners: Array<(order: Order) => void> = [];
+
+/** Told of every order that completes (the club-currency movements follow payments and deposits). */
+export function onOrderCompleted(listener: (order: Order) => void): void {
+  completedListeners.push(listener);
+}
 
 /** Lets a family sell through the payment protocol (the shop's order kinds, for one). */
 export function registerSaleKind(kind: number, sale: SaleKind): void {
@@ -259,6 +265,7 @@ export default function register(api: ApiContext): void {
     if (order.provider === PROVIDER.club) setBalance(userId, balanceOf(userId) - order.total);
     order.status = 'completed';
     order.saleId = data().nextSale++;
+    for (const l of completedListeners) l(order);
     return ok({ transactionId: order.saleId });
   });
 

@@ -78,6 +78,17 @@ function userById(id: unknown): DemoUser | undefined {
   return data().users.find((u) => u.id === n);
 }
 
+/** A user by login phone, as the club-currency transfer names the receiver. */
+export function userByPhone(phone: string): { id: number; username: string } | undefined {
+  const u = data().users.find((x) => x.phone === phone);
+  return u && { id: u.id, username: u.username };
+}
+
+/** A user's name; '' for an unknown id. */
+export function userNameOf(id: number): string {
+  return userById(id)?.username ?? '';
+}
+
 /** The menu flags of a user as this family holds them now (registrations included). */
 export function userFlags(id: number): { isReader: boolean; isLoyalty: boolean } | undefined {
   const u = userById(id);

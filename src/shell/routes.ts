@@ -128,8 +128,7 @@ const withoutScreen = WITHOUT_SCREEN;
  * this list (a unit test holds the list to the files).
  */
 export const NOT_BUILT_YET: ReadonlySet<string> = new Set([
-  'app.dollar', 'app.dollarMovements', 'app.dollarPayment',
-  'app.dollarTransfer', 'app.gameStats', 'app.gameStats.actions', 'app.gameStats.stats', 'app.gameStats.lineup', 'app.gameStats.info', 'app.live',
+  'app.dollarPayment', 'app.gameStats', 'app.gameStats.actions', 'app.gameStats.stats', 'app.gameStats.lineup', 'app.gameStats.info', 'app.live',
   'app.live.actions', 'app.live.stats', 'app.live.lineup', 'app.live.info', 'app.zuvuduza', 'app.zuvuduzaCreation', 'app.zuvuduzaProfile',
   'app.zuvuduzaHashtag', 'app.zuvuduzaLikeList', 'app.zuvuduzaFollowing', 'app.zuvuduzaFollowed', 'app.zuvuduzaPost', 'app.news', 'app.newDetail',
   'app.players', 'app.playerProfile', 'app.sponsors', 'app.sponsorProfile', 'app.loyalty', 'app.loyaltyOffers', 'app.members',
@@ -138,7 +137,7 @@ export const NOT_BUILT_YET: ReadonlySet<string> = new Set([
   'app.merchandise', 'app.merchandiseShop', 'app.lotteryTickets', 'app.kiosk', 'app.sellTickets', 'app.SellConfirm', 'app.orderDetails',
   'app.orderTicket', 'app.orderSubscription', 'app.orderPayment', 'app.orderPaymentCreditCard', 'app.myTickets', 'app.myTickets.matches',
   'app.myTickets.subscriptions', 'app.myTickets.kiosk', 'app.myTickets.merchandise', 'app.myTickets.lottery', 'app.myTickets.votes',
-  'app.viewTicket', 'app.sendTicket', 'app.releaseTicket', 'app.payTicket', 'app.confirmedTicket', 'app.buyPackage', 'app.schedule',
+  'app.viewTicket', 'app.sendTicket', 'app.releaseTicket', 'app.buyPackage', 'app.schedule',
   'app.matchProgram', 'app.matchProgram.coachWords', 'app.matchProgram.leaderboard', 'app.matchProgram.lineup', 'app.matchProgram.info',
   'app.referrals', 'app.reader',
 ]);

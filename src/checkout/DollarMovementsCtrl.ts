@@ -1,0 +1,127 @@
+// The club-currency movements (app.dollarMovements): the balance and the movements page by page
+// (7 rows, by offset), read afresh at every entry. Rows show their date, kind and amount; a transfer
+// or a deposit opens a details line.
+import { reactive } from 'vue';
+import { call, type Outcome } from '@/shell/call';
+import { formatDate } from '@/shell/dateFormats';
+import { capitalize, cut } from '@/shell/filters';
+import { createPaging } from '@/shell/paging';
+import type { Screen } from '@/shell/screen';
+import { session } from '@/shell/session';
+import { sameNumber } from '@/shell/values';
+import { dollarService, MOVEMENTS_PAGE, type BalanceAnswer, type Movement } from './dollarService';
+import { balanceText } from './DollarCtrl';
+
+export interface MovementRow {
+  key: number;
+  date: string;
+  kind: string;
+  /** "-" for an outgoing transfer, else ''. */
+  sign: string;
+  amount: string;
+  /** Sign and amount in the alert colour. */
+  outgoing: boolean;
+  expandable: boolean;
+  open: boolean;
+  details: string;
+}
+
+export interface DollarMovementsView {
+  readonly balance: string;
+  readonly rows: readonly MovementRow[];
+  readonly contentLoaded: boolean;
+  /** NO_TRANSACTIONS. */
+  readonly empty: boolean;
+  readonly spinner: boolean;
+  /** The end of the list asks for a further page. */
+  readonly canload: boolean;
+  toggle(key: number): void;
+  /** The end of the list was reached. */
+  loadMore(): Promise<void>;
+}
+
+const TRANSFER_DETAILS_MAX = 22;
+const DEPOSIT_DETAILS_MAX = 20;
+
+/** What a row of the list shows for the user `me`. */
+export function movementRow(m: Movement, me: unknown, key: number, open: boolean): MovementRow {
+  const reference = typeof m.reference === 'string' ? m.reference : '';
+  const outgoing = reference === 'transfer' && !sameNumber(m.id_user_to, me);
+  let details = '';
+  if (reference === 'transfer') {
+    const text = sameNumber(m.id_user_from, me) ? 'to ' + (m.username_to ?? '') : 'from ' + (m.username_from ?? '');
+    details = cut(text, false, TRANSFER_DETAILS_MAX, '..');
+  } else if (reference === 'deposit') {
+    details = cut('from ' + (m.description ?? ''), false, DEPOSIT_DETAILS_MAX, '..');
+  }
+  return {
+    key,
+    date: formatDate(m.movement_date, 'yyyy-MM-dd'),
+    kind: capitalize(reference),
+    sign: outgoing ? '-' : '',
+    amount: m.amount === undefined || m.amount === null ? '' : String(m.amount),
+    outgoing,
+    expandable: reference === 'transfer' || reference === 'deposit',
+    open,
+    details,
+  };
+}
+
+export function DollarMovementsCtrl(screen: Screen): DollarMovementsView {
+  const userId = session.userId();
+  const st = reactive({ balance: null as BalanceAnswer | null, open: new Set<number>() });
+
+  const paging = createPaging<Movement>({
+    pageSize: MOVEMENTS_PAGE,
+    async load(req): Promise<Outcome<Movement[]>> {
+      const o = await call(dollarService.getLastMovements(MOVEMENTS_PAGE, req.offset));
+      if (o.kind !== 'answered') return o;
+      return { kind: 'answered', value: Array.isArray(o.value.movements) ? o.value.movements : [] };
+    },
+    // Only a page of exactly 7 rows offers another.
+    hasMore: (items) => items.length === MOVEMENTS_PAGE,
+    // A refused or failed page adds nothing and keeps the paging as it was.
+    onError: 'retry',
+    onFailure: (o) => console.warn('movements page not read', o.kind),
+  });
+
+  screen.onEnter(async () => {
+    st.open = new Set();
+    const balance = (async () => {
+      const o = await call(dollarService.getBalance());
+      if (o.kind === 'answered') st.balance = o.value;
+      else if (o.kind === 'refused') st.balance = o.body as BalanceAnswer;
+      else console.warn('balance not read', o.status);
+    })();
+    await Promise.all([paging.reset(), balance]);
+  });
+
+  const view: DollarMovementsView = {
+    get balance() {
+      return balanceText(st.balance);
+    },
+    get rows() {
+      return paging.items.map((m, i) => movementRow(m, userId, i, st.open.has(i)));
+    },
+    get contentLoaded() {
+      return paging.loaded;
+    },
+    get empty() {
+      return paging.loaded && paging.items.length === 0;
+    },
+    get spinner() {
+      return paging.state === 'loading' || !paging.loaded;
+    },
+    get canload() {
+      return paging.loaded && paging.more && paging.state !== 'loading';
+    },
+    toggle(key: number) {
+      const next = new Set(st.open);
+      if (next.has(key)) next.delete(key);
+      else next.add(key);
+      st.open = next;
+    },
+    loadMore: () => (paging.loaded ? paging.next() : Promise.resolve()),
+  };
+  return view;
+}
