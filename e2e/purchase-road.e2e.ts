@@ -143,9 +143,9 @@ test('home card, login, two tickets on the seat map, one seat changed by hand, b
   await buyButton(page).tap();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __navigations: unknown[] }).__navigations))
-    .toEqual([{ name: 'app.payTicket', params: { gameId: '1001' }, refused: true }]);
-  // The payment screen is not built yet, so the app stays on the purchase screen.
-  await expect(page).toHaveURL(/#\/app\/buy_tickets\/1001$/);
+    .toEqual([{ name: 'app.payTicket', params: { gameId: '1001' }, refused: false }]);
+  await expect(page).toHaveURL(/#\/app\/pay_ticket\/1001$/);
+  await expect(shown(page).locator('ion-title').last()).toHaveText(nb.PAYMENT);
 
   const record = await heldRecord(page);
   expect(record).not.toBeNull();
