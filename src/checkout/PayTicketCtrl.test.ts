@@ -8,7 +8,7 @@ import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { storage } from '@/shell/storage';
 import { browser } from '@/platform/browser';
 import { ticketToPay, type TicketToBuy } from '@/tickets/ticketToPay';
-import { drop, fakeServer, type FakeServer } from '@/test/fakeServer';
+import { drop, fakeServer, type FakeRequest, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { PayTicketCtrl, type PayTicketView } from './PayTicketCtrl';
 import { NO_RESPONSE_MS } from './paymentAttempt';
@@ -70,7 +70,7 @@ beforeEach(() => {
   mainService.setSettings({ 'localdollar.enabled': 'true', 'localdollar.payment.ticket.enabled': 'true' });
   let orders = 0;
   server = fakeServer()
-    .on('POST', RESERVE, (req) => ({ error: false, reservedAmount: ((req.body as { seats: unknown[] }).seats ?? []).length }))
+    .on('POST', RESERVE, (req: FakeRequest) => ({ error: false, reservedAmount: ((req.body as { seats: unknown[] }).seats ?? []).length }))
     .on('POST', METHODS, { error: false, availableMethods: [{ id_provider: 8, sort: 2, id_payment_account: 11 }, { id_provider: 3, sort: 1, id_payment_account: 12 }] })
     .on('POST', START, () => {
       orders++;

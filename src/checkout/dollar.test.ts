@@ -5,7 +5,7 @@ import { nav, recordingDriver } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { storage } from '@/shell/storage';
-import { fakeServer, type FakeServer } from '@/test/fakeServer';
+import { fakeServer, type FakeRequest, type FakeServer } from '@/test/fakeServer';
 import { DollarCtrl, transferAmounts } from './DollarCtrl';
 import { DollarMovementsCtrl, movementRow } from './DollarMovementsCtrl';
 import { DollarTransferCtrl, positiveAmount } from './DollarTransferCtrl';
@@ -101,7 +101,7 @@ describe('movements', () => {
   });
 
   it('every entry starts afresh: first page and balance side by side, further pages only after full ones', async () => {
-    server.on('POST', MOVEMENTS, (req) => {
+    server.on('POST', MOVEMENTS, (req: FakeRequest) => {
       const { offset } = req.body as { offset: number };
       return { error: false, movements: offset === 0 ? rows(7) : [] };
     });
