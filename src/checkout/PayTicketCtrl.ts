@@ -7,20 +7,18 @@ import { computed, reactive } from 'vue';
 import { call } from '@/shell/call';
 import { config } from '@/shell/config';
 import { facebookService } from '@/shell/facebookService';
-import { breakFilter } from '@/shell/filters';
 import { t } from '@/shell/i18n';
 import { mainService } from '@/shell/mainService';
 import { nav } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
-import { sanitizeHtml } from '@/shell/sanitize';
 import type { Screen } from '@/shell/screen';
-import { storedLanguage } from '@/shell/startup';
 import { isSet, toNumber } from '@/shell/values';
 import { ticketService } from '@/tickets/ticketService';
 import type { CardReservation } from '@/tickets/matchDetails';
 import { isTicketToBuy, ticketToPay, type TicketToBuy } from '@/tickets/ticketToPay';
 import { dollarService, type BalanceAnswer } from './dollarService';
 import { createPaymentAttempt, type PaymentAttempt, type StartVerdict } from './paymentAttempt';
+import { asMarkup, showSalesTerms } from './salesTerms';
 import { createPaymentMethods, TICKET_METHODS, type MethodEntry } from './paymentMethods';
 import { PROVIDER, SALE_KIND, type ProviderCode } from './paymentProcessService';
 
@@ -72,10 +70,6 @@ export function ticketVippsAddress(answer: { paymentUrl?: unknown; vippsConfirma
 /** The completion text: the season-card text for a subscription or a season card. */
 export function completionKey(record: Pick<TicketToBuy, 'idSubscription' | 'seasonCardId'>): 'TRANSACTION_COMPLETED_SEASON_CARD' | 'TRANSACTION_COMPLETED' {
   return (toNumber(record.idSubscription) ?? 0) > 0 || isSet(record.seasonCardId) ? 'TRANSACTION_COMPLETED_SEASON_CARD' : 'TRANSACTION_COMPLETED';
-}
-
-function asMarkup(text: string): string {
-  return /<[a-z!/]/i.test(text) ? sanitizeHtml(text) : breakFilter(text);
 }
 
 export function PayTicketCtrl(screen: Screen): PayTicketView {
@@ -213,11 +207,7 @@ export function PayTicketCtrl(screen: Screen): PayTicketView {
     get covidText() {
       return st.covidText;
     },
-    showTerms() {
-      const setting = mainService.getSetting('termsandcond.sales.' + storedLanguage());
-      const text = setting !== undefined && setting.trim() !== '' ? setting : t('TERMS_CONDITIONS_PAYMENT');
-      overlay.featureAlert({ title: t('PAYMENT'), text: asMarkup(text) });
-    },
+    showTerms: showSalesTerms,
     pay: start,
     getMyTickets: () => start(PROVIDER.cash),
     async openLocalDollar() {
