@@ -13,12 +13,15 @@ export type AppEvents = {
   'event:auth-registerVippsConfirmed': unknown;
   'event:auth-loginPreviousView': { state: StateRef; params: Params };
   'event:auth-loginRequired': { url?: string };
-  loginVippsFinish: unknown;
+  /** The arguments of a Vipps login's return link (`code`, `state`, `scope`, `error` true when it failed). */
+  loginVippsFinish: Record<string, string | boolean>;
   /** A link into the app back from a payment provider (`action` with vippsCB or netsCB, or `agreement`); it proves nothing. */
   'app:paymentDone': unknown;
   /** The app to launch is not installed (data null). */
   'app:appNotFound': unknown;
   newTicketsReceived: unknown;
+  /** A push notification that was not ignored, whole. */
+  pushReceived: unknown;
   switchTeams: unknown;
   'score:goalAdded': unknown;
   'score:goalRemoved': unknown;

@@ -50,6 +50,7 @@ export function recordingDriver(): NavDriver & { calls: NavCall[]; history: NavC
 
 let driver: NavDriver = recordingDriver();
 let reloader: (() => void) | null = null;
+let rootNext = false;
 
 export const nav = {
   setDriver(d: NavDriver): void {
@@ -59,7 +60,15 @@ export const nav = {
     return driver;
   },
   go(name: string, params: Params = {}, opts: GoOptions = {}): void {
+    if (rootNext) {
+      rootNext = false;
+      opts = { ...opts, root: true, replace: false };
+    }
     driver.go(name, params, opts);
+  },
+  /** The next screen change, whichever it is, opens as a new history root without a back step. */
+  nextAsRoot(): void {
+    rootNext = true;
   },
   back(): void {
     driver.back();
@@ -86,6 +95,7 @@ export const nav = {
   resetForTests(): void {
     driver = recordingDriver();
     reloader = null;
+    rootNext = false;
   },
 };
 registerReset(() => nav.resetForTests());

@@ -15,6 +15,7 @@ import { platform } from '../platform/device';
 import { appBridge } from '../platform/app';
 import { PhoneMaskFormat } from './phoneMask';
 import { registerReset } from './resets';
+import { deepLinkService, LINK_ROUTES, linkRoute } from './deepLinkService';
 
 export const LANGUAGE_KEY = 'language-';
 
@@ -203,22 +204,11 @@ export async function routerReady(router: Router): Promise<void> {
   }
 }
 
-/** The routes that links into the app are subscribed for. */
-export const LINK_ROUTES = ['', '/', '//', '/goToAPP', '/login-app-callback', '/login-app-redirect'] as const;
-
-/** The subscribed route that a link's path names, or null (also for an address that cannot be read). */
-export function linkRoute(url: string): string | null {
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    return null;
-  }
-  return (LINK_ROUTES as readonly string[]).includes(path) ? path : null;
-}
+export { LINK_ROUTES, linkRoute };
 
 export interface PlatformReadyDeps {
   router: Router;
+  /** Where a matching link goes; the link service unless a test says otherwise. */
   onDeepLink?: (url: string) => void;
   deviceSetUp?: () => Promise<void>;
   /** Runs once the default headers are set and the guard is installed, before the device set-up. */
@@ -234,7 +224,7 @@ export async function platformReady(deps: PlatformReadyDeps): Promise<void> {
       return;
     }
     console.info('link into the app, route', JSON.stringify(route));
-    deps.onDeepLink?.(url);
+    (deps.onDeepLink ?? deepLinkService.handleUrl)(url);
   });
   if (!(await restoreSession())) showWelcomePopup();
   await setDefaultHeaders();
