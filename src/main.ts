@@ -6,7 +6,7 @@ import { http } from './shell/http';
 import { firstScreenShown } from './shell/afterStart';
 import { homeStartReads } from './home/startReads';
 import { configure, platformReady, routerReady, run } from './shell/startup';
-import { storage } from './shell/storage';
+import { pushService } from './shell/pushService';
 import { registerDirectives } from './shell/directives';
 import { hearScreenEntries } from './shell/screenEntries';
 import { startAppFrame } from './shell/AppCtrl';
@@ -52,8 +52,8 @@ async function start(): Promise<void> {
         deviceSetUp: () =>
           import('./platform/deviceSetup').then(({ setUpDevice }) =>
             setUpDevice({
-              onToken: (token) => storage.set('pushRegCode-', token),
-              onNotification: (data) => console.info('push message', data),
+              onToken: (token) => pushService.tokenReceived(token),
+              onNotification: (n) => pushService.notificationReceived(n),
             }),
           ),
       }),

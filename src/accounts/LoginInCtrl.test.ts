@@ -125,15 +125,26 @@ describe('doLogin', () => {
 
   it('a failing push registration is only logged', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    server.on('POST', '/users/login', { error: false, userToken: 'tok', userId: 17, username: 'Kari' });
+    server.on('POST', '/users/login', { error: false, userToken: 'secret-tok', userId: 17, username: 'Kari' });
     server.on('POST', '/users/pushRegistration', status(500));
+    storage.set('pushRegCode-', 'push-1');
     const vm = await open();
     Object.assign(vm.loginDataForm, { email: '91234567', password: 'p' });
     await vm.doLogin();
     await flush();
-    expect(warn).toHaveBeenCalledWith('push registration failed', expect.any(String));
+    expect(warn).toHaveBeenCalledWith('failure registering push token', expect.any(String));
     expect(dialogs.all).toHaveLength(0);
-    expect(JSON.stringify(warn.mock.calls)).not.toContain('tok');
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-tok');
+  });
+
+  it('without a kept push token a login registers nothing', async () => {
+    server.on('POST', '/users/login', { error: false, userToken: 'tok', userId: 17, username: 'Kari' });
+    const vm = await open();
+    Object.assign(vm.loginDataForm, { email: '91234567', password: 'p' });
+    await vm.doLogin();
+    await flush();
+    expect(server.calls('/users/login')).toHaveLength(1);
+    expect(server.calls('/users/pushRegistration')).toHaveLength(0);
   });
 
   it('a refusal shows the LOGIN alert and empties the password only', async () => {

@@ -16,6 +16,7 @@ import { userService, PROFILE_CONSENTS } from './userService';
 import { phoneVerification } from './phoneVerification';
 import { registration } from './registration';
 import { recovery } from './recovery';
+import { registerPushAfterLogin } from './pushAfterLogin';
 import type { ConsentRecord, RegisterDataForm } from './records';
 
 export const LOGIN_ERROR_MS = 2000;
@@ -164,9 +165,7 @@ export function LoginInCtrl(screen: Screen) {
       return;
     }
     // The login has broadcast already, so the next screen is on its way; the push token follows the login.
-    void call(userService.pushRegistration(storage.get<string>('pushRegCode-'))).then((o) => {
-      if (o.kind === 'failed') console.warn('push registration failed', reason(o.error));
-    });
+    void registerPushAfterLogin();
   }
 
   /** This build has no Vipps login yet: the button does nothing. */

@@ -1,6 +1,7 @@
 // The account handling that belongs to no single screen, started once before the first screen.
 import { consentCheck } from './consentCheck';
 import { loginRouting } from './loginRouting';
+import { startPushRegistration } from './pushAfterLogin';
 
 let started = false;
 
@@ -9,4 +10,5 @@ export function startAccounts(): void {
   started = true;
   loginRouting();
   consentCheck();
+  startPushRegistration();
 }

@@ -21,8 +21,10 @@ function run(url: string) {
 
 afterEach(() => vi.restoreAllMocks());
 
+type Want = { event?: string; go?: [string, Record<string, unknown>] };
+
 describe('handleCall', () => {
-  it.each([
+  it.each<[string, string, Want]>([
     ['vippsCB payment return', `${S}?action=vippsCB&orderId=7`, { event: 'app:paymentDone' }],
     ['vippsCB wins over bm', `${S}?action=vippsCB&bm=12`, { event: 'app:paymentDone' }],
     ['netsCB payment return', `${S}?action=netsCB`, { event: 'app:paymentDone' }],
@@ -38,7 +40,7 @@ describe('handleCall', () => {
     ['negative and text ids', `${S}?bm=-2&sp=abc&news=&sponsor=x`, {}],
     ['nothing known', `${S}?foo=1`, {}],
     ['no route', `${S}elsewhere/deep?bm=3`, {}],
-  ])('%s', (_name, url, want: { event?: string; go?: [string, Record<string, unknown>] }) => {
+  ])('%s', (_name, url, want) => {
     const { driver, events } = run(url);
     expect(events.map((e) => e[0])).toEqual(want.event ? [want.event] : []);
     expect(driver.calls.map((c) => [c.name, c.params])).toEqual(want.go ? [want.go] : []);

@@ -13,6 +13,8 @@ import { session } from './session';
 import { FALLBACK, fullAddress, matchAddress, type TemplateLoader } from './routes';
 import { platform } from '../platform/device';
 import { appBridge } from '../platform/app';
+import { browserPush } from '../platform/push';
+import { pushService } from './pushService';
 import { PhoneMaskFormat } from './phoneMask';
 import { registerReset } from './resets';
 import { deepLinkService, LINK_ROUTES, linkRoute } from './deepLinkService';
@@ -230,6 +232,8 @@ export async function platformReady(deps: PlatformReadyDeps): Promise<void> {
   await setDefaultHeaders();
   installGuard(deps.router);
   deps.afterHeaders?.();
+  // A plain browser has no push service; its notifications come from the test hook.
+  if (!platform.hasKeyboard()) browserPush((n) => pushService.notificationReceived(n));
   if (platform.hasKeyboard() && deps.deviceSetUp) {
     try {
       await deps.deviceSetUp();
