@@ -17,6 +17,7 @@ import { phoneVerification } from './phoneVerification';
 import { registration } from './registration';
 import { recovery } from './recovery';
 import { registerPushAfterLogin } from './pushAfterLogin';
+import { vippsLogin } from './vippsLogin';
 import type { ConsentRecord, RegisterDataForm } from './records';
 
 export const LOGIN_ERROR_MS = 2000;
@@ -103,6 +104,7 @@ export function LoginInCtrl(screen: Screen) {
       verify.showPhoneVerificationPopup(userId, phone);
     },
   });
+  const vipps = vippsLogin({ screen, vm, showLoginFailure, showError });
   const recover = recovery({
     screen,
     vm,
@@ -168,8 +170,9 @@ export function LoginInCtrl(screen: Screen) {
     void registerPushAfterLogin();
   }
 
-  /** This build has no Vipps login yet: the button does nothing. */
-  function doLoginVipps(): void {}
+  function doLoginVipps(): void {
+    void vipps.doLoginVipps();
+  }
 
   function goToRecover(): void {
     nav.go('app.recover', { phone: vm.loginDataForm.email });

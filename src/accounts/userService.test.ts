@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userService } from './userService';
 import { sha256Hex } from './digest';
 import type { RegisterDataForm } from './records';
@@ -184,10 +184,19 @@ describe('loginVippsFinish', () => {
     expect(events).toEqual(confirmed ? ['confirmed'] : []);
   });
 
-  it('an answer without a session stores nothing', async () => {
-    server.on('POST', '/users/loginVippsFinish', { error: true, message: 'nei' });
+  it.each([
+    ['no session', { error: true, message: 'nei' }],
+    ['a refusal that carries a session', { error: true, response: { action: 'login', error_code: 500, resObj } }],
+    ['a session without a token', { error: false, response: { action: 'login', resObj: { ...resObj, userToken: '' } } }],
+    ['a new user without a token', { error: true, response: { error_code: 854, resObj: { userId: 9 } } }],
+  ])('%s stores nothing and confirms nothing', async (_n, answer) => {
+    server.on('POST', '/users/loginVippsFinish', answer);
+    const on = vi.fn();
+    bus.on('event:auth-loginConfirmed', on);
     await userService.loginVippsFinish({ code: 'c' });
+    bus.off('event:auth-loginConfirmed', on);
     expect(http.header('Authorization')).toBeUndefined();
-    expect(storage.get('userToken-')).toBeNull();
+    expect([storage.get('userToken-'), storage.get('userId-')]).toEqual([null, null]);
+    expect(on).not.toHaveBeenCalled();
   });
 });

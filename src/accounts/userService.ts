@@ -15,8 +15,26 @@ import {
   type UpdateDataForm,
   type VippsFinishAnswer,
   type VippsReturn,
+  type VippsSession,
   type VippsStartAnswer,
 } from './records';
+
+/** The Vipps finish's code for a user the Vipps login has just created. */
+export const NEW_VIPPS_USER = 854;
+
+/**
+ * The session a Vipps finish answer issues: only an answer without error (or with the new user's 854)
+ * whose `resObj` carries a token. A refused or token-less answer issues none, so nothing is stored.
+ */
+export function vippsSessionOf(answer: unknown): { token: string; resObj: VippsSession } | null {
+  if (!answer || typeof answer !== 'object') return null;
+  const a = answer as VippsFinishAnswer;
+  const resObj = a.response && typeof a.response === 'object' ? a.response.resObj : undefined;
+  if (!resObj || typeof resObj !== 'object') return null;
+  if (flagOn(a.error) && !sameNumber(a.response?.error_code, NEW_VIPPS_USER)) return null;
+  const token = typeof resObj.userToken === 'string' || typeof resObj.userToken === 'number' ? String(resObj.userToken) : '';
+  return token.trim() === '' ? null : { token, resObj };
+}
 
 /** Profile consents: the only category the app asks for. */
 export const PROFILE_CONSENTS = 1;
@@ -103,22 +121,22 @@ export const userService = {
   },
 
   /**
-   * The end of a Vipps login. Every answer that carries a session stores it, remembered, before the
-   * caller sees the answer, error answers included (a user just created comes with error and 854).
+   * The end of a Vipps login. An answer that issues a session stores it, remembered, before the caller
+   * sees the answer; a user just created comes with error and 854 and a session too.
    */
   async loginVippsFinish(args: VippsReturn): Promise<VippsFinishAnswer> {
     const answer = await http.post<VippsFinishAnswer>('/users/loginVippsFinish', { scope: args.scope, code: args.code, state: args.state });
-    const issued = answer && typeof answer === 'object' ? answer.response?.resObj : undefined;
-    if (issued && typeof issued === 'object') {
+    const issued = vippsSessionOf(answer);
+    if (issued) {
       await session.write({
-        token: issued.userToken === undefined || issued.userToken === null ? '' : String(issued.userToken),
-        userId: issued.userId,
-        email: issued.email,
-        username: issued.username,
-        isReader: flagOn(issued.isReader),
+        token: issued.token,
+        userId: issued.resObj.userId,
+        email: issued.resObj.email,
+        username: issued.resObj.username,
+        isReader: flagOn(issued.resObj.isReader),
         remember: true,
       });
-      if (answer.response?.action === 'login' && !sameNumber(issued.code, 854)) bus.emit('event:auth-loginConfirmed', {});
+      if (answer.response?.action === 'login' && !sameNumber(issued.resObj.code, NEW_VIPPS_USER)) bus.emit('event:auth-loginConfirmed', {});
     }
     return answer;
   },

@@ -29,6 +29,37 @@ export const appBridge = {
       .then(({ App }) => App.addListener('appUrlOpen', (e) => handler(e.url)))
       .catch((e) => console.warn('links into the app not subscribed', e));
   },
+  /**
+   * The app coming back to the foreground (on a device the app's resume, in a browser the page shown
+   * again or focused). Gives the function that stops listening.
+   */
+  onResume(handler: () => void): () => void {
+    let stopped = false;
+    if (Capacitor.isNativePlatform()) {
+      let remove: (() => void) | null = null;
+      void import('@capacitor/app')
+        .then(({ App }) => App.addListener('resume', () => !stopped && handler()))
+        .then((h) => {
+          remove = () => void h.remove();
+          if (stopped) remove();
+        })
+        .catch((e) => console.warn('foreground not followed', e instanceof Error ? e.message : ''));
+      return () => {
+        stopped = true;
+        remove?.();
+      };
+    }
+    const shown = () => {
+      if (!stopped && document.visibilityState === 'visible') handler();
+    };
+    document.addEventListener('visibilitychange', shown);
+    window.addEventListener('focus', shown);
+    return () => {
+      stopped = true;
+      document.removeEventListener('visibilitychange', shown);
+      window.removeEventListener('focus', shown);
+    };
+  },
 };
 
 /** The channel on which pages of the app's origin hand a link into the app to a running app. */

@@ -60,7 +60,7 @@ export interface MsgButton {
 
 export type OverlayState =
   | { kind: 'none' }
-  | { kind: 'loading'; text: string }
+  | { kind: 'loading'; text: string; cancel?: () => void }
   | { kind: 'message'; record: CustomMsg; actions: MsgActions; buttons: MsgButton[] };
 
 export interface FeatureAlertOptions {
@@ -142,9 +142,20 @@ export const overlay = {
     hide();
   },
 
-  /** The busy overlay, with an optional line of text; it replaces a message that was up. */
-  showLoading(text = ''): void {
-    state.value = { kind: 'loading', text };
+  /**
+   * The busy overlay, with an optional line of text; it replaces a message that was up. With `cancel`
+   * it offers a CANCEL button, which hides the overlay and then runs `cancel`.
+   */
+  showLoading(text = '', opts: { cancel?: () => void } = {}): void {
+    state.value = opts.cancel ? { kind: 'loading', text, cancel: opts.cancel } : { kind: 'loading', text };
+  },
+
+  /** The CANCEL of a busy overlay that offers one. */
+  cancelLoading(): void {
+    const s = state.value;
+    if (s.kind !== 'loading' || !s.cancel) return;
+    hide();
+    s.cancel();
   },
 
   /** Hides the overlay, whatever it shows (a message that replaced the spinner goes too). */
