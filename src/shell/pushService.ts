@@ -8,6 +8,7 @@ import { session } from './session';
 import { storage } from './storage';
 import { isSet, sameNumber, toNumber } from './values';
 import { browser, isWebAddress } from '../platform/browser';
+import { registerReset } from './resets';
 
 /** The device token kept for the next login. */
 export const PUSH_TOKEN_KEY = 'pushRegCode-';
@@ -178,3 +179,5 @@ function handle(notification: unknown): void {
   });
   bus.emit('pushReceived', notification);
 }
+
+registerReset(() => pushService.setRegistrar(null));
