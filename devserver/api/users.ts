@@ -54,6 +54,17 @@ interface UsersData {
   recovered: Map<string, string>;
   /** Push tokens by user id ("none" for a device without a user). */
   pushTokens: Map<string, string | null>;
+  /** Vipps logins started, by the `state` the start issued. */
+  vippsStarts: Map<string, VippsStart>;
+}
+
+interface VippsStart {
+  /** The code the login page gave back; null until the user has chosen. */
+  code: string | null;
+  /** Who logged in on the page: a demo user, or a new user made by this login. */
+  userId: number | 'new' | null;
+  /** A start is finished once. */
+  finished: boolean;
 }
 
 const DIGEST = /^[0-9a-f]{64}$/;
@@ -62,11 +73,14 @@ const EMAIL = /^[^\s@]+@[^\s@]+$/;
 /** Wrong codes allowed before a new SMS is needed. */
 const MAX_WRONG_CODES = 3;
 const NOT_VERIFIED = 854;
+/** The Vipps finish's code for a user the login has just created. */
+const NEW_VIPPS_USER = 854;
+const APP_SCHEMA = process.env.VITE_APP_SCHEMA || 'no.ellmarsund.fanapp';
 const CODE_NOT_ACCEPTED = 855;
 
 const data = state.familyData('users', (s): UsersData => {
   const fixture = s.fixture<{ users: DemoUser[]; countries: UsersData['countries'] }>('users');
-  return { users: fixture.users, countries: fixture.countries, sms: new Map(), outbox: new Map(), recovered: new Map(), pushTokens: new Map() };
+  return { users: fixture.users, countries: fixture.countries, sms: new Map(), outbox: new Map(), recovered: new Map(), pushTokens: new Map(), vippsStarts: new Map() };
 });
 
 function consents(): Consent[] {
@@ -336,9 +350,122 @@ export default function register(api: ApiContext): void {
   });
 
   // The browser tests read what the SMS to a phone would have carried.
+  // ------------------------------------------------------------------ login through Vipps
+
+  api.post('/users/loginVipps', ({ req }) => {
+    const vippsState = randomBytes(16).toString('hex');
+    data().vippsStarts.set(vippsState, { code: null, userId: null, finished: false });
+    return ok({ vippsLoginUrl: `${req.protocol}://${req.headers.host ?? '127.0.0.1'}/provider/vipps-login/${vippsState}` });
+  });
+
+  api.post('/users/loginVippsFinish', ({ fields }) => {
+    const start = data().vippsStarts.get(text(fields.state));
+    // Only the code the page gave for a start this server issued, and only once.
+    if (!start || start.finished || start.code === null || text(fields.code) !== start.code) return fail(1, 'Unknown Vipps login');
+    start.finished = true;
+    let user: DemoUser | undefined;
+    let created = false;
+    if (start.userId === 'new') {
+      user = newVippsUser();
+      created = true;
+    } else {
+      user = userById(start.userId);
+    }
+    if (!user) return fail(1, 'Unknown Vipps login');
+    const token = randomBytes(24).toString('hex');
+    state.sessions.set(token, { token, userId: user.id });
+    const resObj = { userToken: token, userId: user.id, email: user.phone, username: user.username, isReader: user.is_reader, code: created ? NEW_VIPPS_USER : 0 };
+    if (created) return { ...fail(NEW_VIPPS_USER, 'User created through Vipps'), response: { action: 'register', error_code: NEW_VIPPS_USER, resObj } };
+    return ok({ response: { action: 'login', resObj } });
+  });
+
+  api.page('GET', '/provider/vipps-login/:state', ({ fields, reply }) => {
+    const start = data().vippsStarts.get(text(fields.state));
+    const html = (status: number, title: string, body: string, script = '') =>
+      reply.code(status).type('text/html; charset=utf-8').send(vippsPage(title, body, script));
+    if (!start || start.code !== null) return html(404, 'Vipps login', '<p>This login is not known.</p>');
+    const buttons = data()
+      .users.filter((u) => u.verified)
+      .map((u) => `<button type="button" data-choice="${u.id}">Log in as ${esc(u.username)} (${esc(u.phone)})</button>`)
+      .join('\n');
+    const body = `<h1>Vipps login (test)</h1>
+${buttons}
+<button type="button" data-choice="new">A new Vipps user</button>
+<button type="button" data-choice="cancel">Cancel</button>
+<p role="status" id="status"></p>`;
+    const script = `const url = ${scriptValue('/provider/vipps-login/' + encodeURIComponent(text(fields.state)))};
+for (const b of document.querySelectorAll('button')) b.addEventListener('click', async () => {
+  const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ choice: b.dataset.choice }) });
+  const answer = await r.json();
+  if (!answer.ok) { document.getElementById('status').textContent = 'This login is not known.'; return; }
+  location.href = '/provider/return?link=' + encodeURIComponent(answer.link);
+});`;
+    return html(200, 'Vipps login', body, script);
+  });
+
+  api.page('POST', '/provider/vipps-login/:state', ({ fields, body, reply }) => {
+    const vippsState = text(fields.state);
+    const start = data().vippsStarts.get(vippsState);
+    if (!start || start.code !== null) return reply.code(404).send({ ok: false });
+    const choice = text(body.choice);
+    const back = (query: string) => ({ ok: true, link: `${APP_SCHEMA}://login-app-redirect?${query}` });
+    if (choice === 'cancel') {
+      start.finished = true;
+      return back(`error=access_denied&state=${vippsState}`);
+    }
+    const userId = choice === 'new' ? 'new' : userById(choice)?.id;
+    if (userId === undefined) return reply.code(400).send({ ok: false });
+    start.userId = userId;
+    start.code = randomBytes(12).toString('hex');
+    return back(`code=${start.code}&state=${vippsState}&scope=openid+phoneNumber`);
+  });
+
   api.testRoute('GET', '/__test/sms', ({ query }) => {
     const phone = text(query.phone);
     const pending = data().sms.get(phone);
     return { phone, code: pending?.code ?? null, password: data().recovered.get(phone) ?? null, messages: data().outbox.get(phone) ?? [] };
   });
+}
+
+/** A user that a Vipps login makes: verified by Vipps, with a phone of its own, no consents answered. */
+function newVippsUser(): DemoUser {
+  const id = nextId();
+  let phone = 48000000 + id;
+  while (data().users.some((u) => u.phone === String(phone))) phone++;
+  const user: DemoUser = {
+    id,
+    phone: String(phone),
+    passwordDigest: '',
+    verified: true,
+    is_reader: false,
+    username: `Vipps User ${id}`,
+    name_first: 'Vipps',
+    name_last: `User ${id}`,
+    email: '',
+    zip_code: null,
+    dob: null,
+    id_gender: null,
+    photourl: '',
+    id_country: null,
+    country: null,
+    pin_code: null,
+    consents: {},
+  };
+  data().users.push(user);
+  return user;
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const esc = (v: unknown) => String(v).replace(/[&<>"']/g, (c) => ESCAPES[c]);
+/** A value for an inline script: JSON that cannot end the script element. */
+const scriptValue = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
+
+function vippsPage(title: string, body: string, script = ''): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)}</title>
+<style>body{font-family:system-ui,sans-serif;margin:2rem auto;max-width:26rem;padding:0 1rem;color:#1b1b1b}
+button{display:block;width:100%;margin:.6rem 0;padding:.8rem;font-size:1rem;border-radius:.5rem;border:1px solid #444;background:#fff;cursor:pointer}
+[role=status]{margin-top:1rem;font-weight:600}</style>
+</head><body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
 }
