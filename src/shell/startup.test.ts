@@ -224,7 +224,13 @@ describe('links into the app', () => {
     open('zulhb://login-app-redirect?code=secret-code&state=secret-state');
     open('https://club.example/elsewhere?code=secret-code');
     expect(info.mock.calls).toEqual([['link into the app, route', '""'], ['link into the app matched no route']]);
+    // A link before the first screen waits for it.
+    expect(onDeepLink).not.toHaveBeenCalled();
+    await r.push('/');
+    await new Promise((done) => setTimeout(done, 0));
     expect(onDeepLink.mock.calls).toEqual([['zulhb://login-app-redirect?code=secret-code&state=secret-state']]);
+    open('zulhb://?bm=3');
+    expect(onDeepLink.mock.calls).toHaveLength(2);
     vi.restoreAllMocks();
   });
 });

@@ -218,6 +218,10 @@ export interface PlatformReadyDeps {
 }
 
 export async function platformReady(deps: PlatformReadyDeps): Promise<void> {
+  // A link that comes before the session is restored, the guard is on and the first screen is shown
+  // (the link a cold start came with) waits until then, so the screen it opens is guarded as any other.
+  let held: string[] | null = [];
+  const take = (url: string) => (deps.onDeepLink ?? deepLinkService.handleUrl)(url);
   appBridge.onAppUrlOpen((url) => {
     const route = linkRoute(url);
     // Only the route is logged: a link's query may carry a sign-in code.
@@ -226,11 +230,20 @@ export async function platformReady(deps: PlatformReadyDeps): Promise<void> {
       return;
     }
     console.info('link into the app, route', JSON.stringify(route));
-    (deps.onDeepLink ?? deepLinkService.handleUrl)(url);
+    if (held) held.push(url);
+    else take(url);
   });
   if (!(await restoreSession())) showWelcomePopup();
   await setDefaultHeaders();
   installGuard(deps.router);
+  void deps.router
+    .isReady()
+    .catch(() => undefined)
+    .then(() => {
+      const links = held ?? [];
+      held = null;
+      for (const url of links) take(url);
+    });
   deps.afterHeaders?.();
   // A plain browser has no push service; its notifications come from the test hook.
   if (!platform.hasKeyboard()) browserPush((n) => pushService.notificationReceived(n));
