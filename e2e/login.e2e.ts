@@ -43,6 +43,8 @@ async function loginsSent(server: Server) {
 }
 
 test('a guarded screen sends a guest to login; after the login it opens as a new root', async ({ page, server }) => {
+  // A push token kept from a start without a user goes to the server after the login.
+  await page.addInitScript(() => localStorage.setItem('ls.pushRegCode-zul-hb', JSON.stringify('push-e2e')));
   await openProfile(page, true);
   await expect(page).toHaveURL(/#\/app\/login/);
   await logIn(page, KARI, true);
@@ -52,7 +54,7 @@ test('a guarded screen sends a guest to login; after the login it opens as a new
   expect(sent.body.email).toBe(KARI.phone);
   expect(sent.body.password).toMatch(/^[0-9a-f]{64}$/);
   expect(JSON.stringify(await server.requests())).not.toContain(KARI.password);
-  await expect.poll(async () => (await server.requests('/users/pushRegistration')).length).toBe(1);
+  await expect.poll(async () => (await server.requests('/users/pushRegistration')).map((r) => r.body.token)).toEqual(['push-e2e']);
 });
 
 test('a wrong password shows the LOGIN alert and empties the password', async ({ page }) => {
