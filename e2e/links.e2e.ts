@@ -50,6 +50,17 @@ test('Vipps login from the login screen through the Vipps page and back: remembe
   await expect(page.locator('.user-first-name')).toHaveText('Kari');
 });
 
+test('a new Vipps user is logged in and asked for the required consents', async ({ page, server }) => {
+  await openLogin(page);
+  const vippsPage = await tapVipps(page);
+  await vippsPage.getByRole('button', { name: 'A new Vipps user' }).click();
+  await expect(alert(page)).toContainText(nb.PROFILE_UPDATE_REQUIRED);
+  await alert(page).getByRole('button', { name: nb.OK }).click();
+  await expect(page).toHaveURL(/#\/app\/user\/edit$/);
+  const [finish] = await server.requests('/users/loginVippsFinish');
+  expect(finish.body.code).toBeTruthy();
+});
+
 test('a Vipps login cancelled on the Vipps page shows the login alert; cancelling the wait frees the buttons', async ({ page, server }) => {
   await openLogin(page);
   const vippsPage = await tapVipps(page);

@@ -383,7 +383,7 @@ export default function register(api: ApiContext): void {
     const start = data().vippsStarts.get(text(fields.state));
     const html = (status: number, title: string, body: string, script = '') =>
       reply.code(status).type('text/html; charset=utf-8').send(vippsPage(title, body, script));
-    if (!start || start.code !== null) return html(404, 'Vipps login', '<p>This login is not known.</p>');
+    if (!start || start.finished || start.code !== null) return html(404, 'Vipps login', '<p>This login is not known.</p>');
     const buttons = data()
       .users.filter((u) => u.verified)
       .map((u) => `<button type="button" data-choice="${u.id}">Log in as ${esc(u.username)} (${esc(u.phone)})</button>`)
@@ -406,7 +406,7 @@ for (const b of document.querySelectorAll('button')) b.addEventListener('click',
   api.page('POST', '/provider/vipps-login/:state', ({ fields, body, reply }) => {
     const vippsState = text(fields.state);
     const start = data().vippsStarts.get(vippsState);
-    if (!start || start.code !== null) return reply.code(404).send({ ok: false });
+    if (!start || start.finished || start.code !== null) return reply.code(404).send({ ok: false });
     const choice = text(body.choice);
     const back = (query: string) => ({ ok: true, link: `${APP_SCHEMA}://login-app-redirect?${query}` });
     if (choice === 'cancel') {
