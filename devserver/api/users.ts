@@ -109,6 +109,11 @@ export function userFlags(id: number): { isReader: boolean; isLoyalty: boolean }
   return u && { isReader: u.is_reader === true, isLoyalty: u.is_loyalty === true };
 }
 
+/** A user's login phone as this family holds it now. */
+export function userPhone(id: number): string | undefined {
+  return userById(id)?.phone;
+}
+
 /** Records an SMS as sent; in demo mode it is logged, since none leaves this machine. */
 function sendSms(api: ApiContext, phone: string, message: string): void {
   const box = data().outbox.get(phone) ?? [];

@@ -17,6 +17,8 @@ export interface NavDriver {
   canGoBack(): boolean;
   currentName(): string | undefined;
   currentParams(): Params;
+  /** The next view in the history (the one just come back from); undefined after a forward move. Optional for drivers that cannot tell. */
+  forwardName?(): string | undefined;
 }
 
 export interface NavCall {
@@ -29,10 +31,12 @@ export interface NavCall {
 export function recordingDriver(): NavDriver & { calls: NavCall[]; history: NavCall[] } {
   const history: NavCall[] = [];
   const calls: NavCall[] = [];
+  let forward: string | undefined;
   return {
     calls,
     history,
     go(name, params, opts) {
+      forward = undefined;
       const call = { name, params, opts };
       calls.push(call);
       if (opts.root) history.length = 0;
@@ -40,9 +44,10 @@ export function recordingDriver(): NavDriver & { calls: NavCall[]; history: NavC
       history.push(call);
     },
     back() {
-      if (history.length > 1) history.pop();
+      if (history.length > 1) forward = history.pop()?.name;
     },
     canGoBack: () => history.length > 1,
+    forwardName: () => forward,
     currentName: () => history[history.length - 1]?.name,
     currentParams: () => history[history.length - 1]?.params ?? {},
   };
@@ -81,6 +86,10 @@ export const nav = {
   },
   currentParams(): Params {
     return driver.currentParams();
+  },
+  /** Whether the screen shown now was reached by coming back from the state `name` (the next view in the history). */
+  cameBackFrom(name: string): boolean {
+    return driver.forwardName?.() === name;
   },
   /** Rebuilds the current screen with its current parameters; false before any screen has been entered. */
   reload(): boolean {

@@ -59,6 +59,13 @@ export function bindNav(router: Router, ionRouter: UseIonRouterResult): void {
     canGoBack: () => ionRouter.canGoBack(),
     currentName: () => current(router).name,
     currentParams: () => current(router).params,
+    // The router's history entry keeps the address of the view after it while one is ahead.
+    forwardName: () => {
+      const forward = (window.history.state as { forward?: unknown } | null)?.forward;
+      if (typeof forward !== 'string' || forward === '') return undefined;
+      const name = router.resolve(forward).name;
+      return typeof name === 'string' ? name : undefined;
+    },
   });
 }
 
