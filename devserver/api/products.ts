@@ -123,8 +123,16 @@ function mayBuy(shop: Shop, userId: number | null): boolean {
   return shop.members_only.some((c) => categories.includes(c));
 }
 
+interface CheckedOrder {
+  kind: Kind;
+  units: Record<string, number>;
+  total: number;
+  shop?: Shop;
+  checked: true;
+}
+
 /** A refusal answer, or the units and total of the order, priced from this server's own lists. */
-function checkOrder(order: Json, userId: number): Json | { kind: Kind; units: Record<string, number>; total: number; shop?: Shop } {
+function checkOrder(order: Json, userId: number): Json | CheckedOrder {
   const kind = text(order.type) as Kind;
   if (!(kind in SHOP_SALE_KIND)) return fail(400, 'type is not a shop order type');
   const products = isObject(order.products) ? order.products : null;
@@ -150,7 +158,7 @@ function checkOrder(order: Json, userId: number): Json | { kind: Kind; units: Re
       units[`${kind}:${p.id}:${sizeId}`] = amount;
       count += amount;
       if (kind === 'Merchandise') {
-        const conf = Array.isArray(entry.conf) ? entry.conf : [];
+        const conf = isObject(entry) && Array.isArray(entry.conf) ? entry.conf : [];
         if (conf.length !== amount) return fail(400, `Product ${id} has not one unit record per unit`);
       }
     }
@@ -168,7 +176,7 @@ function checkOrder(order: Json, userId: number): Json | { kind: Kind; units: Re
   }
   // Merchandise totals also carry options and promo codes, which this server does not price.
   if (kind !== 'Merchandise' && !sameAmount(num(order.total_price) ?? NaN, total)) return fail(400, 'total_price is not the price of the products');
-  return { kind, units, total: kind === 'Merchandise' ? (num(order.total_price) ?? total) : total, shop };
+  return { kind, units, total: kind === 'Merchandise' ? (num(order.total_price) ?? total) : total, shop, checked: true };
 }
 
 function nameOf(key: string): string {
@@ -234,8 +242,9 @@ export default function register(api: ApiContext): void {
     const wrapper = input.fields.products;
     const order = isObject(wrapper) && isObject(wrapper.products) ? wrapper.products : null;
     if (!order) return fail(400, 'products.products is not an order');
-    const checked = checkOrder(order, userId);
-    if (!('units' in checked)) return checked;
+    const result = checkOrder(order, userId);
+    if (result.checked !== true) return result;
+    const checked = result as CheckedOrder;
     const short = Object.entries(checked.units).filter(([key, n]) => available(key, userId) < n);
     if (short.length > 0) {
       return { error: true, message: { code: STOCK_SHORT, message: 'Not enough stock' }, result: short.map(([key]) => ({ name: nameOf(key) })) };
