@@ -134,7 +134,7 @@ export const NOT_BUILT_YET: ReadonlySet<string> = new Set([
   'app.players', 'app.playerProfile', 'app.sponsors', 'app.sponsorProfile', 'app.loyalty', 'app.loyaltyOffers', 'app.members',
   'app.membersMembership', 'app.membersAwayTrips', 'app.pledge', 'app.pledge.new', 'app.pledge.made', 'app.inbox', 'app.viewSeatsReleased',
   'app.viewSeatsTransferred', 'app.competitions', 'app.scratchcards', 'app.scratchcardsPayment', 'app.scratchcardsList', 'app.playerVoting',
-  'app.merchandise', 'app.merchandiseShop', 'app.lotteryTickets', 'app.sellTickets', 'app.SellConfirm', 'app.orderDetails',
+  'app.sellTickets', 'app.SellConfirm', 'app.orderDetails',
   'app.orderTicket', 'app.orderSubscription', 'app.orderPayment', 'app.orderPaymentCreditCard', 'app.myTickets', 'app.myTickets.matches',
   'app.myTickets.subscriptions', 'app.myTickets.kiosk', 'app.myTickets.merchandise', 'app.myTickets.lottery', 'app.myTickets.votes',
   'app.viewTicket', 'app.sendTicket', 'app.releaseTicket', 'app.buyPackage', 'app.schedule',

@@ -1,0 +1,75 @@
+// The shop list: asked at every entry; no shop or one shop forwards at once, several are listed.
+import { reactive } from 'vue';
+import type { Screen } from '@/shell/screen';
+import { call } from '@/shell/call';
+import { nav } from '@/shell/nav';
+import { registerReset } from '@/shell/resets';
+import type { CatalogueId } from './orderRecord';
+import { productService, type ShopListEntry } from './productService';
+
+export interface ShopRow {
+  id: string;
+  name: string;
+  detail: string;
+  /** The shop's logo, or '' for the app's default shop picture. */
+  logo: string;
+  shop: ShopListEntry;
+}
+
+export interface MerchandiseShopsVm {
+  readonly shops: ShopRow[];
+  listProducts(shop: ShopListEntry): void;
+}
+
+// The shop whose access was refused last: the list that the refusal opens must not forward to it
+// again (the two screens would bounce); the fan lands home instead, as when coming back from the shop.
+let refusedShop: string | null = null;
+registerReset(() => (refusedShop = null));
+
+export function shopAccessRefused(shopId: CatalogueId): void {
+  refusedShop = String(shopId);
+}
+
+function openShop(shopId: CatalogueId): void {
+  if (refusedShop !== null && refusedShop === String(shopId)) {
+    refusedShop = null;
+    nav.go('app.home', {}, { root: true });
+    return;
+  }
+  nav.go('app.merchandiseShop', { shopId });
+}
+
+export function MerchandiseShopsCtrl(screen: Screen): MerchandiseShopsVm {
+  const state = reactive({ shops: [] as ShopListEntry[] });
+
+  screen.onEnter(async () => {
+    const o = await call(productService.getShopStoresMerchandise());
+    if (o.kind === 'failed') {
+      console.warn('shops not loaded');
+      return;
+    }
+    if (o.kind === 'refused') {
+      openShop(0);
+      return;
+    }
+    const shops = Array.isArray(o.value.shops) ? o.value.shops : [];
+    if (shops.length > 1) {
+      refusedShop = null;
+      state.shops = shops;
+      return;
+    }
+    state.shops = [];
+    if (shops.length === 0) openShop(0);
+    else if (nav.cameBackFrom('app.merchandiseShop')) nav.go('app.home', {}, { root: true });
+    else openShop(shops[0].id);
+  });
+
+  return {
+    get shops() {
+      return state.shops.map((s) => ({ id: String(s.id), name: s.name, detail: s.detail ?? '', logo: s.shop_logo ?? '', shop: s }));
+    },
+    listProducts(shop) {
+      nav.go('app.merchandiseShop', { shopId: shop.id });
+    },
+  };
+}
