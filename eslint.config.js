@@ -32,6 +32,8 @@ const sameInEveryLanguage = [
   '/^&minus;$/',
   '/^↓$/',
   '/^s$/',
+  // The "v" between the two sides of a match.
+  '/^v$/',
   // The language button names both languages, so that either reader finds it ("/" is allowed above).
   '/^Select language\\s+Velg språk$/',
 ];
