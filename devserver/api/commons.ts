@@ -30,4 +30,12 @@ export default function register(api: ApiContext): void {
   });
 
   api.get('/commons/getOpenedKiosks', () => ok({ openedKiosks: OPENED_KIOSKS }));
+
+  // Test mode: settings of the menu answers until the next reset (the tracking pixel's, for one).
+  api.testRoute('POST', '/__test/settings', ({ body }) => {
+    const menu = state.fixtures.menu as { settings: Json };
+    const more = body.settings && typeof body.settings === 'object' ? (body.settings as Json) : {};
+    menu.settings = { ...menu.settings, ...more };
+    return { ok: true };
+  });
 }

@@ -154,8 +154,17 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
     if (hasValue(value)) storage.set(name, value);
   }
 
-  /** The menu and the settings map from the server (the full load and the refresh alike). */
-  async function loadMenu(): Promise<void> {
+  /** The page pixel, handed the settings of a full load; its module loads only when it is on. */
+  function trackPage(settings: unknown): void {
+    const s = settings && typeof settings === 'object' ? (settings as Record<string, unknown>) : {};
+    if (s['fbpixel.enabled'] !== 'true') return;
+    void import('./pixel')
+      .then((m) => m.addPixel(s['fbpixel.enabled'], s['fbpixel.code'], s['fbpixel.customer.id']))
+      .catch((e: unknown) => console.warn('page pixel not loaded', e instanceof Error ? e.message : ''));
+  }
+
+  /** The menu and the settings map from the server: the full load, or the refresh (`full` false). */
+  async function loadMenu(full = true): Promise<void> {
     state.gridVisible = false;
     const outcome = await call(commonService.getMenuOptions());
     const answer = outcome.kind === 'answered' && outcome.value && typeof outcome.value === 'object' ? outcome.value : null;
@@ -168,6 +177,7 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
     state.tiles = options;
     mainService.setSectionsAvailable(options);
     mainService.setSettings(answer.settings);
+    if (full) trackPage(answer.settings);
     storeFlag(SESSION_KEYS.isReader, answer.isUserReader);
     storeFlag(SESSION_KEYS.isLoyalty, answer.isUserLoyalty);
     scheduleLayout(MENU_TIMES.layoutDelay);
@@ -189,7 +199,7 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
       ui.publish();
       void loadMenu();
     } else if (entries === 2) {
-      void loadMenu();
+      void loadMenu(false);
       entries = 0;
     }
     entries += 1;

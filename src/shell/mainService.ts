@@ -85,7 +85,7 @@ export const mainService = {
   async getGeneralSettingList(callback?: () => void): Promise<void> {
     const outcome = await call(commonService.getGeneralSettingList());
     if (outcome.kind === 'answered' && isRecord(outcome.value) && isRecord(outcome.value.settings)) mainService.setSettings(outcome.value.settings as SettingsMap);
-    if (outcome.kind === 'failed') console.warn('failure loading settings', outcome.error instanceof Error ? outcome.error.message : '');
+    if (outcome.kind === 'failed') console.warn('failure on getGeneralSettingList', outcome.error instanceof Error ? outcome.error.message : '');
     callback?.();
   },
 };
