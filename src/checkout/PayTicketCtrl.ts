@@ -6,7 +6,7 @@
 import { computed, reactive } from 'vue';
 import { call } from '@/shell/call';
 import { config } from '@/shell/config';
-import { facebookService } from '@/shell/facebookService';
+import { facebookService } from '@/shell/pixel';
 import { t } from '@/shell/i18n';
 import { mainService } from '@/shell/mainService';
 import { nav } from '@/shell/nav';
@@ -117,7 +117,7 @@ export function PayTicketCtrl(screen: Screen): PayTicketView {
         paypal: { price: () => record().totalPrice, description: () => `${record().amount} ${config.teamName} TICKETS` },
         completed({ orderId }) {
           const r = record();
-          facebookService.addEventPurchase(orderId);
+          if (typeof orderId === 'number' || typeof orderId === 'string') void facebookService.addEventPurchase(orderId);
           st.localDollarBox = false;
           const subscription = (toNumber(r.idSubscription) ?? 0) > 0;
           return {
