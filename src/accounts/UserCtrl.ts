@@ -14,6 +14,7 @@ import { storage } from '@/shell/storage';
 import { sameNumber, toNumber } from '@/shell/values';
 import { AuthenticationService } from './AuthenticationService';
 import { consentContent } from './consents';
+import { profileLoadFailure } from './profileLoad';
 import { userService } from './userService';
 import type { ConsentRecord, UserProfileRecord } from './records';
 
@@ -73,13 +74,10 @@ export function UserCtrl(screen: Screen): UserVm {
       state.userInfo = account && typeof account === 'object' ? account : {};
       storage.set(SESSION_KEYS.isReader, readerFlag(state.userInfo.is_reader));
       state.contentLoaded = true;
-    } else if (outcome.kind === 'refused') {
-      console.warn('failure loading user info', outcome.code);
-      state.loadError = refusalText(outcome, t('ERROR_TRY_AGAIN'));
     } else {
-      console.warn('failure loading user info', outcome.status);
-      state.loadError = t('ERROR_TRY_AGAIN');
-      state.contentLoaded = true;
+      const failure = profileLoadFailure(outcome);
+      state.loadError = failure.message;
+      if (failure.showContent) state.contentLoaded = true;
     }
   }
 

@@ -13,6 +13,7 @@ import { AuthenticationService } from './AuthenticationService';
 import { datePicker, dayText } from '@/platform/datePicker';
 import { cameraServiceUpload, CaptureFailed, type CaptureResult } from './cameraServiceUpload';
 import { consentContent, consentsToSave } from './consents';
+import { profileLoadFailure } from './profileLoad';
 import { userService } from './userService';
 import type { Num } from '@/shell/records';
 import type { ConsentRecord, CountryRecord, UpdateDataForm, UserProfileRecord } from './records';
@@ -139,13 +140,10 @@ export function UserEditCtrl(screen: Screen): UserEditVm {
       state.previousPhoneNumber = form.phone;
       state.submitted = false;
       state.contentLoaded = true;
-    } else if (outcome.kind === 'refused') {
-      console.warn('failure loading user info', outcome.code);
-      state.loadError = refusalText(outcome, t('ERROR_TRY_AGAIN'));
     } else {
-      console.warn('failure loading user info', outcome.status);
-      state.loadError = t('ERROR_TRY_AGAIN');
-      state.contentLoaded = true;
+      const failure = profileLoadFailure(outcome);
+      state.loadError = failure.message;
+      if (failure.showContent) state.contentLoaded = true;
     }
   }
 
