@@ -1,5 +1,5 @@
 // Binds a controller to a screen template and the screen framework's view life cycle.
-import { getCurrentInstance, onUnmounted, shallowRef, type ShallowRef } from 'vue';
+import { getCurrentInstance, onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useRoute } from 'vue-router';
 import { bus } from './bus';
@@ -46,4 +46,14 @@ export function useScreen<T>(ctrl: Controller<T>): ShallowRef<T> {
     onUnmounted(() => screen.end());
   }
   return vm;
+}
+
+/** A screen's content, as its template ref gives it. */
+export type ScreenContent = { $el: { scrollToTop(duration?: number): Promise<void> } };
+
+/** A template ref for the screen's ion-content that opens it at its top at every entry (a cached screen keeps its scroll otherwise). */
+export function useTopOnEnter(): Ref<ScreenContent | null> {
+  const content = ref<ScreenContent | null>(null);
+  onIonViewWillEnter(() => void content.value?.$el.scrollToTop(0));
+  return content;
 }
