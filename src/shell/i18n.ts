@@ -51,10 +51,15 @@ export async function loadTable(code: string): Promise<boolean> {
  * date and number formats. A table that cannot be fetched leaves every lookup giving its key.
  */
 export async function useLanguage(code: string): Promise<void> {
+  await useTextLanguage(code);
+  useDateFormats(code);
+}
+
+/** Makes `code` the language of the texts only; the date and number formats stay as they are. */
+export async function useTextLanguage(code: string): Promise<void> {
   await loadTable(code);
   texts.locale(code);
   languageTick.value++;
-  useDateFormats(code);
   // Screen readers pronounce the page in the language it shows.
   if (typeof document !== 'undefined') document.documentElement.lang = code.split('_')[0];
 }

@@ -3,7 +3,7 @@ import { ref } from 'vue';
 import { dialogs, type DialogHandle } from './dialogs';
 import { http } from './http';
 import { storage } from './storage';
-import { useLanguage } from './i18n';
+import { useLanguage, useTextLanguage } from './i18n';
 import { LANGUAGE_KEY, storedLanguage } from './startup';
 
 export const LANGUAGES = [
@@ -35,9 +35,29 @@ export function changeLanguage(code: string): Promise<void> {
   return queue;
 }
 
+/**
+ * Switches the texts and the `language` request header to `code` for this run only: the stored
+ * choice and the date and number formats stay (the gate reader's own switch). Runs in line with
+ * changeLanguage.
+ */
+export function switchTexts(code: string): Promise<void> {
+  queue = queue
+    .then(async () => {
+      await useTextLanguage(code);
+      http.setHeader('language', code);
+      language.value = code;
+    })
+    .catch((e: unknown) => console.warn('language switch failed', code, e));
+  return queue;
+}
+
 /** The language sheet. Its texts are fixed, in both languages; the current language is marked. */
 export function openSettingsMenu(): DialogHandle {
-  const current = language.value;
+  return languageSheet(language.value, (code) => void changeLanguage(code));
+}
+
+/** The language sheet with `current` marked; choosing a language hands its code to `choose`. */
+export function languageSheet(current: string, choose: (code: string) => void): DialogHandle {
   return dialogs.actionSheet({
     header: 'Select language / Velg språk',
     cssClass: 'language-sheet',
@@ -45,7 +65,7 @@ export function openSettingsMenu(): DialogHandle {
       ...LANGUAGES.map((l) => ({
         text: l.label,
         cssClass: l.code === current ? 'language-current' : undefined,
-        handler: () => void changeLanguage(l.code),
+        handler: () => choose(l.code),
       })),
       { text: 'Cancel / Angre', role: 'cancel' as const },
     ],

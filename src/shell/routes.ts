@@ -139,7 +139,7 @@ export const NOT_BUILT_YET: ReadonlySet<string> = new Set([
   'app.myTickets.subscriptions', 'app.myTickets.kiosk', 'app.myTickets.merchandise', 'app.myTickets.lottery', 'app.myTickets.votes',
   'app.viewTicket', 'app.sendTicket', 'app.releaseTicket', 'app.buyPackage', 'app.schedule',
   'app.matchProgram', 'app.matchProgram.coachWords', 'app.matchProgram.leaderboard', 'app.matchProgram.lineup', 'app.matchProgram.info',
-  'app.referrals', 'app.reader',
+  'app.referrals',
 ]);
 
 export const FRAME: RouteState = {
