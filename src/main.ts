@@ -4,9 +4,10 @@ import App from './App.vue';
 import { buildRouter, opensHome, prefetchTemplates } from './shell/router';
 import { http } from './shell/http';
 import { firstScreenShown } from './shell/afterStart';
+import { loadSanitizer } from './shell/sanitizeLazy';
 import { homeStartReads } from './home/startReads';
-import { configure, platformReady, routerReady, run } from './shell/startup';
-import { pushService } from './shell/pushService';
+import { configure, notificationReceived, platformReady, routerReady, run } from './shell/startup';
+import { pushToken } from './shell/pushToken';
 import { registerDirectives } from './shell/directives';
 import { hearScreenEntries } from './shell/screenEntries';
 import { startAppFrame } from './shell/AppCtrl';
@@ -52,8 +53,8 @@ async function start(): Promise<void> {
         deviceSetUp: () =>
           import('./platform/deviceSetup').then(({ setUpDevice }) =>
             setUpDevice({
-              onToken: (token) => pushService.tokenReceived(token),
-              onNotification: (n) => pushService.notificationReceived(n),
+              onToken: (token) => pushToken.tokenReceived(token),
+              onNotification: notificationReceived,
             }),
           ),
       }),
@@ -61,6 +62,8 @@ async function start(): Promise<void> {
 
   await routerReady(router);
   app.mount('#app');
+  // The sanitiser comes right after the first screen; markup waits for it (sanitizeLazy.ts).
+  void loadSanitizer().catch((e: unknown) => console.warn('sanitiser not loaded', e instanceof Error ? e.message : ''));
   // The other screens and the side menus' contents wait until home has its answers (and so its card).
   prefetchTemplates();
   void (startReads ?? Promise.resolve()).then(firstScreenShown);

@@ -3,7 +3,7 @@
 // contacts plugin opens the system's picker; in a plain browser a small dialog of the app
 // (templates/shared/contact-picker.vue) offers the demo contacts below.
 import { Capacitor } from '@capacitor/core';
-import { shallowRef } from 'vue';
+import { pendingContactPick, type PendingContactPick } from './pendingPicks';
 
 export interface ContactNumber {
   /** The number as the address book holds it (spaces, "+47" and all). */
@@ -71,13 +71,7 @@ export const deviceDriver: ContactsDriver = {
   },
 };
 
-/** The pick the in-page dialog shows; null when none is open. */
-export interface PendingContactPick {
-  contacts: readonly PickedContact[];
-  finish(picked: PickedContact | null): void;
-}
-
-export const pendingContactPick = shallowRef<PendingContactPick | null>(null);
+export { pendingContactPick, type PendingContactPick } from './pendingPicks';
 
 /** The browser fallback: the dialog mounted in the app frame shows `pendingContactPick` and finishes it. */
 export function dialogDriver(book: readonly PickedContact[] = DEMO_CONTACTS): ContactsDriver {

@@ -2,7 +2,7 @@
 // browser a small dialog of the app (templates/shared/date-picker.vue) asks for the date. Both give
 // the picked day as a local date at midnight, or null when the user cancelled.
 import { Capacitor } from '@capacitor/core';
-import { shallowRef } from 'vue';
+import { pendingPick, type PendingPick } from './pendingPicks';
 
 export interface DatePickOptions {
   /** The day the picker starts at. */
@@ -38,13 +38,7 @@ export function clampDay(d: Date, max: Date | undefined): Date {
   return d.getTime() > last.getTime() ? last : d;
 }
 
-/** The pick the in-page dialog shows; null when none is open. */
-export interface PendingPick {
-  options: DatePickOptions;
-  finish(picked: Date | null): void;
-}
-
-export const pendingPick = shallowRef<PendingPick | null>(null);
+export { pendingPick, type PendingPick } from './pendingPicks';
 
 /** The browser fallback: the dialog mounted in the app frame shows `pendingPick` and finishes it. */
 export const dialogDriver: DatePickerDriver = {

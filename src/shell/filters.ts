@@ -1,6 +1,6 @@
 // Display filters shared by all screens. Each one is a pure function of its input and arguments;
 // templates reach them through `filters`, code imports them by name.
-import { sanitizeHtml } from './sanitize';
+import { sanitizeHtml } from './sanitizeLazy';
 import { parseLocalDateTime, toNumber } from './values';
 import { formatDate } from './dateFormats';
 

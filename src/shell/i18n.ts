@@ -3,7 +3,7 @@
 import rosetta from 'rosetta';
 import { ref } from 'vue';
 import { useDateFormats } from './dateFormats';
-import { sanitizeFilledText, sanitizeHtml } from './sanitize';
+import { sanitizeFilledText, sanitizeHtml } from './sanitizeLazy';
 
 export type LanguageCode = 'en_US' | 'nb_NO';
 

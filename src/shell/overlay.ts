@@ -2,7 +2,7 @@
 // Screens fill a `customMsg` record and call overlay.showMsg; the component in App.vue draws it.
 import { shallowRef } from 'vue';
 import { nav } from './nav';
-import { sanitizeHtml } from './sanitize';
+import { sanitizeHtml, sanitizerReady, whenSanitizer } from './sanitizeLazy';
 import { registerReset } from './resets';
 
 /** The record behind the message card. A flag that is not set counts as off. */
@@ -211,6 +211,13 @@ export const overlay = {
       caption: options.caption ? options.caption : 'OK',
     };
     alerts.value = [...alerts.value, alert];
+    // In the app's first moments the body follows once the sanitiser has loaded.
+    if (!sanitizerReady()) {
+      whenSanitizer(() => {
+        const html = sanitizeHtml(options.text ?? '');
+        alerts.value = alerts.value.map((a) => (a.id === alert.id ? { ...a, html } : a));
+      });
+    }
     const close = () => overlay.closeAlert(alert.id);
     try {
       options.then?.();

@@ -5,13 +5,11 @@ import { dialogs, type DialogButton } from './dialogs';
 import { t } from './i18n';
 import { nav } from './nav';
 import { session } from './session';
-import { storage } from './storage';
 import { isSet, sameNumber, toNumber } from './values';
 import { browser, isWebAddress } from '../platform/browser';
-import { registerReset } from './resets';
+import { pushToken } from './pushToken';
 
-/** The device token kept for the next login. */
-export const PUSH_TOKEN_KEY = 'pushRegCode-';
+export { PUSH_TOKEN_KEY } from './pushToken';
 
 /** A notification as the push service delivers it. */
 export interface PushNotification {
@@ -41,8 +39,6 @@ export type PushAction =
   | { kind: 'OPEN_SHOP_PRODUCT'; shopId: unknown; productlinkId: unknown }
   | { kind: 'OPEN_URL'; url: string }
   | { kind: 'GO_TO_INBOX' };
-
-let registrar: ((token: string) => Promise<unknown>) | null = null;
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const positive = (v: unknown) => (toNumber(v) ?? 0) > 0;
@@ -112,27 +108,7 @@ function run(action: PushAction): void {
 }
 
 export const pushService = {
-  /** Who sends a token to the server (the accounts area, at start). */
-  setRegistrar(send: ((token: string) => Promise<unknown>) | null): void {
-    registrar = send;
-  },
-
-  /**
-   * A token from the push service: kept for the next login (the latest one, always), and sent at once
-   * when a user is known.
-   */
-  tokenReceived(token: string): void {
-    if (!token) return;
-    storage.set(PUSH_TOKEN_KEY, token);
-    if (session.userId() === null || !registrar) return;
-    void registrar(token).catch((e: unknown) => console.warn('failure registering push token', e instanceof Error ? e.message : ''));
-  },
-
-  /** The stored token, or null. */
-  storedToken(): string | null {
-    const v = storage.get<unknown>(PUSH_TOKEN_KEY);
-    return typeof v === 'string' && v !== '' ? v : null;
-  },
+  ...pushToken,
 
   /** One notification: dropped when unreadable or not for this user, else a popup and the broadcasts. */
   notificationReceived(notification: unknown): void {
@@ -179,5 +155,3 @@ function handle(notification: unknown): void {
   });
   bus.emit('pushReceived', notification);
 }
-
-registerReset(() => pushService.setRegistrar(null));

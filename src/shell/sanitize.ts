@@ -3,6 +3,7 @@
 // forms and their fields, event handlers and javascript:/data: addresses go. Markup the app builds
 // itself from text (line breaks, feed links) is checked against a narrower part of the same list.
 import DOMPurify, { type Config } from 'dompurify';
+import { provideSanitizer } from './sanitizeLazy';
 
 const FORBID_TAGS = ['script', 'style', 'link', 'meta', 'base', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'select', 'option', 'textarea', 'svg', 'math', 'template'];
 const FORBID_ATTR = ['style', 'action', 'formaction', 'srcset'];
@@ -78,3 +79,6 @@ export function sanitizeFilledText(text: string): string {
   const clean = once(text, 'rich');
   return DOMPurify.removed.length === 0 && hookRemoved === 0 ? text : sanitizeHtml(clean);
 }
+
+// The start-up code's calls (sanitizeLazy.ts) go here from now on.
+provideSanitizer({ sanitizeHtml, sanitizeFilledText });

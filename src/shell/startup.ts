@@ -14,7 +14,6 @@ import { FALLBACK, fullAddress, matchAddress, type TemplateLoader } from './rout
 import { platform } from '../platform/device';
 import { appBridge } from '../platform/app';
 import { browserPush } from '../platform/push';
-import { pushService } from './pushService';
 import { PhoneMaskFormat } from './phoneMask';
 import { registerReset } from './resets';
 import { deepLinkService, LINK_ROUTES, linkRoute } from './deepLinkService';
@@ -217,6 +216,14 @@ export interface PlatformReadyDeps {
   afterHeaders?: () => void;
 }
 
+/** A notification: the code that shows it loads with the first one. */
+export function notificationReceived(notification: unknown): void {
+  void import('./pushService').then(
+    ({ pushService }) => pushService.notificationReceived(notification),
+    (e: unknown) => console.warn('push notification dropped', e instanceof Error ? e.message : ''),
+  );
+}
+
 export async function platformReady(deps: PlatformReadyDeps): Promise<void> {
   // A link that comes before the session is restored, the guard is on and the first screen is shown
   // (the link a cold start came with) waits until then, so the screen it opens is guarded as any other.
@@ -246,7 +253,7 @@ export async function platformReady(deps: PlatformReadyDeps): Promise<void> {
     });
   deps.afterHeaders?.();
   // A plain browser has no push service; its notifications come from the test hook.
-  if (!platform.hasKeyboard()) browserPush((n) => pushService.notificationReceived(n));
+  if (!platform.hasKeyboard()) browserPush(notificationReceived);
   if (platform.hasKeyboard() && deps.deviceSetUp) {
     try {
       await deps.deviceSetUp();

@@ -10,6 +10,8 @@ import { guardPopups } from './fakeDialogs';
 // Modules whose stores every test relies on being reset even when the test file does not import them.
 import '@/shell/http';
 import '@/shell/overlay';
+// The sanitiser, which the app loads right after its first screen, is there from the start.
+import '@/shell/sanitize';
 
 // The screen framework's menus and popups are never loaded in unit tests: their chunks would load
 // after the test file has ended. The fakes are in place from the start (code run while a file loads

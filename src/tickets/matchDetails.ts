@@ -9,7 +9,7 @@ import { nav } from '@/shell/nav';
 import { call } from '@/shell/call';
 import { isSet, parseLocalDateTime, sameNumber, toNumber } from '@/shell/values';
 import type { Num } from '@/shell/records';
-import { sanitizeHtml } from '@/shell/sanitize';
+import { sanitizeHtml, whenSanitizer } from '@/shell/sanitizeLazy';
 import { createScope, type Scope } from '@/shell/scope';
 import { isEvent, type LastMatch, type MatchInfoAnswer, type MatchRecord, type SaleFields } from './matchRecords';
 import { matchService } from './matchService';
@@ -181,6 +181,7 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
     refresh = state.timeToStart.show ? scope.setTimeout(countdown, COUNTDOWN_REFRESH_MS) : null;
   }
 
+  let answersTaken = 0;
   function take(answer: MatchInfoAnswer): void {
     // An answer that is not an object at all takes nothing over.
     if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return;
@@ -192,7 +193,13 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
       return;
     }
     state.matchDetails = answer;
-    state.gameInfo = richText(answer.data?.game_info);
+    state.gameInfo = '';
+    const info = answer.data?.game_info;
+    const taken = ++answersTaken;
+    // Shown once the sanitiser is there, unless a newer answer has come.
+    whenSanitizer(() => {
+      if (taken === answersTaken) state.gameInfo = richText(info);
+    });
     state.ticketSalesDisable = ticketSalesDisable(answer.data, now());
     state.multiplematches = Array.isArray(answer.additionalMatches) && answer.additionalMatches.length > 0;
     countdown();
