@@ -4,7 +4,7 @@ import { nav, recordingDriver } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { storage } from '@/shell/storage';
-import { drop, fakeServer, type FakeServer } from '@/test/fakeServer';
+import { drop, fakeServer, type FakeRequest, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { orderToPlace } from '@/checkout/orderToPlace';
 import type { OptionRecord, OrderRecord, UnitRecord } from './orderRecord';
@@ -109,7 +109,7 @@ beforeEach(() => {
   server = fakeServer()
     .on('POST', RESERVE, { error: false, bookingId: 5001 })
     .on('GET', KIOSKS, { error: false, openedKiosks: [{ id_kiosk: 1, name: 'Nord' }] })
-    .on('POST', PROMO, (req) => ({ error: false, valid: (req.body as { promo_code: string }).promo_code === 'GOAL' }));
+    .on('POST', PROMO, (req: FakeRequest) => ({ error: false, valid: (req.body as { promo_code: string }).promo_code === 'GOAL' }));
 });
 afterEach(() => {
   screen?.end();
