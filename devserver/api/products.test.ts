@@ -63,3 +63,91 @@ describe('members-only shop', () => {
     expect(await get('/products/getMerchandiseProducts?id_shop=1')).toMatchObject({ error: false, shop: { name: 'Fanbutikken' } });
   });
 });
+
+// A merchandise order as the app sends it: one Hjemmedrakt (tier 800, bounds 700..950) in size M.
+function drakt(options: { name?: string; colour?: { value: string; price: number } | null; promo?: string; valid?: boolean } = {}) {
+  const unit = {
+    id: 1,
+    id_product: 401,
+    unit_cost: 800,
+    unit_cost_max: 950,
+    unit_cost_min: 700,
+    subtotal: 800,
+    items: [
+      { label: 'Navn på ryggen', price: 100, showSinglePrice: 1, type: { id: 0, value: options.name ?? '' } },
+      // The app's own copy: the price it carries is not what the server reads.
+      { label: 'Trykkfarge', price: 0, showSinglePrice: 0, type: { id: 4, value: options.colour ?? null, options: [{ value: 'Hvit', price: 0 }, { value: 'Gull', price: 0 }] } },
+    ],
+    promo_code: options.promo,
+    discount_code: { id_code: 71, valid: options.valid ?? false, apply: options.valid ? 1 : 0, price: 100, stock: 10 },
+  };
+  return {
+    type: 'Merchandise',
+    shopId: 1,
+    total_price: 0,
+    total_vat: 0,
+    products: { '401': { id: 401, name: 'Hjemmedrakt', price: 800, vat: 0, vat_percentage: 25, items: { '12': { amount: 1, size: 'M', conf: [unit] } } } },
+  };
+}
+
+describe('merchandise prices and promo codes', () => {
+  it('accepts only a code of its own for the record', async () => {
+    const record = { id_code: 71, valid: true, apply: 1, price: 100, stock: 10 };
+    expect((await post('/products/validatePromoCode', { promo_code: 'drakt100', discount_code: record })).body).toMatchObject({ error: false, valid: true });
+    expect((await post('/products/validatePromoCode', { promo_code: 'GRATIS', discount_code: record })).body).toMatchObject({ valid: false });
+    expect((await post('/products/validatePromoCode', { promo_code: 'DRAKT100', discount_code: { ...record, id_code: 99 } })).body).toMatchObject({ valid: false });
+  });
+
+  it.each([
+    ['the tier alone', {}, 800, true],
+    ['a name (+100) and gold print (+50), capped at the tier maximum', { name: 'OLA', colour: { value: 'Gull', price: 50 } }, 950, true],
+    ['a name and a valid code', { name: 'OLA', promo: 'DRAKT100', valid: true }, 800, true],
+    ['a total that leaves out the name', { name: 'OLA' }, 800, false],
+    ['a code marked valid that the server does not know', { promo: 'GRATIS', valid: true }, 700, false],
+    ['a choice that the catalogue does not have', { colour: { value: 'Sølv', price: -300 } }, 500, false],
+  ])('%s', async (_name, options, total, accepted) => {
+    const kari = await tokenOf('91234567', 'kari1234');
+    const order = { ...drakt(options), total_price: total };
+    const answer = (await post('/products/reserveProducts', { products: { products: order }, userId: 1 }, kari)).body;
+    expect(answer.error).toBe(!accepted);
+  });
+});
+
+describe('a shop order sold and picked up', () => {
+  async function reserveAndStart(kari: string, order: Record<string, unknown>, provider: number) {
+    const reserved = await post('/products/reserveProducts', { products: { products: order }, userId: 1 }, kari);
+    expect(reserved.body.error).toBe(false);
+    const saleInfo = { ...order, bookingId: reserved.body.bookingId, acceptedTerms: true };
+    return (start: Record<string, unknown>) => post('/paymentProcess/start', { saleItemType: 8, paymentProvider: provider, saleInfo: { ...saleInfo, ...start }, userId: 1 }, kari);
+  }
+
+  it('charges shipping by its own rule and asks for an address', async () => {
+    const kari = await tokenOf('91234567', 'kari1234');
+    const start = await reserveAndStart(kari, { ...drakt(), total_price: 800 }, 8);
+    const shipping = { enabled: true, added: true, cost: 99, address: 'Storgata 1', freeCostOver: 1000 };
+    expect((await start({ total_price: 800, shipping })).body).toMatchObject({ error: true });
+    expect((await start({ total_price: 899, shipping: { ...shipping, address: ' ' } })).body).toMatchObject({ error: true });
+    expect((await start({ total_price: 899, shipping, acceptedTerms: false })).body).toMatchObject({ error: true });
+    expect((await start({ total_price: 899, shipping })).body).toMatchObject({ error: false, paymentUrl: expect.any(String) });
+  });
+
+  it('keeps the sale for its buyer; the pick-up code redeems it', async () => {
+    const kari = await tokenOf('91234567', 'kari1234');
+    const siri = await tokenOf('93456789', 'siri1234');
+    await server.app.inject({ method: 'POST', url: '/__test/payments/balance', payload: { userId: 1, balance: 1000 } });
+    const start = await reserveAndStart(kari, { ...drakt(), total_price: 800 }, 7);
+    const started = (await start({})).body;
+    const done = (await post('/paymentProcess/complete', { orderId: started.orderId, transactionId: null, userId: 1 }, kari)).body;
+    const transactionId = done.transactionId;
+    expect(transactionId).toEqual(expect.any(Number));
+    expect((await post('/products/getProductSellResume', { userId: 3, transactionId }, siri)).body).toMatchObject({ error: true });
+    const resume = (await post('/products/getProductSellResume', { userId: 1, transactionId }, kari)).body;
+    expect(resume).toMatchObject({ error: false, sale_type: 8, id_redeemed_status: 3, canBeRedeem: true, order_info: { type: 'Merchandise', total_price: 800 } });
+    const redeem = (code: string) =>
+      post('/products/checkRedeemCodeMerchandise', { transactionId, userId: 1, redeemCode: code, redeemDate: '2026-12-28 12:00:00', orderType: 'merchandise', withoutCheckCode: false }, kari);
+    expect((await redeem('0000')).body).toMatchObject({ error: true });
+    expect((await redeem('1357')).body).toMatchObject({ error: false });
+    expect((await post('/products/redeemTicket', { transactionId, userId: 1 }, kari)).body).toMatchObject({ error: false });
+    expect((await post('/products/getProductSellResume', { userId: 1, transactionId }, kari)).body).toMatchObject({ id_redeemed_status: 4, canBeRedeem: false });
+  });
+});

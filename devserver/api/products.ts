@@ -4,11 +4,11 @@
 // prices against this server's own catalogue (merchandise by its price tiers), and stock that is not
 // held by another user's reservation. Each user holds at most one reservation; a new one replaces it.
 // The shop's sale kinds sell through the payment family: only a reservation of this user, at its total.
-import type { ApiContext } from '../context.ts';
+import type { ApiContext, CallInput } from '../context.ts';
 import { fail, ok, requireUser } from '../context.ts';
 import { state, type Json } from '../state.ts';
-import { num, text } from '../values.ts';
-import { registerSaleKind, type CheckedSale } from './paymentProcess.ts';
+import { flag, num, text } from '../values.ts';
+import { onOrderCompleted, PROVIDER, registerSaleKind, type CheckedSale } from './paymentProcess.ts';
 import { userPhone } from './users.ts';
 
 interface Size {
@@ -31,9 +31,35 @@ interface Tier {
   unit_cost_min: number | null;
 }
 
+interface Choice {
+  value: unknown;
+  price?: number | null;
+}
+
+interface CatalogueOption {
+  price?: number | null;
+  showSinglePrice?: number | null;
+  type: { id: number; options?: Choice[] };
+}
+
 interface MerchProduct extends UnitProduct {
   id_shop: number;
   price_list: Tier[];
+  confProperties: { items?: CatalogueOption[] } | null;
+  discount_code: { id_code?: number; stock?: number } | null;
+}
+
+interface PromoCode {
+  id_code: number;
+  code: string;
+  product: number;
+  price: number;
+}
+
+interface Pickup {
+  code: string;
+  upperRedeemCode: string[];
+  lowerRedeemCode: string[];
 }
 
 interface Shop {
@@ -52,6 +78,8 @@ interface ProductsFx {
   shops: Shop[];
   members: Record<string, string[]>;
   merchandise: MerchProduct[];
+  promoCodes: PromoCode[];
+  pickup: Pickup;
 }
 
 type Kind = 'Kiosk' | 'Lottery' | 'Merchandise';
@@ -61,8 +89,26 @@ interface Booking {
   userId: number;
   kind: Kind;
   total: number;
+  /** Merchandise: the products' tier prices, which the free-shipping threshold is measured against. */
+  productsTotal: number;
+  shopId: number | null;
   /** Units held, by "kind:product:size". */
   units: Record<string, number>;
+}
+
+/** A sold shop order, as the order ticket reads it back. */
+interface Sale {
+  transactionId: number;
+  userId: number;
+  sale_type: number;
+  /** 3 paid, 6 pick-up code accepted (kiosk countdown), 4 redeemed. */
+  id_redeemed_status: number;
+  order_status: number;
+  orderNo: string;
+  date_ordered: string;
+  date_purchased: string;
+  date_redeemed: string | null;
+  order_info: Json;
 }
 
 interface ProductsData {
@@ -70,6 +116,7 @@ interface ProductsData {
   stock: Record<string, number>;
   bookings: Record<string, Booking>;
   nextBooking: number;
+  sales: Record<string, Sale>;
 }
 
 /** The payment protocol's sale kinds of the shop orders. */
@@ -89,7 +136,7 @@ const data = state.familyData('products', (s): ProductsData => {
   fill('Kiosk', fx.kiosk);
   fill('Lottery', fx.lottery);
   fill('Merchandise', fx.merchandise);
-  return { stock, bookings: {}, nextBooking: 5001 };
+  return { stock, bookings: {}, nextBooking: 5001, sales: {} };
 });
 
 const isObject = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -127,8 +174,89 @@ interface CheckedOrder {
   kind: Kind;
   units: Record<string, number>;
   total: number;
+  productsTotal: number;
   shop?: Shop;
   checked: true;
+}
+
+const isEmpty = (v: unknown) => v === undefined || v === null || v === '' || v === false || v === 0;
+const bound = (v: unknown) => {
+  const n = num(v);
+  return n === null || n === 0 ? null : n;
+};
+
+/** What an answered option adds to its unit, by this server's own option prices. */
+function optionPrice(own: CatalogueOption, value: unknown): number {
+  if (isEmpty(value)) return 0;
+  const id = own.type.id;
+  if (own.showSinglePrice === undefined || own.showSinglePrice === null) return num(own.price) ?? 0;
+  if (num(own.showSinglePrice) === 1) return value === 'NONE' ? 0 : (num(own.price) ?? 0);
+  const inner = id === 4 && isObject(value) ? value.value : value;
+  if (id === 5 && inner === 'NONE') return 0;
+  const choice = (own.type.options ?? []).find((c) => c.value === inner);
+  if (!choice && (id === 4 || id === 5)) return NaN;
+  return num(choice?.price) ?? 0;
+}
+
+/** A unit's price: its tier, plus its options' prices within the tier's bounds. */
+function unitPrice(tier: Tier, own: CatalogueOption[], answered: unknown[]): number {
+  let additional = 0;
+  let disccount = 0;
+  own.forEach((o, i) => {
+    const a = answered[i];
+    const p = optionPrice(o, isObject(a) && isObject(a.type) ? a.type.value : undefined);
+    if (p > 0) additional += p;
+    else disccount += p;
+  });
+  const max = bound(tier.unit_cost_max);
+  const min = bound(tier.unit_cost_min);
+  const cap = max === null ? null : max - tier.unit_cost;
+  const floor = min === null ? null : min - tier.unit_cost;
+  const price = tier.unit_cost + (cap !== null && additional >= cap ? cap : additional) + (floor !== null && disccount < floor ? floor : disccount);
+  return price === 0 ? tier.unit_cost : price;
+}
+
+/** The promo code of a product that a typed text names; undefined when it names none. */
+function promoCodeOf(productId: number, typed: unknown): PromoCode | undefined {
+  const t = text(typed).trim().toUpperCase();
+  return t === '' ? undefined : fixture().promoCodes.find((c) => c.product === productId && c.code.toUpperCase() === t);
+}
+
+/**
+ * A merchandise product's price from this server's own lists: the k-th unit (by ascending size id,
+ * then in order) costs the k-th tier, its options are priced by the catalogue's option list within the
+ * tier's bounds, and a unit the app marks with a valid code must carry a code this server knows.
+ */
+function merchandisePrice(p: MerchProduct, record: Json): { total: number; tiers: number } | Json {
+  const own = p.confProperties?.items ?? [];
+  const tiers = p.price_list;
+  const sizes = Object.keys(record.items as Json).sort((a, b) => Number(a) - Number(b));
+  let k = 0;
+  let total = 0;
+  let tierSum = 0;
+  let coded = 0;
+  for (const sizeId of sizes) {
+    const conf = (record.items as Json)[sizeId] as Json;
+    const units = (conf.conf as unknown[]).filter(isObject);
+    units.forEach((unit) => {
+      const tier = tiers[Math.min(k++, tiers.length - 1)];
+      tierSum += tier.unit_cost;
+      const answered = Array.isArray(unit.items) ? unit.items : [];
+      let price = unitPrice(tier, own, answered);
+      const claimed = isObject(unit.discount_code) && unit.discount_code.valid === true;
+      if (claimed) {
+        const first = units[0];
+        const typed = unit.promo_code ?? (sizeId === '0' && answered.length === 0 ? first.promo_code : undefined);
+        const code = promoCodeOf(p.id, typed);
+        price = code ? price - code.price : NaN;
+        coded++;
+      }
+      total += price;
+    });
+  }
+  if (!Number.isFinite(total)) return fail(400, `An option or promo code of product ${p.id} is not this shop's`);
+  if (coded > (num(p.discount_code?.stock) ?? 0)) return fail(400, `The promo code of product ${p.id} has no stock left`);
+  return { total, tiers: tierSum };
 }
 
 /** A refusal answer, or the units and total of the order, priced from this server's own lists. */
@@ -148,6 +276,7 @@ function checkOrder(order: Json, userId: number): Json | CheckedOrder {
   const catalogue: UnitProduct[] = kind === 'Kiosk' ? fx.kiosk : kind === 'Lottery' ? fx.lottery : fx.merchandise.filter((p) => p.id_shop === shop?.id);
   const units: Record<string, number> = {};
   let total = 0;
+  let productsTotal = 0;
   for (const [id, record] of Object.entries(products)) {
     const p = catalogue.find((c) => String(c.id) === id);
     if (!p || !isObject(record) || !isObject(record.items)) return fail(404, `Product ${id} is not sold here`);
@@ -159,24 +288,24 @@ function checkOrder(order: Json, userId: number): Json | CheckedOrder {
       count += amount;
       if (kind === 'Merchandise') {
         const conf = isObject(entry) && Array.isArray(entry.conf) ? entry.conf : [];
-        if (conf.length !== amount) return fail(400, `Product ${id} has not one unit record per unit`);
+        if (conf.length !== amount || !conf.every(isObject)) return fail(400, `Product ${id} has not one unit record per unit`);
       }
     }
     if (kind === 'Merchandise') {
-      // The k-th unit of a product costs the k-th tier, the last tier every further one.
-      const tiers = (p as MerchProduct).price_list;
-      let sum = 0;
-      for (let k = 0; k < count; k++) sum += tiers[Math.min(k, tiers.length - 1)].unit_cost;
-      if (!sameAmount(num(record.price) ?? NaN, sum)) return fail(400, `The price of product ${id} is not the price list's`);
+      const priced = merchandisePrice(p as MerchProduct, record);
+      if (typeof priced.total !== 'number') return priced;
+      const { total: sum, tiers } = priced as { total: number; tiers: number };
+      if (!sameAmount(num(record.price) ?? NaN, tiers)) return fail(400, `The price of product ${id} is not the price list's`);
       total += sum;
+      productsTotal += tiers;
     } else {
       if (!sameAmount(num(record.price) ?? NaN, p.unit_cost)) return fail(400, `The price of product ${id} is not the price list's`);
       total += p.unit_cost * count;
+      productsTotal += p.unit_cost * count;
     }
   }
-  // Merchandise totals also carry options and promo codes, which this server does not price.
-  if (kind !== 'Merchandise' && !sameAmount(num(order.total_price) ?? NaN, total)) return fail(400, 'total_price is not the price of the products');
-  return { kind, units, total: kind === 'Merchandise' ? (num(order.total_price) ?? total) : total, shop, checked: true };
+  if (!sameAmount(num(order.total_price) ?? NaN, total)) return fail(400, 'total_price is not the price of the products');
+  return { kind, units, total, productsTotal, shop, checked: true };
 }
 
 function nameOf(key: string): string {
@@ -190,12 +319,30 @@ function bookingOf(userId: number): Booking | undefined {
   return data().bookings[String(userId)];
 }
 
+/** Shipping charged on a merchandise order: the shop's cost unless its threshold (above 0) is reached. */
+export function shippingCharged(shop: Json, productsTotal: number): number {
+  const cost = num(shop.shipping_cost) ?? 0;
+  const freeOver = num(shop.shipping_free_over) ?? 0;
+  return freeOver > 0 && freeOver <= productsTotal ? 0 : cost;
+}
+
 function shopSale(kind: Kind) {
-  return (info: Json, userId: number): Json | CheckedSale => {
+  return (info: Json, userId: number, provider: number): Json | CheckedSale => {
     const booking = bookingOf(userId);
     if (!booking || booking.kind !== kind || text(booking.bookingId) !== text(info.bookingId)) return fail(409, 'This order has no stock reservation of yours');
+    if (!flag(info.acceptedTerms)) return fail(400, 'The terms are not accepted');
+    let expected = booking.total;
+    const shop = kind === 'Merchandise' ? shopOf(booking.shopId) : undefined;
+    const shipping = isObject(info.shipping) ? info.shipping : null;
+    if (shop && shipping && flag(shipping.added)) {
+      if (!flag(shop.shop.can_be_shipped)) return fail(400, 'This shop does not ship');
+      if (text(shipping.address).trim() === '') return fail(400, 'The shipping address is missing');
+      expected += shippingCharged(shop.shop, booking.productsTotal);
+    }
     const total = num(info.total_price);
-    if (total === null || !sameAmount(total, booking.total)) return fail(400, 'total_price is not the reserved order\'s');
+    if (total === null || !sameAmount(total, expected)) return fail(400, 'total_price is not the reserved order\'s');
+    const offered: number[] = total === 0 || (shop && flag(shop.shop.is_external)) ? [PROVIDER.cash] : [PROVIDER.vipps, PROVIDER.nets, PROVIDER.club];
+    if (!offered.includes(provider)) return fail(400, 'This payment method is not offered for this order');
     return {
       total,
       finish: () => {
@@ -210,6 +357,39 @@ function shopSale(kind: Kind) {
 }
 
 for (const kind of Object.keys(SHOP_SALE_KIND) as Kind[]) registerSaleKind(SHOP_SALE_KIND[kind], { check: shopSale(kind) });
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** The server's clock as the app reads date-times: local "yyyy-MM-dd HH:mm:ss". */
+export function localDateTime(d: Date = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+const KIND_OF_SALE: Record<number, Kind> = Object.fromEntries(Object.entries(SHOP_SALE_KIND).map(([k, v]) => [v, k as Kind]));
+
+// A completed shop order becomes a sale the order ticket reads back, waiting for pick-up.
+onOrderCompleted((order) => {
+  if (!(order.saleItemType in KIND_OF_SALE) || order.saleId === null) return;
+  const now = localDateTime();
+  const external = order.provider === PROVIDER.cash && order.total > 0;
+  data().sales[String(order.saleId)] = {
+    transactionId: order.saleId,
+    userId: order.userId,
+    sale_type: order.saleItemType,
+    id_redeemed_status: 3,
+    order_status: external ? 1 : 2,
+    orderNo: 'NE-' + order.saleId,
+    date_ordered: now,
+    date_purchased: now,
+    date_redeemed: null,
+    order_info: structuredClone(order.saleInfo),
+  };
+});
+
+/** The user's own sale; undefined for another user's or an unknown one. */
+function saleOf(transactionId: unknown, userId: number): Sale | undefined {
+  const sale = data().sales[text(transactionId)];
+  return sale && sale.userId === userId ? sale : undefined;
+}
 
 export default function register(api: ApiContext): void {
   api.get('/products/getKioskProducts', ({ session }) => ok({ products: withStock('Kiosk', fixture().kiosk, session?.userId ?? 0) }));
@@ -250,7 +430,66 @@ export default function register(api: ApiContext): void {
       return { error: true, message: { code: STOCK_SHORT, message: 'Not enough stock' }, result: short.map(([key]) => ({ name: nameOf(key) })) };
     }
     const bookingId = data().nextBooking++;
-    data().bookings[String(userId)] = { bookingId, userId, kind: checked.kind, total: checked.total, units: checked.units };
+    data().bookings[String(userId)] = {
+      bookingId,
+      userId,
+      kind: checked.kind,
+      total: checked.total,
+      productsTotal: checked.productsTotal,
+      shopId: checked.shop?.id ?? null,
+      units: checked.units,
+    };
     return ok({ bookingId });
+  });
+
+  // The code must be one of this server's for the record's product; the flags the app sends are not read.
+  api.post('/products/validatePromoCode', ({ fields }) => {
+    const record = isObject(fields.discount_code) ? fields.discount_code : null;
+    const product = fixture().merchandise.find((p) => record && p.discount_code?.id_code !== undefined && num(record.id_code) === p.discount_code.id_code);
+    const code = product ? promoCodeOf(product.id, fields.promo_code) : undefined;
+    return ok({ valid: !!code && (num(product?.discount_code?.stock) ?? 0) > 0 });
+  });
+
+  api.post('/products/getProductSellResume', (input) => {
+    const userId = requireUser(input);
+    const sale = saleOf(input.fields.transactionId, userId);
+    if (!sale) return fail(404, 'Unknown sale');
+    const { pickup } = fixture();
+    const merchandise = sale.sale_type === SHOP_SALE_KIND.Merchandise;
+    return ok({
+      ...structuredClone(sale),
+      canBeRedeem: merchandise && sale.id_redeemed_status === 3,
+      upperRedeemCode: pickup.upperRedeemCode,
+      lowerRedeemCode: pickup.lowerRedeemCode,
+    });
+  });
+
+  /** The pick-up code typed at the counter: a kiosk sale starts its countdown, any other waits for redeem. */
+  function checkRedeem(input: CallInput, merchandise: boolean): Json {
+    const userId = requireUser(input);
+    const f = input.fields;
+    const sale = saleOf(f.transactionId, userId);
+    if (!sale) return fail(404, 'Unknown sale');
+    if (!flag(f.withoutCheckCode) && (sale.sale_type === SHOP_SALE_KIND.Merchandise) !== merchandise) return fail(400, 'This sale is checked at the other address');
+    if (text(f.orderType) !== KIND_OF_SALE[sale.sale_type].toLowerCase()) return fail(400, 'orderType is not the sale\'s');
+    if (sale.id_redeemed_status !== 3) return fail(409, 'This order is already picked up');
+    if (!flag(f.withoutCheckCode) && text(f.redeemCode) !== fixture().pickup.code) return fail(400, 'Wrong code');
+    if (sale.sale_type === SHOP_SALE_KIND.Kiosk) {
+      sale.id_redeemed_status = 6;
+      sale.date_redeemed = localDateTime();
+    }
+    return ok();
+  }
+
+  api.post('/products/checkRedeemCode', (input) => checkRedeem(input, false));
+  api.post('/products/checkRedeemCodeMerchandise', (input) => checkRedeem(input, true));
+
+  api.post('/products/redeemTicket', (input) => {
+    const userId = requireUser(input);
+    const sale = saleOf(input.fields.transactionId, userId);
+    if (!sale) return fail(404, 'Unknown sale');
+    sale.id_redeemed_status = 4;
+    if (sale.date_redeemed === null) sale.date_redeemed = localDateTime();
+    return ok();
   });
 }
