@@ -5,6 +5,7 @@
 import { computed, reactive } from 'vue';
 import { call } from '@/shell/call';
 import { config } from '@/shell/config';
+import { money } from '@/shell/filters';
 import { t } from '@/shell/i18n';
 import { mainService } from '@/shell/mainService';
 import { nav } from '@/shell/nav';
@@ -37,6 +38,8 @@ export interface OrderPaymentView {
   readonly shopName: string;
   readonly products: readonly PaidProduct[];
   readonly totalPrice: number;
+  /** "+ Shipment Total amount: kr 949" while shipping is added, else "Total amount: kr 850". */
+  readonly totalLine: string;
   readonly shipping: Readonly<ShippingRecord>;
   /** The cost shows struck through: shipping is free by the charge rule. */
   readonly shippingFree: boolean;
@@ -205,6 +208,9 @@ export function OrderPaymentCtrl(screen: Screen): OrderPaymentView {
     },
     get totalPrice() {
       return total.value;
+    },
+    get totalLine() {
+      return (st.shipping.added ? `+ ${t('SHIPMENT')} ` : '') + `${t('TOTAL_AMOUNT')}: ${money(total.value)}`;
     },
     get shipping() {
       return st.shipping;
