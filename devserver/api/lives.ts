@@ -1,11 +1,12 @@
 // The /lives match reads: one match, the club's next (home) match, sale state and sold tickets.
 // Also the demo season itself, which the schedule and ticket families read too: its dates are
-// offsets from the day the server starts, so there is always a coming match on sale; and the tickets
-// each user holds per match, which the match records and the ticket lists both show.
+// offsets from the day the server starts, so there is always a coming match on sale. The tickets each
+// user holds are the ticket family's (tickets.ts); the match records count them.
 import type { ApiContext } from '../context.ts';
 import { fail, ok } from '../context.ts';
 import { state, type Json } from '../state.ts';
 import { flag, num } from '../values.ts';
+import { ticketCounts } from './tickets.ts';
 
 /** A moment of the demo calendar: whole days from the start day at a time of day, or hours from the start. */
 export interface Offset {
@@ -47,20 +48,12 @@ interface MatchFx {
   additional?: Array<{ home: number; away: number; kickoff: Offset; competition?: 'league' | 'cup' }>;
 }
 
-export interface Holding {
-  userId: number;
-  matchId: number;
-  purchased: number;
-  redeemed: number;
-}
-
 interface MatchesFx {
   clubTeamId: number;
   league: CompetitionFx;
   cup: CompetitionFx;
   teams: TeamFx[];
   matches: MatchFx[];
-  holdings: Holding[];
 }
 
 /** A demo match with its dates worked out. */
@@ -153,29 +146,9 @@ interface LivesData {
    * played one is still given), 'nothing': neither a coming nor a played match.
    */
   next: number | 'none' | 'nothing' | null;
-  /** Tickets each user holds per match. */
-  holdings: Holding[];
 }
 
-const livesData = state.familyData('lives', (s): LivesData => ({ next: null, holdings: s.fixture<MatchesFx>('matches').holdings }));
-
-/** Every user's tickets per match, as the server holds them now. */
-export function holdings(): Holding[] {
-  return livesData().holdings;
-}
-
-/** Adds the tickets of a completed sale to what the user holds for the match. */
-export function addTickets(userId: number, matchId: number, count: number): void {
-  const h = holdings().find((x) => x.userId === userId && x.matchId === matchId);
-  if (h) h.purchased += count;
-  else holdings().push({ userId, matchId, purchased: count, redeemed: 0 });
-}
-
-/** Tickets the server holds for the user (0 for nobody). */
-export function holdingOf(userId: number | null | undefined, matchId: number): { purchased: number; redeemed: number } {
-  const h = userId ? holdings().find((x) => x.userId === userId && x.matchId === matchId) : undefined;
-  return { purchased: h?.purchased ?? 0, redeemed: h?.redeemed ?? 0 };
-}
+const livesData = state.familyData('lives', (): LivesData => ({ next: null }));
 
 const logo = (t: TeamFx | null) => (t ? svgPicture(t.short, t.colors) : '');
 
@@ -186,7 +159,7 @@ function eventPicture(m: DemoMatch): string {
 /** `data` of the match info answer. */
 export function matchRecord(m: DemoMatch, userId: number | null | undefined): Json {
   const s = m.fx.sales;
-  const mine = holdingOf(userId, m.fx.id);
+  const mine = ticketCounts(userId, m.fx.id);
   return {
     matchid: m.fx.id,
     event_type: m.fx.event ? 2 : 1,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing.ts';
 import { state, type Json } from '../state.ts';
-import { holdingOf } from './lives.ts';
+import { ticketCounts } from './tickets.ts';
 import { balanceOf } from './paymentProcess.ts';
 import { heldSeats } from './seats.ts';
 
@@ -51,7 +51,7 @@ async function pay(url: string, payIt: boolean): Promise<Json> {
 
 describe('a ticket sale through the Vipps page', () => {
   it('is completed only once the provider has it paid, and then sells the seats', async () => {
-    const before = holdingOf(1, MATCH).purchased;
+    const before = ticketCounts(1, MATCH).purchased;
     const seats = await hold(2, adult);
     const started = await start(ticket(seats), 8);
     expect(started).toMatchObject({ error: false, orderId: 'ord-1', transactionId: 'tx-1' });
@@ -71,10 +71,10 @@ describe('a ticket sale through the Vipps page', () => {
     const done = await complete('ord-1', 'tx-1');
     expect(done).toEqual({ error: false, transactionId: 70001 });
     expect(heldSeats(MATCH, 1)).toEqual([]);
-    expect(holdingOf(1, MATCH).purchased).toBe(before + 2);
+    expect(ticketCounts(1, MATCH).purchased).toBe(before + 2);
     // Asking again answers the same sale and sells nothing twice.
     expect(await complete('ord-1', 'tx-1')).toEqual(done);
-    expect(holdingOf(1, MATCH).purchased).toBe(before + 2);
+    expect(ticketCounts(1, MATCH).purchased).toBe(before + 2);
     // The seats are sold: another user sees them so.
     const ola = await post('/tickets/getSectionSeatsInfo', { matchId: MATCH, sectionId: 1, nbrOfTickets: 0, seasonTicketId: 0, releaseReserved: true, includeSuggestion: false }, 'ola');
     const states = (ola.sectionData as { seatMap: Array<{ seats: Json[] }> }).seatMap.flatMap((r) => r.seats).filter((s) => seats.some((x) => x.id_seat === s.id_seat));
@@ -137,12 +137,12 @@ describe('completion', () => {
   });
 
   it('a free ticket is completed as cash', async () => {
-    const before = holdingOf(1, MATCH).purchased;
+    const before = ticketCounts(1, MATCH).purchased;
     const a = await post('/tickets/getSectionSeatsInfo', { matchId: MATCH, sectionId: 6, nbrOfTickets: 1, seasonTicketId: 0, releaseReserved: true, includeSuggestion: true });
     const seats = (a.suggestedSeats as Json[]).map((s) => ({ ...s, ticketPriceId: 202, price: 0 }));
     const r = await start(ticket(seats, { sectionId: 6 }), 5);
     expect(await complete(r.orderId, null)).toMatchObject({ error: false });
-    expect(holdingOf(1, MATCH).purchased).toBe(before + 1);
+    expect(ticketCounts(1, MATCH).purchased).toBe(before + 1);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import type { ApiContext, CallInput } from '../context.ts';
 import { fail, ok, requireUser } from '../context.ts';
 import { state, type Json } from '../state.ts';
 import { flag, num, text } from '../values.ts';
-import { addTickets } from './lives.ts';
+import { addSoldTickets } from './tickets.ts';
 import { saleSection, seatPriceRule, type PriceContext, type SeatPriceRule } from './purchase.ts';
 import { heldSeats, sellSeats } from './seats.ts';
 
@@ -159,7 +159,7 @@ function ticketSale(info: Json, userId: number, provider: number): Json | Checke
       const still = heldSeats(matchId, userId);
       if (!seatIds.every((id) => still.includes(id))) return SEATS_GONE();
       sellSeats(matchId, seatIds);
-      addTickets(userId, matchId, seatIds.length);
+      addSoldTickets(userId, matchId, sectionId, seats);
       return null;
     },
   };

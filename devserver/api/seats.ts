@@ -141,6 +141,12 @@ export function sellSeats(matchId: number, seatIds: number[]): void {
   }
 }
 
+/** Seats sold by the app's own sales go back on sale (a released ticket). */
+export function releaseSoldSeats(matchId: number, seatIds: number[]): void {
+  const sold = data().sold[String(matchId)];
+  if (sold) data().sold[String(matchId)] = sold.filter((id) => !seatIds.includes(id));
+}
+
 interface BulkReservationFx {
   userId: number;
   matchId: number;
