@@ -1,0 +1,424 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bus } from '@/shell/bus';
+import { useLanguage } from '@/shell/i18n';
+import { mainService } from '@/shell/mainService';
+import { nav, recordingDriver } from '@/shell/nav';
+import { createScreen, type ScreenRunner } from '@/shell/screen';
+import { setSocketClient, type ClientSocket, type SocketCallback } from '@/shell/socket';
+import { storage } from '@/shell/storage';
+import { drop, fakeServer, status, type FakeServer } from '@/test/fakeServer';
+import { overlay } from '@/shell/overlay';
+import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
+import { ViewTicketCtrl, ViewTicketSeatCtrl } from './ViewTicketSeatCtrl';
+
+const VIEW = '/tickets/viewTicketSeats';
+const CHECK = '/tickets/checkRedeemCode';
+const UNCHECK = '/tickets/checkUnRedeemCode';
+const RED = '/tickets/redeemTicketRedButton';
+const REDEEM = '/tickets/redeemTicket';
+const NOW = new Date(2026, 4, 12, 17, 0, 0);
+
+let server: FakeServer;
+let dialogs: FakeDialogs;
+let driver: ReturnType<typeof recordingDriver>;
+let screens: ScreenRunner[];
+let socketEvents: Map<string, SocketCallback[]>;
+let socketSent: unknown[][];
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+};
+const two = (n: number) => String(n).padStart(2, '0');
+const local = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+const inDays = (days: number) => local(new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + days, 19, 30));
+
+type Rec = Record<string, unknown>;
+function record(over: { status?: Rec; dayGame?: Rec } & Rec = {}): Rec {
+  const { status, dayGame, ...rest } = over;
+  return {
+    error: false,
+    dayGame: { date_time: inDays(0), redeem_time_ms: '120000', upperRedeemCode: ['1', '2', '3'], lowerRedeemCode: ['.', '45'], redeem_animation_url: 'data:image/svg+xml,x', just_seasonticket_sales: 0, id_sponsor: 21, ...dayGame },
+    status: { id: 3, redeem_date: null, qr_code: 'NORVTICKET-AB-CD', ...status },
+    ticketCategory: [{ id_price_category: 1, count: 2, price_description: 'Voksen' }],
+    ticketSold: [
+      { section_display: 'A', row_display: '6', seat_display: '11', id_price_category: 1, price_description: 'Voksen', id_season_ticket: 0 },
+      { section_display: 'A', row_display: '6', seat_display: '12', id_price_category: 1, price_description: 'Voksen', id_season_ticket: 0 },
+    ],
+    partiallyRedeemed: false,
+    singleSectionFreeSeating: false,
+    customerData: { name: 'Kari Nordmann', phone: '91234567' },
+    ...rest,
+  };
+}
+
+/** Answers of a path held back; each request's answer is given by calling its entry. */
+function gate(path: string, method: 'GET' | 'POST'): Array<(answer: unknown) => void> {
+  const answers: Array<(answer: unknown) => void> = [];
+  server.on(method, path, () => new Promise((r) => answers.push(r)));
+  return answers;
+}
+
+const message = () => {
+  const s = overlay.state.value;
+  return s.kind === 'message' ? [s.record.message_text, s.record.error] : null;
+};
+
+function pushSocket(event: string, data: unknown): void {
+  for (const l of socketEvents.get(event) ?? []) l(data);
+}
+
+async function open(ctrl = ViewTicketSeatCtrl, gameId: string | number = '1001') {
+  const screen = createScreen('app.viewTicket', { gameId });
+  screens.push(screen);
+  const vm = ctrl(screen);
+  await screen.enter();
+  await settle();
+  return { vm, screen };
+}
+
+beforeAll(async () => {
+  await useLanguage('en_US');
+});
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  storage.set('userId-', 1);
+  server = fakeServer().on('GET', VIEW, record()).on('POST', CHECK, { error: false }).on('POST', UNCHECK, { error: false }).on('POST', RED, { error: false }).on('POST', REDEEM, { error: false });
+  dialogs = fakeDialogs();
+  driver = recordingDriver();
+  nav.setDriver(driver);
+  screens = [];
+  socketEvents = new Map();
+  socketSent = [];
+  const client: ClientSocket = {
+    on: (e, l) => socketEvents.set(e, [...(socketEvents.get(e) ?? []), l]),
+    off: () => undefined,
+    emit: (...args) => socketSent.push(args),
+  };
+  setSocketClient(async () => () => client);
+});
+afterEach(() => {
+  for (const s of screens) s.end();
+  server.restore();
+  dialogs.restore();
+  mainService.setSettings({});
+  overlay.hideMsg();
+  vi.useRealTimers();
+});
+
+describe('loading', () => {
+  it('asks for the match with the stored user, marks the day and copies the flags', async () => {
+    const { vm } = await open();
+    expect(server.last(VIEW)!.query).toMatchObject({ userId: 1, languageId: 2, matchId: '1001' });
+    expect(vm.ticketView?.dayGame.isForToday).toBe(true);
+    expect(vm.keypadLabels).toEqual({ upper: ['1', '2', '3'], lower: ['.', '45'] });
+  });
+
+  it('reloads at each entry and on newTicketsReceived, never by itself', async () => {
+    const { screen } = await open();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(server.calls(VIEW)).toHaveLength(1);
+    bus.emit('newTicketsReceived', undefined);
+    await settle();
+    await screen.leave();
+    await screen.enter();
+    await settle();
+    expect(server.calls(VIEW)).toHaveLength(3);
+  });
+
+  it('the last answer to arrive wins', async () => {
+    const { vm } = await open();
+    const answers = gate(VIEW, 'GET');
+    void vm.getTicket();
+    void vm.getTicket();
+    await settle();
+    answers[1](record({ status: { id: 5 } }));
+    await settle();
+    answers[0](record({ status: { id: 8 } }));
+    await settle();
+    expect(vm.ticketView?.status.id).toBe(8);
+  });
+
+  it('numbers season cards by first appearance, one legend entry each; a subscription seat alone gives none', async () => {
+    const seat = (card: number, name = '', sub = false) => ({ section_display: 'D', row_display: '1', seat_display: '1', id_season_ticket: card, name_season_ticket: name, is_suscription: sub, price_description: 'Kort' });
+    server.on('GET', VIEW, record({ ticketSold: [seat(7, 'A'), seat(9, 'B'), seat(7, 'A'), seat(7, 'A'), seat(0, '', true)] }));
+    const { vm } = await open();
+    expect(vm.ticketView!.ticketSold.map((r) => r.stcode)).toEqual([1, 2, 1, 1, undefined]);
+    expect(vm.seasonTicketDesc).toEqual([
+      { desc: 'A', code: 1 },
+      { desc: 'B', code: 2 },
+    ]);
+    server.on('GET', VIEW, record({ ticketSold: [seat(0, '', true)] }));
+    await vm.getTicket();
+    expect(vm.seasonTicketDesc).toEqual([]);
+  });
+
+  it('a refused load opens its own popup each time; the record stays without legend; OK goes back, TRY_AGAIN loads again', async () => {
+    const seat = { id_season_ticket: 3, name_season_ticket: 'Kort' };
+    server.on('GET', VIEW, record({ ticketSold: [seat] }));
+    const { vm } = await open();
+    expect(vm.seasonTicketDesc).toHaveLength(1);
+    server.on('GET', VIEW, { error: true, code: 902 });
+    await vm.getTicket();
+    expect(dialogs.last()).toMatchObject({ header: 'Error', message: 'There is no available information' });
+    expect(dialogs.last()!.buttonTexts()).toEqual(['Ok', 'Try Again']);
+    expect(vm.ticketView?.status.id).toBe(3);
+    expect(vm.seasonTicketDesc).toEqual([]);
+    dialogs.last()!.tap('Try Again');
+    await settle();
+    expect(dialogs.open()).toHaveLength(1);
+    expect(dialogs.all).toHaveLength(2);
+    const back = vi.spyOn(nav, 'back');
+    dialogs.last()!.tap('Ok');
+    expect(back).not.toHaveBeenCalled();
+    nav.go('app.home');
+    nav.go('app.viewTicket', { gameId: '1001' });
+    await vm.getTicket();
+    dialogs.last()!.tap('Ok');
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a load without an answer is only logged', async () => {
+    const { vm } = await open();
+    server.on('GET', VIEW, drop);
+    await vm.getTicket();
+    expect(vm.ticketView?.status.id).toBe(3);
+    expect(dialogs.all.filter((d) => d.header === 'Error')).toEqual([]);
+  });
+});
+
+describe('views by status', () => {
+  type Case = [string, Rec, string[]];
+  const cases: Case[] = [
+    ['paid today', {}, ['redeemed?no', 'categories', 'seatList', 'keypad']],
+    ['paid another day', { dayGame: { date_time: inDays(1) } }, ['categories', 'seatList', 'banner']],
+    ['paid yesterday', { dayGame: { date_time: inDays(-1) } }, ['categories', 'seatList', 'banner']],
+    ['redeemed', { status: { id: 4 } }, ['redeemedLabel', 'categories', 'seatList', 'unredeemButton', 'usedLook']],
+    ['unredeemed', { status: { id: 5 } }, ['categories', 'seatList']],
+    ['counting down', { status: { id: 6, redeem_date: local(new Date(NOW.getTime() + 60_000)) } }, ['redeemedLabel', 'categories', 'seatList', 'countdown']],
+    ['used', { status: { id: 8 } }, ['redeemedLabel', 'categories', 'seatList', 'banner', 'usedLook']],
+    ['for sale', { status: { id: 7 } }, ['redeemedLabel', 'categories', 'seatList']],
+    ['partial, used status', { status: { id: 8 }, partiallyRedeemed: true }, ['partialLabel', 'categories', 'seatList', 'keypad', 'banner']],
+    ['partial another day', { partiallyRedeemed: true, dayGame: { date_time: inDays(2) } }, ['partialLabel', 'categories', 'seatList', 'banner']],
+    ['season cards only', { dayGame: { just_seasonticket_sales: 1 } }, ['seasonNotice', 'seatList', 'keypad']],
+    ['no categories', { ticketCategory: [] }, ['seatList', 'keypad']],
+    ['one free-seating section', { singleSectionFreeSeating: true }, ['categories', 'keypad']],
+  ];
+  it.each(cases)('%s', async (_n, over, shown) => {
+    server.on('GET', VIEW, record(over));
+    const { vm } = await open();
+    const on = Object.entries(vm.views)
+      .filter(([, v]) => v)
+      .map(([k]) => k);
+    expect(on).toEqual(shown.filter((s) => !s.includes('?')));
+  });
+
+  it('reads the switches when the instance is made: single button and customer line', async () => {
+    mainService.setSettings({ 'match.ticket.redeem.singlebutton': 'true', 'match.ticket.customer.data': 'true' });
+    const { vm } = await open();
+    mainService.setSettings({});
+    await vm.getTicket();
+    expect(vm.views).toMatchObject({ singleButton: true, keypad: false, customerLine: true });
+  });
+
+  it('the free-seating build takes a refused answer as the record, shows no seats and orders categories from the highest id', async () => {
+    server.on('GET', '/tickets/viewTicket', record({ partiallyRedeemed: true, ticketCategory: [{ id_price_category: 1 }, { id_price_category: 6 }, { id_price_category: 2 }] }));
+    const { vm } = await open(ViewTicketCtrl);
+    expect(vm.categoryRows.map((c) => c.id_price_category)).toEqual([6, 2, 1]);
+    expect(vm.views).toMatchObject({ seatList: false, partialLabel: false, keypad: true, categories: true, customerLine: false });
+    expect(vm.sponsorId).toBeNull();
+    server.on('GET', '/tickets/viewTicket', { error: true });
+    await vm.getTicket();
+    expect(dialogs.all).toEqual([]);
+    expect(vm.views.categories).toBe(false);
+  });
+});
+
+describe('the redeem keypad', () => {
+  it('appends whole labels while shorter than 8, masks all but "." and "*", enables ERASE and SEND by length', async () => {
+    const { vm } = await open();
+    const k = vm.redeemKeypad;
+    expect([k.canErase, k.canSend]).toEqual([false, false]);
+    k.tapLabel('1');
+    k.tapLabel('.');
+    k.tapLabel('2');
+    expect(k.masked).toBe('\u00a0*\u00a0\u00a0.\u00a0\u00a0*\u00a0');
+    expect([k.canErase, k.canSend]).toEqual([true, false]);
+    k.tapLabel('3');
+    expect(k.canSend).toBe(true);
+    k.tapLabel('1');
+    k.tapLabel('1');
+    k.tapLabel('1');
+    k.tapLabel('45');
+    expect(k.code).toBe('1.2311145');
+    expect(k.code).toHaveLength(9);
+    k.tapLabel('1');
+    expect(k.code).toHaveLength(9);
+    k.erase();
+    expect(k.code).toBe('');
+  });
+
+  it('sends the code with the moment now plus redeem_time_ms; an accepted code empties it and reloads', async () => {
+    const { vm } = await open();
+    for (const l of ['1', '2', '3', '1']) vm.redeemKeypad.tapLabel(l);
+    await vm.redeemKeypad.send();
+    await settle();
+    expect(server.last(CHECK)!.body).toEqual({ matchId: '1001', userId: 1, redeemCode: '1231', redeemDate: new Date(NOW.getTime() + 120_000).toISOString() });
+    expect(vm.redeemKeypad.code).toBe('');
+    expect(server.calls(VIEW)).toHaveLength(2);
+  });
+
+  it('a refused code shows the mark for 3000 ms, then empties whatever was typed; a failure keeps the code', async () => {
+    const { vm } = await open();
+    server.on('POST', CHECK, { error: true });
+    for (const l of ['1', '2', '3', '1']) vm.redeemKeypad.tapLabel(l);
+    await vm.redeemKeypad.send();
+    expect(vm.redeemKeypad.error).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    vm.redeemKeypad.erase();
+    vm.redeemKeypad.tapLabel('3');
+    // A second SEND does not cancel the first mark's timer.
+    await vm.redeemKeypad.send();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([vm.redeemKeypad.error, vm.redeemKeypad.code]).toEqual([false, '']);
+    expect(server.calls(VIEW)).toHaveLength(1);
+    server.on('POST', CHECK, status(500, {}));
+    for (const l of ['1', '2', '3', '1']) vm.redeemKeypad.tapLabel(l);
+    await vm.redeemKeypad.send();
+    expect([vm.redeemKeypad.error, vm.redeemKeypad.code]).toEqual([false, '1231']);
+    expect(message()).toEqual(['Error, please try again', true]);
+  });
+
+  it('sends one code at a time, in the order SEND was tapped', async () => {
+    const { vm } = await open();
+    const answers = gate(CHECK, 'POST');
+    for (const l of ['1', '2', '3', '1']) vm.redeemKeypad.tapLabel(l);
+    void vm.redeemKeypad.send();
+    vm.redeemKeypad.tapLabel('2');
+    void vm.redeemKeypad.send();
+    await settle();
+    expect(answers).toHaveLength(1);
+    answers[0]({ error: true });
+    await settle();
+    expect(answers).toHaveLength(2);
+    expect(server.calls(CHECK).map((c) => (c.body as Rec).redeemCode)).toEqual(['1231', '12312']);
+  });
+});
+
+describe('the countdown', () => {
+  const counting = (secondsAhead: number) => record({ status: { id: 6, redeem_date: local(new Date(NOW.getTime() + secondsAhead * 1000)) } });
+
+  it.each([
+    [5, 5],
+    [125, 125],
+    [-90, 1],
+    [-3 * 3600, 1],
+  ])('from a redeem moment %d s ahead the redeem is sent after %d s, not before', async (ahead, after) => {
+    server.on('GET', VIEW, counting(ahead));
+    await open();
+    await vi.advanceTimersByTimeAsync(after * 1000 - 1);
+    expect(server.calls(REDEEM)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(server.calls(REDEEM)).toHaveLength(1);
+    expect(server.last(REDEEM)!.body).toEqual({ matchId: '1001', userId: 1 });
+    expect(server.calls(VIEW)).toHaveLength(2);
+  });
+
+  it('shows whole minutes and seconds, and goes on after the screen is left and after a tred', async () => {
+    server.on('GET', VIEW, counting(125));
+    const { vm, screen } = await open();
+    expect(vm.countdown.text).toBe('2m 5s');
+    await vi.advanceTimersByTimeAsync(65_000);
+    expect(vm.countdown.text).toBe('1m 0s');
+    pushSocket('tred', { info: '1m1001' });
+    await screen.leave();
+    screen.end();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(server.calls(REDEEM)).toHaveLength(1);
+  });
+
+  it('a reload in status 6 starts over, one countdown per instance; a failed redeem is not followed by a reload', async () => {
+    server.on('GET', VIEW, counting(10));
+    const { vm } = await open();
+    await vi.advanceTimersByTimeAsync(5000);
+    server.on('GET', VIEW, counting(3));
+    await vm.getTicket();
+    server.on('POST', REDEEM, drop);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await settle();
+    expect(server.calls(REDEEM)).toHaveLength(1);
+    expect(server.calls(VIEW)).toHaveLength(2);
+    expect(vm.countdown.text).toBe('0m 0s');
+  });
+});
+
+describe('single button and unredeem', () => {
+  it('confirms first; REDEEM sends the moment and reloads, CANCEL sends nothing; a refusal is only logged', async () => {
+    mainService.setSettings({ 'match.ticket.redeem.singlebutton': 'true' });
+    const { vm } = await open();
+    vm.redeem();
+    expect(dialogs.last()).toMatchObject({ header: 'Redeem ticket', message: 'Are you sure to redeem this ticket?' });
+    expect(dialogs.last()!.buttonTexts()).toEqual(['Redeem', 'Cancel']);
+    dialogs.last()!.tap('Cancel');
+    await settle();
+    expect(server.calls(RED)).toHaveLength(0);
+    vm.redeem();
+    dialogs.last()!.tap('Redeem');
+    await settle();
+    expect(server.last(RED)!.body).toEqual({ matchId: '1001', userId: 1, redeemDate: new Date(NOW.getTime() + 120_000).toISOString() });
+    expect(server.calls(VIEW)).toHaveLength(2);
+    server.on('POST', RED, { error: true });
+    vm.redeem();
+    dialogs.last()!.tap('Redeem');
+    await settle();
+    expect(server.calls(VIEW)).toHaveLength(2);
+    expect(message()).toEqual(['Error, please try again', true]);
+  });
+
+  it('UNREDEEM_TICKET gives way to the unredeem keypad until the next load', async () => {
+    server.on('GET', VIEW, record({ status: { id: 4 } }));
+    const { vm } = await open();
+    vm.unredeemTicketRequest();
+    expect(vm.views).toMatchObject({ unredeemButton: false, unredeemKeypad: true });
+    for (const l of ['1', '2', '3', '1']) vm.unredeemKeypad.tapLabel(l);
+    server.on('POST', UNCHECK, { error: true });
+    await vm.unredeemKeypad.send();
+    expect(vm.unredeemKeypad.error).toBe(true);
+    expect(vm.views.unredeemKeypad).toBe(true);
+    server.on('POST', UNCHECK, { error: false });
+    await vm.unredeemKeypad.send();
+    await settle();
+    expect(server.last(UNCHECK)!.body).toEqual({ matchId: '1001', userId: 1, unRedeemCode: '1231' });
+    expect(vm.views).toMatchObject({ unredeemButton: true, unredeemKeypad: false });
+  });
+});
+
+describe('socket', () => {
+  it('a tred for this user and match shows the redeemed view at once, without a request', async () => {
+    const { vm } = await open();
+    const calls = server.requests.length;
+    pushSocket('tred', { info: '1m1002' });
+    pushSocket('tred', { info: '2m1001' });
+    expect(vm.views.keypad).toBe(true);
+    pushSocket('tred', { info: '1m1001' });
+    expect(vm.views).toMatchObject({ keypad: false, redeemedLabel: true, unredeemButton: true, usedLook: true });
+    expect(server.requests).toHaveLength(calls);
+  });
+
+  it('a tred before the first load changes nothing; the connect event sends getCurrentTime with the id', async () => {
+    const answers = gate(VIEW, 'GET');
+    const screen = createScreen('app.viewTicket', { gameId: '1001' });
+    screens.push(screen);
+    const vm = ViewTicketSeatCtrl(screen);
+    void screen.enter();
+    await settle();
+    pushSocket('tred', { info: '1m1001' });
+    answers[0](record());
+    await settle();
+    expect(vm.ticketView?.status.id).toBe(3);
+    pushSocket('dudadavaru:connect', 'sock-9');
+    expect(socketSent.filter((s) => s[0] === 'getCurrentTime').map((s) => s[1])).toEqual(['sock-9']);
+  });
+});
