@@ -119,10 +119,10 @@ export function seatPlace(row: SeatRow): 'seat' | 'standing' | 'none' {
 }
 
 /** The category column's marks before the description: "( 2 )" for a season card, "( ** )" for a subscription. */
-export function seatMarks(row: SeatRow): string {
+export function seatMarks(row: SeatRow, subscription = true): string {
   const marks: string[] = [];
   if (row.stcode) marks.push(`( ${row.stcode} )`);
-  if (isSet(row.is_suscription)) marks.push('( ** )');
+  if (subscription && isSet(row.is_suscription)) marks.push('( ** )');
   return marks.join(' ');
 }
 

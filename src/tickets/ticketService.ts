@@ -224,7 +224,8 @@ export const ticketService = {
     return http.post<Envelope>('/tickets/checkUnRedeemCode', { matchId, ...me(), unRedeemCode: redeemCode });
   },
 
-  transferTicketSeats(userPhone: string, tickets: SoldTicket[], matchId: Num, isSeasonCard: boolean): Promise<Envelope> {
+  /** `isSeasonCard`: the record's season-card-only value as it came when set, else false. */
+  transferTicketSeats(userPhone: string, tickets: SoldTicket[], matchId: Num, isSeasonCard: boolean | number | string): Promise<Envelope> {
     return http.post<Envelope>('/tickets/transferTicketSeats', {
       ...me(),
       receiverUserPhone: userPhone,
