@@ -168,6 +168,26 @@ describe('Vipps and Nets pages', () => {
     expect(a.view.popupOpen).toBe(false);
   });
 
+  it('a check from the popup that the server still refuses opens the popup again while the old one is still closing', async () => {
+    dialogs.restore();
+    dialogs = fakeDialogs({ closeDelayMs: 300 });
+    server.on('POST', COMPLETE, { error: true, code: 402 });
+    const a = attempt();
+    a.start(8);
+    await settle();
+    a.check();
+    await settle();
+    dialogs.last()!.tap('Check Vipps payment status');
+    await settle();
+    expect(completes()).toHaveLength(2);
+    expect(dialogs.all).toHaveLength(2);
+    expect(dialogs.open()).toHaveLength(1);
+    expect(a.view).toMatchObject({ phase: 'notConfirmed', popupOpen: true });
+    // The first popup's late end does not mark the second closed.
+    await vi.advanceTimersByTimeAsync(300);
+    expect(a.view.popupOpen).toBe(true);
+  });
+
   it('pay again starts a new order; leave shows the note 100 ms later and opens home without a request', async () => {
     server.on('POST', COMPLETE, { error: true });
     const a = attempt();

@@ -336,13 +336,22 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     if (popup) return;
     const texts = POPUP[provider];
     const title = texts.name + ' ' + t('PAYMENT');
-    const handle = dialogs.alert({
+    // A tap closes the popup at once: the popup's own closing ends later, and a check that the server
+    // answers before it has ended must be able to open the popup again.
+    const tapped = (action: () => void) => () => {
+      if (popup === handle) {
+        popup = null;
+        state.popupOpen = false;
+      }
+      action();
+    };
+    const handle: DialogHandle = dialogs.alert({
       header: title,
       message: popupText(t(texts.text)),
       buttons: [
-        { text: t(texts.check), handler: () => check() },
-        { text: t(texts.pay), handler: () => void start(provider) },
-        { text: t('LEAVE_PAYMENT'), handler: () => leave(title) },
+        { text: t(texts.check), handler: tapped(() => check()) },
+        { text: t(texts.pay), handler: tapped(() => void start(provider)) },
+        { text: t('LEAVE_PAYMENT'), handler: tapped(() => leave(title)) },
       ],
     });
     popup = handle;

@@ -41,7 +41,8 @@ export function restoreGuard(): void {
   setDialogDriver(guard);
 }
 
-export function fakeDialogs(): FakeDialogs {
+/** `closeDelayMs`: a tapped dialog reports its end this much later, as an animated one does. */
+export function fakeDialogs(opts: { closeDelayMs?: number } = {}): FakeDialogs {
   const all: OpenDialog[] = [];
   function make(kind: 'alert' | 'sheet', options: DialogOptions) {
     let resolve!: () => void;
@@ -56,7 +57,8 @@ export function fakeDialogs(): FakeDialogs {
         if (!d.open) throw new Error('dialog already closed');
         d.open = false;
         b.handler?.();
-        resolve();
+        if (opts.closeDelayMs) setTimeout(resolve, opts.closeDelayMs);
+        else resolve();
       },
       buttonTexts: () => options.buttons.map((b) => b.text),
     };
