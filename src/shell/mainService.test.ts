@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { byLanguage, mainService, menuIconName, resetMainService } from './mainService';
 import { commonService } from './commonService';
 import { fakeServer, drop, type FakeServer } from '@/test/fakeServer';
@@ -39,6 +40,13 @@ describe('settings map', () => {
     mainService.setSettings({ 'kiosk.enabled': 'true', 'arena.display': 'false' });
     mainService.setSettings({ 'lottery.enabled': 'true' });
     expect([mainService.isEnabled('kiosk'), mainService.getSetting('arena.display'), mainService.isEnabled('lottery')]).toEqual([false, undefined, true]);
+  });
+
+  it('a view reading a switch before the first answer follows the answer', () => {
+    const shown = computed(() => mainService.isEnabled('localdollar.buy') && mainService.getSetting('alert.covid.text'));
+    expect(shown.value).toBe(false);
+    mainService.setSettings({ 'localdollar.buy.enabled': 'true', 'alert.covid.text': 'x' });
+    expect(shown.value).toBe('x');
   });
 
   it('sections: a code is on while a held section has it', () => {

@@ -1,5 +1,7 @@
 // The server's menu sections and settings map, held in memory for the run. Each answer replaces them
-// whole; before the first one no setting is known and every feature switch is off.
+// whole; before the first one no setting is known and every feature switch is off. The settings are
+// reactive, so a screen shown before the first answer (a cold start on it) follows the answer.
+import { shallowRef } from 'vue';
 import { commonService } from './commonService';
 import { storedLanguage } from './startup';
 import { call } from './call';
@@ -26,10 +28,10 @@ export interface MenuAnswer {
 }
 
 let sections: MenuSection[] = [];
-let settings: SettingsMap = {};
+const settings = shallowRef<SettingsMap>({});
 registerReset(() => {
   sections = [];
-  settings = {};
+  settings.value = {};
 });
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -54,15 +56,15 @@ export const mainService = {
     return sections.some((s) => s && s.code === code);
   },
   setSettings(map: Record<string, string | null | undefined> | null | undefined): void {
-    settings = isRecord(map) ? ({ ...map } as SettingsMap) : {};
+    settings.value = isRecord(map) ? ({ ...map } as SettingsMap) : {};
   },
   getSetting(codename: string): string | undefined {
-    const v = settings[codename];
+    const v = settings.value[codename];
     return v === undefined || v === null ? undefined : String(v);
   },
   /** A feature switch: on only when `name.enabled` is exactly "true". */
   isEnabled(name: string): boolean {
-    return settings[name + '.enabled'] === 'true';
+    return settings.value[name + '.enabled'] === 'true';
   },
   /**
    * A language-dependent text: the setting `codename.<code>` when there is one, else the setting
@@ -98,5 +100,5 @@ export function menuIconName(section: Pick<MenuSection, 'icon_name'>): string {
 /** For tests: back to the empty state of a fresh start. */
 export function resetMainService(): void {
   sections = [];
-  settings = {};
+  settings.value = {};
 }
