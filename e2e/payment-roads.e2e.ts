@@ -176,3 +176,65 @@ test('a free ticket: only GET_MY_TICKETS, paid in cash and confirmed at once', a
   expect((await server.requests('/paymentProcess/start')).map((s) => s.body.paymentProvider)).toEqual([5]);
   expect((await server.requests('/paymentProcess/complete')).map((c) => c.body.transactionId)).toEqual([null]);
 });
+
+test('a subscription: the provider returns with an agreement, the sale completes and the agreement screen opens', async ({ page, context, request, server }) => {
+  await asKari(page, request);
+  await page.goto('/#/app/buy_tickets/1001');
+  await section(page, 'A').tap();
+  await page.getByRole('radio', { name: /Kampabonnement/ }).check();
+  await plus(page, 'Abonnement voksen').tap();
+  await expect(buyButton(page)).toBeEnabled();
+  await buyButton(page).tap();
+  await expect(page).toHaveURL(/#\/app\/pay_ticket\/1001$/);
+  // No club currency for a subscription, whatever the settings say.
+  await shown(page).getByLabel(nb.ACCEPT_TERMS_A).check();
+  await expect(shown(page).getByRole('button', { name: 'ZUL Dollar' })).toHaveCount(0);
+
+  const opened = context.waitForEvent('page');
+  await shown(page).getByRole('button', { name: 'Vipps', exact: true }).click();
+  const provider = await opened;
+  await provider.waitForLoadState();
+  expect((await server.requests('/paymentProcess/start')).map((s) => s.body.saleInfo)).toMatchObject([{ idSubscription: 1 }]);
+  await provider.getByRole('button', { name: 'Pay and return' }).click();
+  await expect(page).toHaveURL(/#\/app\/order\/subscription\/ord-1\/1$/);
+  await expect(featureAlert(page)).toContainText(nb.TRANSACTION_COMPLETED_SEASON_CARD.split('<br/>')[0]);
+  expect((await server.requests('/paymentProcess/complete')).map((c) => c.body)).toMatchObject([{ orderId: 'ord-1', transactionId: 'tx-1' }]);
+  await featureAlert(page).getByRole('button', { name: 'OK' }).click();
+
+  // The agreement in confirmation mode, as a new root: active, one payment made, not to be cancelled yet.
+  const agreement = shown(page);
+  await expect(agreement.locator('ion-title').last()).toHaveText(nb.SUBSCRIPTION_CONFIRMATION);
+  await expect(agreement.locator('ion-back-button')).toHaveCount(0);
+  await expect(agreement.getByRole('button', { name: '< ' + nb.SUBSCRIPTION_LIST })).toBeVisible();
+  await expect(agreement.getByText(nb.TIME_PROCESS_SUBSCRIPTION)).toBeVisible();
+  await expect(agreement.locator('.order-subscription__row').first()).toContainText(nb.ACTIVE);
+  await expect(agreement.locator('.order-subscription__charge')).toHaveCount(2);
+  await expect(agreement.getByText('Kampabonnement (Abonnement voksen): 1')).toBeVisible();
+  await expect(agreement.getByRole('button', { name: nb.CANCEL_SUBSCRIPTION })).toHaveCount(0);
+  expect((await server.requests('/subscription/getUserSubscriptionsAndCharges')).map((r) => r.body)).toMatchObject([{ userId: 1, languageId: 2, orderId: 'ord-1' }]);
+});
+
+test('an agreement with its least payments made is cancelled after the question; the server then reports it ending', async ({ page, request, server }) => {
+  await asKari(page, request);
+  await page.goto('/#/app/order/subscription/ord-demo-501/0');
+  const screen = shown(page);
+  await expect(screen.locator('ion-title').last()).toHaveText(nb.SUBSCRIPTIONS);
+  await expect(screen.getByRole('button', { name: '< ' + nb.SUBSCRIPTION_LIST })).toHaveCount(0);
+  await expect(screen.locator('.order-subscription__charge')).toHaveCount(8);
+  await expect(screen.locator('.order-subscription__charge').nth(2)).toContainText(nb.REFUNDED);
+  await expect(screen.locator('.order-subscription__charge').nth(3)).toContainText(nb.PARTIALLY_REFUNDED);
+
+  await screen.getByRole('button', { name: nb.CANCEL_SUBSCRIPTION }).click();
+  await expect(alert(page)).toContainText(nb.SURE_CANCEL_SUBSCRIPTION);
+  await expect(alert(page).locator('button')).toHaveText([nb.OK, nb.CANCEL]);
+  await alert(page).getByRole('button', { name: nb.CANCEL }).click();
+  await expect(alert(page)).toHaveCount(0);
+  expect(await server.requests('/subscription/cancelSubscription')).toEqual([]);
+
+  await screen.getByRole('button', { name: nb.CANCEL_SUBSCRIPTION }).click();
+  await alert(page).getByRole('button', { name: nb.OK }).click();
+  await expect(screen.locator('.order-subscription__row').first()).toContainText(nb.TO_BE_CANCELLED);
+  await expect(screen.getByRole('button', { name: nb.CANCEL_SUBSCRIPTION })).toHaveCount(0);
+  await expect(screen.locator('.order-subscription__charge').last()).toContainText(nb.CANCELLED);
+  expect((await server.requests('/subscription/cancelSubscription')).map((r) => r.body)).toEqual([{ userId: 1, subscriptionId: 501 }]);
+});
