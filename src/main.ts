@@ -3,7 +3,8 @@ import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { buildRouter, opensHome, prefetchTemplates } from './shell/router';
 import { http } from './shell/http';
-import { firstScreenShown } from './shell/afterStart';
+import { drawingFirstScreen, firstScreenShown } from './shell/afterStart';
+import { holdPopupsUntil } from './shell/dialogs';
 import { loadSanitizer } from './shell/sanitizeLazy';
 import { homeStartReads } from './home/startReads';
 import { configure, notificationReceived, platformReady, routerReady, run } from './shell/startup';
@@ -22,6 +23,9 @@ import '@ionic/vue/css/typography.css';
 import './theme.css';
 
 async function start(): Promise<void> {
+  // Popups asked for while the first screen is being built (the welcome popup) are built once it
+  // has been drawn, and so is what lies below its first paint.
+  holdPopupsUntil(drawingFirstScreen());
   // Configuration phase.
   await configure();
   const router = buildRouter();

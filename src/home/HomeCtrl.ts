@@ -8,6 +8,7 @@ import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
 import { toNumber } from '@/shell/values';
 import { menuSwipe } from '@/shell/frame';
+import { firstDrawn } from '@/shell/afterStart';
 import { registerReset } from '@/shell/resets';
 import { browser, isWebAddress } from '@/platform/browser';
 import { newsService, type NewsItem } from '@/community/newsService';
@@ -94,7 +95,8 @@ export function HomeCtrl(screen: Screen) {
     title: config.appTitle,
     visit,
     state,
-    showSlider: computed(() => state.news.length > 0),
+    // The stack follows the first paint of the app (afterStart.ts).
+    showSlider: computed(() => state.news.length > 0 && firstDrawn.value),
 
     /** Called by each card once it has been drawn. */
     cardDrawn(): void {

@@ -1,5 +1,6 @@
 import { expect, it, vi } from 'vitest';
-import { afterFirstScreen, firstScreenShown } from './afterStart';
+import { afterFirstScreen, drawingFirstScreen, firstDrawn, firstScreenShown } from './afterStart';
+import { bus } from './bus';
 
 it('work after the first screen waits for it, then runs in idle time, once', async () => {
   const later = vi.fn();
@@ -13,4 +14,15 @@ it('work after the first screen waits for it, then runs in idle time, once', asy
   afterFirstScreen(late);
   await vi.waitFor(() => expect(late).toHaveBeenCalledTimes(1));
   expect(later).toHaveBeenCalledTimes(1);
+});
+
+it('the first screen counts as drawn once a screen has entered and a frame has been painted', async () => {
+  const drawn = vi.fn();
+  void drawingFirstScreen().then(drawn);
+  expect(firstDrawn.value).toBe(false);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(drawn).not.toHaveBeenCalled();
+  bus.emit('screen:afterEnter', { name: 'app.home', params: {} });
+  await vi.waitFor(() => expect(drawn).toHaveBeenCalledTimes(1));
+  expect(firstDrawn.value).toBe(true);
 });

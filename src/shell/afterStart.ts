@@ -1,5 +1,8 @@
 // Work that a fan cannot see in the first second waits until the first screen has shown what it
 // first shows (home: its answers have arrived), and then for idle time.
+import { ref } from 'vue';
+import { bus } from './bus';
+
 let markShown!: () => void;
 const shown = new Promise<void>((resolve) => (markShown = resolve));
 
@@ -17,4 +20,37 @@ export function whenIdle(fn: () => void): void {
 /** Runs `fn` in idle time after the first screen has shown. */
 export function afterFirstScreen(fn: () => void): void {
   void shown.then(() => whenIdle(fn));
+}
+
+/**
+ * Whether the first screen has been drawn. Start-up clears it while it builds the first screen, so
+ * that what lies below the first paint (home's news stack) follows in tasks of its own.
+ */
+export const firstDrawn = ref(true);
+
+/** A first screen that never reports its entry does not hold the rest back longer than this. */
+const FIRST_DRAW_LIMIT_MS = 5000;
+
+/**
+ * Start-up: the first screen is being built. Resolves (and sets `firstDrawn`) once a screen has
+ * entered and the frame after it has been painted.
+ */
+export function drawingFirstScreen(): Promise<void> {
+  firstDrawn.value = false;
+  return new Promise<void>((resolve) => {
+    let done = false;
+    const entered = (): void => {
+      if (done) return;
+      done = true;
+      bus.off('screen:afterEnter', entered);
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          firstDrawn.value = true;
+          resolve();
+        }),
+      );
+    };
+    bus.on('screen:afterEnter', entered);
+    setTimeout(entered, FIRST_DRAW_LIMIT_MS);
+  });
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogs, ionicDriver, setDialogDriver } from './dialogs';
+import { dialogs, holdPopupsUntil, ionicDriver, setDialogDriver } from './dialogs';
 import { http } from './http';
 import { drop, fakeServer, type FakeServer } from '../test/fakeServer';
 import { fakeDialogs, restoreGuard, type FakeDialogs } from '../test/fakeDialogs';
@@ -66,5 +66,26 @@ describe('a popup whose chunk does not load', () => {
     // Offline again: the offline popup is tried again instead of being held back for the rest of the run.
     await expect(http.get('/x')).rejects.toMatchObject({ status: 0 });
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3));
+  });
+});
+
+describe('a popup asked for while the first screen is being built', () => {
+  afterEach(() => {
+    restoreGuard();
+    vi.restoreAllMocks();
+  });
+
+  it('loads its chunk at once and is built once the first screen has been drawn', async () => {
+    const create = vi.fn(async () => ({ onDidDismiss: () => new Promise(() => undefined), present: async () => undefined, dismiss: async () => true }));
+    const load = vi.fn(async () => ({ create }) as never);
+    let drawn!: () => void;
+    holdPopupsUntil(new Promise<void>((resolve) => (drawn = resolve)));
+    setDialogDriver(ionicDriver(load));
+    dialogs.alert({ header: 'welcome', buttons: [] });
+    await vi.waitFor(() => expect(load).toHaveBeenCalledWith('alert'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(create).not.toHaveBeenCalled();
+    drawn();
+    await vi.waitFor(() => expect(create).toHaveBeenCalledWith(expect.objectContaining({ header: 'welcome' })));
   });
 });

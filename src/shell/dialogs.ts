@@ -103,6 +103,16 @@ function loadOverlay(kind: OverlayKind): Promise<OverlayController> {
   return kind === 'alert' ? import('./ionicAlert').then((m) => m.alertController) : import('./ionicActionSheet').then((m) => m.actionSheetController);
 }
 
+// Popups asked for while the first screen is being built (the welcome popup at platform ready) are
+// built once it has been drawn: their chunks load at once, the framework's overlay waits.
+let firstScreenDrawn: Promise<void> = Promise.resolve();
+
+/** Start-up: the framework's popups wait for `drawn` before they are built. */
+export function holdPopupsUntil(drawn: Promise<void>): void {
+  firstScreenDrawn = drawn;
+}
+registerReset(() => holdPopupsUntil(Promise.resolve()));
+
 /** The screen framework's overlays, each loaded with its first popup; a popup that cannot load counts as closed. */
 export function ionicDriver(load: (kind: OverlayKind) => Promise<OverlayController> = loadOverlay): DialogDriver {
   function open(kind: 'alert' | 'sheet', options: DialogOptions): DialogHandle {
@@ -119,8 +129,8 @@ export function ionicDriver(load: (kind: OverlayKind) => Promise<OverlayControll
         return true;
       },
     }));
-    void load(kind)
-      .then(async (controller) => {
+    void Promise.all([load(kind), firstScreenDrawn])
+      .then(async ([controller]) => {
         el =
           kind === 'alert'
             ? await (controller as typeof import('./ionicAlert').alertController).create({

@@ -5,7 +5,7 @@ import type { UseIonRouterResult } from '@ionic/vue';
 import { matchAddress, routeStates, templateLoaders, toRouteRecords, unlistedWithoutTemplate, type TemplateLoader } from './routes';
 import { installScreenCheck } from './startup';
 import { locationFor, nav, routeParams } from './nav';
-import { afterFirstScreen } from './afterStart';
+import { afterFirstScreen, whenIdle } from './afterStart';
 import type { Params } from './bus';
 import Placeholder from './Placeholder.vue';
 
@@ -76,9 +76,20 @@ export function opensHome(address: string): boolean {
   return !first || first.state.name === 'app.home';
 }
 
-/** Lets idle time after the first screen fetch the other screens, so that opening one needs no network round. */
+/**
+ * Lets idle time after the first screen fetch the other screens, so that opening one needs no network
+ * round: one screen at a time, each in idle time of its own, so that the phone stays free to answer.
+ */
 export function prefetchTemplates(): void {
   afterFirstScreen(() => {
-    for (const load of templates.values()) void load().catch(() => undefined);
+    const queue = [...templates.values()];
+    const next = (): void => {
+      const load = queue.shift();
+      if (!load) return;
+      void load()
+        .catch(() => undefined)
+        .then(() => whenIdle(next));
+    };
+    next();
   });
 }
