@@ -25,7 +25,8 @@ import './theme.css';
 async function start(): Promise<void> {
   // Popups asked for while the first screen is being built (the welcome popup) are built once it
   // has been drawn, and so is what lies below its first paint.
-  holdPopupsUntil(drawingFirstScreen());
+  const drawn = drawingFirstScreen();
+  holdPopupsUntil(drawn);
   // Configuration phase.
   await configure();
   const router = buildRouter();
@@ -66,8 +67,10 @@ async function start(): Promise<void> {
 
   await routerReady(router);
   app.mount('#app');
-  // The sanitiser comes right after the first screen; markup waits for it (sanitizeLazy.ts).
-  void loadSanitizer().catch((e: unknown) => console.warn('sanitiser not loaded', e instanceof Error ? e.message : ''));
+  // The sanitiser comes once the first screen has been drawn; markup waits for it (sanitizeLazy.ts).
+  void drawn.then(() =>
+    setTimeout(() => void loadSanitizer().catch((e: unknown) => console.warn('sanitiser not loaded', e instanceof Error ? e.message : ''))),
+  );
   // The other screens and the side menus' contents wait until home has its answers (and so its card).
   prefetchTemplates();
   void (startReads ?? Promise.resolve()).then(firstScreenShown);

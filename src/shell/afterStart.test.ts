@@ -24,5 +24,5 @@ it('the first screen counts as drawn once a screen has entered and a frame has b
   expect(drawn).not.toHaveBeenCalled();
   bus.emit('screen:afterEnter', { name: 'app.home', params: {} });
   await vi.waitFor(() => expect(drawn).toHaveBeenCalledTimes(1));
-  expect(firstDrawn.value).toBe(true);
+  await vi.waitFor(() => expect(firstDrawn.value).toBe(true));
 });

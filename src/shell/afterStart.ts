@@ -43,10 +43,11 @@ export function drawingFirstScreen(): Promise<void> {
       if (done) return;
       done = true;
       bus.off('screen:afterEnter', entered);
+      // What waits follows in tasks of its own: first what waits for the promise, then the parts.
       requestAnimationFrame(() =>
         setTimeout(() => {
-          firstDrawn.value = true;
           resolve();
+          setTimeout(() => (firstDrawn.value = true));
         }),
       );
     };

@@ -78,7 +78,7 @@ export function opensHome(address: string): boolean {
 
 /**
  * Lets idle time after the first screen fetch the other screens, so that opening one needs no network
- * round: one screen at a time, each in idle time of its own, so that the phone stays free to answer.
+ * round: one screen asked for in each idle moment, so that the phone stays free to answer between them.
  */
 export function prefetchTemplates(): void {
   afterFirstScreen(() => {
@@ -86,9 +86,8 @@ export function prefetchTemplates(): void {
     const next = (): void => {
       const load = queue.shift();
       if (!load) return;
-      void load()
-        .catch(() => undefined)
-        .then(() => whenIdle(next));
+      void load().catch(() => undefined);
+      whenIdle(next);
     };
     next();
   });
