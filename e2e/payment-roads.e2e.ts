@@ -131,6 +131,21 @@ test('not confirmed: pay again starts a new order; going back shows the note and
   expect((await server.requests('/paymentProcess/start')).map((s) => s.body.previousOrderId)).toEqual([null, null]);
 });
 
+test('the card page returned unpaid: the Nets popup; going back shows its note and home', async ({ page, context, request, server }) => {
+  await asKari(page, request);
+  await bought(page, 'A', ['Voksen']);
+  const provider = await payWith(page, context, 'Nets');
+  await expect(provider.getByRole('heading', { name: 'Card payment (test)' })).toBeVisible();
+  await provider.getByRole('button', { name: 'Return without paying' }).click();
+  const popup = alert(page);
+  await expect(popup).toContainText('Nets ' + nb.PAYMENT);
+  await expect(popup.locator('button')).toHaveText([nb.CHECK_NETS_PAYMENT, nb.PAY_WITH_NETS, nb.LEAVE_PAYMENT]);
+  expect((await server.requests('/paymentProcess/complete')).map((c) => c.body)).toMatchObject([{ orderId: 'ord-1', transactionId: 'tx-1' }]);
+  await popup.getByRole('button', { name: nb.LEAVE_PAYMENT }).click();
+  await expect(featureAlert(page)).toContainText('Nets ' + nb.PAYMENT);
+  await expect(page).toHaveURL(/#\/app\/home$/);
+});
+
 test('a crafted return link saying "paid" completes nothing: the server is asked and says no', async ({ page, context, request, server }) => {
   const token = await asKari(page, request);
   await bought(page, 'A', ['Voksen']);
