@@ -151,3 +151,35 @@ describe('a shop order sold and picked up', () => {
     expect((await post('/products/getProductSellResume', { userId: 1, transactionId }, kari)).body).toMatchObject({ id_redeemed_status: 4, canBeRedeem: false });
   });
 });
+
+describe('player votes', () => {
+  const voteOrder = (amount: number, total: number, extra: Record<string, unknown> = {}) => ({
+    type: 'PlayerVotes',
+    total_price: total,
+    total_vat: 0,
+    products: { '7': { id: 7, name: 'Vote for Ola Fjordvik', price: total === 0 ? 0 : 10, vat: 0, vat_percentage: 25, items: { '0': { amount } } } },
+    ...extra,
+  });
+
+  it('lists the players with the votes the user gave them', async () => {
+    const kari = await tokenOf('91234567', 'kari1234');
+    const listed = (await get('/products/getVotesProductsWithVotes?userId=1&teamId=3', kari)) as { products: Array<{ id: number; votes: number; unit_cost: number }> };
+    expect(listed.products.find((p) => p.id === 7)).toMatchObject({ votes: 0, unit_cost: 10 });
+    expect(await get('/products/getVotesProductsWithVotes?userId=3&teamId=3', kari)).toMatchObject({ error: true, code: 904 });
+  });
+
+  it('sells paid votes at its own price, within the cap per user; free votes only in free mode', async () => {
+    const kari = await tokenOf('91234567', 'kari1234');
+    expect((await post('/products/reserveProducts', { products: { products: voteOrder(1, 5) }, userId: 1 }, kari)).body).toMatchObject({ error: true });
+    expect((await post('/products/reserveProducts', { products: { products: voteOrder(4, 40) }, userId: 1 }, kari)).body).toMatchObject({ error: true });
+    const reserved = (await post('/products/reserveProducts', { products: { products: voteOrder(2, 20) }, userId: 1 }, kari)).body;
+    expect(reserved).toMatchObject({ error: false });
+    const started = (
+      await post('/paymentProcess/start', { saleItemType: 14, paymentProvider: 7, saleInfo: { ...voteOrder(2, 20), bookingId: reserved.bookingId, acceptedTerms: true }, userId: 1 }, kari)
+    ).body;
+    expect((await post('/paymentProcess/complete', { orderId: started.orderId, transactionId: null, userId: 1 }, kari)).body).toMatchObject({ error: false });
+    const listed = (await get('/products/getVotesProductsWithVotes?userId=1&teamId=3', kari)) as { products: Array<{ id: number; votes: number }> };
+    expect(listed.products.find((p) => p.id === 7)?.votes).toBe(2);
+    expect((await post('/products/placeDirectVote', { order: voteOrder(1, 0, { sectionId: 1 }), userId: 1 }, kari)).body).toMatchObject({ error: true });
+  });
+});

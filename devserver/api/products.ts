@@ -82,7 +82,7 @@ interface ProductsFx {
   pickup: Pickup;
 }
 
-type Kind = 'Kiosk' | 'Lottery' | 'Merchandise';
+type Kind = 'Kiosk' | 'Lottery' | 'Merchandise' | 'PlayerVotes';
 
 interface Booking {
   bookingId: number;
@@ -117,10 +117,38 @@ interface ProductsData {
   bookings: Record<string, Booking>;
   nextBooking: number;
   sales: Record<string, Sale>;
+  /** Votes given, by user id and player id. */
+  votes: Record<string, Record<string, number>>;
+}
+
+interface PlayerFx {
+  id: number;
+  name: string;
+  team: number;
+}
+
+/** The vote settings of this server's settings map. */
+function voteSettings(): { free: boolean; max: number } {
+  const settings = state.fixture<{ settings: Record<string, string> }>('menu').settings;
+  return { free: settings['playervotes.usefree'] === 'true', max: num(settings['playervotes.maxperusermatch']) ?? 0 };
+}
+
+const VOTE_PRICE = 10;
+
+/** The club's players as vote products. */
+function voteProducts(): UnitProduct[] {
+  return state.fixture<{ players: PlayerFx[] }>('players').players.map((p) => ({
+    id: p.id,
+    name: p.name,
+    producturl: '',
+    unit_cost: VOTE_PRICE,
+    is_drink: 1,
+    stocks: { '0': { id_size: 0, size: 'G', stock: 100000 } },
+  }));
 }
 
 /** The payment protocol's sale kinds of the shop orders. */
-export const SHOP_SALE_KIND: Record<Kind, number> = { Kiosk: 5, Merchandise: 8, Lottery: 13 };
+export const SHOP_SALE_KIND: Record<Kind, number> = { Kiosk: 5, Merchandise: 8, Lottery: 13, PlayerVotes: 14 };
 
 /** A reservation short of stock: the message the app reads as an object with code 856. */
 export const STOCK_SHORT = 856;
@@ -136,7 +164,8 @@ const data = state.familyData('products', (s): ProductsData => {
   fill('Kiosk', fx.kiosk);
   fill('Lottery', fx.lottery);
   fill('Merchandise', fx.merchandise);
-  return { stock, bookings: {}, nextBooking: 5001, sales: {} };
+  fill('PlayerVotes', voteProducts());
+  return { stock, bookings: {}, nextBooking: 5001, sales: {}, votes: {} };
 });
 
 const isObject = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -273,7 +302,8 @@ function checkOrder(order: Json, userId: number): Json | CheckedOrder {
     if (!mayBuy(shop, userId)) return fail(403, 'This shop is for members only');
     if (shop.closed) return fail(409, 'The shop is closed');
   }
-  const catalogue: UnitProduct[] = kind === 'Kiosk' ? fx.kiosk : kind === 'Lottery' ? fx.lottery : fx.merchandise.filter((p) => p.id_shop === shop?.id);
+  const catalogue: UnitProduct[] =
+    kind === 'Kiosk' ? fx.kiosk : kind === 'Lottery' ? fx.lottery : kind === 'PlayerVotes' ? voteProducts() : fx.merchandise.filter((p) => p.id_shop === shop?.id);
   const units: Record<string, number> = {};
   let total = 0;
   let productsTotal = 0;
@@ -305,13 +335,37 @@ function checkOrder(order: Json, userId: number): Json | CheckedOrder {
     }
   }
   if (!sameAmount(num(order.total_price) ?? NaN, total)) return fail(400, 'total_price is not the price of the products');
+  if (kind === 'PlayerVotes') {
+    const refused = voteCapRefusal(userId, units);
+    if (refused) return refused;
+  }
   return { kind, units, total, productsTotal, shop, checked: true };
+}
+
+/** Votes a user has given a player. */
+function votesOf(userId: number, playerId: number | string): number {
+  return data().votes[String(userId)]?.[String(playerId)] ?? 0;
+}
+
+/** More votes than one user may give, counting the ones given before. */
+function voteCapRefusal(userId: number, units: Record<string, number>): Json | null {
+  const given = Object.values(data().votes[String(userId)] ?? {}).reduce((n, v) => n + v, 0);
+  const asked = Object.values(units).reduce((n, v) => n + v, 0);
+  return given + asked > voteSettings().max ? fail(409, 'No more votes for this match') : null;
+}
+
+function addVotes(userId: number, units: Record<string, number>): void {
+  const mine = (data().votes[String(userId)] ??= {});
+  for (const [key, n] of Object.entries(units)) {
+    const player = key.split(':')[1];
+    mine[player] = (mine[player] ?? 0) + n;
+  }
 }
 
 function nameOf(key: string): string {
   const [kind, id] = key.split(':');
   const fx = fixture();
-  const list: UnitProduct[] = kind === 'Kiosk' ? fx.kiosk : kind === 'Lottery' ? fx.lottery : fx.merchandise;
+  const list: UnitProduct[] = kind === 'Kiosk' ? fx.kiosk : kind === 'Lottery' ? fx.lottery : kind === 'PlayerVotes' ? voteProducts() : fx.merchandise;
   return list.find((p) => String(p.id) === id)?.name ?? id;
 }
 
@@ -349,6 +403,7 @@ function shopSale(kind: Kind) {
         const current = bookingOf(userId);
         if (!current || current.bookingId !== booking.bookingId) return fail(409, 'The stock reservation has ended');
         for (const [key, n] of Object.entries(booking.units)) data().stock[key] = (data().stock[key] ?? 0) - n;
+        if (kind === 'PlayerVotes') addVotes(userId, booking.units);
         delete data().bookings[String(userId)];
         return null;
       },
@@ -490,6 +545,35 @@ export default function register(api: ApiContext): void {
     if (!sale) return fail(404, 'Unknown sale');
     sale.id_redeemed_status = 4;
     if (sale.date_redeemed === null) sale.date_redeemed = localDateTime();
+    return ok();
+  });
+
+  api.get('/products/getVotesProductsWithVotes', ({ fields, session }) => {
+    const userId = session?.userId ?? null;
+    if (fields.userId !== undefined && num(fields.userId) !== userId) return fail(904, 'Not logged in');
+    return ok({ products: voteProducts().map((p) => ({ ...p, votes: userId === null ? 0 : votesOf(userId, p.id) })) });
+  });
+
+  // A free vote: only while this server gives votes for free, for its own players, within the cap.
+  api.post('/products/placeDirectVote', (input) => {
+    const userId = requireUser(input);
+    if (!voteSettings().free) return fail(400, 'Votes are paid');
+    const order = isObject(input.fields.order) ? input.fields.order : null;
+    if (!order || text(order.type) !== 'PlayerVotes' || num(order.sectionId) !== 1) return fail(400, 'order is not a free vote');
+    const products = isObject(order.products) ? order.products : {};
+    const players = voteProducts();
+    const units: Record<string, number> = {};
+    for (const [id, record] of Object.entries(products)) {
+      const p = players.find((x) => String(x.id) === id);
+      const entry = isObject(record) && isObject(record.items) ? record.items['0'] : undefined;
+      const amount = isObject(entry) ? num(entry.amount) : null;
+      if (!p || amount === null || amount < 1 || !Number.isInteger(amount)) return fail(400, `Player ${id} is not voted for here`);
+      units[`PlayerVotes:${p.id}:0`] = amount;
+    }
+    if (Object.keys(units).length === 0 || num(order.total_price) !== 0) return fail(400, 'order is not a free vote');
+    const refused = voteCapRefusal(userId, units);
+    if (refused) return refused;
+    addVotes(userId, units);
     return ok();
   });
 }
