@@ -8,7 +8,7 @@ const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const plus = (page: Page, name: string) => shown(page).getByRole('button', { name: '+ ' + name, exact: false });
 const featureAlert = (page: Page) => page.locator('.feature-alert-backdrop').last();
 
-/** Records the navigations the app asks its router for, refused ones included (the order ticket is not built yet). */
+/** Records the navigations the app asks its router for. */
 async function recordNavigations(page: Page): Promise<void> {
   await page.evaluate(() => {
     type Router = { afterEach(hook: (to: { name?: unknown; params?: unknown }) => void): void };
@@ -66,6 +66,21 @@ test('a kiosk order is reserved and paid on the Vipps page', async ({ page, cont
   const completes = await server.requests('/paymentProcess/complete');
   expect(completes.map((r) => r.body)).toMatchObject([{ orderId: 'ord-1', transactionId: 'tx-1' }]);
   await expect.poll(() => navigations(page)).toEqual([['app.orderTicket', { transactionId: '70001' }]]);
+  await expect(page).toHaveURL(/#\/app\/order\/ticket\/70001$/);
+  await featureAlert(page).getByRole('button', { name: 'OK' }).click();
+
+  // The order ticket: the pick-up code at the counter, the kiosk countdown, then redeemed.
+  const ticket = page.locator('.order-ticket');
+  await expect(ticket.getByText('NE-70001')).toBeVisible();
+  await expect(ticket.getByText(`${nb.TOTAL_AMOUNT}: kr 80`)).toBeVisible();
+  expect(await page.evaluate(() => sessionStorage.getItem('currentOrder'))).toBe('{}');
+  for (const key of ['1', '3', '5']) await ticket.getByRole('button', { name: key, exact: true }).click();
+  await expect(ticket.getByRole('button', { name: nb.SEND })).toBeDisabled();
+  await ticket.getByRole('button', { name: '7', exact: true }).click();
+  await ticket.getByRole('button', { name: nb.SEND }).click();
+  await expect(ticket.locator('.order-ticket__countdown')).toContainText(/0m [12]s/);
+  await expect(ticket).toHaveClass(/order-ticket--used/, { timeout: 10_000 });
+  expect((await server.requests('/products/redeemTicket')).length).toBe(1);
 });
 
 test('a merchandise order with options, a promo code and shipping is paid with club currency', async ({ page, request, server }) => {
@@ -112,6 +127,7 @@ test('a merchandise order with options, a promo code and shipping is paid with c
     { saleItemType: 8, paymentProvider: 7, saleInfo: { total_price: 949, shipping: { added: true, address: 'Storgata 1, 9008 Ellmarsund', cost: 99 } } },
   ]);
   await expect.poll(() => navigations(page)).toEqual([['app.orderTicket', { transactionId: '70001' }]]);
+  await expect(page.locator('.order-ticket').getByText('Storgata 1, 9008 Ellmarsund', { exact: false })).toBeVisible();
   const balance = (await (await request.post('/appAPI/dollar/getBalance', { headers: { authorization: token }, data: { userId: 1 } })).json()) as { balance: number };
   expect(balance.balance).toBe(2000 - 949);
 });

@@ -135,7 +135,7 @@ export const NOT_BUILT_YET: ReadonlySet<string> = new Set([
   'app.membersMembership', 'app.membersAwayTrips', 'app.pledge', 'app.pledge.new', 'app.pledge.made', 'app.inbox',
   'app.competitions', 'app.scratchcards', 'app.scratchcardsPayment', 'app.scratchcardsList', 'app.playerVoting',
   'app.sellTickets', 'app.SellConfirm',
-  'app.orderTicket', 'app.orderPaymentCreditCard', 'app.myTickets', 'app.myTickets.matches',
+  'app.orderPaymentCreditCard', 'app.myTickets', 'app.myTickets.matches',
   'app.myTickets.subscriptions', 'app.myTickets.kiosk', 'app.myTickets.merchandise', 'app.myTickets.lottery', 'app.myTickets.votes',
   'app.buyPackage', 'app.schedule',
   'app.matchProgram', 'app.matchProgram.coachWords', 'app.matchProgram.leaderboard', 'app.matchProgram.lineup', 'app.matchProgram.info',

@@ -1,0 +1,148 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLanguage } from '@/shell/i18n';
+import { mainService } from '@/shell/mainService';
+import { createScreen, type ScreenRunner } from '@/shell/screen';
+import { storage } from '@/shell/storage';
+import { fakeServer, type FakeServer } from '@/test/fakeServer';
+import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
+import { orderToPlace } from '@/checkout/orderToPlace';
+import { ERROR_MS, OrderTicketCtrl } from './OrderTicketCtrl';
+
+const RESUME = '/products/getProductSellResume';
+const CHECK = '/products/checkRedeemCode';
+const CHECK_MERCH = '/products/checkRedeemCodeMerchandise';
+const REDEEM = '/products/redeemTicket';
+
+let server: FakeServer;
+let dialogs: FakeDialogs;
+let screen: ScreenRunner;
+const settle = async () => {
+  for (let i = 0; i < 8; i++) await vi.advanceTimersByTimeAsync(0);
+};
+const pad = (n: number) => String(n).padStart(2, '0');
+const local = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+const ago = (ms: number) => local(new Date(Date.now() - ms));
+
+function sale(over: Record<string, unknown> = {}) {
+  return {
+    error: false,
+    sale_type: 5,
+    id_redeemed_status: 3,
+    orderNo: 'NE-70001',
+    date_ordered: ago(60_000),
+    upperRedeemCode: ['1', '2', '3'],
+    lowerRedeemCode: ['4', '5', '6'],
+    order_info: { type: 'Kiosk', total_price: 80, products: { '201': { id: 201, name: 'Pølse', price: 40, items: { '1': { amount: 2 } } } } },
+    ...over,
+  };
+}
+
+async function open(answer: unknown) {
+  server.on('POST', RESUME, answer);
+  screen = createScreen('app.orderTicket', { transactionId: '70001' });
+  const vm = OrderTicketCtrl(screen);
+  await screen.enter();
+  await settle();
+  return vm;
+}
+
+beforeAll(async () => {
+  await useLanguage('en_US');
+});
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 28, 12, 0, 0));
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  storage.set('userId-', 1);
+  mainService.setSettings({ 'kiosk.ticket.redeem.time.miliseconds': '5000' });
+  server = fakeServer().on('POST', CHECK, { error: false }).on('POST', CHECK_MERCH, { error: false }).on('POST', REDEEM, { error: false });
+  dialogs = fakeDialogs();
+});
+afterEach(() => {
+  screen?.end();
+  server.restore();
+  dialogs.restore();
+  mainService.setSettings({});
+  vi.useRealTimers();
+});
+
+describe('entry', () => {
+  it('loads the sale, then empties the order being built', async () => {
+    orderToPlace.addOrder({ type: 'Kiosk', products: { '1': {} } });
+    const vm = await open(sale());
+    expect(server.last(RESUME)!.body).toEqual({ userId: 1, transactionId: '70001' });
+    expect(orderToPlace.getOrder()).toEqual({});
+    expect([vm.orderNo, vm.total, vm.lower, vm.products[0].lines]).toEqual(['NE-70001', 'kr 80', 'keypad', ['Product: 2 x kr 40']]);
+  });
+
+  it('an old kiosk sale shows as redeemed and is redeemed once, even when the server keeps it open', async () => {
+    const vm = await open(sale({ date_ordered: ago(10 * 3_600_000 + 1000) }));
+    expect(vm.lower).toBe('banner');
+    expect(server.calls(REDEEM)).toHaveLength(1);
+    expect(server.calls(RESUME)).toHaveLength(2);
+    await screen.leave();
+    await screen.enter();
+    await settle();
+    expect([server.calls(REDEEM).length, vm.lower]).toEqual([1, 'banner']);
+  });
+
+  it('a player-vote sale shows as redeemed without amounts', async () => {
+    const vm = await open(sale({ sale_type: 14, order_info: { type: 'PlayerVotes', products: { '7': { id: 7, name: 'Vote for Ola', items: { '0': { amount: 1 } } } } } }));
+    expect([vm.lower, vm.used, vm.products[0].lines]).toEqual(['banner', true, []]);
+  });
+});
+
+describe('pick-up', () => {
+  it('keeps the code to 8 characters; a refused code shows the tooltip for 3000 ms, then empties', async () => {
+    server.on('POST', CHECK, { error: true });
+    const vm = await open(sale());
+    for (let i = 0; i < 9; i++) vm.pushCodeButton(String(i));
+    expect(vm.code).toBe('01234567');
+    vm.checkRedeemCode();
+    await settle();
+    expect(server.last(CHECK)!.body).toMatchObject({ transactionId: '70001', redeemCode: '01234567', orderType: 'kiosk', withoutCheckCode: false });
+    expect(vm.codeError).toBe(true);
+    await vi.advanceTimersByTimeAsync(ERROR_MS);
+    expect([vm.codeError, vm.code]).toEqual([false, '']);
+  });
+
+  it('an accepted kiosk code reloads; the countdown redeems at zero, once', async () => {
+    const vm = await open(sale());
+    server.on('POST', RESUME, () => sale({ id_redeemed_status: 6, date_redeemed: ago(0) }));
+    vm.pushCodeButton('1357');
+    vm.checkRedeemCode();
+    await settle();
+    expect([vm.lower, vm.code]).toEqual(['countdown', '']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vm.countdownText).toBe('0m 4s');
+    await vi.advanceTimersByTimeAsync(4000);
+    await settle();
+    expect(server.calls(REDEEM)).toHaveLength(1);
+    // The server still reports the countdown: shown as redeemed, no second redeem.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([server.calls(REDEEM).length, vm.lower]).toEqual([1, 'banner']);
+  });
+
+  it('an accepted merchandise code goes to its own address and redeems at once', async () => {
+    const merch = sale({ sale_type: 8, canBeRedeem: 1, order_info: { type: 'Merchandise', total_price: 100, products: {} } });
+    const vm = await open(merch);
+    expect(vm.lower).toBe('keypad');
+    vm.pushCodeButton('1357');
+    vm.checkRedeemCode();
+    await settle();
+    expect(server.last(CHECK_MERCH)!.body).toMatchObject({ orderType: 'merchandise' });
+    expect(server.calls(REDEEM)).toHaveLength(1);
+  });
+
+  it('the single button confirms, then checks without a code at the non-merchandise address', async () => {
+    mainService.setSettings({ 'merchandise.ticket.redeem.singlebutton': 'true' });
+    const vm = await open(sale({ sale_type: 8, canBeRedeem: 1, order_info: { type: 'Merchandise', products: {} } }));
+    expect(vm.lower).toBe('singleButton');
+    vm.redeemPopUp();
+    expect(dialogs.last()!.buttonTexts()).toEqual(['Redeem', 'Cancel']);
+    dialogs.last()!.tap('Redeem');
+    await settle();
+    expect(server.last(CHECK)!.body).toMatchObject({ redeemCode: '', orderType: 'merchandise', withoutCheckCode: true });
+    expect(server.calls(REDEEM)).toHaveLength(1);
+  });
+});
