@@ -5,25 +5,38 @@ import type { ApiContext } from '../context.ts';
 import { fail, ok, requireUser } from '../context.ts';
 import { state, type Json } from '../state.ts';
 import { num, text } from '../values.ts';
-import { clubTeamId, demoMatches, holdings, isPlayed, localText, svgPicture } from './lives.ts';
-
-/** The one ticket type the demo holdings know. */
-const ADULT = { typeId: 1, type: 'adult' };
+import { clubTeamId, demoMatches, isPlayed, localText, svgPicture } from './lives.ts';
+import { holdingOf, TICKET_STATUS } from './tickets.ts';
 
 interface ResaleData {
-  /** Tickets offered, by "user:match". */
+  /** Tickets offered, by "user:match:price category". */
   offered: Record<string, number>;
+}
+
+interface TicketType {
+  typeId: number;
+  type: string;
+  amount: number;
 }
 
 const data = state.familyData('resale', (): ResaleData => ({ offered: {} }));
 
 const isObject = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
 
-/** Tickets of a match the user may still offer: held, not redeemed, not offered already. */
-function offerable(userId: number, matchId: number): number {
-  const h = holdings().find((x) => x.userId === userId && x.matchId === matchId);
-  if (!h) return 0;
-  return Math.max(0, h.purchased - h.redeemed - (data().offered[`${userId}:${matchId}`] ?? 0));
+/** The tickets of a match the user may still offer, by price category: held, not let in, not offered already. */
+function offerable(userId: number, matchId: number): TicketType[] {
+  const h = holdingOf(userId, matchId);
+  if (!h || (h.status !== TICKET_STATUS.paid && h.status !== TICKET_STATUS.unredeemed)) return [];
+  const types = new Map<number, TicketType>();
+  for (const seat of h.seats) {
+    if (seat.ticket_used) continue;
+    const t = types.get(seat.id_price_category) ?? { typeId: seat.id_price_category, type: seat.price_description, amount: 0 };
+    t.amount++;
+    types.set(seat.id_price_category, t);
+  }
+  return [...types.values()]
+    .map((t) => ({ ...t, amount: t.amount - (data().offered[`${userId}:${matchId}:${t.typeId}`] ?? 0) }))
+    .filter((t) => t.amount > 0);
 }
 
 function comingMatches() {
@@ -35,9 +48,9 @@ export default function register(api: ApiContext): void {
     const userId = requireUser(input);
     if (num(input.fields.teamId) !== clubTeamId()) return ok({ tickets: { error: true, message: 'No tickets to sell' } });
     const rows = comingMatches()
-      .map((m) => ({ m, amount: offerable(userId, m.fx.id) }))
-      .filter(({ amount }) => amount > 0)
-      .map(({ m, amount }) => {
+      .map((m) => ({ m, types: offerable(userId, m.fx.id) }))
+      .filter(({ types }) => types.length > 0)
+      .map(({ m, types }) => {
         const [date, time] = localText(m.kickoff).split(' ');
         return {
           id: m.fx.id,
@@ -47,7 +60,7 @@ export default function register(api: ApiContext): void {
           time: time.slice(0, 5),
           home_logo_url: svgPicture(m.home.short, m.home.colors),
           visitor_logo_url: m.away ? svgPicture(m.away.short, m.away.colors) : '',
-          ticketTypes: [{ ...ADULT, amount }],
+          ticketTypes: types,
         };
       });
     return ok({ tickets: rows.length > 0 ? rows : { error: true, message: 'No tickets to sell' } });
@@ -62,14 +75,14 @@ export default function register(api: ApiContext): void {
     for (const [matchKey, entry] of Object.entries(offer)) {
       const matchId = num(matchKey);
       if (matchId === null || !isObject(entry) || !isObject(entry.tickets) || num(entry.match_id) !== matchId) return fail(400, `Match ${text(matchKey)} is not an offer`);
-      let count = 0;
+      const types = offerable(userId, matchId);
       for (const [typeKey, t] of Object.entries(entry.tickets)) {
         const amount = isObject(t) ? num(t.amount) : null;
-        if (num(typeKey) !== ADULT.typeId || amount === null || !Number.isInteger(amount) || amount < 1) return fail(400, `Match ${matchId} has an unknown ticket type or amount`);
-        count += amount;
+        const held = types.find((x) => x.typeId === num(typeKey));
+        if (!held || amount === null || !Number.isInteger(amount) || amount < 1) return fail(400, `Match ${matchId} has an unknown ticket type or amount`);
+        if (amount > held.amount) return fail(409, `Match ${matchId}: more tickets than you can offer`);
+        taken.push([`${userId}:${matchId}:${held.typeId}`, amount]);
       }
-      if (count > offerable(userId, matchId)) return fail(409, `Match ${matchId}: more tickets than you can offer`);
-      taken.push([`${userId}:${matchId}`, count]);
     }
     for (const [key, n] of taken) data().offered[key] = (data().offered[key] ?? 0) + n;
     return ok();

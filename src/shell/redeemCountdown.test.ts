@@ -52,4 +52,16 @@ describe('the redeem countdown', () => {
     expect(secondsUntil(null)).toBe(0);
     expect(secondsUntil(new Date(Number.NaN))).toBe(0);
   });
+
+  it('with textFromFirstStep keeps the earlier text until the first step after a start', async () => {
+    const c = createRedeemCountdown({ ended: () => undefined, textFromFirstStep: true });
+    c.start(65);
+    expect(c.text).toBe('');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.text).toBe('1m 4s');
+    c.start(10);
+    expect(c.text).toBe('1m 4s');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.text).toBe('0m 9s');
+  });
 });

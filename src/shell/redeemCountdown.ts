@@ -10,6 +10,8 @@ export const COUNTDOWN_STEP_MS = 1000;
 export interface RedeemCountdownOptions {
   /** The countdown reached zero; runs once per start. */
   ended(): void;
+  /** The order ticket's text keeps its earlier value until the first step after a start. */
+  textFromFirstStep?: boolean;
 }
 
 export interface RedeemCountdown {
@@ -46,7 +48,7 @@ registerReset(() => {
 });
 
 export function createRedeemCountdown(options: RedeemCountdownOptions): RedeemCountdown {
-  const state = reactive({ remaining: null as number | null, running: false });
+  const state = reactive({ remaining: null as number | null, running: false, stepped: '' });
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   function cancel(): void {
@@ -71,6 +73,7 @@ export function createRedeemCountdown(options: RedeemCountdownOptions): RedeemCo
     const left = state.remaining ?? 0;
     if (left <= 1) {
       state.remaining = 0;
+      state.stepped = countdownText(0);
       state.running = false;
       try {
         options.ended();
@@ -80,6 +83,7 @@ export function createRedeemCountdown(options: RedeemCountdownOptions): RedeemCo
       return;
     }
     state.remaining = left - 1;
+    state.stepped = countdownText(state.remaining);
     schedule();
   }
 
@@ -88,6 +92,7 @@ export function createRedeemCountdown(options: RedeemCountdownOptions): RedeemCo
       return state.remaining;
     },
     get text() {
+      if (options.textFromFirstStep) return state.stepped;
       return state.remaining === null ? '' : countdownText(state.remaining);
     },
     get running() {

@@ -6,7 +6,8 @@ import { storage } from '@/shell/storage';
 import { fakeServer, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { orderToPlace } from '@/checkout/orderToPlace';
-import { ERROR_MS, OrderTicketCtrl } from './OrderTicketCtrl';
+import { CODE_ERROR_MS } from '@/shell/redeemKeypad';
+import { OrderTicketCtrl } from './OrderTicketCtrl';
 
 const RESUME = '/products/getProductSellResume';
 const CHECK = '/products/checkRedeemCode';
@@ -96,25 +97,25 @@ describe('pick-up', () => {
   it('keeps the code to 8 characters; a refused code shows the tooltip for 3000 ms, then empties', async () => {
     server.on('POST', CHECK, { error: true });
     const vm = await open(sale());
-    for (let i = 0; i < 9; i++) vm.pushCodeButton(String(i));
-    expect(vm.code).toBe('01234567');
-    vm.checkRedeemCode();
+    for (let i = 0; i < 9; i++) vm.keypad.tapLabel(String(i));
+    expect(vm.keypad.code).toBe('01234567');
+    void vm.keypad.send();
     await settle();
     expect(server.last(CHECK)!.body).toMatchObject({ transactionId: '70001', redeemCode: '01234567', orderType: 'kiosk', withoutCheckCode: false });
-    expect(vm.codeError).toBe(true);
-    await vi.advanceTimersByTimeAsync(ERROR_MS);
-    expect([vm.codeError, vm.code]).toEqual([false, '']);
+    expect(vm.keypad.error).toBe(true);
+    await vi.advanceTimersByTimeAsync(CODE_ERROR_MS);
+    expect([vm.keypad.error, vm.keypad.code]).toEqual([false, '']);
   });
 
   it('an accepted kiosk code reloads; the countdown redeems at zero, once', async () => {
     const vm = await open(sale());
     server.on('POST', RESUME, () => sale({ id_redeemed_status: 6, date_redeemed: ago(0) }));
-    vm.pushCodeButton('1357');
-    vm.checkRedeemCode();
+    vm.keypad.tapLabel('1357');
+    void vm.keypad.send();
     await settle();
-    expect([vm.lower, vm.code]).toEqual(['countdown', '']);
+    expect([vm.lower, vm.keypad.code, vm.countdown.text]).toEqual(['countdown', '', '']);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(vm.countdownText).toBe('0m 4s');
+    expect(vm.countdown.text).toBe('0m 4s');
     await vi.advanceTimersByTimeAsync(4000);
     await settle();
     expect(server.calls(REDEEM)).toHaveLength(1);
@@ -127,8 +128,8 @@ describe('pick-up', () => {
     const merch = sale({ sale_type: 8, canBeRedeem: 1, order_info: { type: 'Merchandise', total_price: 100, products: {} } });
     const vm = await open(merch);
     expect(vm.lower).toBe('keypad');
-    vm.pushCodeButton('1357');
-    vm.checkRedeemCode();
+    vm.keypad.tapLabel('1357');
+    void vm.keypad.send();
     await settle();
     expect(server.last(CHECK_MERCH)!.body).toMatchObject({ orderType: 'merchandise' });
     expect(server.calls(REDEEM)).toHaveLength(1);

@@ -7,12 +7,14 @@ import { config } from '@/shell/config';
 import { dialogs } from '@/shell/dialogs';
 import { t } from '@/shell/i18n';
 import { mainService } from '@/shell/mainService';
+import { createRedeemCountdown, type RedeemCountdown } from '@/shell/redeemCountdown';
+import { createRedeemKeypad, type RedeemKeypad } from '@/shell/redeemKeypad';
 import type { Screen } from '@/shell/screen';
 import { isSet, isTrue, parseLocalDateTime, toNumber } from '@/shell/values';
 import { orderToPlace } from '@/checkout/orderToPlace';
 import type { ProductRecord, SizeEntry, UnitRecord } from './orderRecord';
 import { productService, type SaleResume } from './productService';
-import { CODE_CHECKED, countdownText, getSubtotalMerchandise, readSale, REDEEMED, ticketOptionLine } from './orderTicket';
+import { CODE_CHECKED, getSubtotalMerchandise, readSale, REDEEMED, ticketOptionLine } from './orderTicket';
 
 export type LowerHalf = 'keypad' | 'singleButton' | 'countdown' | 'delivered' | 'notDelivered' | 'redeemed' | 'deliveredOn' | 'banner' | 'none';
 
@@ -41,15 +43,12 @@ export interface OrderTicketView {
   readonly lower: LowerHalf;
   readonly used: boolean;
   readonly datePurchased: string;
-  readonly countdownText: string;
+  readonly countdown: RedeemCountdown;
   readonly countdownPicture: string;
-  readonly upperLabels: readonly string[];
-  readonly lowerLabels: readonly string[];
-  readonly code: string;
-  readonly codeError: boolean;
-  pushCodeButton(label: string): void;
-  clearReedemCode(): void;
-  checkRedeemCode(): void;
+  readonly upperLabels: string[];
+  readonly lowerLabels: string[];
+  /** The pick-up keypad: the shared redeem keypad, sending to the shop's code checks. */
+  readonly keypad: RedeemKeypad;
   redeemPopUp(): void;
 }
 
@@ -62,9 +61,6 @@ function shortDate(text: unknown): string {
 const unitsOf = (entry: SizeEntry): UnitRecord[] => (Array.isArray(entry.conf) ? entry.conf : []);
 const hasOptions = (u: UnitRecord | undefined) => !!u && Array.isArray(u.items) && u.items.length > 0;
 const labels = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => String(x)) : []);
-
-export const MAX_CODE = 8;
-export const ERROR_MS = 3000;
 
 export function OrderTicketCtrl(screen: Screen): OrderTicketView {
   const transactionId = screen.params.transactionId as string;
@@ -79,15 +75,18 @@ export function OrderTicketCtrl(screen: Screen): OrderTicketView {
     sale: null as SaleResume | null,
     isKiosk: true,
     singleNoMerch: false,
-    code: '',
-    codeError: false,
-    remaining: 0,
-    remainingText: '',
   });
   // The automatic redeem of an old kiosk sale goes once per transaction: a server that does not
   // record it must not be asked again at every load.
   let autoRedeemSent = false;
-  let tick = 0;
+  // The countdown outlives the screen: it still redeems at zero.
+  const countdown = createRedeemCountdown({
+    textFromFirstStep: true,
+    ended() {
+      autoRedeemSent = true;
+      void redeemTicket();
+    },
+  });
 
   async function getTransactionInfo(): Promise<void> {
     const o = await call(productService.getTransactionInfo(transactionId));
@@ -104,26 +103,7 @@ export function OrderTicketCtrl(screen: Screen): OrderTicketView {
     } else if (read.redeemNow) {
       autoRedeemSent = true;
       void redeemTicket();
-    } else if (read.countdown !== null) startRedeemTimer(read.countdown);
-  }
-
-  function startRedeemTimer(seconds: number): void {
-    clearTimeout(tick);
-    st.remaining = seconds;
-    const step = () => {
-      if (st.remaining > 1) {
-        st.remaining -= 1;
-        st.remainingText = countdownText(st.remaining);
-        tick = window.setTimeout(step, 1000);
-      } else {
-        st.remaining = 0;
-        st.remainingText = countdownText(0);
-        autoRedeemSent = true;
-        void redeemTicket();
-      }
-    };
-    // The countdown outlives the screen: it still redeems at zero.
-    tick = window.setTimeout(step, 1000);
+    } else if (read.countdown !== null) countdown.start(read.countdown);
   }
 
   async function redeemTicket(): Promise<void> {
@@ -132,34 +112,34 @@ export function OrderTicketCtrl(screen: Screen): OrderTicketView {
     await getTransactionInfo();
   }
 
+  /** An accepted code: a kiosk sale loads again (and counts down), any other is redeemed at once. */
   function accepted(): void {
-    if (st.isKiosk) {
-      st.code = '';
-      void getTransactionInfo();
-    } else void redeemTicket();
+    if (st.isKiosk) void getTransactionInfo();
+    else void redeemTicket();
   }
 
-  async function checkRedeemCode(): Promise<void> {
-    const info = st.sale?.order_info as { type?: unknown } | undefined;
-    const type = typeof info?.type === 'string' ? info.type : '';
-    const pending = type === 'Merchandise' ? productService.checkRedeemCodeMerchandise(transactionId, st.code, type) : productService.checkRedeemCode(transactionId, st.code, type);
-    const o = await call(pending);
-    if (o.kind === 'failed') return console.warn('order ticket: code not checked');
-    if (o.kind === 'refused') {
-      st.codeError = true;
-      screen.setTimeout(() => {
-        st.codeError = false;
-        st.code = '';
-      }, ERROR_MS);
-      return;
-    }
-    accepted();
-  }
+  const orderType = () => {
+    const type = (st.sale?.order_info as { type?: unknown } | undefined)?.type;
+    return typeof type === 'string' ? type : '';
+  };
 
+  const keypad = createRedeemKeypad({
+    name: 'pick-up code',
+    timers: screen,
+    send: (code) =>
+      call(
+        orderType() === 'Merchandise'
+          ? productService.checkRedeemCodeMerchandise(transactionId, code, orderType())
+          : productService.checkRedeemCode(transactionId, code, orderType()),
+      ),
+    accepted,
+  });
+
+  /** The single button: the non-merchandise check for every sale, without a code. */
   async function redeemTicketRedButton(): Promise<void> {
-    const info = st.sale?.order_info as { type?: unknown } | undefined;
-    const o = await call(productService.checkRedeemCode(transactionId, st.code, typeof info?.type === 'string' ? info.type : '', true));
+    const o = await call(productService.checkRedeemCode(transactionId, keypad.code, orderType(), true));
     if (o.kind !== 'answered') return console.warn('order ticket: single-button redeem not done');
+    keypad.reset();
     accepted();
   }
 
@@ -279,9 +259,7 @@ export function OrderTicketCtrl(screen: Screen): OrderTicketView {
     get datePurchased() {
       return String(st.sale?.date_purchased ?? '');
     },
-    get countdownText() {
-      return st.remainingText;
-    },
+    countdown,
     countdownPicture,
     get upperLabels() {
       return labels(st.sale?.upperRedeemCode);
@@ -289,19 +267,7 @@ export function OrderTicketCtrl(screen: Screen): OrderTicketView {
     get lowerLabels() {
       return labels(st.sale?.lowerRedeemCode);
     },
-    get code() {
-      return st.code;
-    },
-    get codeError() {
-      return st.codeError;
-    },
-    pushCodeButton(label) {
-      if (st.code.length < MAX_CODE) st.code += label;
-    },
-    clearReedemCode() {
-      st.code = '';
-    },
-    checkRedeemCode: () => void checkRedeemCode(),
+    keypad,
     redeemPopUp() {
       dialogs.alert({
         header: t('REDEEM_PRODUCT'),

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useLanguage } from '@/shell/i18n';
 import type { ProductRecord, UnitRecord } from './orderRecord';
-import { countdownText, getSubtotalMerchandise, readSale, ticketOptionLine } from './orderTicket';
+import { getSubtotalMerchandise, readSale, ticketOptionLine } from './orderTicket';
 
 beforeAll(async () => {
   await useLanguage('en_US');
@@ -31,10 +31,6 @@ describe('a loaded sale', () => {
     expect(readSale(votes, new Date(), 0).isKiosk).toBe(false);
     expect(votes.id_redeemed_status).toBe(4);
     expect(readSale({ sale_type: 13, id_redeemed_status: 6 }, new Date(), 0)).toMatchObject({ isKiosk: false, countdown: null });
-  });
-
-  it('shows 65 seconds as 1m 5s', () => {
-    expect([countdownText(65), countdownText(0)]).toEqual(['1m 5s', '0m 0s']);
   });
 });
 

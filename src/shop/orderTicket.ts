@@ -56,12 +56,6 @@ function showMinMaxOf(p: ProductRecord): boolean {
   return !tiers.slice(0, Math.max(0, n)).some((tier) => !tier.unit_cost_min || !tier.unit_cost_max);
 }
 
-/** "1m 5s" for 65 seconds. */
-export function countdownText(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(s / 60)}m ${s % 60}s`;
-}
-
 const unitsOf = (entry: SizeEntry): UnitRecord[] => (Array.isArray(entry.conf) ? entry.conf : []);
 const hasOptions = (u: UnitRecord) => Array.isArray(u.items) && u.items.length > 0;
 const n = (v: unknown) => toNumber(v) ?? 0;
