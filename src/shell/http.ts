@@ -197,6 +197,8 @@ function address(path: string, query?: Record<string, string | number>): string 
 interface SendOptions {
   query?: Query;
   body?: object;
+  /** A POST sent without any body. */
+  noBody?: boolean;
   loginCall?: boolean;
 }
 
@@ -236,7 +238,7 @@ async function transmit(method: 'GET' | 'POST', path: string, opts: SendOptions)
       method,
       // The defaults as they are when the call is made, not when it leaves a moment later.
       headers: { ...defaultHeaders },
-      json: method === 'POST' ? (opts.body ?? {}) : undefined,
+      json: method === 'POST' && !opts.noBody ? (opts.body ?? {}) : undefined,
       // Handed on to fetch with the request: the query as the caller gave it, for the tests' fake server.
       callQuery: query,
     } as Parameters<typeof client>[1]);
@@ -260,6 +262,11 @@ export const http = {
   /** POST with a JSON body; null stays null, undefined fields are left out, dates go as ISO UTC text. */
   async post<T = unknown>(path: string, body?: object, opts: { loginCall?: boolean } = {}): Promise<T> {
     const r = await send('POST', path, { body, loginCall: opts.loginCall });
+    return r.data as T;
+  },
+  /** POST without a body, for the calls whose server reads none. */
+  async postEmpty<T = unknown>(path: string): Promise<T> {
+    const r = await send('POST', path, { noBody: true });
     return r.data as T;
   },
   /**

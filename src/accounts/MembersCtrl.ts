@@ -1,0 +1,135 @@
+// The members area: the members screen with the club's texts and its two entries, and the
+// membership screen where the user joins or leaves.
+import { reactive } from 'vue';
+import type { Screen } from '@/shell/screen';
+import { call } from '@/shell/call';
+import { t } from '@/shell/i18n';
+import { latestOnly } from '@/shell/latest';
+import { orderedLine } from '@/shell/line';
+import { nav } from '@/shell/nav';
+import { overlay } from '@/shell/overlay';
+import { flagOn } from '@/shell/values';
+import { membershipService, type MembershipTexts } from './membershipService';
+
+export interface MembershipInfo {
+  readonly infoLoaded: boolean;
+  /** Plain texts; blank until an answer without error. */
+  readonly texts: Required<MembershipTexts>;
+  /** The texts could not be read at all; TRY_AGAIN reads them again. */
+  readonly infoError: string;
+  getMembershipInfo(): Promise<void>;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** The club's membership texts, read at every entry. */
+export function membershipInfo(screen: Screen): MembershipInfo {
+  const latest = latestOnly();
+  const st = reactive({ infoLoaded: false, infoError: '', texts: { about: '', benefits: '', rules: '' } });
+  async function getMembershipInfo(): Promise<void> {
+    st.infoLoaded = false;
+    st.infoError = '';
+    const o = await latest.run(membershipService.getSettingInfo());
+    if (o.kind === 'stale') return;
+    if (o.kind === 'answered') {
+      const r = o.value.result ?? {};
+      st.texts = { about: text(r.about), benefits: text(r.benefits), rules: text(r.rules) };
+    } else if (o.kind === 'failed') {
+      console.warn('membership texts not read', o.status);
+      st.infoError = t('ERROR_TRY_AGAIN');
+    }
+    st.infoLoaded = true;
+  }
+  screen.onEnter(() => void getMembershipInfo());
+  return {
+    get infoLoaded() {
+      return st.infoLoaded;
+    },
+    get texts() {
+      return st.texts;
+    },
+    get infoError() {
+      return st.infoError;
+    },
+    getMembershipInfo,
+  };
+}
+
+export interface MembersVm {
+  readonly info: MembershipInfo;
+  becomeMember(): void;
+  orderAwayTrip(): void;
+}
+
+export function MembersCtrl(screen: Screen): MembersVm {
+  const info = membershipInfo(screen);
+  return {
+    info,
+    becomeMember: () => nav.go('app.membersMembership'),
+    orderAwayTrip: () => nav.go('app.membersAwayTrips'),
+  };
+}
+
+export interface MemberMembershipVm {
+  readonly info: MembershipInfo;
+  readonly isUserMember: boolean;
+  readonly membershipLoaded: boolean;
+  readonly sendingRequest: boolean;
+  join(): Promise<void>;
+  disJoin(): Promise<void>;
+}
+
+export function MemberMembershipCtrl(screen: Screen): MemberMembershipVm {
+  const info = membershipInfo(screen);
+  const line = orderedLine();
+  const status = latestOnly();
+  const st = reactive({ isUserMember: false, membershipLoaded: false, sendingRequest: false });
+
+  async function checkUserMembership(): Promise<void> {
+    const o = await status.run(membershipService.isMember());
+    if (o.kind === 'stale') return;
+    if (o.kind === 'failed') {
+      console.warn('membership status not read', o.status);
+      overlay.showMsg({ message_text: t('ERROR_TRY_AGAIN'), error: true }, { hideMsg });
+      return;
+    }
+    if (o.kind === 'answered') st.isUserMember = flagOn(o.value.isMember);
+    st.membershipLoaded = true;
+  }
+
+  function hideMsg(): void {
+    overlay.hideMsg();
+    void checkUserMembership();
+  }
+
+  async function send(request: () => Promise<unknown>, done: string): Promise<void> {
+    if (st.sendingRequest) return;
+    st.sendingRequest = true;
+    const o = await line.run(() => call(request()));
+    st.sendingRequest = false;
+    if (!o) return;
+    const ok = o.kind === 'answered';
+    if (!ok) console.warn('membership request not taken', o.kind);
+    // The server's own message is never shown here.
+    overlay.showMsg({ message_text: ok ? t(done) : t('ERROR_TRY_AGAIN'), error: !ok }, { hideMsg });
+  }
+
+  screen.onEnter(() => void checkUserMembership());
+
+  return {
+    info,
+    get isUserMember() {
+      return st.isUserMember;
+    },
+    get membershipLoaded() {
+      return st.membershipLoaded;
+    },
+    get sendingRequest() {
+      return st.sendingRequest;
+    },
+    join: () => send(() => membershipService.becomeMember(), 'SUBSCRIPTION_SENT'),
+    disJoin: () => send(() => membershipService.disassociateAsMember(), 'NO_LONGER_MEMBER'),
+  };
+}

@@ -1,0 +1,254 @@
+// The referral campaigns of the logged-in user: each campaign with its description, its invitation
+// counter and table, and INVITE_FRIEND, which takes a friend from the contacts and sends the invite.
+import { reactive } from 'vue';
+import type { Screen } from '@/shell/screen';
+import { call } from '@/shell/call';
+import { formatDate } from '@/shell/dateFormats';
+import { dialogs } from '@/shell/dialogs';
+import { t } from '@/shell/i18n';
+import { language } from '@/shell/language';
+import { latestOnly } from '@/shell/latest';
+import { orderedLine } from '@/shell/line';
+import { overlay } from '@/shell/overlay';
+import { sanitizeHtml } from '@/shell/sanitize';
+import { isSet, toNumber } from '@/shell/values';
+import { contacts, mobileNumber, type PickedContact } from '@/platform/contacts';
+import { campaignService, type CampaignRecord, type InviteRecord } from './campaignService';
+
+export interface ReferralRow {
+  phone: string;
+  /** "dd.MM.yy". */
+  date: string;
+  redeemed: boolean;
+}
+
+export interface CampaignView {
+  title: string;
+  picture: string;
+  /** Sanitised markup. */
+  descriptionHtml: string;
+  canInvite: boolean;
+  counterLine: string;
+  /** The campaign has a referral list: the arrow and the table. */
+  hasReferrals: boolean;
+  tableShown: boolean;
+  rows: ReferralRow[];
+}
+
+/** A valid number of the picked contact, offered when it has several. */
+export interface NumberChoice {
+  number: string;
+  label: string;
+}
+
+export interface ReferralsVm {
+  readonly campaigns: CampaignView[];
+  readonly loading: boolean;
+  /** A list has arrived and it is empty. */
+  readonly empty: boolean;
+  /** The load failed without answer; TRY_AGAIN loads again. */
+  readonly loadError: string;
+  /** The valid numbers of the picked contact while the user chooses one; null otherwise. */
+  readonly numberChoice: NumberChoice[] | null;
+  getContactPhoneNumber(position: number): Promise<void>;
+  showHideFriends(position: number): void;
+  chooseNumber(choice: NumberChoice): void;
+  dismissNumberChoice(): void;
+  retry(): void;
+  choiceLabel(choice: NumberChoice): string;
+}
+
+/**
+ * The campaign's description in `lang`: the JSON text's entry for the language. A description that
+ * is not JSON of an object shows as its own text; either way it is sanitised.
+ */
+export function descriptionOf(description: unknown, lang: string): string {
+  if (description === null || description === undefined) return '';
+  let parsed: unknown = description;
+  if (typeof description === 'string') {
+    try {
+      parsed = JSON.parse(description);
+    } catch {
+      return sanitizeHtml(description);
+    }
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return sanitizeHtml(typeof description === 'string' ? description : '');
+  const entry = (parsed as Record<string, unknown>)[lang];
+  return sanitizeHtml(typeof entry === 'string' ? entry : '');
+}
+
+/** The sent-invitations line: its parts joined by spaces, a run of spaces as one. */
+export function counterLine(campaign: CampaignRecord): string {
+  const sent = Array.isArray(campaign.referral) ? campaign.referral.length : 0;
+  return [t('SENT_REFERRAL_NUMBER'), sent, t('SENT_REFERRAL_NUMBER_2'), campaign.referal_number ?? '']
+    .join(' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+export function canInvite(campaign: CampaignRecord): boolean {
+  if (!Array.isArray(campaign.referral)) return true;
+  return campaign.referral.length < (toNumber(campaign.referal_number) ?? 0);
+}
+
+/** The contact's valid numbers in order, each number once (the first label it came with). */
+export function validNumbers(contact: PickedContact): NumberChoice[] {
+  const out: NumberChoice[] = [];
+  for (const n of contact.numbers) {
+    const number = mobileNumber(n.value);
+    if (number !== null && !out.some((o) => o.number === number)) out.push({ number, label: n.label });
+  }
+  return out;
+}
+
+export function ReferralsCtrl(screen: Screen): ReferralsVm {
+  const loads = latestOnly();
+  const line = orderedLine();
+  const st = reactive({
+    list: null as CampaignRecord[] | null,
+    loading: true,
+    loadError: '',
+    shown: [] as boolean[],
+    choice: null as NumberChoice[] | null,
+  });
+  // One invite record for the screen's life, overwritten by every accepted contact.
+  const contactPicked: InviteRecord = { name: '', ptype: '', userPhone: '', campaign_id: null, id: null };
+  let choosingFor: { contact: PickedContact; campaign: CampaignRecord } | null = null;
+
+  async function getCampaings(): Promise<void> {
+    st.loading = true;
+    st.loadError = '';
+    const o = await loads.run(campaignService.getCampaignsList());
+    if (o.kind === 'stale') return;
+    if (o.kind === 'failed') {
+      console.warn('failure loading campaign list', o.status);
+      st.loadError = t('ERROR_TRY_AGAIN');
+      st.loading = false;
+      return;
+    }
+    if (o.kind === 'answered') st.list = Array.isArray(o.value.result) ? o.value.result : [];
+    st.loading = false;
+  }
+
+  function confirmInvite(contact: PickedContact, campaign: CampaignRecord, choice: NumberChoice): void {
+    contactPicked.name = contact.name;
+    contactPicked.ptype = choice.label;
+    contactPicked.userPhone = choice.number;
+    contactPicked.campaign_id = campaign.id_campaign_user;
+    contactPicked.id = campaign.id;
+    const invite: InviteRecord = { ...contactPicked };
+    dialogs.alert({
+      header: t('INVITE_FRIEND'),
+      message: t('INVITE_FRIEND_CONTENT') + ' ' + contact.name + '?',
+      buttons: [
+        { text: t('CANCEL'), role: 'cancel' },
+        { text: t('OK'), handler: () => void sendInvite(invite) },
+      ],
+    });
+  }
+
+  async function sendInvite(invite: InviteRecord): Promise<void> {
+    st.loading = true;
+    const o = await line.run(() => call(campaignService.invitedFriend(invite)));
+    if (!o) return;
+    if (o.kind === 'failed') {
+      console.warn('failure loading campaign list', o.status);
+      st.loading = false;
+      overlay.showMsg({ message_text: t('ERROR_TRY_AGAIN'), error: true }, { hideMsg: () => void getCampaings() });
+      return;
+    }
+    // The invite's own answer shows until the reload's arrives.
+    if (o.kind === 'answered' && Array.isArray(o.value.result)) {
+      loads.invalidate();
+      st.list = o.value.result;
+    }
+    st.loading = false;
+    await getCampaings();
+  }
+
+  async function getContactPhoneNumber(position: number): Promise<void> {
+    const campaign = st.list?.[position];
+    if (!campaign) return;
+    let contact: PickedContact | null;
+    try {
+      contact = await contacts.pick();
+    } catch (e) {
+      console.warn('contacts not available', e instanceof Error ? e.message : '');
+      overlay.showMsg({ message_text: t('ERROR_TRY_AGAIN'), error: true });
+      return;
+    }
+    if (!contact) return;
+    const numbers = validNumbers(contact);
+    if (numbers.length === 0) {
+      overlay.showMsg({ message_text: t('CONTACT_HAS_NO_PHONES'), error: true });
+      return;
+    }
+    if (numbers.length === 1) {
+      confirmInvite(contact, campaign, numbers[0]);
+      return;
+    }
+    choosingFor = { contact, campaign };
+    st.choice = numbers;
+  }
+
+  function chooseNumber(choice: NumberChoice): void {
+    const pending = choosingFor;
+    choosingFor = null;
+    st.choice = null;
+    if (pending) confirmInvite(pending.contact, pending.campaign, choice);
+  }
+
+  function dismissNumberChoice(): void {
+    choosingFor = null;
+    st.choice = null;
+  }
+
+  function view(c: CampaignRecord, i: number): CampaignView {
+    const referrals = Array.isArray(c.referral) ? c.referral : null;
+    return {
+      title: c.title ?? '',
+      picture: c.campaignrurl ?? '',
+      descriptionHtml: descriptionOf(c.description, language.value),
+      canInvite: canInvite(c),
+      counterLine: counterLine(c),
+      hasReferrals: referrals !== null,
+      tableShown: st.shown[i] === true,
+      rows: (referrals ?? []).map((r) => ({
+        phone: r.phone_referral ?? '',
+        date: formatDate(r.date_invited, 'dd.MM.yy'),
+        redeemed: isSet(r.code_is_used),
+      })),
+    };
+  }
+
+  screen.onEnter(() => void getCampaings());
+  screen.onLeave(() => {
+    if (st.choice) dismissNumberChoice();
+  });
+
+  return {
+    get campaigns() {
+      return (st.list ?? []).map(view);
+    },
+    get loading() {
+      return st.loading;
+    },
+    get empty() {
+      return st.list !== null && st.list.length === 0 && !st.loading;
+    },
+    get loadError() {
+      return st.loadError;
+    },
+    get numberChoice() {
+      return st.choice;
+    },
+    getContactPhoneNumber,
+    showHideFriends(position) {
+      st.shown[position] = !st.shown[position];
+    },
+    chooseNumber,
+    dismissNumberChoice,
+    retry: () => void getCampaings(),
+    choiceLabel: (c) => (c.label ? `${c.number} (${c.label})` : c.number),
+  };
+}
