@@ -9,6 +9,7 @@ import { state, type Json } from '../state.ts';
 import { num } from '../values.ts';
 import { clubTeamId, findMatch } from './lives.ts';
 import { bulkReservationsFor } from './seats.ts';
+import { packageCategories } from './seasonTickets.ts';
 
 export interface SaleSection extends Json {
   id: number;
@@ -210,6 +211,8 @@ export default function register(api: ApiContext): void {
   });
 
   api.get('/commons/getPriceCategory', (input) => {
+    // The season-package form names no match: it gets the package categories.
+    if (input.fields.matchId === undefined) return ok({ sections: packageCategories() });
     const sectionId = num(input.fields.sectionId);
     const match = homeMatch(input.fields.matchId);
     if (sectionId === null || !match) return fail(404, 'Unknown section');

@@ -101,6 +101,17 @@ describe('entry', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it.each(['app.payTicket', 'app.confirmedTicket'])('%s for no match says GAME_UNAVAILABLE and opens nothing, with or without a held record', async (name) => {
+    await open(name, { gameId: '' });
+    screen.end();
+    ticketToPay.deleteReservation();
+    await open(name, { gameId: '' });
+    expect(navs()).toEqual([]);
+    expect(server.requests).toEqual([]);
+    const shown = overlay.state.value;
+    expect(shown.kind === 'message' && shown.record).toMatchObject({ message_text: 'This match/event is no longer available', error: true });
+  });
+
   it('asks for the methods with the stamped record and shows the listed ones by their order', async () => {
     const vm = await open();
     const body = server.last(METHODS)!.body as Record<string, unknown>;

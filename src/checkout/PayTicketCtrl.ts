@@ -145,6 +145,13 @@ export function PayTicketCtrl(screen: Screen): PayTicketView {
   screen.onEnter(() => {
     const held = ticketToPay.getReservation();
     st.covidText = asMarkup(mainService.getSetting('alert.covid.text') ?? '');
+    // Seats of no match cannot be paid; going back to a purchase screen of no match would only
+    // send the user round in a circle.
+    if (String(gameSelected ?? '').trim() === '') {
+      st.record = null;
+      overlay.showMsg({ message_text: t('GAME_UNAVAILABLE'), error: true });
+      return;
+    }
     if (!isTicketToBuy(held)) {
       st.record = null;
       nav.go('app.buyTicket', { gameId: gameSelected });

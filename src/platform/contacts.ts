@@ -25,7 +25,7 @@ export interface ContactsDriver {
 
 /** The address book of the browser's stand-in picker. */
 export const DEMO_CONTACTS: readonly PickedContact[] = [
-  { name: 'Ingrid Solberg', numbers: [{ value: '+47 912 34 567', label: 'mobile' }] },
+  { name: 'Ingrid Solberg', numbers: [{ value: '+47 912 77 654', label: 'mobile' }] },
   { name: 'Jonas Berg', numbers: [{ value: '+47 98 76 54 32', label: 'mobile' }, { value: '22 33 44 55', label: 'work' }] },
   { name: 'Sara Lunde', numbers: [{ value: '+47 456 78 901', label: 'mobile' }, { value: '934 56 789', label: 'home' }] },
   { name: 'Per Dahl', numbers: [{ value: '22 11 00 99', label: 'home' }] },

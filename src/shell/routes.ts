@@ -135,7 +135,7 @@ export const NOT_BUILT_YET: ReadonlySet<string> = new Set([
   'app.sellTickets', 'app.SellConfirm',
   'app.orderPaymentCreditCard', 'app.myTickets', 'app.myTickets.matches',
   'app.myTickets.subscriptions', 'app.myTickets.kiosk', 'app.myTickets.merchandise', 'app.myTickets.lottery', 'app.myTickets.votes',
-  'app.buyPackage', 'app.schedule',
+  'app.schedule',
   'app.matchProgram', 'app.matchProgram.coachWords', 'app.matchProgram.leaderboard', 'app.matchProgram.lineup', 'app.matchProgram.info',
 ]);
 

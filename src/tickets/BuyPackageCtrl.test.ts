@@ -1,0 +1,142 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BuyPackageCtrl, packageRecord, type BuyPackageVm, type PackageCategory } from './BuyPackageCtrl';
+import { packageService } from './packageService';
+import { ticketToPay } from './ticketToPay';
+import { createScreen, type ScreenRunner } from '@/shell/screen';
+import { fakeServer, flush, drop, type FakeServer } from '@/test/fakeServer';
+import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
+import { nav, recordingDriver } from '@/shell/nav';
+import { overlay } from '@/shell/overlay';
+import { storage } from '@/shell/storage';
+import { useLanguage } from '@/shell/i18n';
+
+let server: FakeServer;
+let dialogs: FakeDialogs;
+let screen: ScreenRunner;
+let driver: ReturnType<typeof recordingDriver>;
+
+const sections = [
+  { id: 21, description: 'SENIOR', price: 1800 },
+  { id: 22, description: 'ADULT', price: 2400 },
+  { id: 23, description: 'MEMBER', price: 1000 },
+  { id: 24, description: 'CHILDREN', price: 0 },
+];
+
+beforeAll(async () => {
+  await useLanguage('en_US');
+});
+beforeEach(() => {
+  server = fakeServer();
+  dialogs = fakeDialogs();
+  driver = recordingDriver();
+  nav.setDriver(driver);
+  storage.set('userId-', 1);
+  storage.set('userEmail-', '91234567');
+  server.on('GET', '/commons/getPriceCategory', { error: false, sections });
+});
+afterEach(() => {
+  screen?.end();
+  server.restore();
+  dialogs.restore();
+});
+
+async function open(): Promise<BuyPackageVm> {
+  screen = createScreen('app.buyPackage', { packageId: '5' });
+  const vm = BuyPackageCtrl(screen);
+  await screen.enter();
+  await flush();
+  return vm;
+}
+
+function card() {
+  const s = overlay.state.value;
+  return s.kind === 'message' ? s.record : null;
+}
+
+describe('package form', () => {
+  it('empties the held record, reads the categories of the configured section without a match, hides MEMBER and sorts', async () => {
+    ticketToPay.addReservation({ matchId: 1 } as never);
+    const vm = await open();
+    expect(ticketToPay.getReservation()).toEqual({});
+    expect(server.last('/commons/getPriceCategory')?.query).toEqual({ userId: 1, phone: '91234567', sectionId: 1 });
+    expect(vm.lines.map((l) => [l.text, l.priced])).toEqual([
+      ['Adult - kr 2400', true],
+      ['Children - FREE', false],
+      ['Senior - kr 1800', true],
+    ]);
+  });
+
+  it('counts without limit, totals and asks the server for that many seats without match or section', async () => {
+    const vm = await open();
+    expect(vm.canBuy).toBe(false);
+    vm.add(1);
+    vm.add(1);
+    vm.add(0);
+    vm.add(3);
+    vm.remove(1);
+    vm.remove(2);
+    expect([vm.amount, vm.total]).toEqual([2, 4200]);
+    server.on('POST', '/tickets/suggestSeatsFreeStyle', { error: true, message: 'No free seats in this package' });
+    await vm.buyTicket();
+    expect(server.last('/tickets/suggestSeatsFreeStyle')?.body).toEqual({ userId: 1, nbrOfTickets: 2, seasonTicketId: null });
+    expect(card()).toMatchObject({ message_text: 'No free seats in this package', error: true });
+    overlay.press('ok');
+    expect(driver.calls.map((c) => c.name)).toEqual(['app.ticket']);
+    expect(vm.lines).toEqual([]);
+  });
+
+  it('pairs the seats with the tickets in the server order of the categories', () => {
+    const list: PackageCategory[] = [
+      { id: 21, description: 'SENIOR', price: 1800, count: 1, chosen: [{ priceCategoryId: 21, price: 1800 }] },
+      { id: 22, description: 'ADULT', price: 2400, count: 2, chosen: [{ priceCategoryId: 22, price: 2400 }, { priceCategoryId: 22, price: 2400 }] },
+    ];
+    const record = packageRecord(list, [{ id_seat: 1, rsectionid: 4 }, { id_seat: 2, rsectionid: 4 }, { id_seat: 3, rsectionid: 4 }]);
+    expect(record.seats.map((s) => [s.id_seat, s.priceCategoryId, s.price])).toEqual([
+      [1, 21, 1800],
+      [2, 22, 2400],
+      [3, 22, 2400],
+    ]);
+    expect(record).toMatchObject({ matchId: '', totalPrice: 6600, sectionId: 4, amount: 3, reservationSeats: ['SENIOR: 1', 'ADULT: 2'] });
+    expect(record).not.toHaveProperty('vat');
+  });
+
+  it('suggested seats of no match are not handed to the payment screen: GAME_UNAVAILABLE, the form stays', async () => {
+    server.on('POST', '/tickets/suggestSeatsFreeStyle', { error: false, tickets: [{ id_seat: 1, rsectionid: 4 }] });
+    const vm = await open();
+    vm.add(0);
+    await vm.buyTicket();
+    expect(card()).toMatchObject({ message_text: 'This match/event is no longer available', error: true });
+    expect(driver.calls).toEqual([]);
+    expect(ticketToPay.getReservation()).toEqual({});
+    expect(vm.amount).toBe(1);
+  });
+
+  it.each([
+    ['no answer', drop, 'Error, please try again'],
+    ['an answer without seats', { error: false, tickets: [], message: 'Sold out' }, 'Sold out'],
+  ])('%s: "%s"', async (_n, answer, text) => {
+    server.on('POST', '/tickets/suggestSeatsFreeStyle', answer);
+    const vm = await open();
+    vm.add(2);
+    await vm.buyTicket();
+    expect(card()).toMatchObject({ message_text: text });
+    expect(vm.canBuy).toBe(true);
+  });
+
+  it('a category read that fails leaves an empty form', async () => {
+    server.on('GET', '/commons/getPriceCategory', { error: true, message: 'x' });
+    const vm = await open();
+    expect([vm.lines, vm.canBuy]).toEqual([[], false]);
+  });
+});
+
+describe('package service', () => {
+  it('sends no user id: the package list without a body, a sale with its own fields', async () => {
+    server.on('POST', '/seasonTickets/getSeasonTicketsForSell', { error: false, seasonTickets: [] });
+    await packageService.getPackages();
+    await packageService.createTicket(5, 4, [], 3600, 3, false).catch(() => undefined);
+    const [list, create] = server.requests;
+    expect(list.body).toBeUndefined();
+    expect(create.body).toEqual({ seats: [], seasonTicketId: 5, rrangeseatno: 4, isInternalSell: 0, externalProviderId: 3, priceTotal: 3600, sectionId: 4 });
+  });
+});

@@ -1,0 +1,177 @@
+// The package purchase screen: a free-seating ticket form over the price categories of the configured
+// section, with no match named. Its seat request pairs the suggested seats with the chosen tickets.
+import { reactive } from 'vue';
+import type { Screen } from '@/shell/screen';
+import { call } from '@/shell/call';
+import { capitalize } from '@/shell/filters';
+import { t } from '@/shell/i18n';
+import { nav } from '@/shell/nav';
+import { orderedLine } from '@/shell/line';
+import { overlay } from '@/shell/overlay';
+import { toNumber } from '@/shell/values';
+import type { Num } from '@/shell/records';
+import { ticketService, type SeatRecord } from './ticketService';
+import { ticketToPay, type PricedSeat, type TicketToBuy } from './ticketToPay';
+
+export interface PackageCategory {
+  id: Num;
+  description: string;
+  price: Num;
+  count: number;
+  /** One entry per ticket chosen, in the order chosen. */
+  chosen: Array<{ priceCategoryId: Num; price: Num }>;
+}
+
+export interface CategoryLine {
+  /** Position in the server's list. */
+  index: number;
+  text: string;
+  priced: boolean;
+  count: number;
+}
+
+export interface BuyPackageVm {
+  readonly lines: CategoryLine[];
+  readonly total: number;
+  readonly amount: number;
+  readonly canBuy: boolean;
+  add(index: number): void;
+  remove(index: number): void;
+  buyTicket(): Promise<void>;
+}
+
+const HIDDEN = 'MEMBER';
+
+/** The shown lines: "MEMBER" left out, sorted by the raw description (ties in the server's order). */
+export function shownCategories(list: readonly PackageCategory[]): Array<{ index: number; category: PackageCategory }> {
+  return list
+    .map((category, index) => ({ index, category }))
+    .filter((c) => c.category.description !== HIDDEN)
+    .sort((a, b) => (a.category.description < b.category.description ? -1 : a.category.description > b.category.description ? 1 : a.index - b.index));
+}
+
+export function packageTotal(list: readonly PackageCategory[]): number {
+  return list.reduce((sum, c) => sum + c.count * (toNumber(c.price) ?? 0), 0);
+}
+
+/**
+ * The ticket-to-buy record of the suggested seats: the chosen tickets of all categories in the
+ * server's order of the list are paired with the seats by position. It names no match.
+ */
+export function packageRecord(list: readonly PackageCategory[], seats: readonly SeatRecord[]): TicketToBuy {
+  const entries = list.flatMap((c) => c.chosen);
+  const priced = seats.map((seat, i) => ({ ...seat, priceCategoryId: entries[i]?.priceCategoryId, price: entries[i]?.price }) as unknown as PricedSeat);
+  const record = {
+    matchId: '',
+    seats: priced,
+    totalPrice: packageTotal(list),
+    sectionId: (seats[0]?.rsectionid ?? null) as Num,
+    amount: list.reduce((n, c) => n + c.count, 0),
+    reservationSeats: list.filter((c) => c.count > 0).map((c) => `${c.description}: ${c.count}`),
+  };
+  return record as unknown as TicketToBuy;
+}
+
+export function BuyPackageCtrl(screen: Screen): BuyPackageVm {
+  const line = orderedLine();
+  const st = reactive({ list: [] as PackageCategory[], amount: 0, busy: false });
+
+  function clearForm(): void {
+    st.list = [];
+    st.amount = 0;
+  }
+
+  async function loadCategories(): Promise<void> {
+    overlay.showLoading();
+    const o = await call(ticketService.getPriceCategories());
+    overlay.hideLoading();
+    if (o.kind !== 'answered') {
+      console.warn('package price categories not read', o.kind);
+      return;
+    }
+    const sections = Array.isArray(o.value.sections) ? o.value.sections : [];
+    st.list = sections.map((s) => ({
+      id: s.id as Num,
+      description: typeof s.description === 'string' ? s.description : String(s.description ?? ''),
+      price: s.price as Num,
+      count: 0,
+      chosen: [],
+    }));
+  }
+
+  function hideMsg(): void {
+    nav.go('app.ticket');
+    clearForm();
+  }
+
+  async function buyTicket(): Promise<void> {
+    if (st.busy || st.amount < 1) return;
+    st.busy = true;
+    const o = await line.run(() => call(ticketService.suggestSeatsFreeStyle(undefined, st.amount)));
+    st.busy = false;
+    if (!o || o.kind === 'failed') {
+      if (o) console.warn('package seats not suggested', o.status);
+      // Nothing is known of the seats: the form stays for another try.
+      if (o) overlay.showMsg({ message_text: t('ERROR_TRY_AGAIN'), error: true });
+      return;
+    }
+    const seats = o.kind === 'answered' && Array.isArray(o.value.tickets) ? o.value.tickets : [];
+    if (o.kind === 'refused' || seats.length === 0) {
+      const message = o.kind === 'refused' ? o.message : typeof o.value.message === 'string' ? o.value.message : '';
+      overlay.showMsg({ message_text: message, error: true, matchError: true }, { hideMsg });
+      return;
+    }
+    const record = packageRecord(st.list, seats);
+    // The payment screen cannot sell seats of no match: say so here rather than hand it on.
+    if (String(record.matchId ?? '') === '') {
+      overlay.showMsg({ message_text: t('GAME_UNAVAILABLE'), error: true });
+      return;
+    }
+    ticketToPay.addReservation(record);
+    nav.go('app.payTicket', { gameId: record.matchId });
+  }
+
+  screen.onEnter(() => {
+    ticketToPay.deleteReservation();
+    clearForm();
+    void loadCategories();
+  });
+
+  return {
+    get lines() {
+      return shownCategories(st.list).map(({ index, category }) => {
+        const priced = (toNumber(category.price) ?? 0) > 0;
+        return {
+          index,
+          text: capitalize(t(category.description)) + ' - ' + (priced ? 'kr ' + String(category.price) : t('FREE')),
+          priced,
+          count: category.count,
+        };
+      });
+    },
+    get total() {
+      return packageTotal(st.list);
+    },
+    get amount() {
+      return st.amount;
+    },
+    get canBuy() {
+      return !st.busy && st.amount > 0;
+    },
+    add(index) {
+      const c = st.list[index];
+      if (!c || !((toNumber(c.price) ?? 0) > 0)) return;
+      c.count++;
+      st.amount++;
+      c.chosen.push({ priceCategoryId: c.id, price: c.price });
+    },
+    remove(index) {
+      const c = st.list[index];
+      if (!c || c.count < 1) return;
+      c.chosen.pop();
+      c.count--;
+      st.amount--;
+    },
+    buyTicket,
+  };
+}
