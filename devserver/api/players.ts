@@ -1,0 +1,79 @@
+// The /players family: a team's squad (a bare array) and one player's detail, with whether the
+// session's user follows the player on the feed.
+import type { ApiContext } from '../context.ts';
+import { fail, ok } from '../context.ts';
+import { state } from '../state.ts';
+import { num } from '../values.ts';
+import { svgPicture } from './lives.ts';
+
+interface PlayerFx {
+  id: number;
+  name: string;
+  team: number;
+  number: number;
+  position: string;
+}
+
+interface DetailFx {
+  order_app: number;
+  country: string;
+  born: string;
+  height: number;
+  handed: string;
+  seasons: number;
+  id_sponsor: number | null;
+  photos: Array<{ postPhoto: string; id_post: number }>;
+  generic?: boolean;
+}
+
+const data = state.familyData('players', (s) => ({
+  players: s.fixture<{ players: PlayerFx[] }>('players').players,
+  details: s.fixture<{ details: Record<string, DetailFx> }>('playerDetails').details,
+}));
+
+function record(p: PlayerFx) {
+  const [first, ...rest] = p.name.split(' ');
+  const d = data().details[String(p.id)];
+  const initials = p.name
+    .split(' ')
+    .map((w) => w[0])
+    .join('');
+  return {
+    id: p.id,
+    number: p.number,
+    order_app: d?.order_app ?? 99,
+    name_first: first,
+    name_last: rest.join(' '),
+    position: p.position,
+    playerurl: d?.generic ? '/images/players/genericplayer.png' : svgPicture(initials, ['#0b3d91', '#f2b705']),
+  };
+}
+
+export default function register(api: ApiContext): void {
+  api.get('/players/getPlayers', (input) => {
+    const teamId = num(input.fields.teamId);
+    return data()
+      .players.filter((p) => p.team === teamId)
+      .map(record);
+  });
+
+  api.post('/players/getPlayerDetail', (input) => {
+    const p = data().players.find((x) => x.id === num(input.fields.playerId));
+    if (!p) return fail(404, 'Unknown player');
+    const d = data().details[String(p.id)];
+    return ok({
+      playerDetail: {
+        ...record(p),
+        country: d?.country ?? '',
+        born: d?.born ?? '',
+        height: d?.height ?? 0,
+        handed: d?.handed ?? '',
+        seasons: d?.seasons ?? '',
+        team_logo_url: svgPicture('NE', ['#0b3d91', '#f2b705']),
+        id_sponsor: d?.id_sponsor ?? null,
+        follow: false,
+        photos: d?.photos ?? [],
+      },
+    });
+  });
+}

@@ -1,0 +1,73 @@
+// The sponsor banner's choice and tap: a given sponsor, the sponsor of the club's next match, or one
+// the server picks at random; the partner restaurant's banner hands a referral to its app.
+import { call } from '@/shell/call';
+import { nav } from '@/shell/nav';
+import { isRefused, isSet } from '@/shell/values';
+import type { Num } from '@/shell/records';
+import { partnerApp, referralQuery } from '@/platform/partnerApp';
+import { appReferralService } from '@/accounts/campaignService';
+import { matchService } from '@/tickets/matchService';
+import { sponsorsService } from './sponsorsService';
+
+/** The partner restaurant's sponsor id and its system id for referrals. */
+export const PARTNER_SPONSOR = 1082002;
+export const PARTNER_SYSTEM = 9;
+
+export interface BannerData {
+  id?: Num;
+  name?: string;
+  bannerurl?: string;
+  priority?: Num;
+}
+
+export interface BannerOptions {
+  /** A sponsor id; present unless null or missing (0 counts). */
+  id_sponsor?: Num;
+  /** 1: the sponsor of the club's next match. */
+  type_selected?: Num;
+}
+
+/** Whether the banner shows: its id is set (not empty, not 0). */
+export function bannerShown(b: BannerData): boolean {
+  return isSet(b.id);
+}
+
+async function randomBanner(): Promise<BannerData> {
+  const o = await call(sponsorsService.getBanner());
+  return o.kind === 'answered' && o.value && typeof o.value === 'object' ? { ...o.value } : {};
+}
+
+/** The banner's sponsor, chosen once; {} keeps the banner hidden. Never throws. */
+export async function chooseBanner(options: BannerOptions): Promise<BannerData> {
+  if (options.id_sponsor !== null && options.id_sponsor !== undefined) {
+    const o = await call(sponsorsService.getSponsorProfile(options.id_sponsor));
+    if (o.kind !== 'answered' || isSet(o.value.noNextMatch) || !o.value.sponsor) return {};
+    const s = o.value.sponsor;
+    return { id: options.id_sponsor, name: s.name, bannerurl: s.bannerurl, priority: s.priority };
+  }
+  if (String(options.type_selected ?? '') === '1') {
+    const o = await call(matchService.getNextMatchInfo());
+    if (o.kind !== 'answered') return {};
+    const answer = o.value as { noNextMatch?: unknown; data?: { sponsorpicture?: unknown; id_sponsor?: Num } };
+    if (isSet(answer.noNextMatch)) return randomBanner();
+    const picture = answer.data?.sponsorpicture;
+    if (typeof picture === 'string' && picture !== '') return { id: answer.data?.id_sponsor, name: 'match sponsor', bannerurl: picture, priority: 3 };
+    return randomBanner();
+  }
+  return randomBanner();
+}
+
+/**
+ * The tap: the partner restaurant's banner asks for a referral and opens the partner app with it (or
+ * without, when none came); any other sponsor opens its profile.
+ */
+export async function showSponsor(sponsorId: Num): Promise<void> {
+  if (String(sponsorId ?? '') === String(PARTNER_SPONSOR)) {
+    const o = await call(appReferralService.createReferral(PARTNER_SYSTEM));
+    if (o.kind === 'failed') console.warn('referral not created', o.status);
+    const referralId = o.kind === 'answered' && !isRefused(o.value) ? o.value.referralId : undefined;
+    await partnerApp.open(referralQuery(referralId));
+    return;
+  }
+  nav.go('app.sponsorProfile', { sponsorId });
+}
