@@ -4,12 +4,13 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { test, expect, nb, withStoredSession } from './support';
+import { test, expect, nb, alert, withStoredSession } from './support';
 
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 test('the home banner shows the next match sponsor and opens its profile', async ({ page }) => {
   await page.goto('/#/app/home');
+  await alert(page).getByRole('button', { name: nb.NOT_NOW }).click();
   const banner = shown(page).locator('.home-sponsor .sponsor-banner');
   await expect(banner.locator('img')).toHaveAttribute('src', /Ellmarsund%20Sparebank/);
   await banner.getByRole('button').click();

@@ -51,7 +51,7 @@ export async function chooseBanner(options: BannerOptions): Promise<BannerData> 
     const answer = o.value as { noNextMatch?: unknown; data?: { sponsorpicture?: unknown; id_sponsor?: Num } };
     if (isSet(answer.noNextMatch)) return randomBanner();
     const picture = answer.data?.sponsorpicture;
-    if (typeof picture === 'string' && picture !== '') return { id: answer.data?.id_sponsor, name: 'match sponsor', bannerurl: picture, priority: 3 };
+    if (typeof picture === 'string' && picture !== '') return { id: answer.data?.id_sponsor, name: '', bannerurl: picture, priority: 3 };
     return randomBanner();
   }
   return randomBanner();

@@ -48,6 +48,16 @@ describe('route table', () => {
     expect([...NOT_BUILT_YET].filter((n) => !findState(n) || templateFiles.has(findState(n)!.template))).toEqual([]);
   });
 
+  it.each([
+    ['/app/players', 'app.players'],
+    ['/app/players/7', 'app.playerProfile'],
+    ['/app/sponsors', 'app.sponsors'],
+    ['/app/loyalty/30', 'app.loyaltyOffers'],
+    ['/app/login', 'app.login'],
+  ])('the router takes %s for %s, not a neighbour with a parameter', (path, name) => {
+    expect(routerWith().resolve(path).name).toBe(name);
+  });
+
   it('warns of a state whose template is gone and that no list names', () => {
     const withoutHome = new Map(templateFiles);
     withoutHome.delete('home');

@@ -280,9 +280,14 @@ declare module 'vue-router' {
 export function toRouteRecords(templates: Map<string, TemplateLoader>, placeholder: Component): RouteRecordRaw[] {
   const records = new Map<string, RouteRecordRaw & { children: RouteRecordRaw[] }>();
   const top: RouteRecordRaw[] = [];
+  // Parameters are optional, except where the address without them is another state's ("/players"
+  // beside "/players/:profileId"): the router would rank the longer pattern first and take that one.
+  const addresses = new Set(routeStates.map(fullAddress));
   for (const state of routeStates) {
     const parent = parentOf(state);
-    const own = splitUrl(state.url).path.replace(/:(\w+)/g, ':$1?');
+    const bare = fullAddress(state).replace(/\/:\w+/g, '');
+    const required = bare !== fullAddress(state) && addresses.has(bare);
+    const own = splitUrl(state.url).path.replace(/:(\w+)/g, required ? ':$1' : ':$1?');
     const path = parent === FRAME ? FRAME.url + own : own.replace(/^\//, '');
     const screen = hasScreen(state, templates);
     const rec = {
