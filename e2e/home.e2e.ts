@@ -129,7 +129,8 @@ test('home asks again and lays its stack out again at every visit', async ({ pag
   await page.goBack();
   await expect(page).toHaveURL(/#\/app\/home$/);
   await expect.poll(async () => (await server.requests('/news/getNewsArticle')).length).toBe(2);
-  await expect.poll(async () => (await server.requests('/lives/getNextMatchInfo')).length).toBe(2);
+  // The match card and the sponsor banner each read the next match once a visit.
+  await expect.poll(async () => (await server.requests('/lives/getNextMatchInfo')).length).toBe(4);
   await expect(page.locator('.ion-page:not(.ion-page-hidden) .home-news__card').nth(1)).toHaveCSS('opacity', '0.5');
   await expect(page.locator('.ion-page:not(.ion-page-hidden) .match-details__buy')).toBeVisible();
 });

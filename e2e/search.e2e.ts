@@ -36,11 +36,12 @@ test('a search shows its groups, a result opens from the panel and the phrase is
   expect((await server.requests('/tesselo/search')).map((r) => r.query)).toEqual([{ queryToSearch: 'fjord' }]);
   expect(await page.evaluate(() => localStorage.getItem('recentSearch'))).toBe('fjord#');
 
-  // A player result resets the panel and closes it; the player's screen is not built yet, so the
-  // content page stays.
+  // A player result resets the panel, closes it and opens the player's profile.
   await player.click();
   await expect(panel(page)).not.toHaveClass(/show-menu/);
-  await expect(shownPage(page).locator('ion-title')).toHaveText('Om klubben');
+  await expect(page).toHaveURL(/#\/app\/players\/7$/);
+  await expect(page.locator('ion-title').last()).toHaveText(nb.PLAYER_PROFILE);
+  await expect(shownPage(page)).toHaveCount(1);
 
   await openSearch(page);
   await expect(panel(page).getByLabel(nb.SEARCH_FIELD)).toHaveValue('');
