@@ -63,3 +63,12 @@ test('the member QR code shows, and a scanned store code opens that store offers
   await expect(offers.locator('.offer__title')).toHaveText(['20 % on running shoes', 'Free string job']);
   await expect(offers.locator('.back-button')).toHaveCount(0);
 });
+
+test("a paid ticket of a coming match shows its match sponsor's banner", async ({ page }) => {
+  await withStoredSession(page);
+  await page.goto('/#/app/view_ticket/1001');
+  const banner = shown(page).locator('.game-ticket__banner .sponsor-banner');
+  await expect(banner.locator('img')).toHaveAttribute('src', /Ellmarsund%20Sparebank/);
+  await banner.getByRole('button').click();
+  await expect(page).toHaveURL(/#\/app\/sponsors\/21$/);
+});
