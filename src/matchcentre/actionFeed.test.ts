@@ -95,13 +95,13 @@ describe('rows', () => {
   it('latest first by period then time, ties in list order; a late action for an earlier period at its place', async () => {
     const vm = await tab([act(1, HOME, 1, 5, { name_last: 'A' }), act(1, AWAY, 2, 40, { name_last: 'B' }), act(5, HOME, 2, 40, { name_last: 'C' })]);
     push('dudadavaru:actionPlayed', act(3, AWAY, 1, 20, { name_last: 'D' }));
-    const players = vm.events.value!.map((r) => (r.kind === 'team' ? (r.home ?? r.away)!.player : ''));
+    const players = vm.events.value!.map(({ row: r }) => (r.kind === 'team' ? (r.home ?? r.away)!.player : ''));
     expect(players).toEqual(['B (7)', 'C (7)', 'D (7)', 'A (7)']);
   });
 
   it('a team row: the action on its side, the minute opposite; the full name in the list', async () => {
     const vm = await tab([act(1, HOME, 1, 31, { name_last: 'Vestre-Haugland', number: 18 }), act(1, AWAY, 1, 12)]);
-    const [home, away] = vm.events.value!;
+    const [home, away] = vm.events.value!.map((r) => r.row);
     expect(home).toMatchObject({ kind: 'team', home: { name: 'Goal', player: 'Vestre-Haugland (18)' }, away: null, minuteLeft: null, minuteRight: { minutes: 30, added: 1 } });
     expect(away).toMatchObject({ home: null, away: { name: 'Goal' }, minuteLeft: { minutes: 12, added: null }, minuteRight: null });
   });
@@ -113,7 +113,7 @@ describe('rows', () => {
     ['period without cap: empty minute', act(3, HOME, 6, 61), null],
   ])('%s', async (_c, a, minute) => {
     const vm = await tab([a]);
-    expect(vm.events.value![0]).toMatchObject({ kind: 'team', minuteRight: minute });
+    expect(vm.events.value![0].row).toMatchObject({ kind: 'team', minuteRight: minute });
   });
 
   it.each([
@@ -123,7 +123,7 @@ describe('rows', () => {
     ['24 without a team is a note', act(24, null, 1, 3, { short_description: 'Notat' }), { kind: 'note', text: 'Notat' }],
   ])('team-less: %s', async (_c, a, row) => {
     const vm = await tab([a]);
-    expect(vm.events.value![0]).toEqual(row);
+    expect(vm.events.value![0].row).toEqual(row);
   });
 
   it.each([
@@ -133,7 +133,7 @@ describe('rows', () => {
     ['handball', LiveActionshandballCtrl, 'Unheard_of', 'UNHEARD_OF'],
   ])('%s: a team action named %s reads %s', async (_sport, ctrl, name, text) => {
     const vm = await tab([act(5, HOME, 1, 3, { action_name: name })], ctrl);
-    expect(vm.events.value![0]).toMatchObject({ home: { name: text } });
+    expect(vm.events.value![0].row).toMatchObject({ home: { name: text } });
   });
 
   it('football: the goal block cuts names to 12 and puts a home goal against in the away column', async () => {
@@ -144,8 +144,8 @@ describe('rows', () => {
 
   it('football shows who went off on a substitution; handball does not', async () => {
     const sub = act(8, HOME, 1, 3, { action_name: 'Substitution', name_related_player: 'Lindqvist-Aasen', related_number: 5 });
-    expect((await tab([sub], LiveActionsfootballCtrl)).events.value![0]).toMatchObject({ home: { replaced: 'Lindqvist-Aa... (5)' } });
-    expect((await tab([sub])).events.value![0]).toMatchObject({ home: { replaced: '' } });
+    expect((await tab([sub], LiveActionsfootballCtrl)).events.value![0].row).toMatchObject({ home: { replaced: 'Lindqvist-Aa... (5)' } });
+    expect((await tab([sub])).events.value![0].row).toMatchObject({ home: { replaced: '' } });
   });
 
   it('shoot-out block of both sides, without minutes', async () => {
@@ -169,7 +169,7 @@ describe('live updates', () => {
   it('deleted: only the first entry equal in time, kind and period; a goal raises goalRemoved even when none was removed', async () => {
     const vm = await tab([act(5, HOME, 1, 4, { name_last: 'X' }), act(3, HOME, 1, 4, { name_last: 'Y' }), act(3, AWAY, 1, 4, { name_last: 'Z' })]);
     push('dudadavaru:actionDeleted', act(3, HOME, 1, 4));
-    expect(vm.events.value!.map((r) => (r.kind === 'team' ? (r.home ?? r.away)!.player : ''))).toEqual(['X (7)', 'Z (7)']);
+    expect(vm.events.value!.map(({ row: r }) => (r.kind === 'team' ? (r.home ?? r.away)!.player : ''))).toEqual(['X (7)', 'Z (7)']);
     push('dudadavaru:actionDeleted', act(1, HOME, 2, 50));
     expect(raised.map((r) => r[0])).toEqual(['removed']);
   });
@@ -178,7 +178,7 @@ describe('live updates', () => {
     const vm = await tab([act(1, HOME, 1, 4, { name_last: 'Old' }), act(1, HOME, 1, 4, { name_last: 'Twin' })]);
     push('dudadavaru:actionEdited', act(1, AWAY, 1, 4, { name_last: 'New' }));
     expect(raised.map(([k, a]) => `${k} ${a.name_last}`)).toEqual(['added New', 'removed Old']);
-    expect(vm.events.value!.map((r) => (r.kind === 'team' ? (r.home ?? r.away)!.player : ''))).toEqual(['New (7)', 'Twin (7)']);
+    expect(vm.events.value!.map(({ row: r }) => (r.kind === 'team' ? (r.home ?? r.away)!.player : ''))).toEqual(['New (7)', 'Twin (7)']);
     raised.length = 0;
     push('dudadavaru:actionEdited', act(3, HOME, 1, 4, { name_last: 'Card' }));
     expect(raised.map((r) => r[0])).toEqual(['removed']);

@@ -3,7 +3,7 @@
 // events and passes every goal it adds or takes back up to the live screen.
 import { computed, reactive, type ComputedRef } from 'vue';
 import { bus } from '@/shell/bus';
-import { t } from '@/shell/i18n';
+import { languageTick, t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
 import type { Screen } from '@/shell/screen';
 import { useSocket } from '@/shell/socket';
@@ -40,12 +40,17 @@ export type EventRow =
   | { kind: 'time'; text: string }
   | { kind: 'note'; text: string };
 
+export interface KeyedRow {
+  key: number;
+  row: EventRow;
+}
+
 export interface ActionFeedVm {
   readonly state: Readonly<{ contentLoaded: boolean }>;
   readonly goalBlock: ComputedRef<Block | null>;
   readonly penaltyBlock: ComputedRef<Block | null>;
-  /** The event list, latest first; null: no list or an empty one (NO_INFO). */
-  readonly events: ComputedRef<EventRow[] | null>;
+  /** The event list, latest first, each row with a key of its own; null: no list or an empty one (NO_INFO). */
+  readonly events: ComputedRef<KeyedRow[] | null>;
 }
 
 const GOAL_KINDS = new Set([1, 24, 25]);
@@ -137,31 +142,51 @@ export function createActionFeed(screen: Screen, opts: FeedOptions): ActionFeedV
   const goalBlock = computed(() => (opts.sport === 'football' && (list() ?? []).some(isGoalKind) ? block(isGoal, true) : null));
   const penaltyBlock = computed(() => ((list() ?? []).some((a) => kindOf(a) === 10 || kindOf(a) === 11) ? block(isPenalty, false) : null));
 
-  const events = computed<EventRow[] | null>(() => {
+  // One row per record, kept while the record and the two team ids stay: a change of the list
+  // redraws only the rows it adds or changes.
+  let rowCache = new WeakMap<ActionRecord, KeyedRow>();
+  let cachedFor: [unknown, unknown, number] = [undefined, undefined, -1];
+  let nextKey = 0;
+
+  function rowOf(a: ActionRecord, home: unknown, away: unknown): EventRow {
+    const k = kindOf(a) ?? NaN;
+    if (teamless(a)) return k >= 14 && k <= 23 ? { kind: 'time', text: t(txt(a.action_name).toUpperCase()) } : { kind: 'note', text: txt(a.short_description) };
+    const lines: ActionLines = {
+      name: actionName(a, opts.sport),
+      player: playerText(a, false),
+      description: txt(a.short_description),
+      replaced: opts.showReplacedPlayer && k === 8 ? `${cut12(a.name_related_player)} (${txt(a.related_number)})` : '',
+    };
+    const minute = k === 10 || k === 11 || k === 12 ? null : matchMinute(a.time_in_match, cap(a));
+    return {
+      kind: 'team',
+      icon: txt(a.eventicon),
+      home: sameId(a.id_team, home) ? lines : null,
+      away: sameId(a.id_team, away) ? lines : null,
+      minuteLeft: sameId(a.id_team, home) ? null : minute,
+      minuteRight: sameId(a.id_team, away) ? null : minute,
+    };
+  }
+
+  const events = computed<KeyedRow[] | null>(() => {
     const all = list();
     if (!all || all.length === 0) return null;
     const home = state.actions.homeTeamId;
     const away = state.actions.awayTeamId;
+    // Other teams or another language: every row is drawn anew.
+    if (home !== cachedFor[0] || away !== cachedFor[1] || languageTick.value !== cachedFor[2]) {
+      rowCache = new WeakMap();
+      cachedFor = [home, away, languageTick.value];
+    }
     return [...all]
       .sort((a, b) => ascending(b, a))
-      .map((a): EventRow => {
-        const k = kindOf(a) ?? NaN;
-        if (teamless(a)) return k >= 14 && k <= 23 ? { kind: 'time', text: t(txt(a.action_name).toUpperCase()) } : { kind: 'note', text: txt(a.short_description) };
-        const lines: ActionLines = {
-          name: actionName(a, opts.sport),
-          player: playerText(a, false),
-          description: txt(a.short_description),
-          replaced: opts.showReplacedPlayer && k === 8 ? `${cut12(a.name_related_player)} (${txt(a.related_number)})` : '',
-        };
-        const minute = k === 10 || k === 11 || k === 12 ? null : matchMinute(a.time_in_match, cap(a));
-        return {
-          kind: 'team',
-          icon: txt(a.eventicon),
-          home: sameId(a.id_team, home) ? lines : null,
-          away: sameId(a.id_team, away) ? lines : null,
-          minuteLeft: sameId(a.id_team, home) ? null : minute,
-          minuteRight: sameId(a.id_team, away) ? null : minute,
-        };
+      .map((a) => {
+        let row = rowCache.get(a);
+        if (!row) {
+          row = { key: ++nextKey, row: rowOf(a, home, away) };
+          rowCache.set(a, row);
+        }
+        return row;
       });
   });
 

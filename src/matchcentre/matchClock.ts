@@ -83,8 +83,22 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
   }) as ClockState;
   let start: number | null = null;
   let tick: number | null = null;
+  // The text as last written: a tick writes the shown text only when it changes (once a second).
+  let shown = state.chrono;
+  let stage: Stage | null = state.currentStage;
 
-  const length = () => (state.currentStage?.order === OVERTIME_ORDER ? OVERTIME_MS : PERIOD_MS);
+  function show(text: string): void {
+    if (text === shown) return;
+    shown = text;
+    state.chrono = text;
+  }
+
+  function setStage(s: Stage | null): void {
+    stage = s;
+    state.currentStage = s;
+  }
+
+  const length = () => (stage?.order === OVERTIME_ORDER ? OVERTIME_MS : PERIOD_MS);
 
   function drop(): void {
     timers.clearTimer(tick);
@@ -99,22 +113,22 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
     tick = null;
     const elapsed = timers.now() - (start ?? timers.now());
     if (sport === 'football') {
-      state.chrono = msToTime(elapsed);
+      show(msToTime(elapsed));
       schedule();
     } else if (sport === 'handball') {
-      const mark = state.currentStage ? HANDBALL_MARKS[state.currentStage.order] : undefined;
+      const mark = stage ? HANDBALL_MARKS[stage.order] : undefined;
       // Holds once the period's end is reached, also when a late tick (a throttled timer) steps past it.
       if (mark !== undefined && elapsed >= mark) {
-        state.chrono = msToTime(mark);
+        show(msToTime(mark));
         return;
       }
-      state.chrono = msToTime(elapsed);
+      show(msToTime(elapsed));
       schedule();
     } else {
       const left = length() - elapsed;
-      state.chrono = left <= 0 ? '00:00' : msToTime(left);
+      show(left <= 0 ? '00:00' : msToTime(left));
       if (state.gamePaused) return;
-      if (state.chrono === '00:00') state.gamePaused = true;
+      if (shown === '00:00') state.gamePaused = true;
       else schedule();
     }
   }
@@ -128,8 +142,8 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
 
   /** The elapsed time the shown text stands for (ice hockey: the period's length minus it). */
   function calculatedElapsed(): number {
-    const shown = textToMs(state.chrono);
-    return sport === 'icehockey' ? length() - shown : shown;
+    const ms = textToMs(shown);
+    return sport === 'icehockey' ? length() - ms : ms;
   }
 
   function chronoContinue(): void {
@@ -150,8 +164,8 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
     fromScore(score) {
       const periodId = toNumber(score.currentPeriodId);
       if (!periodId) return;
-      state.currentStage = stageById(stages, periodId);
-      const offset = state.currentStage?.time ?? 0;
+      setStage(stageById(stages, periodId));
+      const offset = stage?.time ?? 0;
       if (hasText(score.game_stop_date)) {
         const played = between(score.periodStartedTime, score.game_stop_date);
         if (played !== null) start = timers.now() - (played + offset);
@@ -168,24 +182,24 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
     },
     actualClock(text, period, paused) {
       const order = toNumber((period as { order?: unknown } | null | undefined)?.order);
-      const shown = String(text ?? '');
+      const pushed = String(text ?? '');
       const [renameText, renameOrder, renameKey] = RENAMES[sport];
-      if (shown === renameText && order === renameOrder) stages[renameOrder].name = t(renameKey);
-      const stage = stageByOrder(stages, order);
-      if (stage) state.currentStage = stage;
-      state.chrono = shown;
+      if (pushed === renameText && order === renameOrder) stages[renameOrder].name = t(renameKey);
+      const next = stageByOrder(stages, order);
+      if (next) setStage(next);
+      show(pushed);
       state.gamePaused = paused === true || paused === 'true';
       if (state.gamePaused) {
         chronoStop();
       } else if (sport === 'football') {
         // Without a start moment yet, the pushed time is where the clock stands.
-        chronoStart(start ?? timers.now() - textToMs(shown));
+        chronoStart(start ?? timers.now() - textToMs(pushed));
       } else {
         chronoContinue();
       }
     },
     restartGame(periodId, elapsed, overtimeButton) {
-      state.currentStage = stageById(stages, periodId);
+      setStage(stageById(stages, periodId));
       start = timers.now() - (toNumber(elapsed) ?? 0);
       state.gamePaused = false;
       const overtime = isSet(overtimeButton);
