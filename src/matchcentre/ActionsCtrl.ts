@@ -1,6 +1,5 @@
 // The action tabs of the live and played match screens, one controller per sport and variant.
 import type { Screen } from '@/shell/screen';
-import { config } from '@/shell/config';
 import { createActionFeed, type ActionFeedVm } from './actionFeed';
 import { liveService } from './liveService';
 import { statsService } from './statsService';
@@ -18,6 +17,3 @@ export const LiveActionsicehockeyCtrl = live('icehockey');
 export const StatsActionsfootballCtrl = played('football');
 export const StatsActionshandballCtrl = played('handball');
 export const StatsActionsicehockeyCtrl = played('icehockey');
-
-export const LiveActionsCtrl = { football: LiveActionsfootballCtrl, handball: LiveActionshandballCtrl, icehockey: LiveActionsicehockeyCtrl }[config.sportName];
-export const StatsActionsCtrl = { football: StatsActionsfootballCtrl, handball: StatsActionshandballCtrl, icehockey: StatsActionsicehockeyCtrl }[config.sportName];

@@ -3,7 +3,6 @@
 // sport, that differ in their clocks and in the two clock events football does not hear.
 import { computed, reactive, type ComputedRef } from 'vue';
 import { bus } from '@/shell/bus';
-import { config } from '@/shell/config';
 import { latestOnly } from '@/shell/latest';
 import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
@@ -232,6 +231,3 @@ function liveCtrl(sport: Sport, screen: Screen): LiveVm {
 export const LiveCtrlfootball = (screen: Screen): LiveVm => liveCtrl('football', screen);
 export const LiveCtrlhandball = (screen: Screen): LiveVm => liveCtrl('handball', screen);
 export const LiveCtrlicehockey = (screen: Screen): LiveVm => liveCtrl('icehockey', screen);
-
-/** The build's controller, named by its sport. */
-export const LiveCtrl = { football: LiveCtrlfootball, handball: LiveCtrlhandball, icehockey: LiveCtrlicehockey }[config.sportName];

@@ -128,7 +128,7 @@ const withoutScreen = WITHOUT_SCREEN;
  * this list (a unit test holds the list to the files).
  */
 export const NOT_BUILT_YET: ReadonlySet<string> = new Set([
-  'app.gameStats', 'app.gameStats.actions', 'app.gameStats.stats', 'app.gameStats.lineup', 'app.gameStats.info',
+  'app.gameStats.stats', 'app.gameStats.lineup', 'app.gameStats.info',
   'app.live.stats', 'app.live.lineup', 'app.live.info', 'app.zuvuduza', 'app.zuvuduzaCreation', 'app.zuvuduzaProfile',
   'app.zuvuduzaHashtag', 'app.zuvuduzaLikeList', 'app.zuvuduzaFollowing', 'app.zuvuduzaFollowed', 'app.zuvuduzaPost', 'app.news', 'app.newDetail',
   'app.players', 'app.playerProfile', 'app.sponsors', 'app.sponsorProfile', 'app.loyalty', 'app.loyaltyOffers', 'app.members',

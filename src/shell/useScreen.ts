@@ -3,7 +3,7 @@ import { getCurrentInstance, onMounted, onUnmounted, ref, shallowRef, type Ref, 
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useRoute } from 'vue-router';
 import { bus } from './bus';
-import { createScreen, type Controller, type ScreenRunner } from './screen';
+import { createScreen, type Controller, type Screen, type ScreenRunner } from './screen';
 import { nav, routeParams } from './nav';
 import { screenReportsItsEntries } from './screenEntries';
 
@@ -63,10 +63,10 @@ export function useTopOnEnter(): Ref<ScreenContent | null> {
  * is built when it is shown and ends when another tab, or another screen, takes its place; it enters
  * once, when it is put on the page.
  */
-export function useTab<T>(ctrl: Controller<T>): T {
+export function useTab<T, A extends unknown[]>(ctrl: (screen: Screen, ...args: A) => T, ...args: A): T {
   const route = useRoute();
   const screen = createScreen(String(route.name ?? ''), routeParams(route));
-  const vm = ctrl(screen);
+  const vm = ctrl(screen, ...args);
   if (getCurrentInstance()) {
     onMounted(() => {
       void screen.enter().then(() => screen.afterEnter());
