@@ -31,8 +31,8 @@ interface Scripted {
 
 interface StatFx {
   name: string;
-  home: number;
-  away: number;
+  homeTeamAmount: number;
+  awayTeamAmount: number;
 }
 
 interface LiveFx {
@@ -205,6 +205,43 @@ function playedScore(d: DemoMatch): Json {
   };
 }
 
+/** The club's text and pictures for a match; the live match has the coach's words too. */
+function infoRecord(homeId: number, awayId: number | null, withCoach: boolean): Json {
+  const home = team(homeId);
+  const away = awayId === null ? null : team(awayId);
+  return {
+    gameInfo: `<p><b>${home?.name ?? ''} – ${away?.name ?? ''}</b></p>\nDørene åpner én time før kampstart i ${home?.arena ?? ''}.\n<a href="https://example.org/billetter">Billetter</a> · <a href="tel:+4790000000">Billettkontoret</a>`,
+    photos: [svgPicture(home?.short ?? '', home?.colors ?? ['#000000', '#ffffff'], 'banner'), svgPicture('VS', ['#14213d', '#fca311'], 'banner'), svgPicture(away?.short ?? '', away?.colors ?? ['#000000', '#ffffff'], 'banner')],
+    coachWords: withCoach ? '<p>Vi har trent godt hele uka, og gleder oss til å spille foran et fullsatt publikum.</p>' : '',
+  };
+}
+
+interface LeagueTable {
+  id: number;
+  name: string;
+  season: string;
+  teams: Json[];
+}
+
+const leagueTables = () => (state.fixture<{ leagues?: LeagueTable[] }>('live').leagues ?? []);
+
+/** The starters of a side from its roster; another team has none, so the app asks for its squad. */
+function lineupOf(homeId: number, awayId: number): Json {
+  const rosters = fx().rosters;
+  const row = (p: Roster, i: number) => ({ id: 100 * i + p.number, number: p.number, name_first: p.name_first, name_last: p.name_last, position: i === 0 ? 'Keeper' : 'Utespiller', id_position: i + 1, player_picture_url: '' });
+  return {
+    homeTeamId: homeId,
+    awayTeamId: awayId,
+    homeAlignment: '',
+    awayAlignment: '',
+    homeTeamStarters: (rosters[String(homeId)] ?? []).map(row),
+    awayTeamStarters: [],
+    homeTeamSubstitutes: [],
+    awayTeamSubstitutes: [],
+    referees: 'Kari Nordmann\nOla Hansen',
+  };
+}
+
 /** A played match's goals spread over the sixty minutes, home and away in turn, deterministic per match. */
 function playedActions(d: DemoMatch): Json[] {
   const [h, a] = d.fx.result ?? [0, 0];
@@ -297,8 +334,43 @@ export default function register(api: ApiContext): void {
     const d = findMatch(fields.matchId);
     if (!d) return fail(902, 'No such match');
     const [h, a] = d.fx.result ?? [0, 0];
-    const rows = isPlayed(d) ? [{ name: 'Goal', home: h, away: a }, { name: 'Shoot', home: h + 12, away: a + 11 }, { name: 'Saves', home: 9, away: 8 }] : [];
+    const rows = isPlayed(d)
+      ? [
+          { name: 'Goal', homeTeamAmount: h, awayTeamAmount: a },
+          { name: 'Shoot', homeTeamAmount: h + 12, awayTeamAmount: a + 11 },
+          { name: 'Saves', homeTeamAmount: 9, awayTeamAmount: 8 },
+        ]
+      : [];
     return ok({ result: { allStats: rows } });
+  });
+
+  api.get('/lives/getGameInfo', ({ fields }) => {
+    if (!isClub(fields.teamId) || !live().present) return fail(902, 'No current match');
+    return ok({ info: infoRecord(fx().home, fx().away, true) });
+  });
+
+  api.get('/lives/getGameInfoForMatch', ({ fields }) => {
+    const d = findMatch(fields.matchId);
+    if (!d) return fail(902, 'No such match');
+    return ok({ info: d.fx.game_info ? { gameInfo: d.fx.game_info, photos: [], coachWords: '' } : infoRecord(d.home.id, d.away?.id ?? null, false) });
+  });
+
+  api.get('/lives/getLineUp', ({ fields }) => {
+    if (!isClub(fields.teamId) || !live().present) return fail(902, 'No current match');
+    return ok({ result: lineupOf(fx().home, fx().away) });
+  });
+
+  api.post('/lives/getLineUpForMatch', ({ fields }) => {
+    const d = findMatch(fields.matchId);
+    if (!d || !d.away) return fail(902, 'No such match');
+    return ok({ result: lineupOf(d.home.id, d.away.id) });
+  });
+
+  api.get('/lives/getLeagueLeaderboard', ({ fields }) => {
+    const id = num(fields.leagueId);
+    const table = id === null ? undefined : leagueTables().find((l) => l.id === id);
+    if (!table) return fail(404, 'No such league');
+    return ok({ league: { league_logo_url: svgPicture('ES', ['#14213d', '#fca311']), name: table.name, season: table.season }, teams: table.teams.map((row) => ({ ...row, team_url: teamLogo(team(num(row.team_id) ?? 0)) })) });
   });
 
   // Test mode: what the live match is now. Fields left out keep their value; `minutes` is the time
@@ -409,7 +481,7 @@ function playDemo(api: ApiContext, record: (kind: 'played', a: Json) => boolean,
     const teamId = next.home ? f.home : f.away;
     record('played', actionRecord({ id_action: next.id_action, team: teamId, player: step, second: Math.trunc(t / 1000), period: m.periodId }, m.actions.length + 1));
     const row = (name: string) => m.stats.find((s) => s.name === name);
-    const side = next.home ? 'home' : 'away';
+    const side = next.home ? 'homeTeamAmount' : 'awayTeamAmount';
     const shots = row('Shoot');
     if (shots) shots[side]++;
     if (next.id_action === 1 || next.id_action === 25) {

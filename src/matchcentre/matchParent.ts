@@ -14,6 +14,8 @@ export interface MatchParent {
   readonly score: ScoreRecord | null;
   readonly contentLoaded: boolean;
   readonly selectedTeam: TeamSide;
+  /** The programme: how many times the header picked a team (the line-up follows each pick). */
+  readonly teamPicks?: number;
   /** `stats:goalUpdated`: both goal fields as the server sends them. */
   setGoals(home: unknown, away: unknown): void;
 }

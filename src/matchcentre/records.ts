@@ -58,8 +58,8 @@ export interface ActionListAnswer extends Envelope {
 
 export interface StatRow {
   name?: string;
-  home?: Num;
-  away?: Num;
+  homeTeamAmount?: Num;
+  awayTeamAmount?: Num;
   [field: string]: unknown;
 }
 
@@ -68,8 +68,12 @@ export interface StatsAnswer extends Envelope {
 }
 
 export interface InfoRecord {
-  info?: string | null;
-  photos?: Array<{ url?: string; [field: string]: unknown }> | null;
+  /** The match's information as rich text. */
+  gameInfo?: string | null;
+  /** Picture addresses in display order. */
+  photos?: Array<string | { url?: string; [field: string]: unknown }> | null;
+  /** The coach's words as rich text (the programme). */
+  coachWords?: string | null;
   [field: string]: unknown;
 }
 

@@ -128,8 +128,7 @@ const withoutScreen = WITHOUT_SCREEN;
  * this list (a unit test holds the list to the files).
  */
 export const NOT_BUILT_YET: ReadonlySet<string> = new Set([
-  'app.gameStats.stats', 'app.gameStats.lineup', 'app.gameStats.info',
-  'app.live.stats', 'app.live.lineup', 'app.live.info', 'app.zuvuduza', 'app.zuvuduzaCreation', 'app.zuvuduzaProfile',
+  'app.zuvuduza', 'app.zuvuduzaCreation', 'app.zuvuduzaProfile',
   'app.zuvuduzaHashtag', 'app.zuvuduzaLikeList', 'app.zuvuduzaFollowing', 'app.zuvuduzaFollowed', 'app.zuvuduzaPost', 'app.news', 'app.newDetail',
   'app.players', 'app.playerProfile', 'app.sponsors', 'app.sponsorProfile', 'app.loyalty', 'app.loyaltyOffers', 'app.members',
   'app.membersMembership', 'app.membersAwayTrips', 'app.pledge', 'app.pledge.new', 'app.pledge.made', 'app.inbox',
@@ -137,9 +136,7 @@ export const NOT_BUILT_YET: ReadonlySet<string> = new Set([
   'app.sellTickets', 'app.SellConfirm',
   'app.orderTicket', 'app.orderPaymentCreditCard', 'app.myTickets', 'app.myTickets.matches',
   'app.myTickets.subscriptions', 'app.myTickets.kiosk', 'app.myTickets.merchandise', 'app.myTickets.lottery', 'app.myTickets.votes',
-  'app.buyPackage', 'app.schedule',
-  'app.matchProgram', 'app.matchProgram.coachWords', 'app.matchProgram.leaderboard', 'app.matchProgram.lineup', 'app.matchProgram.info',
-  'app.referrals',
+  'app.buyPackage', 'app.referrals',
 ]);
 
 export const FRAME: RouteState = {
