@@ -12,6 +12,8 @@ import type { ScoreRecord } from './records';
 let server: FakeServer;
 let dialogs: FakeDialogs;
 let socket: FakeSocket;
+/** Every screen a test opened; each ends after its test, so no clock ticks on past it. */
+const opened: ScreenRunner[] = [];
 
 const NOW = new Date(2026, 4, 1, 18, 0, 0).getTime();
 const at = (ms: number) => {
@@ -42,6 +44,7 @@ beforeEach(async () => {
   socket = await fakeSocket();
 });
 afterEach(() => {
+  for (const s of opened.splice(0)) s.end();
   vi.useRealTimers();
   server.restore();
   dialogs.restore();
@@ -52,6 +55,7 @@ const getCurrentTimes = () => socket.sent.filter((s) => s.event === 'getCurrentT
 async function open(answer: unknown = { error: false, result: score() }, ctrl = LiveCtrlhandball): Promise<{ vm: LiveVm; screen: ScreenRunner }> {
   server.on('GET', '/lives/getCurrentGameScore', answer);
   const screen = createScreen('app.live.actions');
+  opened.push(screen);
   const vm = ctrl(screen);
   await screen.enter();
   await flush();
