@@ -1,10 +1,11 @@
 // The /players family: a team's squad (a bare array) and one player's detail, with whether the
-// session's user follows the player on the feed.
+// session's user follows the player on the feed. The club's own squad is its player list; another
+// team's is the roster of the live demo match, or empty.
 import type { ApiContext } from '../context.ts';
 import { fail, ok } from '../context.ts';
 import { state } from '../state.ts';
 import { num } from '../values.ts';
-import { svgPicture } from './lives.ts';
+import { clubTeamId, svgPicture } from './lives.ts';
 
 interface PlayerFx {
   id: number;
@@ -12,6 +13,12 @@ interface PlayerFx {
   team: number;
   number: number;
   position: string;
+}
+
+interface Roster {
+  name_first: string;
+  name_last: string;
+  number: number;
 }
 
 interface DetailFx {
@@ -52,9 +59,10 @@ function record(p: PlayerFx) {
 export default function register(api: ApiContext): void {
   api.get('/players/getPlayers', (input) => {
     const teamId = num(input.fields.teamId);
-    return data()
-      .players.filter((p) => p.team === teamId)
-      .map(record);
+    const own = data().players.filter((p) => p.team === teamId);
+    if (own.length > 0 || teamId === clubTeamId()) return own.map(record);
+    const rosters = state.fixture<{ rosters: Record<string, Roster[]> }>('live').rosters;
+    return (rosters[String(teamId)] ?? []).map((p, i) => ({ id: 500 + i, number: p.number, order_app: i + 1, name_first: p.name_first, name_last: p.name_last, position: 'Utespiller', playerurl: '' }));
   });
 
   api.post('/players/getPlayerDetail', (input) => {

@@ -11,7 +11,7 @@ import { nav } from '@/shell/nav';
 import { session } from '@/shell/session';
 import { sessionStore } from '@/shell/storage';
 import { isSet, toNumber } from '@/shell/values';
-import type { Num } from '@/shell/records';
+import type { ListAnswer, Num } from '@/shell/records';
 import { playerService, type PlayerDetail, type PlayerRecord } from '@/matchcentre/playerService';
 
 export const LAST_VIEW_KEY = 'players_last_view';
@@ -55,7 +55,7 @@ export interface PlayersVm {
 export function PlayersCtrl(screen: Screen): PlayersVm {
   const st = reactive({ playerList: [] as PlayerRecord[], viewSelected: 'list' as PlayersView, selectedTeam: OWN_TEAM as Num, scrollTick: 0 });
 
-  async function load(pending: Promise<PlayerRecord[]>): Promise<void> {
+  async function load(pending: Promise<ListAnswer<PlayerRecord>>): Promise<void> {
     const o = await call(pending);
     // Answers replace the list in the order they arrive.
     if (o.kind === 'answered' && Array.isArray(o.value)) st.playerList = o.value.filter((p) => !!p && typeof p === 'object');

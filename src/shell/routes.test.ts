@@ -68,7 +68,7 @@ describe('route table', () => {
     const built = routeStates.filter((s) => templateSources.has(s.template));
     expect(built.length).toBeGreaterThan(0);
     for (const s of built) {
-      const bound = [...templateSources.get(s.template)!.matchAll(/useScreen\((\w+)\)/g)].map((m) => m[1]);
+      const bound = [...templateSources.get(s.template)!.matchAll(/use(?:Screen|Tab)\((\w+)[,)]/g)].map((m) => m[1]);
       expect({ state: s.name, bound }).toEqual({ state: s.name, bound: [s.controller] });
     }
   });

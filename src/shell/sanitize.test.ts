@@ -8,6 +8,7 @@ describe('sanitizeHtml', () => {
     ['<img src="https://club.example/a.png" alt="A">', ['src="https://club.example/a.png"', 'alt="A"']],
     ['<a href="https://club.example/x">x</a>', ['href="https://club.example/x"', 'rel="noopener noreferrer"']],
     ['<a href="mailto:post@club.example">m</a>', ['href="mailto:post@club.example"']],
+    ['<a href="tel:+4791234567">ring</a>', ['href="tel:+4791234567"']],
   ])('keeps formatting, links, images and tables: %s', (html, kept) => {
     const out = sanitizeHtml(html);
     for (const k of kept) expect(out).toContain(k);
@@ -22,6 +23,11 @@ describe('sanitizeHtml', () => {
     ['<img src="x" onerror="alert(1)">ok', /onerror/],
     ['<a href="javascript:alert(1)">ok</a>', /javascript/],
     ['<img src="data:image/png;base64,AAAA">ok', /data:/],
+    ['<a href="vbscript:msgbox(1)">ok</a>', /vbscript/],
+    ['<a href=" JavaScript:alert(1)">ok</a>', /javascript/i],
+    ['<a href="data:text/html,<script>alert(1)</script>">ok</a>', /data:|script/],
+    ['<img src="javascript:alert(1)">ok', /javascript/],
+    ['<img src="vbscript:x">ok', /vbscript/],
     ['<p style="position:fixed">ok</p>', /position/],
   ])('drops what can run, restyle the app or post elsewhere: %s', (html, gone) => {
     const out = sanitizeHtml(html);

@@ -1,14 +1,14 @@
 // The one sanitiser for server and user HTML shown in a page, with one allow-list: text formatting,
-// links (http, https, mailto), images and tables stay; scripts, styles, frames, embedded objects,
-// forms and their fields, event handlers and javascript:/data: addresses go. Markup the app builds
+// links (http, https, mailto, tel), images and tables stay; scripts, styles, frames, embedded objects,
+// forms and their fields, event handlers and all other addresses (javascript:, vbscript:, data:) go. Markup the app builds
 // itself from text (line breaks, feed links) is checked against a narrower part of the same list.
 import DOMPurify, { type Config } from 'dompurify';
 import { provideSanitizer } from './sanitizeLazy';
 
 const FORBID_TAGS = ['script', 'style', 'link', 'meta', 'base', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'select', 'option', 'textarea', 'svg', 'math', 'template'];
 const FORBID_ATTR = ['style', 'action', 'formaction', 'srcset'];
-/** Absolute http(s) and mailto addresses, and addresses relative to the page. */
-const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+/** Absolute http(s), mailto and tel addresses, and addresses relative to the page. */
+const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
 /**
  * What a markup may hold: `rich` is server and user HTML; `lineBreaks` only line breaks (text turned

@@ -19,6 +19,8 @@ export interface Screen {
   clearTimer(id: number | null | undefined): void;
   /** A bus listener that ends when the screen is discarded. */
   on<K extends keyof AppEvents>(event: K, handler: (payload: AppEvents[K]) => void): void;
+  /** Any other clean-up that ends with the screen (a socket listener's remover). */
+  add(cleanup: () => void): void;
   /** Whether the screen is entered right now. */
   readonly active: boolean;
 }
@@ -64,6 +66,7 @@ export function createScreen(name: string, params: Params = {}): ScreenRunner {
     setInterval: (fn, ms) => entry.setInterval(fn, ms),
     clearTimer: (id) => entry.clearTimer(id),
     on: (event, handler) => life.on(event, handler),
+    add: (cleanup) => life.add(cleanup),
     async enter() {
       active = true;
       entry.restart();

@@ -1,9 +1,9 @@
 // Binds a controller to a screen template and the screen framework's view life cycle.
-import { getCurrentInstance, onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { getCurrentInstance, onMounted, onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useRoute } from 'vue-router';
 import { bus } from './bus';
-import { createScreen, type Controller, type ScreenRunner } from './screen';
+import { createScreen, type Controller, type Screen, type ScreenRunner } from './screen';
 import { nav, routeParams } from './nav';
 import { screenReportsItsEntries } from './screenEntries';
 
@@ -56,4 +56,22 @@ export function useTopOnEnter(): Ref<ScreenContent | null> {
   const content = ref<ScreenContent | null>(null);
   onIonViewWillEnter(() => void content.value?.$el.scrollToTop(0));
   return content;
+}
+
+/**
+ * A tab: a child state drawn inside its parent screen (the parent's template holds a tab outlet). It
+ * is built when it is shown and ends when another tab, or another screen, takes its place; it enters
+ * once, when it is put on the page.
+ */
+export function useTab<T, A extends unknown[]>(ctrl: (screen: Screen, ...args: A) => T, ...args: A): T {
+  const route = useRoute();
+  const screen = createScreen(String(route.name ?? ''), routeParams(route));
+  const vm = ctrl(screen, ...args);
+  if (getCurrentInstance()) {
+    onMounted(() => {
+      void screen.enter().then(() => screen.afterEnter());
+    });
+    onUnmounted(() => screen.end());
+  }
+  return vm;
 }

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing.ts';
+
+const server = useTestServer();
+interface Answer {
+  error: boolean;
+  code?: number;
+  result: Record<string, unknown> & { allStats: Array<{ id_action: number }> };
+}
+const get = async (url: string) => (await server.app.inject({ method: 'GET', url })).json() as Answer;
+const post = async (url: string, payload: object) => (await server.app.inject({ method: 'POST', url, payload })).json() as Answer;
+
+describe('the current match', () => {
+  it('answers only for the club team; without a current match 902', async () => {
+    expect(await get('/appAPI/lives/getCurrentGameScore?teamId=3&sportName=handball')).toMatchObject({ error: false, result: { currentPeriodId: 1, homeTeamGoals: 3, awayTeamGoals: 2 } });
+    expect(await get('/appAPI/lives/getCurrentGameScore?teamId=99')).toMatchObject({ error: true, code: 902 });
+    await post('/__test/live', { present: false });
+    expect(await get('/appAPI/lives/getCurrentGameScore?teamId=3')).toMatchObject({ error: true, code: 902 });
+  });
+
+  it('an action played, edited and deleted changes the list and the score', async () => {
+    const goals = async () => {
+      const r = (await get('/appAPI/lives/getCurrentGameScore?teamId=3')).result;
+      return [r.homeTeamGoals, r.awayTeamGoals];
+    };
+    await post('/__test/live/action', { kind: 'played', action: { id_action: 1, id_team: 3, time_in_match: 700, period_time_id: 1 } });
+    expect(await goals()).toEqual([4, 2]);
+    // The same goal turned into a goal of the visitors.
+    await post('/__test/live/action', { kind: 'edited', action: { id_action: 1, id_team: 11, time_in_match: 700, period_time_id: 1 } });
+    expect(await goals()).toEqual([3, 3]);
+    expect(await post('/__test/live/action', { kind: 'deleted', action: { id_action: 1, time_in_match: 700, period_time_id: 1 } })).toMatchObject({ error: false });
+    expect(await goals()).toEqual([3, 2]);
+    expect(await post('/__test/live/action', { kind: 'deleted', action: { id_action: 1, time_in_match: 700, period_time_id: 1 } })).toMatchObject({ error: true, code: 404 });
+    const list = (await get('/appAPI/lives/getGameActions?teamId=3')).result.allStats;
+    expect(list).toHaveLength(9);
+  });
+});
+
+describe('one match by its id', () => {
+  it('a played match: its result, and its goals as actions', async () => {
+    expect((await get('/appAPI/lives/getGameScoreForMatch?matchId=992')).result).toMatchObject({ homeTeamGoals: 29, awayTeamGoals: 29, home_penalty_goals: 4, is_match_finished: true });
+    const actions = (await get('/appAPI/lives/getGameActionsForMatch?matchId=990&languageId=2')).result.allStats;
+    expect(actions.filter((a) => a.id_action === 1 || a.id_action === 25)).toHaveLength(58);
+    expect(await get('/appAPI/lives/getGameScoreForMatch?matchId=1')).toMatchObject({ error: true, code: 902 });
+  });
+});

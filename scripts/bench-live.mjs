@@ -1,0 +1,115 @@
+// Live match benchmark: builds the app, starts the club server in test mode and opens the live
+// match screen at a phone's size with the CPU slowed 4x. With the 10 ms clock running it measures
+// the main thread's busy time (the time its tasks took, from the browser's own counter) in each
+// second, first with the clock alone, then while the socket server pushes 10 match events a second
+// (actions played, among them goals, pushed clocks and score updates).
+//
+// Settings: BENCH_PORT (default 8181), SECONDS per phase (default 15), CPU_RATE (default 4; 1 for the
+// machine's own speed), SKIP_BUILD=1, CHROMIUM_PATH.
+import { spawn, execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const { chromium } = require('@playwright/test');
+
+const port = Number(process.env.BENCH_PORT ?? 8181);
+const seconds = Number(process.env.SECONDS ?? 15);
+const base = `http://127.0.0.1:${port}`;
+const EVENTS_PER_SECOND = 10;
+const cpuRate = Number(process.env.CPU_RATE ?? 4);
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+async function startServer() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
+    env: { ...process.env, PORT: String(port), CLUB_SERVER_MODE: 'test' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error('club server ended with ' + code)));
+    child.stdout.on('data', (d) => {
+      if (String(d).includes('club server')) resolve();
+    });
+  });
+  return child;
+}
+
+const post = (path, data) => fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) });
+const emit = (event, ...args) => post('/__test/socket/emit', { event, args });
+
+/** The n-th pushed event: mostly actions (one in five a goal), now and then the clock or the score. */
+function nthEvent(n) {
+  const second = 600 + n;
+  const kind = n % 10;
+  if (kind === 3) return ['dudadavaru:getActualClock', `${String(Math.trunc(second / 60)).padStart(2, '0')}:${String(second % 60).padStart(2, '0')}`, { order: 1 }, false];
+  if (kind === 7) return ['stats:goalUpdated', 10 + n, 9 + n];
+  const action = { id: 1000 + n, id_action: kind % 5 === 0 ? 1 : 5, id_team: n % 2 ? 3 : 11, time_in_match: second, period_time_id: 1, action_name: kind % 5 === 0 ? 'Goal' : '2_minutes', name_last: 'Spiller' + (n % 20), number: n % 20, short_description: '', eventicon: '' };
+  return ['dudadavaru:actionPlayed', JSON.stringify(action)];
+}
+
+const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
+const line = (name, xs) => `${name.padEnd(28)} median ${quantile(xs, 0.5).toFixed(0).padStart(4)} ms/s, p90 ${quantile(xs, 0.9).toFixed(0).padStart(4)} ms/s, max ${Math.max(...xs).toFixed(0).padStart(4)} ms/s`;
+
+if (!process.env.SKIP_BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+const server = await startServer();
+let browser;
+try {
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await post('/__test/reset', {});
+  await page.goto(base + '/#/app/live/actions');
+  await page.locator('.match-header__clock').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.locator('.action-feed__event').first().waitFor({ state: 'visible', timeout: 60_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await emit('restartGame', 1, 10 * 60_000, 1000, 'FIRST_HALF', false);
+  await page.waitForTimeout(1000);
+
+  const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+
+  /** Busy ms of each second for `n` seconds; `during` runs once per second at its start. */
+  async function measure(n, during) {
+    const out = [];
+    let last = await busy();
+    for (let i = 0; i < n; i++) {
+      const started = Date.now();
+      await during?.(i);
+      await new Promise((r) => setTimeout(r, Math.max(0, 1000 - (Date.now() - started))));
+      const now = await busy();
+      out.push(now - last);
+      last = now;
+    }
+    return out;
+  }
+
+  const clockAlone = await measure(seconds);
+  let n = 0;
+  const withEvents = await measure(seconds, async () => {
+    for (let k = 0; k < EVENTS_PER_SECOND; k++) {
+      const [event, ...args] = nthEvent(n++);
+      void emit(event, ...args);
+      await new Promise((r) => setTimeout(r, 1000 / EVENTS_PER_SECOND - 5));
+    }
+  });
+  const rows = await page.locator('.action-feed__event').count();
+  const clockText = await page.locator('.match-header__clock').innerText();
+  console.log(`live match screen, CPU ${cpuRate}x, phone size, ${seconds} s per phase; main-thread busy time per second`);
+  console.log(line('10 ms clock alone', clockAlone));
+  console.log(line(`clock + ${EVENTS_PER_SECOND} events/s`, withEvents));
+  console.log(`${n} events pushed; the feed ends with ${rows} rows; the clock reads ${clockText}`);
+} finally {
+  await browser?.close();
+  server.kill();
+}

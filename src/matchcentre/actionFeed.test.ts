@@ -1,0 +1,215 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bus } from '@/shell/bus';
+import { useLanguage } from '@/shell/i18n';
+import { createScreen } from '@/shell/screen';
+import { drop, fakeServer, flush, type FakeServer } from '@/test/fakeServer';
+import { fakeSocket, type FakeSocket } from '@/test/fakeSocket';
+import { LiveActionsfootballCtrl, LiveActionshandballCtrl, StatsActionshandballCtrl } from './ActionsCtrl';
+import type { ActionFeedVm } from './actionFeed';
+import type { ActionRecord } from './records';
+
+let server: FakeServer;
+let socket: FakeSocket;
+let raised: Array<[string, ActionRecord]>;
+
+beforeAll(async () => {
+  await useLanguage('en_US');
+});
+beforeEach(async () => {
+  server = fakeServer();
+  socket = await fakeSocket();
+  raised = [];
+  bus.on('score:goalAdded', (a) => raised.push(['added', a as ActionRecord]));
+  bus.on('score:goalRemoved', (a) => raised.push(['removed', a as ActionRecord]));
+});
+afterEach(() => {
+  bus.all.clear();
+  server.restore();
+});
+
+const HOME = 3;
+const AWAY = 11;
+const act = (id_action: number, id_team: number | string | null, period: number, minutes: number, more: Partial<ActionRecord> = {}): ActionRecord => ({
+  id_action,
+  id_team: id_team ?? '',
+  period_time_id: period,
+  time_in_match: minutes * 60,
+  action_name: 'Goal',
+  name_last: 'Fjordvik',
+  number: 7,
+  short_description: '',
+  eventicon: 'icon.svg',
+  ...more,
+});
+
+const answer = (list: ActionRecord[] | undefined) => ({ error: false, result: list === undefined ? {} : { allStats: list, homeTeamId: HOME, awayTeamId: String(AWAY) } });
+
+async function tab(list: ActionRecord[] | undefined, ctrl = LiveActionshandballCtrl, path = '/lives/getGameActions'): Promise<ActionFeedVm> {
+  server.on('GET', path, answer(list));
+  const screen = createScreen('app.live.actions', { gameId: '992' });
+  const vm = ctrl(screen);
+  expect(vm.state.contentLoaded).toBe(false);
+  await screen.enter();
+  await flush();
+  return vm;
+}
+
+const push = (event: string, a: unknown) => socket.push(event, typeof a === 'string' ? a : JSON.stringify(a));
+
+describe('loading', () => {
+  it('the live tab asks for the current match; the played tab for its match only', async () => {
+    await tab([]);
+    expect(server.last('/lives/getGameActions')!.query).toEqual({ teamId: 3, languageId: 2 });
+    await tab([], StatsActionshandballCtrl, '/lives/getGameActionsForMatch');
+    expect(server.last('/lives/getGameActionsForMatch')!.query).toEqual({ languageId: 2, matchId: '992' });
+  });
+
+  it.each([
+    ['an empty list', answer([])],
+    ['an answer without a list', answer(undefined)],
+    ['a refusal', { error: true, code: 1 }],
+  ])('%s shows NO_INFO and no blocks', async (_c, body) => {
+    server.on('GET', '/lives/getGameActions', body);
+    const screen = createScreen('app.live.actions');
+    const vm = LiveActionsfootballCtrl(screen);
+    await screen.enter();
+    await flush();
+    expect(vm.state.contentLoaded).toBe(true);
+    expect(vm.events.value).toBeNull();
+    expect(vm.goalBlock.value).toBeNull();
+    expect(vm.penaltyBlock.value).toBeNull();
+  });
+
+  it('a failed reload keeps the list shown', async () => {
+    const vm = await tab([act(1, HOME, 1, 3)]);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.once('GET', '/lives/getGameActions', drop);
+    socket.push('dudadavaru:connect', 'x');
+    await flush();
+    expect(vm.events.value).toHaveLength(1);
+    expect(vm.state.contentLoaded).toBe(true);
+  });
+});
+
+describe('rows', () => {
+  it('latest first by period then time, ties in list order; a late action for an earlier period at its place', async () => {
+    const vm = await tab([act(1, HOME, 1, 5, { name_last: 'A' }), act(1, AWAY, 2, 40, { name_last: 'B' }), act(5, HOME, 2, 40, { name_last: 'C' })]);
+    push('dudadavaru:actionPlayed', act(3, AWAY, 1, 20, { name_last: 'D' }));
+    const players = vm.events.value!.map(({ row: r }) => (r.kind === 'team' ? (r.home ?? r.away)!.player : ''));
+    expect(players).toEqual(['B (7)', 'C (7)', 'D (7)', 'A (7)']);
+  });
+
+  it('a team row: the action on its side, the minute opposite; the full name in the list', async () => {
+    const vm = await tab([act(1, HOME, 1, 31, { name_last: 'Vestre-Haugland', number: 18 }), act(1, AWAY, 1, 12)]);
+    const [home, away] = vm.events.value!.map((r) => r.row);
+    expect(home).toMatchObject({ kind: 'team', home: { name: 'Goal', player: 'Vestre-Haugland (18)' }, away: null, minuteLeft: null, minuteRight: { minutes: 30, added: 1 } });
+    expect(away).toMatchObject({ home: null, away: { name: 'Goal' }, minuteLeft: { minutes: 12, added: null }, minuteRight: null });
+  });
+
+  it.each([
+    ['shoot-out kick: no minute', act(10, HOME, 5, 70), null],
+    ['kind 12: no minute', act(12, HOME, 2, 50), null],
+    ['card in the shoot-out: a minute', act(3, HOME, 5, 71), { minutes: 70, added: 1 }],
+    ['period without cap: empty minute', act(3, HOME, 6, 61), null],
+  ])('%s', async (_c, a, minute) => {
+    const vm = await tab([a]);
+    expect(vm.events.value![0].row).toMatchObject({ kind: 'team', minuteRight: minute });
+  });
+
+  it.each([
+    ['14 is a time event', act(14, null, 1, 0, { action_name: 'Match_start' }), { kind: 'time', text: 'The match/event has started' }],
+    ['23 with team 0 is a time event', act(23, 0, 2, 60, { action_name: 'Match_end' }), { kind: 'time', text: 'The match/event is over' }],
+    ['13 is a note', act(13, '', 1, 3, { short_description: 'Fullsatt hall' }), { kind: 'note', text: 'Fullsatt hall' }],
+    ['24 without a team is a note', act(24, null, 1, 3, { short_description: 'Notat' }), { kind: 'note', text: 'Notat' }],
+  ])('team-less: %s', async (_c, a, row) => {
+    const vm = await tab([a]);
+    expect(vm.events.value![0].row).toEqual(row);
+  });
+
+  it.each([
+    ['handball', LiveActionshandballCtrl, 'Penalty', "2' outside"],
+    ['football', LiveActionsfootballCtrl, 'Penalty', 'Penalty'],
+    ['handball', LiveActionshandballCtrl, 'penalty', 'Penalty'],
+    ['handball', LiveActionshandballCtrl, 'Unheard_of', 'UNHEARD_OF'],
+  ])('%s: a team action named %s reads %s', async (_sport, ctrl, name, text) => {
+    const vm = await tab([act(5, HOME, 1, 3, { action_name: name })], ctrl);
+    expect(vm.events.value![0].row).toMatchObject({ home: { name: text } });
+  });
+
+  it('football: the goal block cuts names to 12 and puts a home goal against in the away column', async () => {
+    const vm = await tab([act(1, HOME, 1, 3, { name_last: 'Abcdefghijkl' }), act(24, HOME, 1, 2, { name_last: 'Abcdefghijklm' }), act(3, HOME, 1, 1)], LiveActionsfootballCtrl);
+    expect(vm.goalBlock.value!.home.map((r) => r.player)).toEqual(['Abcdefghijkl (7)']);
+    expect(vm.goalBlock.value!.away.map((r) => r.player)).toEqual(['Abcdefghijkl... (7)']);
+  });
+
+  it('football shows who went off on a substitution; handball does not', async () => {
+    const sub = act(8, HOME, 1, 3, { action_name: 'Substitution', name_related_player: 'Lindqvist-Aasen', related_number: 5 });
+    expect((await tab([sub], LiveActionsfootballCtrl)).events.value![0].row).toMatchObject({ home: { replaced: 'Lindqvist-Aa... (5)' } });
+    expect((await tab([sub])).events.value![0].row).toMatchObject({ home: { replaced: '' } });
+  });
+
+  it('shoot-out block of both sides, without minutes', async () => {
+    const vm = await tab([act(10, HOME, 5, 70), act(11, AWAY, 5, 70), act(1, HOME, 1, 3)]);
+    expect(vm.penaltyBlock.value).toEqual({ home: [{ icon: 'icon.svg', minute: null, player: 'Fjordvik (7)' }], away: [{ icon: 'icon.svg', minute: null, player: 'Fjordvik (7)' }] });
+    expect(vm.goalBlock.value).toBeNull();
+  });
+});
+
+describe('live updates', () => {
+  it('played: appended, a goal raised; a repeat counts twice', async () => {
+    const vm = await tab([]);
+    const goal = act(1, HOME, 1, 4);
+    push('dudadavaru:actionPlayed', goal);
+    push('dudadavaru:actionPlayed', goal);
+    push('dudadavaru:actionPlayed', act(5, HOME, 1, 5));
+    expect(vm.events.value).toHaveLength(3);
+    expect(raised.map((r) => r[0])).toEqual(['added', 'added']);
+  });
+
+  it('deleted: only the first entry equal in time, kind and period; a goal raises goalRemoved even when none was removed', async () => {
+    const vm = await tab([act(5, HOME, 1, 4, { name_last: 'X' }), act(3, HOME, 1, 4, { name_last: 'Y' }), act(3, AWAY, 1, 4, { name_last: 'Z' })]);
+    push('dudadavaru:actionDeleted', act(3, HOME, 1, 4));
+    expect(vm.events.value!.map(({ row: r }) => (r.kind === 'team' ? (r.home ?? r.away)!.player : ''))).toEqual(['X (7)', 'Z (7)']);
+    push('dudadavaru:actionDeleted', act(1, HOME, 2, 50));
+    expect(raised.map((r) => r[0])).toEqual(['removed']);
+  });
+
+  it('edited: goalAdded with the new record, then goalRemoved with the old entry, then the place taken', async () => {
+    const vm = await tab([act(1, HOME, 1, 4, { name_last: 'Old' }), act(1, HOME, 1, 4, { name_last: 'Twin' })]);
+    push('dudadavaru:actionEdited', act(1, AWAY, 1, 4, { name_last: 'New' }));
+    expect(raised.map(([k, a]) => `${k} ${a.name_last}`)).toEqual(['added New', 'removed Old']);
+    expect(vm.events.value!.map(({ row: r }) => (r.kind === 'team' ? (r.home ?? r.away)!.player : ''))).toEqual(['New (7)', 'Twin (7)']);
+    raised.length = 0;
+    push('dudadavaru:actionEdited', act(3, HOME, 1, 4, { name_last: 'Card' }));
+    expect(raised.map((r) => r[0])).toEqual(['removed']);
+    raised.length = 0;
+    push('dudadavaru:actionEdited', act(1, HOME, 1, 5));
+    expect(raised).toEqual([]);
+  });
+
+  it('without a list: played and edited change nothing; a deleted goal still raises', async () => {
+    const vm = await tab(undefined);
+    push('dudadavaru:actionPlayed', act(1, HOME, 1, 4));
+    push('dudadavaru:actionEdited', act(1, HOME, 1, 4));
+    push('dudadavaru:actionDeleted', act(1, HOME, 1, 4));
+    expect(vm.events.value).toBeNull();
+    expect(raised.map((r) => r[0])).toEqual(['removed']);
+  });
+
+  it.each(['null', '42', '"text"', '{broken', '[1,2]'])('a payload %s that is no object is ignored', async (text) => {
+    const vm = await tab([act(1, HOME, 1, 4)]);
+    socket.push('dudadavaru:actionPlayed', text);
+    socket.push('dudadavaru:actionDeleted', text);
+    socket.push('dudadavaru:actionEdited', text);
+    socket.push('dudadavaru:actionPlayed', 42);
+    expect(vm.events.value).toHaveLength(1);
+    expect(raised).toEqual([]);
+  });
+
+  it('the played tab hears no socket events', async () => {
+    const vm = await tab([act(1, HOME, 1, 4)], StatsActionshandballCtrl, '/lives/getGameActionsForMatch');
+    push('dudadavaru:actionPlayed', act(1, HOME, 1, 9));
+    expect(vm.events.value).toHaveLength(1);
+    expect(raised).toEqual([]);
+  });
+});
