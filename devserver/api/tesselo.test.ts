@@ -34,6 +34,18 @@ describe('search', () => {
   });
 });
 
+interface PostRec {
+  id_post: number;
+  comments: Array<Record<string, unknown> & { post_comment: string }>;
+  [field: string]: unknown;
+}
+interface Feed {
+  error: boolean;
+  code?: number;
+  info: { posts: PostRec[]; resume: Record<string, unknown> };
+  result: Record<string, unknown[]>;
+}
+
 describe('feed', () => {
   const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]);
 
@@ -44,7 +56,7 @@ describe('feed', () => {
 
   async function post(path: string, body: Record<string, unknown>, token?: string) {
     const r = await server.app.inject({ method: 'POST', url: '/appAPI/tesselo/' + path, headers: token ? { authorization: token } : {}, payload: body });
-    return { status: r.statusCode, body: r.json() as Record<string, any> };
+    return { status: r.statusCode, body: r.json() as Feed };
   }
 
   async function uploadPicture(): Promise<string> {
@@ -82,7 +94,7 @@ describe('feed', () => {
     expect(first.info.posts[0].id_post).toBe(56);
     const kariPost = first.info.posts.find((p: { id_post: number }) => p.id_post === 55);
     expect(kariPost).toMatchObject({ amount_comments: 4, likes: '3', liked: '0' });
-    expect(kariPost.comments.map((c: { post_comment: string }) => c.post_comment)).toEqual(['Enig #heiellmarsund', 'Gleder meg til neste', 'Ni mål, ikke dårlig']);
+    expect(kariPost?.comments.map((c: { post_comment: string }) => c.post_comment)).toEqual(['Enig #heiellmarsund', 'Gleder meg til neste', 'Ni mål, ikke dårlig']);
     expect((await post('getFeeds', { userId: 1, offset: 10 }, kari)).body.info.posts).toHaveLength(3);
     const single = (await post('getPost', { userId: 1, postId: '55', userOwnPostId: '1' }, kari)).body;
     expect(single.info.posts[0].comments).toHaveLength(4);
