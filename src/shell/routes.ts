@@ -130,9 +130,8 @@ const withoutScreen = WITHOUT_SCREEN;
 export const NOT_BUILT_YET: ReadonlySet<string> = new Set([
   'app.gameStats', 'app.gameStats.actions', 'app.gameStats.stats', 'app.gameStats.lineup', 'app.gameStats.info', 'app.live',
   'app.live.actions', 'app.live.stats', 'app.live.lineup', 'app.live.info',
-  'app.news', 'app.newDetail',
   'app.players', 'app.playerProfile', 'app.sponsors', 'app.sponsorProfile', 'app.loyalty', 'app.loyaltyOffers', 'app.members',
-  'app.membersMembership', 'app.membersAwayTrips', 'app.pledge', 'app.pledge.new', 'app.pledge.made', 'app.inbox',
+  'app.membersMembership', 'app.membersAwayTrips', 'app.pledge', 'app.pledge.new', 'app.pledge.made',
   'app.competitions', 'app.scratchcards', 'app.scratchcardsPayment', 'app.scratchcardsList', 'app.playerVoting',
   'app.sellTickets', 'app.SellConfirm',
   'app.orderTicket', 'app.orderPaymentCreditCard', 'app.myTickets', 'app.myTickets.matches',
