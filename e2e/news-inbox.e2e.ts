@@ -97,9 +97,15 @@ test('inbox messages open their screens and are marked read; the badge follows',
   await expect(shownPage(page).locator('.inbox-badge')).toHaveText('1');
   await expect(page).toHaveURL(/#\/app\/inbox$/);
 
-  // Tickets of a match open a screen not built yet: the user stays on the inbox.
-  await row(page, 9007).locator('.inbox-row__open').click();
+  // Released seats open a screen not built yet: the user stays on the inbox, the message is marked read.
+  await row(page, 9010).locator('.inbox-row__open').click();
   await expect.poll(async () => (await server.requests('/inbox/markMessageAsRead')).length).toBe(5);
+  await expect(page).toHaveURL(/#\/app\/inbox$/);
+
+  // Tickets of a match open the ticket screen.
+  await row(page, 9007).locator('.inbox-row__open').click();
+  await expect(page).toHaveURL(/#\/app\/view_ticket\/1001$/);
+  await page.goBack();
   await expect(page).toHaveURL(/#\/app\/inbox$/);
 
   // A notification of a shop opens it without a product.
