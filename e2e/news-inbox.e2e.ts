@@ -9,6 +9,12 @@ function row(page: Page, id: number) {
   return shownPage(page).locator(`.inbox-row[data-message-id="${id}"]`);
 }
 
+/** A guest start: the welcome popup is put aside. */
+async function asGuest(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await alert(page).filter({ hasText: nb.NOT_NOW }).getByRole('button', { name: nb.NOT_NOW }).click();
+}
+
 /** The browser's sharing sheet, recorded: it ends without an error. */
 async function recordShares(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -20,7 +26,7 @@ async function recordShares(page: Page): Promise<void> {
 
 test('an article from the list, sanitised, shared and counted; back leads to the list in one step', async ({ page, server }) => {
   await recordShares(page);
-  await page.goto('/#/app/news');
+  await asGuest(page, '/#/app/news');
   const list = shownPage(page);
   await list.locator('.news-row', { hasText: 'Supporterklubben inviterer til sesongfest' }).click();
   await expect(page).toHaveURL(/#\/app\/news\/504$/);
@@ -51,13 +57,17 @@ test('an article from the list, sanitised, shared and counted; back leads to the
 
 test('an article that is not there says so and leads to the list', async ({ page }) => {
   await page.goto('/#/app/news/999');
-  await expect(alert(page)).toContainText(nb.NEWS_ARTICLE_NOT_AVAILABLE);
-  await alert(page).getByRole('button', { name: nb.OK }).click();
+  const popup = alert(page).filter({ hasText: nb.NEWS_ARTICLE_NOT_AVAILABLE });
+  await expect(popup).toBeVisible();
+  // The guest's welcome popup may stand over it.
+  const welcome = alert(page).filter({ hasText: nb.NOT_NOW });
+  if ((await welcome.count()) > 0) await welcome.getByRole('button', { name: nb.NOT_NOW }).click();
+  await popup.getByRole('button', { name: nb.OK }).click();
   await expect(page).toHaveURL(/#\/app\/news$/);
 });
 
 test('a link into the app with news opens the article, and back leads to the list', async ({ page }) => {
-  await page.goto('/?deeplink=' + encodeURIComponent('no.ellmarsund.fanapp://?news=503'));
+  await asGuest(page, '/?deeplink=' + encodeURIComponent('no.ellmarsund.fanapp://?news=503'));
   await expect(page).toHaveURL(/#\/app\/news\/503$/);
   const article = shownPage(page);
   await expect(article.locator('.article__title')).toHaveText('Ny keeper signert for to sesonger');
@@ -97,8 +107,8 @@ test('inbox messages open their screens and are marked read; the badge follows',
   await expect(shownPage(page).locator('.inbox-badge')).toHaveText('1');
   await expect(page).toHaveURL(/#\/app\/inbox$/);
 
-  // Released seats open a screen not built yet: the user stays on the inbox, the message is marked read.
-  await row(page, 9010).locator('.inbox-row__open').click();
+  // A ready order opens a screen not built yet: the user stays on the inbox, the message is marked read.
+  await row(page, 9013).locator('.inbox-row__open').click();
   await expect.poll(async () => (await server.requests('/inbox/markMessageAsRead')).length).toBe(5);
   await expect(page).toHaveURL(/#\/app\/inbox$/);
 
@@ -116,21 +126,21 @@ test('inbox messages open their screens and are marked read; the badge follows',
 test('inbox delete mode: tick, trash and erase; unticking the last one ends it', async ({ page, server }) => {
   await withStoredSession(page);
   await page.goto('/#/app/inbox');
-  await expect(row(page, 9010)).toBeVisible();
+  await expect(row(page, 9013)).toBeVisible();
   await row(page, 9008).locator('.inbox-row__tick').check();
   await expect(shownPage(page).getByRole('button', { name: nb.SEARCH })).toHaveCount(0);
   await row(page, 9008).locator('.inbox-row__tick').uncheck();
   await expect(shownPage(page).getByRole('button', { name: nb.SEARCH })).toBeVisible();
 
-  await row(page, 9010).locator('.inbox-row__tick').check();
+  await row(page, 9013).locator('.inbox-row__tick').check();
   await row(page, 9002).locator('.inbox-row__tick').check();
   await shownPage(page).getByRole('button', { name: nb.DELETE }).click();
   await expect(alert(page)).toContainText(nb.MSG_DELETE_INBOX);
   await alert(page).getByRole('button', { name: nb.ERASE }).click();
   await expect(row(page, 9002)).toHaveCount(0);
-  await expect(row(page, 9010)).toHaveCount(0);
+  await expect(row(page, 9013)).toHaveCount(0);
   const [deleted] = await server.requests('/inbox/deleteMsgs');
-  expect(deleted.body).toEqual({ userId: 1, ids: '9002, 9010' });
+  expect(deleted.body).toEqual({ userId: 1, ids: '9002, 9013' });
   await expect(shownPage(page).locator('.inbox-badge')).toHaveText('4');
   await expect(shownPage(page).getByRole('button', { name: nb.SEARCH })).toBeVisible();
 });

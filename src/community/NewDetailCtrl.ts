@@ -52,7 +52,7 @@ export function NewDetailCtrl(screen: Screen): NewDetailView {
 
   screen.onEnter(async () => {
     removeBack?.();
-    removeBack = backAction.set(goBack);
+    removeBack = backAction.set(goBack, screen.name);
     st.contentLoaded = false;
     const o = await loads.run(newsService.getNewDetail(newsId));
     if (o.kind === 'stale') return;

@@ -3,18 +3,23 @@
 import { shallowRef } from 'vue';
 import { registerReset } from './resets';
 
-const current = shallowRef<(() => void) | null>(null);
+const current = shallowRef<{ action: () => void; owner: string } | null>(null);
 
 export const backAction = {
-  /** The action in force; reactive, so the navigation bar follows it. */
+  /** The action in force. */
   get current(): (() => void) | null {
-    return current.value;
+    return current.value?.action ?? null;
   },
-  /** Sets the action; the function given back removes it, unless another has been set since. */
-  set(action: () => void): () => void {
-    current.value = action;
+  /** The action in force when the state `owner` set it; reactive, so a screen's navigation bar follows it. */
+  of(owner: string): (() => void) | null {
+    return current.value?.owner === owner ? current.value.action : null;
+  },
+  /** Sets the action of the screen of state `owner`; the function given back removes it, unless another has been set since. */
+  set(action: () => void, owner: string): () => void {
+    const entry = { action, owner };
+    current.value = entry;
     return () => {
-      if (current.value === action) current.value = null;
+      if (current.value === entry) current.value = null;
     };
   },
 };

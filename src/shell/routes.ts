@@ -282,9 +282,14 @@ declare module 'vue-router' {
 export function toRouteRecords(templates: Map<string, TemplateLoader>, placeholder: Component): RouteRecordRaw[] {
   const records = new Map<string, RouteRecordRaw & { children: RouteRecordRaw[] }>();
   const top: RouteRecordRaw[] = [];
+  // An address that is another state's whole address once its parameters are left out ("/news/:newsId"
+  // beside "/news") keeps them required: optional, it would take that state's address over.
+  const addresses = new Set(routeStates.map((s) => fullAddress(s)));
+  const withoutParams = (state: RouteState) => fullAddress(state).replace(/\/:\w+/g, '');
   for (const state of routeStates) {
     const parent = parentOf(state);
-    const own = splitUrl(state.url).path.replace(/:(\w+)/g, ':$1?');
+    const shadows = state.url.includes(':') && addresses.has(withoutParams(state));
+    const own = shadows ? splitUrl(state.url).path : splitUrl(state.url).path.replace(/:(\w+)/g, ':$1?');
     const path = parent === FRAME ? FRAME.url + own : own.replace(/^\//, '');
     const screen = hasScreen(state, templates);
     const rec = {
