@@ -85,14 +85,14 @@ test('inbox messages open their screens and are marked read; the badge follows',
   // A like opens the post; the inbox shown again is a new one.
   await row(page, 9001).locator('.inbox-row__open').click();
   await expect(page).toHaveURL(/#\/app\/post\/1\/55$/);
-  await page.goBack();
+  await shownPage(page).locator('ion-back-button').click();
   await expect(page).toHaveURL(/#\/app\/inbox$/);
   await expect(shownPage(page).locator('.inbox-badge')).toHaveText('4');
 
   // A new follower opens the profile.
   await row(page, 9003).locator('.inbox-row__open').click();
   await expect(page).toHaveURL(/#\/app\/profile\/4$/);
-  await page.goBack();
+  await shownPage(page).locator('ion-back-button').click();
 
   // A club notification with an article opens it.
   await row(page, 9005).locator('.inbox-row__open').click();
@@ -115,7 +115,7 @@ test('inbox messages open their screens and are marked read; the badge follows',
   // Tickets of a match open the ticket screen.
   await row(page, 9007).locator('.inbox-row__open').click();
   await expect(page).toHaveURL(/#\/app\/view_ticket\/1001$/);
-  await page.goBack();
+  await shownPage(page).locator('ion-back-button').click();
   await expect(page).toHaveURL(/#\/app\/inbox$/);
 
   // A notification of a shop opens it without a product.
