@@ -59,10 +59,13 @@ test('an article that is not there says so and leads to the list', async ({ page
   await page.goto('/#/app/news/999');
   const popup = alert(page).filter({ hasText: nb.NEWS_ARTICLE_NOT_AVAILABLE });
   await expect(popup).toBeVisible();
-  // The guest's welcome popup may stand over it.
+  // The guest's welcome popup may come before or after it, and stand over it.
   const welcome = alert(page).filter({ hasText: nb.NOT_NOW });
-  if ((await welcome.count()) > 0) await welcome.getByRole('button', { name: nb.NOT_NOW }).click();
-  await popup.getByRole('button', { name: nb.OK }).click();
+  await expect(async () => {
+    if (await welcome.isVisible()) await welcome.getByRole('button', { name: nb.NOT_NOW }).click({ timeout: 1000 });
+    if (await popup.isVisible()) await popup.getByRole('button', { name: nb.OK }).click({ timeout: 1000 });
+    await expect(page).toHaveURL(/#\/app\/news$/, { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
   await expect(page).toHaveURL(/#\/app\/news$/);
 });
 
