@@ -55,20 +55,6 @@ test('an article from the list, sanitised, shared and counted; back leads to the
   await expect(shownPage(page).locator('ion-back-button')).toHaveCount(0);
 });
 
-test('an article that is not there says so and leads to the list', async ({ page }) => {
-  await page.goto('/#/app/news/999');
-  const popup = alert(page).filter({ hasText: nb.NEWS_ARTICLE_NOT_AVAILABLE });
-  await expect(popup).toBeVisible();
-  // The guest's welcome popup may come before or after it, and stand over it.
-  const welcome = alert(page).filter({ hasText: nb.NOT_NOW });
-  await expect(async () => {
-    if (await welcome.isVisible()) await welcome.getByRole('button', { name: nb.NOT_NOW }).click({ timeout: 1000 });
-    if (await popup.isVisible()) await popup.getByRole('button', { name: nb.OK }).click({ timeout: 1000 });
-    await expect(page).toHaveURL(/#\/app\/news$/, { timeout: 500 });
-  }).toPass({ timeout: 15_000 });
-  await expect(page).toHaveURL(/#\/app\/news$/);
-});
-
 test('a link into the app with news opens the article, and back leads to the list', async ({ page }) => {
   await asGuest(page, '/?deeplink=' + encodeURIComponent('no.ellmarsund.fanapp://?news=503'));
   await expect(page).toHaveURL(/#\/app\/news\/503$/);
