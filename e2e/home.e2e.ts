@@ -112,12 +112,10 @@ test('the news stack moves with arrows and swipes, and opens its cards', async (
   await expect(current(page)).toContainText('Treneren før derbyet');
   await expect(newsCards(page).nth(2)).toHaveCSS('opacity', '0.5');
 
-  // A club article opens no browser: it goes to the article state, which has no screen yet, so
-  // home stays (a state without a screen leaves the user where they are).
+  // A club article opens no browser: it opens the article screen.
   const pagesBefore = context.pages().length;
   await current(page).locator('.home-news__open').click();
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/app/home');
-  await expect(current(page)).toContainText('Treneren før derbyet');
+  await expect(page).toHaveURL(/#\/app\/news\/505$/);
   expect(context.pages().length).toBe(pagesBefore);
 });
 

@@ -98,6 +98,11 @@ export function userByPhone(phone: string): { id: number; username: string } | u
   return u && { id: u.id, username: u.username };
 }
 
+/** What other users see of every user (registrations and new pictures included): id, name, picture name. */
+export function publicUsers(): Array<{ id: number; username: string; photourl: string }> {
+  return data().users.map((u) => ({ id: u.id, username: u.username, photourl: u.photourl ?? '' }));
+}
+
 /** A user's name; '' for an unknown id. */
 export function userNameOf(id: number): string {
   return userById(id)?.username ?? '';

@@ -4,14 +4,11 @@ import { computed, reactive } from 'vue';
 import { call } from '@/shell/call';
 import { config } from '@/shell/config';
 import { t } from '@/shell/i18n';
-import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
-import { toNumber } from '@/shell/values';
 import { menuSwipe } from '@/shell/frame';
 import { firstDrawn } from '@/shell/afterStart';
 import { registerReset } from '@/shell/resets';
-import { browser, isWebAddress } from '@/platform/browser';
-import { newsService, type NewsItem } from '@/community/newsService';
+import { isOwnArticle, newsPicture, newsService, openNewsItem, type NewsItem } from '@/community/newsService';
 
 /** Geometry of the news stack, in CSS pixels. */
 export const NEWS_STACK = {
@@ -24,17 +21,7 @@ export const NEWS_STACK = {
   limit: 7,
 } as const;
 
-/** A club article has a positive `id`; a feed item has none. */
-export function isOwnArticle(item: NewsItem | undefined): boolean {
-  const id = toNumber(item?.id);
-  return id !== null && id > 0;
-}
-
-export function newsPicture(item: NewsItem): string {
-  if (isOwnArticle(item)) return item.news_image_url ?? '';
-  const first = Array.isArray(item.enclosures) ? item.enclosures[0] : undefined;
-  return first?.url ?? '';
-}
+export { isOwnArticle, newsPicture };
 
 /** Labels of the stack's arrows, in the current language. */
 export function arrowLabels(): { previous: string; next: string } {
@@ -136,14 +123,7 @@ export function HomeCtrl(screen: Screen) {
     /** Opens a card's item: a club article in its screen, a feed item's web page in the in-app browser. */
     showNewsDetail(index: number): void {
       const item = state.news[index];
-      if (!item) return;
-      if (isOwnArticle(item)) {
-        nav.go('app.newDetail', { newsId: item.id ?? undefined });
-        return;
-      }
-      const address = item.link || item.url;
-      // Only web pages open; anything else the feed sends is not followed.
-      if (isWebAddress(address)) browser.openInApp(address);
+      if (item) openNewsItem(item);
     },
   };
 }

@@ -276,12 +276,13 @@ describe('tweetLinky', () => {
     ['a lone hash stays', 'a # b', 'a # b'],
     ['web address', 'see https://club.example/x?a=1&b=2.', 'see <a href="https://club.example/x?a=1&amp;b=2">https://club.example/x?a=1&amp;b=2</a>.'],
     ['www gets http', 'at www.club.example, now', 'at <a href="http://www.club.example">www.club.example</a>, now'],
-    ['mail address', 'mail fan@club.example', 'mail <a href="mailto:fan@club.example">fan@club.example</a>'],
-    ['mailto address', 'mailto:fan@club.example', '<a href="mailto:fan@club.example">mailto:fan@club.example</a>'],
+    ['mail addresses are text', 'mail fan@club.example or mailto:fan@club.example', 'mail fan@club.example or mailto:fan@club.example'],
     ['fragment of a web address is no hashtag', 'http://club.example/#news', '<a href="http://club.example/#news">http://club.example/#news</a>'],
     ['address and tag together', 'http://a.example #b', '<a href="http://a.example">http://a.example</a> <a href="#/app/zuvuduza/search/b">#b</a>'],
     ['other schemes are text', 'ftp://files.example javascript:alert(1)', 'ftp://files.example javascript:alert(1)'],
     ['markup is text', '<b>bold</b> & co', '&lt;b&gt;bold&lt;/b&gt; &amp; co'],
+    ['a crafted link is text', '<a href="javascript:alert(1)">x</a> <img src=x onerror=alert(1)>', '&lt;a href="javascript:alert(1)"&gt;x&lt;/a&gt; &lt;img src=x onerror=alert(1)&gt;'],
+    ['a quote stays inside the encoded address', 'https://a.example/"onmouseover="x', '<a href="https://a.example/&quot;onmouseover=&quot;x">https://a.example/"onmouseover="x</a>'],
   ])('%s', (_label, text, expected) => {
     expect(normalized(tweetLinky(text))).toBe(normalized(expected));
   });
@@ -409,7 +410,7 @@ describe('input cannot inject markup', () => {
         expect(['href', 'target', 'rel', 'class']).toContain(attr.name);
       }
       const href = el.getAttribute('href');
-      if (href !== null) expect(href).toMatch(/^(https?:\/\/|mailto:|#\/app\/zuvuduza\/search\/)/i);
+      if (href !== null) expect(href).toMatch(/^(https?:\/\/|#\/app\/zuvuduza\/search\/)/i);
     }
     // What was typed is shown as text, not lost (line feeds become the breaks).
     expect(root.textContent).toBe(allowed === 'BR' ? text.replace(/\n/g, '') : text);

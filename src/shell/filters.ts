@@ -163,24 +163,21 @@ export function breakFilter(text: Text): string {
   return sanitizeHtml(html, 'lineBreaks');
 }
 
-// Web addresses (http, https, "www.") and mail addresses (with or without "mailto:"), ending before
-// trailing punctuation; and hashtags: "#" at the start of a line or after white space, followed by
-// word characters that hold at least one letter or underscore.
-const LINK_OR_HASHTAG =
-  /(https?:\/\/|www\.|(?:mailto:)?[A-Za-z0-9._%+-]+@)\S*[^\s.;,(){}<>"'\u201d\u2019]|(?<=^|\s)#(\w*[A-Za-z_]\w*)/gim;
+// Web addresses (http, https, "www."), ending before trailing punctuation; and hashtags: "#" at the
+// start of a line or after white space, followed by word characters that hold at least one letter or
+// underscore. No other scheme becomes a link.
+const LINK_OR_HASHTAG = /(https?:\/\/|www\.)\S*[^\s.;,(){}<>"'\u201d\u2019]|(?<=^|\s)#(\w*[A-Za-z_]\w*)/gim;
 
 const HASHTAG_ADDRESS = '#/app/zuvuduza/search/';
 
 function linkHref(address: string, prefix: string): string {
-  const lower = prefix.toLowerCase();
-  if (lower === 'www.') return `http://${address}`;
-  if (lower.endsWith('@') && !lower.startsWith('mailto:')) return `mailto:${address}`;
-  return address;
+  return prefix.toLowerCase() === 'www.' ? `http://${address}` : address;
 }
 
 /**
- * Feed text as markup: web and mail addresses and hashtags become links, everything else is
- * escaped text. With a `target`, every link opens there.
+ * Feed text as markup: web addresses and hashtags become links, everything else is escaped text (a
+ * post's markup shows as the characters typed). The addresses are attribute-encoded and the result
+ * passes the sanitiser. With a `target`, every link opens there.
  */
 export function tweetLinky(text: Text, target?: string | null): string {
   if (isEmpty(text)) return asText(text);

@@ -246,3 +246,13 @@ describe('screens that cannot be shown', () => {
     error.mockRestore();
   });
 });
+
+describe('router records of addresses that differ by a parameter', () => {
+  it('a state whose address without its parameters is another state keeps them required', () => {
+    const records = toRouteRecords(new Map(), {}) as Array<{ name?: string; path: string }>;
+    const path = (name: string) => records.find((r) => r.name === name)?.path;
+    expect(path('app.news')).toBe('/app/news');
+    expect(path('app.newDetail')).toBe('/app/news/:newsId');
+    expect(path('app.zuvuduzaPost')).toBe('/app/post/:profileId?/:postId?');
+  });
+});

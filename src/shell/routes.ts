@@ -128,9 +128,7 @@ const withoutScreen = WITHOUT_SCREEN;
  * this list (a unit test holds the list to the files).
  */
 export const NOT_BUILT_YET: ReadonlySet<string> = new Set([
-  'app.zuvuduza', 'app.zuvuduzaCreation', 'app.zuvuduzaProfile',
-  'app.zuvuduzaHashtag', 'app.zuvuduzaLikeList', 'app.zuvuduzaFollowing', 'app.zuvuduzaFollowed', 'app.zuvuduzaPost', 'app.news', 'app.newDetail',
-  'app.pledge', 'app.pledge.new', 'app.pledge.made', 'app.inbox', 'app.competitions', 'app.scratchcards', 'app.scratchcardsPayment', 'app.scratchcardsList', 'app.playerVoting',
+  'app.pledge', 'app.pledge.new', 'app.pledge.made', 'app.competitions', 'app.scratchcards', 'app.scratchcardsPayment', 'app.scratchcardsList', 'app.playerVoting',
   'app.sellTickets', 'app.SellConfirm',
   'app.orderPaymentCreditCard', 'app.myTickets', 'app.myTickets.matches',
   'app.myTickets.subscriptions', 'app.myTickets.kiosk', 'app.myTickets.merchandise', 'app.myTickets.lottery', 'app.myTickets.votes',

@@ -9,6 +9,7 @@ import { bus, type Params } from './bus';
 import { dialogs } from './dialogs';
 import { t, useLanguage } from './i18n';
 import { nav, routeParams } from './nav';
+import { backAction } from './backAction';
 import { session } from './session';
 import { FALLBACK, fullAddress, matchAddress, type TemplateLoader } from './routes';
 import { platform } from '../platform/device';
@@ -38,6 +39,11 @@ export function configure(): Promise<void> {
 }
 
 export function backKey(): void {
+  const own = backAction.current;
+  if (own) {
+    own();
+    return;
+  }
   if (nav.canGoBack()) {
     nav.back();
     return;

@@ -1,0 +1,125 @@
+// The post creation (app.zuvuduzaCreation): one picture from the camera or the library, uploaded at
+// once, an optional text, and PUBLISH. The form is emptied only when the server has taken the post;
+// a refused or unanswered publish keeps text, picture and preview, and says so.
+import { reactive } from 'vue';
+import { call } from '@/shell/call';
+import { orderedLine } from '@/shell/line';
+import { nav } from '@/shell/nav';
+import type { Screen } from '@/shell/screen';
+import { cameraServiceUpload, CaptureFailed, type CaptureResult } from '@/accounts/cameraServiceUpload';
+import { reportFeedFailure } from './feedFailures';
+import { zuvuduzaService, type NewPost } from './zuvuduzaService';
+
+export interface ZuvuduzaCreationView {
+  readonly newPost: NewPost;
+  /** The preview's address; '' before a picture. */
+  readonly cameraPhoto: string;
+  readonly uploadingPhoto: boolean;
+  readonly publishingPost: boolean;
+  readonly noImageFoundCamera: boolean;
+  readonly noImageFoundGallery: boolean;
+  /** UPLOAD_IMAGE_FIRST with UPLOAD_IMAGE in place of PUBLISH. */
+  readonly noImage: boolean;
+  readonly canPublish: boolean;
+  createPost(): Promise<void>;
+  /** UPLOAD_IMAGE after a camera failure. */
+  retakePicture(): Promise<void>;
+  /** UPLOAD_IMAGE after a library failure. */
+  reUploadPicture(): Promise<void>;
+  /** UPLOAD_IMAGE: the source that failed last. */
+  uploadAgain(): Promise<void>;
+  cancel(): void;
+  /** Set by a successful capture: the template scrolls to the top. */
+  readonly scrollTick: number;
+}
+
+export function ZuvuduzaCreationCtrl(screen: Screen): ZuvuduzaCreationView {
+  const line = orderedLine();
+  const useCamera = screen.params.actionSelected === 'camera';
+  const st = reactive({
+    newPost: { post: '', photoName: '' } as NewPost,
+    cameraPhoto: '',
+    uploadingPhoto: false,
+    publishingPost: false,
+    noImageFoundCamera: false,
+    noImageFoundGallery: false,
+    scrollTick: 0,
+  });
+
+  async function capture(camera: boolean): Promise<void> {
+    if (st.uploadingPhoto) return;
+    st.uploadingPhoto = true;
+    const run: () => Promise<CaptureResult> = camera ? cameraServiceUpload.takePicture : cameraServiceUpload.choosePicture;
+    let ok = false;
+    try {
+      const result = await run();
+      if (result.fileName === undefined) {
+        // A picture the server did not name could not be published.
+        console.warn('picture not stored by the server');
+      } else {
+        st.scrollTick++;
+        st.newPost.photoName = result.fileName;
+        st.cameraPhoto = cameraServiceUpload.displayAddress(result.file);
+        ok = true;
+      }
+    } catch (e) {
+      if (!(e instanceof CaptureFailed && e.cancelled)) console.warn('picture not taken', e instanceof Error ? e.message : e);
+    }
+    if (camera) st.noImageFoundCamera = !ok;
+    else st.noImageFoundGallery = !ok;
+    st.uploadingPhoto = false;
+  }
+
+  screen.onAfterEnter(() => capture(useCamera));
+
+  async function createPost(): Promise<void> {
+    if (st.publishingPost || st.newPost.photoName === '') return;
+    st.publishingPost = true;
+    const sent: NewPost = { post: st.newPost.post, photoName: st.newPost.photoName };
+    const outcome = await line.run(() => call(zuvuduzaService.createPost(sent)));
+    st.publishingPost = false;
+    if (!outcome) return;
+    st.scrollTick++;
+    if (outcome.kind !== 'answered') {
+      reportFeedFailure(outcome, 'POST_NOT_PUBLISHED');
+      return;
+    }
+    st.newPost = { post: '', photoName: '' };
+    nav.go('app.zuvuduza');
+  }
+
+  return {
+    get newPost() {
+      return st.newPost;
+    },
+    get cameraPhoto() {
+      return st.cameraPhoto;
+    },
+    get uploadingPhoto() {
+      return st.uploadingPhoto;
+    },
+    get publishingPost() {
+      return st.publishingPost;
+    },
+    get noImageFoundCamera() {
+      return st.noImageFoundCamera;
+    },
+    get noImageFoundGallery() {
+      return st.noImageFoundGallery;
+    },
+    get noImage() {
+      return st.noImageFoundCamera || st.noImageFoundGallery;
+    },
+    get canPublish() {
+      return !st.publishingPost && st.newPost.photoName !== '';
+    },
+    get scrollTick() {
+      return st.scrollTick;
+    },
+    createPost,
+    retakePicture: () => capture(true),
+    reUploadPicture: () => capture(false),
+    uploadAgain: () => capture(st.noImageFoundCamera),
+    cancel: () => nav.go('app.zuvuduza'),
+  };
+}
