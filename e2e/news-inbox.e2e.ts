@@ -96,9 +96,11 @@ test('inbox messages open their screens and are marked read; the badge follows',
   await expect(shownPage(page).locator('.inbox-badge')).toHaveText('1');
   await expect(page).toHaveURL(/#\/app\/inbox$/);
 
-  // A ready order opens a screen not built yet: the user stays on the inbox, the message is marked read.
+  // A ready order opens its order ticket, and the message is marked read.
   await row(page, 9013).locator('.inbox-row__open').click();
   await expect.poll(async () => (await server.requests('/inbox/markMessageAsRead')).length).toBe(5);
+  await expect(page).toHaveURL(/#\/app\/order\/ticket\/77$/);
+  await shownPage(page).locator('ion-back-button').click();
   await expect(page).toHaveURL(/#\/app\/inbox$/);
 
   // Tickets of a match open the ticket screen.
