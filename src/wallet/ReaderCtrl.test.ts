@@ -122,6 +122,26 @@ describe('entry', () => {
     expect(back).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['on at the match load', true],
+    ['arriving after the match (a start straight into the reader)', false],
+  ])('the visitor setting %s starts the counts', async (_what, before) => {
+    server.on('GET', '/ticketReaders/getVisitorsTotals', { error: false, visitorsEntered: 9, visitorsLeft: 2, visitorsAllowed: 100 });
+    const on = { 'match.ticketreader.visitorstatus.enabled': 'true' };
+    if (before) mainService.setSettings(on);
+    const vm = await open();
+    mainService.setSettings(on);
+    await settle();
+    expect(server.calls('/ticketReaders/getVisitorsTotals')).toHaveLength(1);
+    expect([vm.visitors.current, vm.visitors.allowed]).toEqual([7, 100]);
+  });
+
+  it('with the visitor setting off nothing is read', async () => {
+    await open();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(server.calls('/ticketReaders/getVisitorsTotals')).toHaveLength(0);
+  });
+
   it('9001 opens the login and no popup', async () => {
     server.on('GET', MATCH, { error: true, code: 9001 });
     await open();

@@ -3,7 +3,7 @@
 // counts and a language switch for this run. A ticket is logged as redeemed only once the server has
 // answered its redeem without `error`; a redeem that fails is logged as not valid and the staff member
 // sees the error alert.
-import { computed, reactive, shallowRef } from 'vue';
+import { computed, reactive, shallowRef, watch, type WatchStopHandle } from 'vue';
 import { call, toldByRequestLayer, type Outcome } from '@/shell/call';
 import { formatDate } from '@/shell/dateFormats';
 import { dialogs, type DialogHandle } from '@/shell/dialogs';
@@ -135,6 +135,7 @@ export function ReaderCtrl(screen: Screen): ReaderView {
   const seatTick = shallowRef(0);
   let loadingShown = false;
   const visitors = visitorCounts(screen, () => match.value?.matchid);
+  let settingWatch: WatchStopHandle | null = null;
 
   function showLoading(): void {
     loadingShown = true;
@@ -155,7 +156,31 @@ export function ReaderCtrl(screen: Screen): ReaderView {
   screen.onLeave(() => {
     hideLoading();
     popup.value = null;
+    settingWatch?.();
+    settingWatch = null;
   });
+
+  /**
+   * The visitor counts start with the match when their setting is on. On a start straight into this
+   * screen the settings map may arrive after the match: they then start when it does.
+   */
+  function startVisitors(date: Date | null): void {
+    settingWatch?.();
+    settingWatch = null;
+    if (mainService.isEnabled(VISITORS_SETTING)) {
+      visitors.start(date);
+      return;
+    }
+    settingWatch = watch(
+      () => mainService.isEnabled(VISITORS_SETTING),
+      (on) => {
+        if (!on || !screen.active) return;
+        settingWatch?.();
+        settingWatch = null;
+        visitors.start(date);
+      },
+    );
+  }
 
   function errorAlert(): DialogHandle {
     return dialogs.alert({ header: texts.ERROR, message: texts.ALERT_ERROR_MSG, buttons: [{ text: t('OK') }] });
@@ -179,7 +204,7 @@ export function ReaderCtrl(screen: Screen): ReaderView {
       }
       log.value = TicketsService.getList();
       totals.value = TicketsService.getTotals();
-      if (mainService.isEnabled(VISITORS_SETTING)) visitors.start(match.value.date);
+      startVisitors(match.value.date);
       return;
     }
     if (o.kind === 'refused' && sameNumber(o.code, READER_REFUSED)) return;
