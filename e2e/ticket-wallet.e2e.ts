@@ -98,10 +98,10 @@ test('the single button redeems after its confirmation', async ({ page, request 
   await page.clock.install({ time: matchDay() });
   expect((await request.post('/__test/settings', { data: { settings: { 'match.ticket.redeem.singlebutton': 'true' } } })).ok()).toBe(true);
   await asKari(page, request);
-  // The switch is read when the screen is made: the settings map has come with the menu by then.
-  const menu = page.waitForResponse((r) => r.url().includes('/commons/getMenuOptionsV2'));
+  // The switch is read when the screen is made: the settings map comes with the menu, so wait until the
+  // menu answer has been applied (its tiles are drawn), not merely received.
   await page.goto('/#/app/home');
-  await menu;
+  await expect(page.locator('ion-menu[menu-id="left"] nav.menu-tiles .menu-tile').first()).toBeAttached();
   await page.evaluate(() => (location.hash = '#/app/view_ticket/1001'));
   const screen = ticket(page);
   await screen.getByRole('button', { name: nb.REDEEM, exact: true }).click();
