@@ -167,11 +167,64 @@ describe('transfer', () => {
     expect(holdingOf(users[token], matchId)).toEqual(before);
   });
 
-  it('the free-seating transfer moves counts of a category', async () => {
-    expect(await post('/tickets/transferTicket', { receiverUserPhone: '93456789', priceCategories: [{ amount: 3, priceCategoryId: 1 }], matchId: MATCH, languageId: 2 })).toMatchObject({ error: true });
-    expect(await post('/tickets/transferTicket', { receiverUserPhone: '93456789', priceCategories: [{ amount: 2, priceCategoryId: 1 }], matchId: MATCH, languageId: 2 })).toEqual({ error: false });
-    expect(await record()).toMatchObject({ error: true });
-    expect(ticketCounts(3, MATCH).purchased).toBe(2);
+});
+
+describe('the free-seating form', () => {
+  const free = (matchId = MATCH, token = 'kari') => get('/tickets/viewTicket', { matchId }, token);
+  const counts = async (matchId: number, token: string) => ((await free(matchId, token)).ticketCategory as Json[] | undefined)?.map((c) => [c.description, c.id_price_category, c.count]);
+  const send = (priceCategories: unknown, matchId = MATCH, token = 'kari', receiverUserPhone = '93456789') =>
+    post('/tickets/transferTicket', { receiverUserPhone, priceCategories, matchId, languageId: 2 }, token);
+
+  it('gives the same holding by price category, named by translation key, without seats', async () => {
+    const r = await free();
+    expect(r).toMatchObject({
+      error: false,
+      dayGame: { id: MATCH, redeem_time_ms: 120000, upperRedeemCode: ['1', '2', '3', '4', '5'], id_sponsor: 21 },
+      status: { id: 3, redeem_date: null, qr_code: ((await record()).status as Json).qr_code },
+      ticketCategory: [{ id_price_category: 1, description: 'ADULT', count: 2 }],
+      customerData: { name: 'Kari Nordmann' },
+    });
+    expect(r.ticketSold).toBeUndefined();
+    // Season cards and a subscription seat of the same category count once per category.
+    expect(await counts(1013, 'mona')).toEqual([
+      ['SEASON_CARD', 20, 4],
+      ['ADULT', 1, 1],
+    ]);
+    expect(await free(1002)).toMatchObject({ error: true, code: 902 });
+    expect(await free(1011)).toMatchObject({ error: true, code: 902 });
+  });
+
+  it('moves counts of categories to the receiver, who then holds them; a receipt is left', async () => {
+    expect(await send([{ amount: 3, priceCategoryId: 1 }])).toMatchObject({ error: true });
+    expect(await send([{ amount: 1, priceCategoryId: 1 }, { amount: 1, priceCategoryId: 1 }])).toEqual({ error: false });
+    expect(await free()).toMatchObject({ error: true });
+    expect(await counts(MATCH, 'siri')).toEqual([['ADULT', 1, 2]]);
+    expect(await get('/tickets/viewTransferredSeats', { messageId: 1 })).toMatchObject({ result: { transferredSeats: { ticketCategories: [{ count: 2 }], data: [{ to_phone: '93456789' }, {}] } } });
+  });
+
+  it('takes only seats not let in from a partly let-in holding', async () => {
+    expect(await send([{ amount: 2, priceCategoryId: 1 }], 1004, 'mona')).toMatchObject({ error: true });
+    expect(await send([{ amount: 1, priceCategoryId: 1 }, { amount: 1, priceCategoryId: 2 }], 1004, 'mona')).toEqual({ error: false });
+    expect(holdingOf(4, 1004)!.seats.map((x) => [x.id_price_category, x.ticket_used])).toEqual([[1, true]]);
+  });
+
+  it.each([
+    ['an unregistered number', [{ amount: 1, priceCategoryId: 1 }], MATCH, 'kari', '41234567'],
+    ['the sender', [{ amount: 1, priceCategoryId: 1 }], MATCH, 'kari', '91234567'],
+    ['no list', { amount: 1, priceCategoryId: 1 }, MATCH, 'kari', '93456789'],
+    ['nothing asked', [{ amount: 0, priceCategoryId: 1 }], MATCH, 'kari', '93456789'],
+    ['a category not held', [{ amount: 1, priceCategoryId: 2 }], MATCH, 'kari', '93456789'],
+    ['a part of a ticket', [{ amount: 0.5, priceCategoryId: 1 }], MATCH, 'kari', '93456789'],
+    ['a negative count beside a good one', [{ amount: 1, priceCategoryId: 1 }, { amount: -1, priceCategoryId: 1 }], MATCH, 'kari', '93456789'],
+    ['an entry that is no record', [null], MATCH, 'kari', '93456789'],
+    ['a seat that is not transferable', [{ amount: 1, priceCategoryId: 1 }], 1013, 'mona', '93456789'],
+    ['a redeemed holding', [{ amount: 1, priceCategoryId: 1 }], 994, 'kari', '93456789'],
+    ['a holding counting down', [{ amount: 1, priceCategoryId: 1 }], MATCH, 'mona', '93456789'],
+    ["another user's holding", [{ amount: 1, priceCategoryId: 1 }], 1011, 'kari', '92345678'],
+  ])('refuses %s and changes nothing', async (_n, asked, matchId, token, phone) => {
+    const before = structuredClone(holdingOf(users[token], matchId) ?? null);
+    expect(await send(asked, matchId, token, phone)).toMatchObject({ error: true });
+    expect(holdingOf(users[token], matchId) ?? null).toEqual(before);
   });
 });
 

@@ -298,6 +298,30 @@ export function ticketRecord(h: Holding): Json {
   });
 }
 
+/** One entry per price category held, named by its translation key (the free-seating form's categories). */
+function categoryCounts(seats: TicketSeat[]): Json[] {
+  const lines = new Map<number, Json & { count: number }>();
+  const cats = fixture().categories;
+  for (const x of seats) {
+    const line = lines.get(x.id_price_category) ?? { id_price_category: x.id_price_category, description: cats[String(x.id_price_category)]?.description ?? '', count: 0 };
+    line.count++;
+    lines.set(x.id_price_category, line);
+  }
+  return [...lines.values()];
+}
+
+/** The free-seating form of the ticket record, as viewTicket answers it: the holding by price category, without seats. */
+export function freeTicketRecord(h: Holding): Json {
+  const m = findMatch(h.matchId)!;
+  return ok({
+    dayGame: dayGame(m),
+    status: { id: h.status, redeem_date: h.redeemAt ? localText(h.redeemAt) : null, qr_code: h.qrCode },
+    ticketCategory: categoryCounts(h.seats),
+    partiallyRedeemed: isPartial(h),
+    customerData: userName(h.userId),
+  });
+}
+
 const NO_TICKETS = () => fail(902, 'No tickets for this match');
 
 /** The caller's own holding of the named match, with seats; else the refusal to answer. */
@@ -447,11 +471,14 @@ export default function register(api: ApiContext): void {
     });
   }
 
-  // The ticket record in the seat form and in the free-seating form (the same holding).
-  for (const path of ['/tickets/viewTicketSeats', '/tickets/viewTicket']) {
+  // The ticket record in the seat form and in the free-seating form, of the same holding.
+  for (const [path, form] of [
+    ['/tickets/viewTicketSeats', ticketRecord],
+    ['/tickets/viewTicket', freeTicketRecord],
+  ] as const) {
     api.get(path, (input) => {
       const h = ownHolding(input.fields, requireUser(input));
-      return isHolding(h) ? ticketRecord(h) : h;
+      return isHolding(h) ? form(h) : h;
     });
   }
 
@@ -519,7 +546,9 @@ export default function register(api: ApiContext): void {
     return ok();
   });
 
-  // The free-seating transfer names counts per price category; the holding's seats of the category go.
+  // The free-seating transfer names counts per price category: that many of the holding's
+  // transferable seats of the category go, none of them let in, of a holding neither redeemed nor
+  // counting down. A category asked for twice takes further seats.
   api.post('/tickets/transferTicket', (input) => {
     const userId = requireUser(input);
     const h = ownHolding(input.fields, userId);
@@ -527,11 +556,13 @@ export default function register(api: ApiContext): void {
     const receiver = userByPhone(text(input.fields.receiverUserPhone));
     if (!receiver) return fail(404, 'The phone number is not registered as a user');
     if (receiver.id === userId) return fail(400, 'The receiver is the sender');
-    const asked = Array.isArray(input.fields.priceCategories) ? (input.fields.priceCategories as Json[]) : [];
+    const asked = input.fields.priceCategories;
+    if (!Array.isArray(asked)) return fail(400, 'priceCategories is not a list');
     const seats: TicketSeat[] = [];
-    for (const c of asked) {
-      const amount = num(c?.amount);
-      const pool = h.seats.filter((x) => x.id_price_category === num(c?.priceCategoryId) && x.is_transferable && !seats.includes(x));
+    for (const c of asked as unknown[]) {
+      const entry = c && typeof c === 'object' ? (c as Json) : {};
+      const amount = num(entry.amount);
+      const pool = h.seats.filter((x) => x.id_price_category === num(entry.priceCategoryId) && x.is_transferable && !x.ticket_used && !seats.includes(x));
       if (amount === null || !Number.isInteger(amount) || amount < 0 || amount > pool.length) return fail(400, 'priceCategories asks for seats not held');
       seats.push(...pool.slice(0, amount));
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { defineComponent } from 'vue';
-import { routeStates, findState, matchAddress, fullAddress, pathParams, queryParams, toRouteRecords, unlistedWithoutTemplate, NOT_BUILT_YET, WITHOUT_SCREEN, type TemplateLoader } from './routes';
+import { routeStates, findState, seatingScreens, matchAddress, fullAddress, pathParams, queryParams, toRouteRecords, unlistedWithoutTemplate, NOT_BUILT_YET, WITHOUT_SCREEN, type TemplateLoader } from './routes';
 import { installGuard, installScreenCheck, guardState } from './startup';
 import { locationFor } from './nav';
 import { bus } from './bus';
@@ -79,6 +79,20 @@ describe('route table', () => {
     expect(findState('app.gameStats.actions')!.controller).toBe('StatsActionshandballCtrl');
     expect(findState('app.viewTicket')!.template).toBe('tickets/game-ticket-seat');
     expect(findState('app.sendTicket')!.controller).toBe('TransferTicketSeatCtrl');
+  });
+
+  it.each([
+    [false, 'tickets/game-ticket-seat', 'ViewTicketSeatCtrl', 'tickets/game-transfer-seat', 'TransferTicketSeatCtrl'],
+    [true, 'tickets/game-ticket', 'ViewTicketCtrl', 'tickets/game-transfer', 'TransferTicketCtrl'],
+  ])('useFree %s picks the ticket screen %s and the transfer screen %s, each built and bound to its controller', (useFree, ticket, ticketCtrl, transfer, transferCtrl) => {
+    const pick = seatingScreens(useFree);
+    expect(pick).toEqual({ viewTicket: [ticket, ticketCtrl], sendTicket: [transfer, transferCtrl] });
+    for (const [template, controller] of Object.values(pick)) {
+      const bound = [...(templateSources.get(template) ?? '').matchAll(/useScreen\((\w+)\)/g)].map((m) => m[1]);
+      expect({ template, bound }).toEqual({ template, bound: [controller] });
+    }
+    // This build's table holds the seat screens.
+    if (!useFree) expect([findState('app.viewTicket')!, findState('app.sendTicket')!].map((s) => [s.template, s.controller])).toEqual(Object.values(pick));
   });
 
   it.each([

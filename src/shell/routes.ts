@@ -19,7 +19,16 @@ export interface RouteState {
 }
 
 const sport = config.sportName;
-const free = config.seating.useFree;
+
+type ScreenPick = readonly [template: string, controller: string];
+
+/** The ticket and transfer screens: the seat build's, or the free-seating build's when `useFree` is on. */
+export function seatingScreens(useFree: boolean): { viewTicket: ScreenPick; sendTicket: ScreenPick } {
+  return useFree
+    ? { viewTicket: ['tickets/game-ticket', 'ViewTicketCtrl'], sendTicket: ['tickets/game-transfer', 'TransferTicketCtrl'] }
+    : { viewTicket: ['tickets/game-ticket-seat', 'ViewTicketSeatCtrl'], sendTicket: ['tickets/game-transfer-seat', 'TransferTicketSeatCtrl'] };
+}
+const seating = seatingScreens(config.seating.useFree);
 
 type Row = [name: string, url: string, slot: Slot, template: string, controller: string | null, login: boolean, kept: boolean | 'parent'];
 
@@ -100,8 +109,8 @@ const rows: Row[] = [
   ['app.myTickets.lottery', '/lottery', 'ticketsDetails', 'purchases/purchases-lottery', 'MyTicketsLotteryCtrl', true, P],
   ['app.myTickets.votes', '/votes', 'ticketsDetails', 'purchases/purchases-votes', 'MyTicketsVotesCtrl', true, P],
   ['app.ticket', '/tickets', M, 'tickets/game-buy-list', 'BuyTicketListCtrl', false, false],
-  ['app.viewTicket', '/view_ticket/:gameId', M, free ? 'tickets/game-ticket' : 'tickets/game-ticket-seat', free ? 'ViewTicketCtrl' : 'ViewTicketSeatCtrl', true, true],
-  ['app.sendTicket', '/send_ticket/:gameId', M, free ? 'tickets/game-transfer' : 'tickets/game-transfer-seat', free ? 'TransferTicketCtrl' : 'TransferTicketSeatCtrl', true, true],
+  ['app.viewTicket', '/view_ticket/:gameId', M, ...seating.viewTicket, true, true],
+  ['app.sendTicket', '/send_ticket/:gameId', M, ...seating.sendTicket, true, true],
   ['app.releaseTicket', '/release_ticket/:gameId', M, 'tickets/game-release', 'ReleaseTicketCtrl', true, true],
   ['app.buyTicket', '/buy_tickets/:gameId', M, 'tickets/game-buyticket-seat', 'BuyTicketSeatCtrl', true, false],
   ['app.payTicket', '/pay_ticket/:gameId', M, 'tickets/game-payment', 'PayTicketCtrl', true, false],

@@ -9,7 +9,7 @@ import { storage } from '@/shell/storage';
 import { drop, fakeServer, status, type FakeServer } from '@/test/fakeServer';
 import { overlay } from '@/shell/overlay';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
-import { ViewTicketCtrl, ViewTicketSeatCtrl } from './ViewTicketSeatCtrl';
+import { ViewTicketSeatCtrl } from './ViewTicketSeatCtrl';
 
 const VIEW = '/tickets/viewTicketSeats';
 const CHECK = '/tickets/checkRedeemCode';
@@ -213,24 +213,28 @@ describe('views by status', () => {
     expect(on).toEqual(shown.filter((s) => !s.includes('?')));
   });
 
+  it('draws the categories in record order by their display name; a used one fades only while partial', async () => {
+    const categories = [
+      { id_price_category: 2, count: 1, price_description: 'Barn', tickets_used: true },
+      { id_price_category: 1, count: 2, price_description: 'Voksen', tickets_used: false },
+    ];
+    server.on('GET', VIEW, record({ ticketCategory: categories, partiallyRedeemed: true }));
+    const { vm } = await open();
+    expect(vm.categoryLines).toEqual([
+      { count: '1', label: 'Barn', look: 'price-category-2', used: true },
+      { count: '2', label: 'Voksen', look: 'price-category-1', used: false },
+    ]);
+    server.on('GET', VIEW, record({ ticketCategory: categories }));
+    await vm.getTicket();
+    expect(vm.categoryLines.map((c) => c.used)).toEqual([false, false]);
+  });
+
   it('reads the switches when the instance is made: single button and customer line', async () => {
     mainService.setSettings({ 'match.ticket.redeem.singlebutton': 'true', 'match.ticket.customer.data': 'true' });
     const { vm } = await open();
     mainService.setSettings({});
     await vm.getTicket();
     expect(vm.views).toMatchObject({ singleButton: true, keypad: false, customerLine: true });
-  });
-
-  it('the free-seating build takes a refused answer as the record, shows no seats and orders categories from the highest id', async () => {
-    server.on('GET', '/tickets/viewTicket', record({ partiallyRedeemed: true, ticketCategory: [{ id_price_category: 1 }, { id_price_category: 6 }, { id_price_category: 2 }] }));
-    const { vm } = await open(ViewTicketCtrl);
-    expect(vm.categoryRows.map((c) => c.id_price_category)).toEqual([6, 2, 1]);
-    expect(vm.views).toMatchObject({ seatList: false, partialLabel: false, keypad: true, categories: true, customerLine: false });
-    expect(vm.sponsorId).toBeNull();
-    server.on('GET', '/tickets/viewTicket', { error: true });
-    await vm.getTicket();
-    expect(dialogs.all).toEqual([]);
-    expect(vm.views.categories).toBe(false);
   });
 });
 

@@ -126,6 +126,11 @@ export function seatMarks(row: SeatRow, subscription = true): string {
   return marks.join(' ');
 }
 
+/** A free-seating category's key: its description in lower case ("adult" for ADULT). */
+export function categoryKey(entry: { description?: unknown }): string {
+  return typeof entry.description === 'string' ? entry.description.toLowerCase() : '';
+}
+
 /** The class that gives a row the look of its price category. */
 export function categoryClass(id: Num): string {
   return 'price-category-' + (toNumber(id) ?? 0);
