@@ -182,4 +182,28 @@ describe('player votes', () => {
     expect(listed.products.find((p) => p.id === 7)?.votes).toBe(2);
     expect((await post('/products/placeDirectVote', { order: voteOrder(1, 0, { sectionId: 1 }), userId: 1 }, kari)).body).toMatchObject({ error: true });
   });
+
+  const settings = (values: Record<string, string>) => server.app.inject({ method: 'POST', url: '/__test/settings', payload: { settings: values } });
+
+  it('takes free votes in free mode, for its own players, within the cap', async () => {
+    await settings({ 'playervotes.usefree': 'true' });
+    const kari = await tokenOf('91234567', 'kari1234');
+    const vote = (order: unknown) => post('/products/placeDirectVote', { order, userId: 1 }, kari).then((r) => r.body);
+    expect((await post('/products/placeDirectVote', { order: voteOrder(1, 0, { sectionId: 1 }), userId: 1 })).status).toBe(401);
+    expect(await vote(voteOrder(1, 0))).toMatchObject({ error: true });
+    expect(await vote({ ...voteOrder(1, 0, { sectionId: 1 }), products: { '999': { items: { '0': { amount: 1 } } } } })).toMatchObject({ error: true });
+    expect(await vote(voteOrder(2, 0, { sectionId: 1 }))).toMatchObject({ error: false });
+    expect(await vote(voteOrder(2, 0, { sectionId: 1 }))).toMatchObject({ error: true });
+    expect(await vote(voteOrder(1, 0, { sectionId: 1 }))).toMatchObject({ error: false });
+    const listed = (await get('/products/getVotesProductsWithVotes?userId=1&teamId=3', kari)) as { products: Array<{ id: number; votes: number }> };
+    expect(listed.products.find((p) => p.id === 7)?.votes).toBe(3);
+  });
+
+  it('takes no vote, free or paid, while voting is closed', async () => {
+    const kari = await tokenOf('91234567', 'kari1234');
+    await settings({ 'playervotes.opened': 'false' });
+    expect((await post('/products/reserveProducts', { products: { products: voteOrder(1, 10) }, userId: 1 }, kari)).body).toMatchObject({ error: true, message: 'Voting is closed' });
+    await settings({ 'playervotes.usefree': 'true' });
+    expect((await post('/products/placeDirectVote', { order: voteOrder(1, 0, { sectionId: 1 }), userId: 1 }, kari)).body).toMatchObject({ error: true, message: 'Voting is closed' });
+  });
 });

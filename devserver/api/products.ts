@@ -10,6 +10,7 @@ import { state, type Json } from '../state.ts';
 import { flag, num, text } from '../values.ts';
 import { onOrderCompleted, PROVIDER, registerSaleKind, type CheckedSale } from './paymentProcess.ts';
 import { userPhone } from './users.ts';
+import { svgPicture } from './lives.ts';
 
 interface Size {
   id_size: number;
@@ -128,19 +129,29 @@ interface PlayerFx {
 }
 
 /** The vote settings of this server's settings map. */
-function voteSettings(): { free: boolean; max: number } {
+function voteSettings(): { opened: boolean; free: boolean; max: number } {
   const settings = state.fixture<{ settings: Record<string, string> }>('menu').settings;
-  return { free: settings['playervotes.usefree'] === 'true', max: num(settings['playervotes.maxperusermatch']) ?? 0 };
+  return {
+    opened: settings['playervotes.opened'] === 'true',
+    free: settings['playervotes.usefree'] === 'true',
+    max: num(settings['playervotes.maxperusermatch']) ?? 0,
+  };
 }
 
 const VOTE_PRICE = 10;
+
+const initials = (name: string) =>
+  name
+    .split(' ')
+    .map((w) => w[0])
+    .join('');
 
 /** The club's players as vote products. */
 function voteProducts(): UnitProduct[] {
   return state.fixture<{ players: PlayerFx[] }>('players').players.map((p) => ({
     id: p.id,
     name: p.name,
-    producturl: '',
+    producturl: svgPicture(initials(p.name), ['#0b3d91', '#f2b705']),
     unit_cost: VOTE_PRICE,
     is_drink: 1,
     stocks: { '0': { id_size: 0, size: 'G', stock: 100000 } },
@@ -336,7 +347,7 @@ function checkOrder(order: Json, userId: number): Json | CheckedOrder {
   }
   if (!sameAmount(num(order.total_price) ?? NaN, total)) return fail(400, 'total_price is not the price of the products');
   if (kind === 'PlayerVotes') {
-    const refused = voteCapRefusal(userId, units);
+    const refused = voteRefusal(userId, units);
     if (refused) return refused;
   }
   return { kind, units, total, productsTotal, shop, checked: true };
@@ -347,8 +358,9 @@ function votesOf(userId: number, playerId: number | string): number {
   return data().votes[String(userId)]?.[String(playerId)] ?? 0;
 }
 
-/** More votes than one user may give, counting the ones given before. */
-function voteCapRefusal(userId: number, units: Record<string, number>): Json | null {
+/** Votes taken only while voting is open, and no more than one user may give, counting the ones given before. */
+function voteRefusal(userId: number, units: Record<string, number>): Json | null {
+  if (!voteSettings().opened) return fail(409, 'Voting is closed');
   const given = Object.values(data().votes[String(userId)] ?? {}).reduce((n, v) => n + v, 0);
   const asked = Object.values(units).reduce((n, v) => n + v, 0);
   return given + asked > voteSettings().max ? fail(409, 'No more votes for this match') : null;
@@ -571,7 +583,7 @@ export default function register(api: ApiContext): void {
       units[`PlayerVotes:${p.id}:0`] = amount;
     }
     if (Object.keys(units).length === 0 || num(order.total_price) !== 0) return fail(400, 'order is not a free vote');
-    const refused = voteCapRefusal(userId, units);
+    const refused = voteRefusal(userId, units);
     if (refused) return refused;
     addVotes(userId, units);
     return ok();
