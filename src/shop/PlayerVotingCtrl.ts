@@ -227,14 +227,13 @@ export function PlayerVotingCtrl(screen: Screen): PlayerVotingVm {
   async function placeDirectVote(record: OrderRecord): Promise<void> {
     showLoading();
     const o = await line.run(() => call(productService.placeDirectVote()));
-    if (!o || !screen.active) return;
+    if (!o) return;
+    emptyOrder();
     if (o.kind === 'answered') {
-      emptyOrder();
-      await loadProducts();
+      if (screen.active) await loadProducts();
       return;
     }
     // A vote that was not taken leaves nothing behind for the next one.
-    emptyOrder();
     if (orderToPlace.getOrder() === record) orderToPlace.deleteOrder();
     if (o.kind === 'failed') console.warn('player vote not placed');
     hideLoading();
