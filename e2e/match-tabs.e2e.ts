@@ -1,4 +1,4 @@
-// The match screens' statistics and info tabs, and the schedule with its played matches.
+// The match screens' statistics, line-up and info tabs, and the schedule with its played matches.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, nb, withStoredSession } from './support';
 
@@ -40,6 +40,29 @@ test('the live statistics follow the stats events; the info tab hides the header
   await expect(screen.locator('.match-info__photo').nth(1)).toHaveCSS('opacity', '1');
   await screen.getByRole('button', { name: nb.ACTIONS }).click();
   await expect(screen.locator('.match-header')).toBeVisible();
+});
+
+test('the live line-up: the visitors by the header, then a home row opens the player profile', async ({ page }) => {
+  await page.goto('/#/app/live/actions');
+  const screen = shown(page);
+  await screen.getByRole('button', { name: nb.LINE_UPS }).click();
+  await expect(page).toHaveURL(/#\/app\/live\/lineup$/);
+  const rows = screen.locator('.line-up__row');
+  await expect(rows.first()).toContainText('OLA FJORDVIK');
+  await expect(screen.locator('.line-up__referees p')).toHaveText('Kari NordmannOla Hansen');
+
+  // The visitors' starters are their squad, and open nothing.
+  await screen.locator('.match-header__away').click();
+  await expect(rows.first()).toContainText('HENRIK MOEN');
+  await expect(screen.locator('button.line-up__row')).toHaveCount(0);
+  await rows.first().click();
+  await expect(page).toHaveURL(/#\/app\/live\/lineup$/);
+
+  await screen.getByRole('button', { name: nb.HOME, exact: true }).click();
+  await screen.getByRole('button', { name: /OLA FJORDVIK/ }).click();
+  await expect(page).toHaveURL(/#\/app\/players\/7$/);
+  const profile = shown(page);
+  await expect(profile.locator('.player-profile__name')).toContainText('Ola Fjordvik');
 });
 
 test('the schedule lists played matches and opens one', async ({ page, server }) => {

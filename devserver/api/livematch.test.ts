@@ -34,6 +34,18 @@ describe('the current match', () => {
     const list = (await get('/appAPI/lives/getGameActions?teamId=3')).result.allStats;
     expect(list).toHaveLength(9);
   });
+
+  it('the line-up: the club starters by their player ids, the visitors to be filled from their squad', async () => {
+    const { result } = await get('/appAPI/lives/getLineUp?teamId=3');
+    const starters = result.homeTeamStarters as Array<{ id: number; number: number }>;
+    expect(starters.slice(0, 2).map((p) => [p.id, p.number])).toEqual([
+      [7, 7],
+      [9, 9],
+    ]);
+    const detail = await post('/appAPI/players/getPlayerDetail', { userId: -1, playerId: starters[0].id, languageId: 2 });
+    expect(detail).toMatchObject({ error: false, playerDetail: { name_last: 'Fjordvik' } });
+    expect(result.awayTeamStarters).toEqual([]);
+  });
 });
 
 describe('one match by its id', () => {

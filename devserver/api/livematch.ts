@@ -225,10 +225,15 @@ interface LeagueTable {
 
 const leagueTables = () => (state.fixture<{ leagues?: LeagueTable[] }>('live').leagues ?? []);
 
-/** The starters of a side from its roster; another team has none, so the app asks for its squad. */
+/**
+ * The starters of a side from its roster; another team has none, so the app asks for its squad. A
+ * starter on the player list carries that player's id, so a tap opens the player's profile.
+ */
 function lineupOf(homeId: number, awayId: number): Json {
   const rosters = fx().rosters;
-  const row = (p: Roster, i: number) => ({ id: 100 * i + p.number, number: p.number, name_first: p.name_first, name_last: p.name_last, position: i === 0 ? 'Keeper' : 'Utespiller', id_position: i + 1, player_picture_url: '' });
+  const listed = state.fixture<{ players: Array<{ id: number; team: number; number: number }> }>('players').players;
+  const idOf = (p: Roster, i: number) => listed.find((x) => x.team === homeId && x.number === p.number)?.id ?? 100 * i + p.number;
+  const row = (p: Roster, i: number) => ({ id: idOf(p, i), number: p.number, name_first: p.name_first, name_last: p.name_last, position: i === 0 ? 'Keeper' : 'Utespiller', id_position: i + 1, player_picture_url: '' });
   return {
     homeTeamId: homeId,
     awayTeamId: awayId,

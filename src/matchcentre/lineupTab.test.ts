@@ -111,6 +111,26 @@ describe('loading', () => {
     expect(vm.referees.value).toBe('');
   });
 
+  it('answers of an older load, or of a closed tab, are dropped', async () => {
+    const answers: Array<(a: unknown) => void> = [];
+    server.on('GET', '/lives/getLineUp', () => new Promise((r) => answers.push(r)));
+    const squad = server.hold('GET', '/players/getPlayers');
+    const screen = createScreen('app.live.lineup');
+    const vm = LiveLineupCtrl(screen, parent());
+    void screen.enter();
+    void screen.enter();
+    await flush();
+    answers[1](answer({ awayTeamId: 11, homeTeamStarters: [p(2, 2)] }));
+    await flush();
+    answers[0](answer({ homeTeamStarters: [p(1, 1)], awayTeamStarters: [p(5, 5)] }));
+    await flush();
+    expect(vm.starters.value.map((r) => r.id)).toEqual([2]);
+    screen.end();
+    await squad.release([p(9, 9)]);
+    vm.switchLineup('Visitor');
+    expect(vm.starters.value).toEqual([]);
+  });
+
   it('the played tab posts its match id and sorts by order_app then number', async () => {
     server.on('POST', '/lives/getLineUpForMatch', answer({ homeTeamId: 3, awayTeamId: 17, homeTeamStarters: [p(1, 9, { order_app: 2 }), p(2, 4, { order_app: 1 })], awayTeamStarters: [p(3, 1)] }));
     const vm = await tab(StatsLineupCtrl);

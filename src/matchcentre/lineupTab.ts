@@ -52,6 +52,8 @@ export interface LineupTabVm {
   readonly state: Readonly<{ contentLoaded: boolean; loadingLine: boolean; lineUpSelected: TeamSide }>;
   readonly variant: LineupVariant;
   readonly sport: Sport;
+  /** Football on the live and played screens: the pitch, then starters and substitutes under headings. */
+  readonly football: boolean;
   readonly starters: ComputedRef<PlayerRow[]>;
   readonly substitutes: ComputedRef<PlayerRow[]>;
   /** Football: the selected side's markers (none without an alignment) and its label. */
@@ -117,6 +119,8 @@ export function placesFor(alignment: string): Place[] {
 function lineupTab(screen: Screen, variant: LineupVariant, sport: Sport, load: () => Promise<LineupAnswer>, parent: MatchParent | null): LineupTabVm {
   const state = reactive({ contentLoaded: false, loadingLine: true, lineUpSelected: 'Home' as TeamSide, gameLineups: {} as LineupResult });
   let ended = false;
+  // Each load has its number; answers of an older load, or of a closed tab, are dropped.
+  let generation = 0;
   screen.add(() => {
     ended = true;
   });
@@ -135,8 +139,10 @@ function lineupTab(screen: Screen, variant: LineupVariant, sport: Sport, load: (
   }
 
   async function getGameLineups(): Promise<void> {
+    const gen = ++generation;
+    const current = () => !ended && gen === generation;
     const outcome = await call(load());
-    if (ended) return;
+    if (!current()) return;
     const result = outcome.kind === 'answered' ? outcome.value.result : null;
     if (outcome.kind !== 'answered' || !result || typeof result !== 'object') {
       if (outcome.kind !== 'answered') console.warn('failure loading line-up');
@@ -148,12 +154,12 @@ function lineupTab(screen: Screen, variant: LineupVariant, sport: Sport, load: (
     const home = list(lineup.homeTeamStarters).length === 0 ? squad(lineup.homeTeamId) : null;
     if (list(lineup.awayTeamStarters).length === 0) {
       void squad(lineup.awayTeamId).then((players) => {
-        if (players && !ended) state.gameLineups.awayTeamStarters = players;
+        if (players && current()) state.gameLineups.awayTeamStarters = players;
       });
     }
     if (home) {
       const players = await home;
-      if (ended) return;
+      if (!current()) return;
       if (players) state.gameLineups.homeTeamStarters = players;
     }
     shown();
@@ -195,6 +201,7 @@ function lineupTab(screen: Screen, variant: LineupVariant, sport: Sport, load: (
     state,
     variant,
     sport,
+    football,
     starters: computed(() => (home() ? rows(state.gameLineups.homeTeamStarters, true, 'hs') : rows(state.gameLineups.awayTeamStarters, false, 'as'))),
     substitutes: computed(() => {
       if (!football) return [];

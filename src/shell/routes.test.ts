@@ -73,6 +73,11 @@ describe('route table', () => {
     }
   });
 
+  it.each(['football', 'handball', 'icehockey'])('a %s build finds its line-up tabs', (sport) => {
+    expect(templateSources.get(`live/live-lineup-${sport}`)).toMatch(/useTab\(LiveLineupCtrl,/);
+    expect(templateSources.get(`game-stats/game-lineup-${sport}`)).toMatch(/useTab\(StatsLineupCtrl,/);
+  });
+
   it('builds the per-sport and seating names from the settings', () => {
     expect(findState('app.live')!.controller).toBe('LiveCtrlhandball');
     expect(findState('app.live.actions')!.template).toBe('live/live-actions-handball');
