@@ -29,6 +29,7 @@ async function kariSession(page: Page, request: import('@playwright/test').APIRe
 
 test('a kiosk order is reserved and paid on the Vipps page', async ({ page, context, request, server }) => {
   await kariSession(page, request);
+  await request.post('/__test/sponsors/banner', { data: { id: 31 } });
   await page.goto('/#/app/buysell/kiosk/');
   await expect(shown(page).getByText('Pølse i brød')).toBeVisible();
   await plus(page, 'Pølse i brød').click();
@@ -81,6 +82,11 @@ test('a kiosk order is reserved and paid on the Vipps page', async ({ page, cont
   await expect(ticket.locator('.order-ticket__countdown')).toContainText(/0m [12]s/);
   await expect(ticket).toHaveClass(/order-ticket--used/, { timeout: 10_000 });
   expect((await server.requests('/products/redeemTicket')).length).toBe(1);
+  // Redeemed: the lower half shows a sponsor of the server's choosing (fixed here), which leads to it.
+  const banner = ticket.locator('.order-ticket__banner .sponsor-banner');
+  await expect(banner.locator('img')).toHaveAttribute('src', /Kafe%20B%C3%B8lgen/);
+  await banner.getByRole('button').click();
+  await expect(page).toHaveURL(/#\/app\/sponsors\/31$/);
 });
 
 test('a merchandise order with options, a promo code and shipping is paid with club currency', async ({ page, request, server }) => {
