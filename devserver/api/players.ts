@@ -1,11 +1,13 @@
 // The /players family: a team's squad (a bare array) and one player's detail, with whether the
-// session's user follows the player on the feed. The club's own squad is its player list; another
+// session's user follows the player on the feed and the pictures of his feed posts (a player's feed
+// profile has his player id). The club's own squad is its player list; another
 // team's is the roster of the live demo match, or empty.
 import type { ApiContext } from '../context.ts';
 import { fail, ok } from '../context.ts';
 import { state } from '../state.ts';
 import { num } from '../values.ts';
 import { clubTeamId, svgPicture } from './lives.ts';
+import { feedPhotosOf, isFollowing } from './tesselo.ts';
 
 interface PlayerFx {
   id: number;
@@ -29,7 +31,6 @@ interface DetailFx {
   handed: string;
   seasons: number;
   id_sponsor: number | null;
-  photos: Array<{ postPhoto: string; id_post: number }>;
   generic?: boolean;
 }
 
@@ -79,8 +80,9 @@ export default function register(api: ApiContext): void {
         seasons: d?.seasons ?? '',
         team_logo_url: svgPicture('NE', ['#0b3d91', '#f2b705']),
         id_sponsor: d?.id_sponsor ?? null,
-        follow: false,
-        photos: d?.photos ?? [],
+        // Whatever user the body names, the follow is the session user's.
+        follow: isFollowing(input.session?.userId, p.id),
+        photos: feedPhotosOf(p.id, input.req),
       },
     });
   });

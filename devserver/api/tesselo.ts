@@ -120,6 +120,19 @@ function photoUrl(photo: string, req: FastifyRequest): string {
   return isUploadedPicture(photo) ? pictureAddress(photo, req) : photo;
 }
 
+/** Whether the user follows the profile (a player's profile has the player's id). */
+export function isFollowing(follower: number | null | undefined, followed: number): boolean {
+  return follower !== null && follower !== undefined && follows(follower, followed);
+}
+
+/** The pictures of a profile's posts, newest first. */
+export function feedPhotosOf(profileId: number, req: FastifyRequest): Array<{ postPhoto: string; id_post: number }> {
+  return feed()
+    .posts.filter((p) => p.id_user === profileId && p.photo)
+    .sort((a, b) => b.at - a.at)
+    .map((p) => ({ postPhoto: photoUrl(p.photo, req), id_post: p.id }));
+}
+
 function postRecord(p: Post, me: number, req: FastifyRequest, allComments: boolean) {
   const author = profile(p.id_user, req);
   const comments = [...p.comments].sort((a, b) => a.at - b.at);

@@ -1,10 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerProfileCtrl, PlayersCtrl, sortPlayers } from './PlayersCtrl';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { fakeServer, flush, status, type FakeServer } from '@/test/fakeServer';
 import { bus } from '@/shell/bus';
 import { http } from '@/shell/http';
 import { nav, recordingDriver } from '@/shell/nav';
+import { overlay } from '@/shell/overlay';
 import { sessionStore, storage } from '@/shell/storage';
 import { useLanguage } from '@/shell/i18n';
 
@@ -132,6 +133,55 @@ describe('player profile', () => {
     storage.set('userId-', 1);
     vm.photoCliked(5);
     expect(driver.calls.map((c) => [c.name, c.params])[1]).toEqual(['app.zuvuduzaPost', { profileId: '7', postId: 5 }]);
+  });
+
+  const logIn = (userId: number | string) => {
+    http.setHeader('Authorization', 'token');
+    storage.set('userId-', userId);
+  };
+
+  it.each([
+    ['without a session', null, detail, false],
+    ['on the user own profile, the ids equal as numbers', '7', detail, false],
+    ["on another player's profile", 1, detail, true],
+    ['on a profile that did not load', 1, null, false],
+  ])('the follow button %s', async (_case, userId, player, shown) => {
+    if (userId !== null) logIn(userId);
+    const vm = await openProfile(player ? { error: false, playerDetail: player } : status(500));
+    expect(vm.showFollowButton(vm.playerInfo)).toBe(shown);
+  });
+
+  it('follows and unfollows once per tap, both buttons off while the call runs', async () => {
+    logIn(1);
+    const vm = await openProfile({ error: false, playerDetail: { ...detail, follow: false } });
+    expect(vm.following).toBe(false);
+    const held = server.hold('POST', '/tesselo/startToFollow');
+    const tap = vm.followUser(vm.playerInfo);
+    await flush();
+    expect(vm.processingButton).toBe(true);
+    await vm.followUser(vm.playerInfo);
+    await held.release({ error: false });
+    await tap;
+    expect(server.calls('/tesselo/startToFollow').map((r) => r.body)).toEqual([{ followerId: 1, followedId: 7, languageId: 2 }]);
+    expect([vm.following, vm.processingButton]).toEqual([true, false]);
+    server.on('POST', '/tesselo/stopToFollow', { error: false });
+    await vm.unfollowUser(vm.playerInfo);
+    expect(server.last('/tesselo/stopToFollow')?.body).toEqual({ followerId: 1, followedId: 7 });
+    expect(vm.following).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', { error: true, message: 'The profile does not exist' }, 'The profile does not exist'],
+    ['a failure', status(500), 'That did not go through, please try again'],
+  ])('%s keeps the button as it was and says so', async (_case, answer, text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    logIn(1);
+    const vm = await openProfile({ error: false, playerDetail: { ...detail, follow: true } });
+    server.on('POST', '/tesselo/stopToFollow', answer);
+    await vm.unfollowUser(vm.playerInfo);
+    expect([vm.following, vm.processingButton]).toEqual([true, false]);
+    const shown = overlay.state.value;
+    expect(shown.kind === 'message' ? [shown.record.message_text, shown.record.error] : null).toEqual([expect.stringContaining(text), true]);
   });
 
   it('the image modal shows the picture tapped and closes', async () => {

@@ -1,18 +1,20 @@
 // The club's squad as a list or a gallery, and one player's profile with the image modal, the sponsor
-// banners and the player's feed pictures.
+// banners, the player's feed pictures and the follow button.
 import { reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
 import { bus } from '@/shell/bus';
 import { call } from '@/shell/call';
 import { config } from '@/shell/config';
 import { formatNumber } from '@/shell/dateFormats';
+import { orderedLine } from '@/shell/line';
 import { mainService } from '@/shell/mainService';
 import { nav } from '@/shell/nav';
 import { session } from '@/shell/session';
 import { sessionStore } from '@/shell/storage';
-import { isSet, toNumber } from '@/shell/values';
+import { flagOn, isSet, sameNumber, toNumber } from '@/shell/values';
 import type { ListAnswer, Num } from '@/shell/records';
 import { playerService, type PlayerDetail, type PlayerRecord } from '@/matchcentre/playerService';
+import { changeFollow } from './follows';
 
 export const LAST_VIEW_KEY = 'players_last_view';
 export const LAST_TEAM_KEY = 'players_last_team';
@@ -147,6 +149,14 @@ export interface PlayerProfileVm {
   readonly imageSrc: string;
   readonly imageOpen: boolean;
   readonly genericPicture: boolean;
+  /** A follow or unfollow call is on its way: both buttons are off. */
+  readonly processingButton: boolean;
+  /** Whether the session user follows the player (UNFOLLOW shows). */
+  readonly following: boolean;
+  /** With a session, on any player's profile but the user's own. */
+  showFollowButton(player: PlayerDetail): boolean;
+  followUser(player: PlayerDetail): Promise<void>;
+  unfollowUser(player: PlayerDetail): Promise<void>;
   photoCliked(postId: Num): void;
   showImageModal(src: string | undefined): void;
   closeImageModal(): void;
@@ -154,7 +164,8 @@ export interface PlayerProfileVm {
 
 export function PlayerProfileCtrl(screen: Screen): PlayerProfileVm {
   const profileId = screen.params.profileId ?? null;
-  const st = reactive({ playerInfo: {} as PlayerDetail, contentLoaded: false, imageSrc: '', imageOpen: false });
+  const st = reactive({ playerInfo: {} as PlayerDetail, contentLoaded: false, imageSrc: '', imageOpen: false, processingButton: false });
+  const line = orderedLine();
 
   async function getPlayerProfile(): Promise<void> {
     st.contentLoaded = false;
@@ -205,6 +216,19 @@ export function PlayerProfileCtrl(screen: Screen): PlayerProfileVm {
     get genericPicture() {
       return isGenericPicture(st.playerInfo.playerurl);
     },
+    get processingButton() {
+      return st.processingButton;
+    },
+    get following() {
+      return flagOn(st.playerInfo.follow);
+    },
+    showFollowButton(player) {
+      // A profile that did not load names no player to follow.
+      return session.active() && toNumber(player.id) !== null && !sameNumber(player.id, session.userId());
+    },
+    // The button turns over once the server has taken the change; a refusal or failure is told.
+    followUser: (player) => changeFollow(line, st, profileId, true, () => (player.follow = true)),
+    unfollowUser: (player) => changeFollow(line, st, profileId, false, () => (player.follow = false)),
     photoCliked(postId) {
       const params = { profileId, postId };
       if (session.active()) {

@@ -49,8 +49,11 @@ describe('settings map', () => {
     expect(shown.value).toBe('x');
   });
 
-  it('sections: a code is on while a held section has it', () => {
+  it('sections: a code is on while a held section has it, and a view shown before the answer follows it', () => {
+    const feedRow = computed(() => mainService.checkSectionStatus('gram'));
+    expect(feedRow.value).toBe(false);
     mainService.setSectionsAvailable([{ code: 'gram', name: 'FEED' }]);
+    expect(feedRow.value).toBe(true);
     expect(mainService.checkSectionStatus('gram')).toBe(true);
     mainService.setSectionsAvailable([{ code: 'news', name: 'NEWS' }]);
     expect(mainService.checkSectionStatus('gram')).toBe(false);

@@ -1,6 +1,6 @@
 // The server's menu sections and settings map, held in memory for the run. Each answer replaces them
-// whole; before the first one no setting is known and every feature switch is off. The settings are
-// reactive, so a screen shown before the first answer (a cold start on it) follows the answer.
+// whole; before the first one no setting is known and every feature switch is off. Sections and
+// settings are reactive, so a screen shown before the first answer (a cold start on it) follows the answer.
 import { shallowRef } from 'vue';
 import { commonService } from './commonService';
 import { storedLanguage } from './startup';
@@ -27,10 +27,10 @@ export interface MenuAnswer {
   isUserLoyalty?: string;
 }
 
-let sections: MenuSection[] = [];
+const sections = shallowRef<MenuSection[]>([]);
 const settings = shallowRef<SettingsMap>({});
 registerReset(() => {
-  sections = [];
+  sections.value = [];
   settings.value = {};
 });
 
@@ -47,13 +47,13 @@ export function byLanguage(texts: unknown, code: string = storedLanguage()): str
 
 export const mainService = {
   setSectionsAvailable(list: MenuSection[] | null | undefined): void {
-    sections = Array.isArray(list) ? list : [];
+    sections.value = Array.isArray(list) ? list : [];
   },
   sections(): readonly MenuSection[] {
-    return sections;
+    return sections.value;
   },
   checkSectionStatus(code: string): boolean {
-    return sections.some((s) => s && s.code === code);
+    return sections.value.some((s) => s && s.code === code);
   },
   setSettings(map: Record<string, string | null | undefined> | null | undefined): void {
     settings.value = isRecord(map) ? ({ ...map } as SettingsMap) : {};
@@ -99,6 +99,6 @@ export function menuIconName(section: Pick<MenuSection, 'icon_name'>): string {
 
 /** For tests: back to the empty state of a fresh start. */
 export function resetMainService(): void {
-  sections = [];
+  sections.value = [];
   settings.value = {};
 }
