@@ -26,7 +26,7 @@ test('programme tabs: the coach, the league table without the header, the line-u
   await screen.getByRole('button', { name: nb.MP_LINEUP }).click();
   await expect(screen.locator('.match-program__header')).toBeVisible();
   await expect(screen.locator('.line-up__row').first()).toContainText('OLA FJORDVIK');
-  await screen.locator('.match-program__team').nth(1).click();
+  await screen.locator('.match-header__away').click();
   await expect(screen.locator('.line-up__row').first()).toContainText('HENRIK MOEN');
   await expect(screen.locator('.line-up__row')).toHaveCount(4);
 });

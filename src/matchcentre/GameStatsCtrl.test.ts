@@ -46,7 +46,7 @@ describe('header', () => {
     const vm = await open(match({ match_date: at(-500), is_match_finished: true, home_penalty_goals: 4, away_penalty_goals: 3 }));
     expect(server.last('/lives/getGameScoreForMatch')!.query).toEqual({ matchId: '992' });
     expect(vm.title.value).toBe('Game Stats');
-    expect(vm.header.value).toMatchObject({ centre: { kind: 'score' }, finished: true, live: false, penalties: { home: 4, away: 3 }, homeGoals: 29 });
+    expect(vm.header.value).toMatchObject({ centre: { kind: 'score' }, finished: true, live: false, penalties: { home: 4, away: 3 }, homeGoals: 29, stageName: '', clockLine: { kind: 'finished' } });
   });
 
   it.each([
@@ -56,6 +56,7 @@ describe('header', () => {
   ])('%s', async (_c, hours, centre) => {
     const vm = await open(match({ match_date: at(hours), homeTeamGoals: null, awayTeamGoals: '' }));
     expect(vm.header.value.centre).toEqual(centre);
+    expect(vm.header.value.clockLine).toEqual(centre.kind === 'countdown' ? centre : { kind: 'none' });
     expect(vm.header.value.live).toBe(false);
   });
 

@@ -8,19 +8,18 @@ import { formatDate } from '@/shell/dateFormats';
 import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
 import { nav } from '@/shell/nav';
-import type { Num } from '@/shell/records';
 import type { Screen } from '@/shell/screen';
 import { isSet, sameNumber } from '@/shell/values';
-import { KICKOFF_REFRESH_MS, matchTabs, scoreHeader, type TabButton } from './LiveCtrl';
+import { KICKOFF_REFRESH_MS, matchTabs, scoreHeader, type MatchHeader, type TabButton } from './LiveCtrl';
 import { hasText } from './matchClock';
-import type { MatchParent, TeamSide } from './matchParent';
+import { matchScreenTabs, type MatchScreenTabs, type TeamSide } from './matchParent';
 import type { ScoreRecord } from './records';
 import { statsService } from './statsService';
 import { NO_TIME_TO_START, secondsTo, splitTimeToStart, type TimeToStart } from './timeToStart';
 
 export type PlayedCentre = { kind: 'score' } | { kind: 'date'; date: string; time: string; arena: string } | { kind: 'countdown'; desc: string };
 
-export interface PlayedHeader extends ReturnType<typeof scoreHeader> {
+export interface PlayedHeader extends MatchHeader {
   isEvent: boolean;
   eventPicture: string;
   eventTitle: string;
@@ -32,15 +31,11 @@ export interface PlayedHeader extends ReturnType<typeof scoreHeader> {
   startsIn: string;
 }
 
-export interface GameStatsVm {
+export interface GameStatsVm extends MatchScreenTabs {
   readonly state: Readonly<{ score: ScoreRecord | null; contentLoaded: boolean; timeToStart: TimeToStart; selectedTeam: TeamSide; currentTab: string }>;
   readonly title: ComputedRef<string>;
   readonly tabs: ComputedRef<readonly TabButton[]>;
   readonly header: ComputedRef<PlayedHeader>;
-  readonly parent: MatchParent;
-  sectionActive(name: string): boolean;
-  goAndScrollTop(name: string): void;
-  tabShown(name: string | null | undefined): void;
   switchTeams(side: TeamSide): void;
   goLive(): void;
 }
@@ -102,6 +97,9 @@ export function GameStatsCtrl(screen: Screen): GameStatsVm {
     const event = isEvent();
     return {
       ...scoreHeader(score),
+      // No stage name or clock: the centre shows the score, the date or the time to kick-off.
+      stageName: '',
+      clockLine: centre.kind === 'countdown' ? { kind: 'countdown', desc: centre.desc } : finished ? { kind: 'finished' } : { kind: 'none' },
       isEvent: event,
       eventPicture: String(score.show_photo_url ?? ''),
       eventTitle: String(score.stage_title ?? ''),
@@ -112,39 +110,12 @@ export function GameStatsCtrl(screen: Screen): GameStatsVm {
     };
   });
 
-  const parent: MatchParent = {
-    sport,
-    gameId,
-    get score() {
-      return state.score;
-    },
-    get contentLoaded() {
-      return state.contentLoaded;
-    },
-    get selectedTeam() {
-      return state.selectedTeam;
-    },
-    setGoals(home, away) {
-      if (!state.score) return;
-      state.score.homeTeamGoals = home as Num;
-      state.score.awayTeamGoals = away as Num;
-    },
-  };
-
   return {
+    ...matchScreenTabs(state, sport, gameId),
     state,
     title: computed(() => state.score?.title ?? ''),
     tabs: computed(() => (isEvent() ? [{ state: 'app.gameStats.info', label: 'EVENT_INFO' }] : matchTabs('app.gameStats', sport))),
     header,
-    parent,
-    sectionActive: (name) => state.currentTab === name,
-    goAndScrollTop(name) {
-      state.currentTab = name;
-      nav.go(name, { gameId }, { replace: true });
-    },
-    tabShown(name) {
-      if (name) state.currentTab = name;
-    },
     switchTeams(side) {
       state.selectedTeam = side;
       bus.emit('switchTeams', side);

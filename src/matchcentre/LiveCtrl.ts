@@ -4,14 +4,12 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import { bus } from '@/shell/bus';
 import { latestOnly } from '@/shell/latest';
-import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
 import { useSocket } from '@/shell/socket';
 import { isSet, toNumber } from '@/shell/values';
-import type { Num } from '@/shell/records';
 import { liveService } from './liveService';
 import { createMatchClock, type ClockState } from './matchClock';
-import { goals, sameId, type MatchParent, type TeamSide } from './matchParent';
+import { goals, matchScreenTabs, sameId, type MatchScreenTabs, type TeamSide } from './matchParent';
 import type { ActionRecord, ScoreRecord } from './records';
 import { SHOOT_OUT_ID, type Sport } from './stages';
 import { NO_TIME_TO_START, secondsTo, splitTimeToStart, type TimeToStart } from './timeToStart';
@@ -42,18 +40,11 @@ export interface MatchHeader {
   clockLine: ClockLine;
 }
 
-export interface LiveVm {
+export interface LiveVm extends MatchScreenTabs {
   readonly state: Readonly<{ score: ScoreRecord | null; contentLoaded: boolean; timeToStart: TimeToStart; selectedTeam: TeamSide; currentTab: string }>;
   readonly clock: Readonly<ClockState>;
   readonly tabs: readonly TabButton[];
   readonly header: ComputedRef<MatchHeader | null>;
-  /** What the tabs see. */
-  readonly parent: MatchParent;
-  sectionActive(name: string): boolean;
-  /** Opens a tab (the template scrolls the content to its top). */
-  goAndScrollTop(name: string): void;
-  /** The address moved to another tab. */
-  tabShown(name: string | null | undefined): void;
   switchTeams(side: TeamSide): void;
 }
 
@@ -188,39 +179,12 @@ function liveCtrl(sport: Sport, screen: Screen): LiveVm {
     return { ...scoreHeader(score), stageName: finished ? '' : (clock.state.currentStage?.name ?? ''), clockLine };
   });
 
-  const parent: MatchParent = {
-    sport,
-    gameId: null,
-    get score() {
-      return state.score;
-    },
-    get contentLoaded() {
-      return state.contentLoaded;
-    },
-    get selectedTeam() {
-      return state.selectedTeam;
-    },
-    setGoals(home, away) {
-      if (!state.score) return;
-      state.score.homeTeamGoals = home as Num;
-      state.score.awayTeamGoals = away as Num;
-    },
-  };
-
   return {
+    ...matchScreenTabs(state, sport, null),
     state,
     clock: clock.state,
     tabs: matchTabs('app.live', sport),
     header,
-    parent,
-    sectionActive: (name) => state.currentTab === name,
-    goAndScrollTop(name) {
-      state.currentTab = name;
-      nav.go(name, {}, { replace: true });
-    },
-    tabShown(name) {
-      if (name) state.currentTab = name;
-    },
     switchTeams(side) {
       state.selectedTeam = side;
       bus.emit('switchTeams', side);

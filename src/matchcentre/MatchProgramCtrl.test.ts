@@ -55,6 +55,8 @@ describe('programme', () => {
     expect(vm.header.value!.centre).toEqual(centre);
     expect(vm.header.value!.penalties).toEqual(penalties);
     expect(vm.header.value!.homeGoals).toBe(0);
+    // The shared header writes FINISHED under the result; nothing under the LIVE button.
+    expect(vm.header.value!.clockLine).toEqual(centre.kind === 'finished' ? { kind: 'finished' } : { kind: 'none' });
   });
 
   it('an event opens the info tab at once, with no tabs or header', async () => {

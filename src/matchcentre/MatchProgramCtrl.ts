@@ -7,13 +7,12 @@ import { formatDate } from '@/shell/dateFormats';
 import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
 import { nav } from '@/shell/nav';
-import type { Num } from '@/shell/records';
 import type { Screen } from '@/shell/screen';
 import { isSet, sameNumber } from '@/shell/values';
-import { scoreHeader, type TabButton } from './LiveCtrl';
+import { scoreHeader, type MatchHeader, type TabButton } from './LiveCtrl';
 import { liveService } from './liveService';
 import { hasText } from './matchClock';
-import type { MatchParent, TeamSide } from './matchParent';
+import { matchScreenTabs, type MatchScreenTabs, type TeamSide } from './matchParent';
 import type { ScoreRecord } from './records';
 
 /** The answer code of a club without a next match. */
@@ -21,11 +20,11 @@ export const NO_NEXT_MATCH = 902;
 
 export type ProgrammeCentre = { kind: 'coming'; arena: string; date: string } | { kind: 'live' } | { kind: 'finished' };
 
-export interface ProgrammeHeader extends ReturnType<typeof scoreHeader> {
+export interface ProgrammeHeader extends MatchHeader {
   centre: ProgrammeCentre;
 }
 
-export interface MatchProgramVm {
+export interface MatchProgramVm extends MatchScreenTabs {
   readonly state: Readonly<{ score: ScoreRecord | null; noNextMatch: boolean; contentLoaded: boolean; currentTab: string }>;
   readonly title: ComputedRef<string>;
   readonly isEvent: ComputedRef<boolean>;
@@ -33,10 +32,6 @@ export interface MatchProgramVm {
   readonly header: ComputedRef<ProgrammeHeader | null>;
   /** Whether the header shows (not on the league table and info tabs, never for an event). */
   readonly headerShown: ComputedRef<boolean>;
-  readonly parent: MatchParent;
-  sectionActive(name: string): boolean;
-  goAndScrollTop(name: string): void;
-  tabShown(name: string | null | undefined): void;
   /** A tap on a team column of the header (the line-up tab shows that team). */
   pickTeam(side: TeamSide): void;
   goLive(): void;
@@ -90,47 +85,18 @@ export function MatchProgramCtrl(screen: Screen): MatchProgramVm {
     if (isSet(score.is_match_finished)) centre = { kind: 'finished' };
     else if (hasText(score.game_start_date)) centre = { kind: 'live' };
     else centre = { kind: 'coming', arena: String(score.arena_name ?? '').toUpperCase(), date: formatDate(score.match_date, 'mediumWOYear').toUpperCase() };
-    return { ...scoreHeader(score), centre };
+    // The result and FINISHED once the match is over; the centre's slot holds the rest.
+    return { ...scoreHeader(score), stageName: '', clockLine: centre.kind === 'finished' ? { kind: 'finished' } : { kind: 'none' }, centre };
   });
 
-  const parent: MatchParent = {
-    sport: config.sportName,
-    gameId: null,
-    get score() {
-      return state.score;
-    },
-    get contentLoaded() {
-      return state.contentLoaded;
-    },
-    get selectedTeam() {
-      return state.selectedTeam;
-    },
-    get teamPicks() {
-      return state.teamPicks;
-    },
-    setGoals(home, away) {
-      if (!state.score) return;
-      state.score.homeTeamGoals = home as Num;
-      state.score.awayTeamGoals = away as Num;
-    },
-  };
-
   return {
+    ...matchScreenTabs(state, config.sportName, null),
     state,
     title: computed(() => (state.noNextMatch ? '' : (state.score?.title ?? ''))),
     isEvent,
     tabs: TABS,
     header,
     headerShown: computed(() => !isEvent.value && state.currentTab !== 'app.matchProgram.leaderboard' && state.currentTab !== 'app.matchProgram.info'),
-    parent,
-    sectionActive: (name) => state.currentTab === name,
-    goAndScrollTop(name) {
-      state.currentTab = name;
-      nav.go(name, {}, { replace: true });
-    },
-    tabShown(name) {
-      if (name) state.currentTab = name;
-    },
     pickTeam(side) {
       // Counted, so that a tap on the side already picked still reaches a tab opened since.
       state.selectedTeam = side;

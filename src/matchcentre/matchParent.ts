@@ -3,6 +3,8 @@
 import type { InjectionKey } from 'vue';
 import type { Sport } from './stages';
 import type { ScoreRecord } from './records';
+import { nav } from '@/shell/nav';
+import type { Num } from '@/shell/records';
 import { toNumber } from '@/shell/values';
 
 export type TeamSide = 'Home' | 'Visitor';
@@ -21,6 +23,60 @@ export interface MatchParent {
 }
 
 export const MATCH_PARENT: InjectionKey<MatchParent> = Symbol('match parent');
+
+/** What a match screen keeps for its tab bar and its tabs. */
+export interface MatchScreenState {
+  score: ScoreRecord | null;
+  contentLoaded: boolean;
+  selectedTeam: TeamSide;
+  currentTab: string;
+  teamPicks?: number;
+}
+
+/** The tab bar of a match screen and what its tabs see. */
+export interface MatchScreenTabs {
+  readonly parent: MatchParent;
+  sectionActive(name: string): boolean;
+  /** Opens a tab (the template scrolls the content to its top). */
+  goAndScrollTop(name: string): void;
+  /** The address moved to another tab. */
+  tabShown(name: string | null | undefined): void;
+}
+
+/** The tab bar and the tabs' view of a match screen's state; `gameId` goes with every tab's address. */
+export function matchScreenTabs(state: MatchScreenState, sport: Sport, gameId: string | null): MatchScreenTabs {
+  return {
+    parent: {
+      sport,
+      gameId,
+      get score() {
+        return state.score;
+      },
+      get contentLoaded() {
+        return state.contentLoaded;
+      },
+      get selectedTeam() {
+        return state.selectedTeam;
+      },
+      get teamPicks() {
+        return state.teamPicks;
+      },
+      setGoals(home, away) {
+        if (!state.score) return;
+        state.score.homeTeamGoals = home as Num;
+        state.score.awayTeamGoals = away as Num;
+      },
+    },
+    sectionActive: (name) => state.currentTab === name,
+    goAndScrollTop(name) {
+      state.currentTab = name;
+      nav.go(name, gameId === null ? {} : { gameId }, { replace: true });
+    },
+    tabShown(name) {
+      if (name) state.currentTab = name;
+    },
+  };
+}
 
 /** A goal field as shown: an absent, empty or zero value is 0. */
 export function goals(v: unknown): number {
