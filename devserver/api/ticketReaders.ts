@@ -9,7 +9,7 @@ import { fail, ok, requireUser } from '../context.ts';
 import { state } from '../state.ts';
 import { num, text } from '../values.ts';
 import { clubTeamId, demoMatches, findMatch, isPlayed, localText, type DemoMatch } from './lives.ts';
-import { holdingByCode, letIn, signalRedeemed, TICKET_STATUS, type Holding, type TicketSeat } from './tickets.ts';
+import { holdingByCode, isOffered, letIn, signalRedeemed, TICKET_STATUS, type Holding, type TicketSeat } from './tickets.ts';
 import { userFlags, userPhone } from './users.ts';
 
 /** The server no longer accepts the user as a reader. */
@@ -127,11 +127,12 @@ function notValid(errCode: number, result?: Record<string, unknown>): Record<str
 function check(code: string, matchId: number, readerId: number): Record<string, unknown> {
   const h = holdingByCode(code);
   if (!h) return notValid(READER_ERROR.UNKNOWN);
-  const open = h.seats.filter((s) => !s.ticket_used);
+  // Seats offered for resale are the club's to sell, not the holder's to take in.
+  const open = h.seats.filter((s) => !s.ticket_used && !isOffered(h, s));
   if (h.matchId !== matchId) return notValid(READER_ERROR.UPCOMING_MATCH, scannedTicket(h, h.seats));
   if (h.status === TICKET_STATUS.redeemed) return notValid(READER_ERROR.REDEEMED, scannedTicket(h, h.seats));
-  if (h.status === TICKET_STATUS.used || open.length === 0) return notValid(READER_ERROR.USED, scannedTicket(h, h.seats));
   if (h.status === TICKET_STATUS.forSell) return notValid(READER_ERROR.FOR_SALE, scannedTicket(h, h.seats));
+  if (h.status === TICKET_STATUS.used || open.length === 0) return notValid(READER_ERROR.USED, scannedTicket(h, h.seats));
   const secureCode = randomBytes(12).toString('hex');
   data().checks.set(secureCode, { code, readerId, holding: h, ticketIds: open.map((s) => s.id_ticket) });
   return ok({ valid: true, secureCode, result: scannedTicket(h, open) });
@@ -143,8 +144,9 @@ function takeCheck(fields: Record<string, unknown>, readerId: number): IssuedChe
   const issued = data().checks.get(secureCode);
   if (!issued || issued.readerId !== readerId || issued.code !== text(fields.code)) return null;
   data().checks.delete(secureCode);
-  // Seats let in since the check (by another gate) make it stale.
-  const open = new Set(issued.holding.seats.filter((s) => !s.ticket_used).map((s) => s.id_ticket));
+  // Seats let in (by another gate) or offered for resale since the check make it stale.
+  const h = issued.holding;
+  const open = new Set(h.seats.filter((s) => !s.ticket_used && !isOffered(h, s)).map((s) => s.id_ticket));
   return issued.ticketIds.every((id) => open.has(id)) ? issued : null;
 }
 

@@ -54,6 +54,8 @@ export interface Holding {
   /** The text of the holding's QR code; opaque to the app and the reader. */
   qrCode: string;
   seats: TicketSeat[];
+  /** Ticket ids of the seats offered for resale through the club (the resale family). */
+  offered?: number[];
 }
 
 /** An inbox message of a release or transfer, with the seats it concerns as they were then. */
@@ -226,6 +228,17 @@ export function letIn(h: Holding, ticketIds?: number[]): void {
   if (h.seats.every((x) => x.ticket_used)) h.status = TICKET_STATUS.used;
 }
 
+/** Whether the seat is offered for resale: no longer the fan's to transfer, release or take through the gate. */
+export function isOffered(h: Holding, seat: TicketSeat): boolean {
+  return h.offered?.includes(seat.id_ticket) ?? false;
+}
+
+/** Seats offered for resale leave the fan's hands; a holding offered whole is for sale. */
+export function offerSeats(h: Holding, seats: TicketSeat[]): void {
+  h.offered = [...(h.offered ?? []), ...seats.map((x) => x.id_ticket)];
+  if (h.seats.every((x) => isOffered(h, x))) h.status = TICKET_STATUS.forSell;
+}
+
 /** The instant redeem signal to the fan's open ticket screen. */
 export function signalRedeemed(h: Pick<Holding, 'userId' | 'matchId'>): void {
   io?.emit('tred', { info: `${h.userId}m${h.matchId}` });
@@ -361,9 +374,9 @@ function namedSeats(h: Holding, tickets: unknown): TicketSeat[] | null {
   return out;
 }
 
-/** Seats that may still leave the holding: the holding is not redeemed or counting down, and none was let in. */
+/** Seats that may still leave the holding: the holding is not redeemed or counting down, and none was let in or offered for resale. */
 function movable(h: Holding, seats: TicketSeat[]): boolean {
-  return (h.status === TICKET_STATUS.paid || h.status === TICKET_STATUS.unredeemed) && seats.every((x) => !x.ticket_used);
+  return (h.status === TICKET_STATUS.paid || h.status === TICKET_STATUS.unredeemed) && seats.every((x) => !x.ticket_used && !isOffered(h, x));
 }
 
 function userByPhone(phone: string): { id: number; phone: string } | undefined {
@@ -562,7 +575,7 @@ export default function register(api: ApiContext): void {
     for (const c of asked as unknown[]) {
       const entry = c && typeof c === 'object' ? (c as Json) : {};
       const amount = num(entry.amount);
-      const pool = h.seats.filter((x) => x.id_price_category === num(entry.priceCategoryId) && x.is_transferable && !x.ticket_used && !seats.includes(x));
+      const pool = h.seats.filter((x) => x.id_price_category === num(entry.priceCategoryId) && x.is_transferable && !x.ticket_used && !isOffered(h, x) && !seats.includes(x));
       if (amount === null || !Number.isInteger(amount) || amount < 0 || amount > pool.length) return fail(400, 'priceCategories asks for seats not held');
       seats.push(...pool.slice(0, amount));
     }
