@@ -292,9 +292,10 @@ describe('a vote', () => {
   });
 
   it.each([
-    ['refused', { error: true, message: 'No more votes for this match' }],
-    ['failed', drop],
-  ])('free and %s: the overlay goes without a message, and the next vote starts empty', async (_, answer) => {
+    ['refused', { error: true, message: 'No more votes for this match' }, 'No more votes for this match'],
+    ['refused without text', { error: true }, 'Error, please try again'],
+    ['unanswered (the offline popup says it)', drop, null],
+  ])('free and %s: the vote is said not counted, and the next vote starts empty', async (_, answer, said) => {
     fakeDialogs();
     logIn();
     mainService.setSettings({ ...SETTINGS, 'playervotes.usefree': 'true' });
@@ -302,7 +303,9 @@ describe('a vote', () => {
     server.once('POST', VOTE, answer);
     vm.confirmVote(ola);
     await vm.answerConfirm(true);
-    expect(loading()).toBe(false);
+    const shown = overlay.state.value;
+    expect(shown.kind === 'message' ? shown.record.message_text : null).toBe(said);
+    overlay.hideMsg();
     expect(server.calls(PRODUCTS)).toHaveLength(1);
     expect(orderToPlace.getOrder()).toEqual({});
 

@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
 import { bus } from '@/shell/bus';
-import { call } from '@/shell/call';
+import { call, refusalText, toldByRequestLayer } from '@/shell/call';
 import { dialogs } from '@/shell/dialogs';
 import { t } from '@/shell/i18n';
 import { orderedLine } from '@/shell/line';
@@ -235,8 +235,11 @@ export function PlayerVotingCtrl(screen: Screen): PlayerVotingVm {
     }
     // A vote that was not taken leaves nothing behind for the next one.
     if (orderToPlace.getOrder() === record) orderToPlace.deleteOrder();
-    if (o.kind === 'failed') console.warn('player vote not placed');
     hideLoading();
+    // The vote was not counted: say so (a request without any answer has raised the offline popup already).
+    if (o.kind === 'failed' && toldByRequestLayer(o)) return;
+    if (o.kind === 'failed') console.warn('player vote not placed');
+    if (screen.active) overlay.showMsg({ message_text: o.kind === 'refused' ? refusalText(o, t('ERROR_TRY_AGAIN')) : t('ERROR_TRY_AGAIN'), error: true });
   }
 
   async function placeOrder(): Promise<void> {
