@@ -105,6 +105,17 @@ describe('making a pledge', () => {
     vm.chooseType(1);
     expect({ loaded: vm.state.typesLoaded, noTypes: vm.noTypes, types: vm.types.length }).toEqual(expected);
     expect(vm.canPledge).toBe(false);
+    expect(vm.state.loadError).toBe(expected.loaded ? '' : 'Error, please try again');
+  });
+
+  it('reads the types again on TRY_AGAIN after a failed read', async () => {
+    lists(status(500));
+    const vm = await open('app.pledge.new', NewPledgeCtrl);
+    expect(vm.state.loadError).not.toBe('');
+    lists();
+    vm.resetPledges();
+    await flush();
+    expect([vm.state.loadError, vm.state.typesLoaded, vm.types.length]).toEqual(['', true, 2]);
   });
 
   it('pledges the amount at the slider: kr 200 is the third amount', async () => {
@@ -214,6 +225,11 @@ describe("the user's pledges", () => {
   ])('%s: no pledges', async (_case, answer, loaded) => {
     server.on('POST', MINE, answer);
     const vm = await open('app.pledge.made', MadePledgeCtrl);
-    expect([vm.contentLoaded, vm.rows]).toEqual([loaded, []]);
+    expect([vm.contentLoaded, vm.rows, vm.loadError]).toEqual([loaded, [], loaded ? '' : 'Error, please try again']);
+    if (loaded) return;
+    server.on('POST', MINE, { error: false, result: [pledge('2026-05-02 18:00:00', 2)] });
+    vm.reload();
+    await flush();
+    expect([vm.contentLoaded, vm.rows.length, vm.loadError]).toEqual([true, 1, '']);
   });
 });

@@ -1,7 +1,7 @@
 // Pledges: the frame with its two tabs (NEW and MADE), making a pledge (a pledge type of the club's
 // next match, then an amount of the server's list on a slider) and the user's pledges, newest first.
 import { reactive } from 'vue';
-import { call } from '@/shell/call';
+import { call, toldByRequestLayer } from '@/shell/call';
 import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
 import { orderedLine } from '@/shell/line';
@@ -60,6 +60,8 @@ export interface NewPledgeState {
   typesLoaded: boolean;
   /** A pledge is on its way to the server. */
   saving: boolean;
+  /** The types could not be read: the text shown with TRY_AGAIN ('' otherwise). */
+  loadError: string;
 }
 
 export interface NewPledgeVm {
@@ -93,16 +95,19 @@ export function NewPledgeCtrl(screen: Screen): NewPledgeVm {
     pledgeType: {},
     typesLoaded: false,
     saving: false,
+    loadError: '',
   });
   const typesRead = latestOnly();
   const amountsRead = latestOnly();
   const line = orderedLine();
 
   async function getTypes(): Promise<void> {
+    st.loadError = '';
     const o = await typesRead.run(pledgeService.getPledgeType());
     if (o.kind === 'stale') return;
     if (o.kind === 'failed') {
       console.warn('pledge types not read', o.status);
+      if (!toldByRequestLayer(o)) st.loadError = t('ERROR_TRY_AGAIN');
       return;
     }
     // Taken as it comes; an answer without a result (a refusal) counts as one without types.
@@ -208,7 +213,10 @@ export interface MadePledgeRow {
 
 export interface MadePledgeVm {
   readonly contentLoaded: boolean;
+  /** The pledges could not be read: the text shown with TRY_AGAIN ('' otherwise). */
+  readonly loadError: string;
   readonly rows: MadePledgeRow[];
+  reload(): void;
 }
 
 /** Newest first: the server's "YYYY-MM-DD HH:MM:SS" compared as text orders by time. */
@@ -225,26 +233,33 @@ export function pledgeIcon(status: Num): PledgeIcon {
 }
 
 export function MadePledgeCtrl(screen: Screen): MadePledgeVm {
-  const st = reactive({ pledges: [] as PledgeRecord[], contentLoaded: false });
+  const st = reactive({ pledges: [] as PledgeRecord[], contentLoaded: false, loadError: '' });
   const read = latestOnly();
 
-  screen.onEnter(async () => {
+  async function load(): Promise<void> {
+    st.loadError = '';
     const o = await read.run(pledgeService.getPledgeForUserId());
     if (o.kind === 'stale') return;
     if (o.kind === 'failed') {
       console.warn('pledges not read', o.status);
+      if (!toldByRequestLayer(o)) st.loadError = t('ERROR_TRY_AGAIN');
       return;
     }
     // An answer without a result (a refusal) counts as no pledges.
     const result = o.kind === 'answered' ? o.value.result : undefined;
     st.pledges = Array.isArray(result) ? result.filter((p) => !!p && typeof p === 'object') : [];
     st.contentLoaded = true;
-  });
+  }
+  screen.onEnter(load);
 
   return {
     get contentLoaded() {
       return st.contentLoaded;
     },
+    get loadError() {
+      return st.loadError;
+    },
+    reload: () => void load(),
     get rows() {
       return sortPledges(st.pledges).map((p, i) => ({
         key: i,
