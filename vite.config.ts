@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
 import { ionicPerComponent } from './scripts/ionicPerComponent.ts';
+import { ioniconsInline } from './scripts/ioniconsInline.ts';
 import { startPreload } from './scripts/startPreload.ts';
 
 export default defineConfig(({ command, mode }) => {
@@ -14,7 +15,7 @@ export default defineConfig(({ command, mode }) => {
   const apiServer = env.VITE_API_SERVER || (env.VITE_API_HOST ? env.VITE_API_HOST.replace(/\/+$/, '') + '/appAPI' : '');
   if (command === 'build' && apiServer) assertReleaseServer(apiServer, mode === 'production');
   return {
-    plugins: [vue(), ionicPerComponent(), startPreload(), precompress()],
+    plugins: [vue(), ionicPerComponent(), ioniconsInline(), startPreload(), precompress()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

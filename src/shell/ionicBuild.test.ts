@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { readLaterWrapper, readWrappers, splitIonicImports } from '../../scripts/ionicPerComponent';
+import { inlineIconImports, readIcons } from '../../scripts/ioniconsInline';
 
 const framework = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
 
@@ -24,5 +25,32 @@ describe('the build rule that gives each Ionic component its own module', () => 
       ].join('\n'),
     );
     expect(splitIonicImports("import { IonPage } from '@ionic/vue';", wrapped)).toBeNull();
+  });
+});
+
+describe('the build rule that writes each icon into the module that shows it', () => {
+  const require = createRequire(import.meta.url);
+  const installed = readIcons(readFileSync(require.resolve('ionicons/icons'), 'utf8'));
+  const icons = new Map([
+    ['closeOutline', '"data:close"'],
+    ['searchOutline', '"data:search"'],
+  ]);
+
+  it('reads every icon of the set as installed', () => {
+    expect(installed.size).toBeGreaterThan(1000);
+    expect(JSON.parse(installed.get('closeOutline')!)).toMatch(/^data:image\/svg\+xml;utf8,<svg /);
+  });
+
+  it.each([
+    ["import { closeOutline } from 'ionicons/icons';", 'const closeOutline = "data:close";'],
+    ['import { closeOutline, searchOutline as find } from "ionicons/icons"', 'const closeOutline = "data:close", find = "data:search";'],
+    ["import { closeOutline } from 'ionicons/icons';\nimport { IonIcon } from '@ionic/vue';", 'const closeOutline = "data:close";\nimport { IonIcon } from \'@ionic/vue\';'],
+  ])('%s', (code, expected) => {
+    expect(inlineIconImports(code, icons)).toBe(expected);
+  });
+
+  it('leaves an unknown icon to the bundler and code without icons alone', () => {
+    expect(inlineIconImports("import { closeOutline, noSuchIcon } from 'ionicons/icons';", icons)).toBeNull();
+    expect(inlineIconImports("import { IonIcon } from '@ionic/vue';", icons)).toBeNull();
   });
 });
