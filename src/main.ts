@@ -1,9 +1,9 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
-import { buildRouter, opensHome, prefetchTemplates } from './shell/router';
+import { buildRouter, opensHome, prefetchTemplates, registerAllStates } from './shell/router';
 import { http } from './shell/http';
-import { drawingFirstScreen, firstScreenShown } from './shell/afterStart';
+import { afterFirstScreen, drawingFirstScreen, firstScreenShown } from './shell/afterStart';
 import { holdPopupsUntil } from './shell/dialogs';
 import { loadSanitizer } from './shell/sanitizeLazy';
 import { homeStartReads } from './home/startReads';
@@ -29,7 +29,8 @@ async function start(): Promise<void> {
   holdPopupsUntil(drawn);
   // Configuration phase.
   await configure();
-  const router = buildRouter();
+  const launchAddress = window.location.hash.replace(/^#/, '');
+  const router = buildRouter(launchAddress);
   const app = createApp(App)
     .use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false })
     .use(router);
@@ -44,7 +45,7 @@ async function start(): Promise<void> {
   app.config.globalProperties.formatNumber = formatNumber;
 
   // Run phase.
-  const home = opensHome(window.location.hash.replace(/^#/, ''));
+  const home = opensHome(launchAddress);
   let startReads: Promise<void> | null = null;
   run(app, {
     platformReady: () =>
@@ -71,7 +72,9 @@ async function start(): Promise<void> {
   void drawn.then(() =>
     setTimeout(() => void loadSanitizer().catch((e: unknown) => console.warn('sanitiser not loaded', e instanceof Error ? e.message : ''))),
   );
-  // The other screens and the side menus' contents wait until home has its answers (and so its card).
+  // The rest of the route table, the other screens and the side menus' contents wait until home has
+  // its answers (and so its card).
+  afterFirstScreen(registerAllStates);
   prefetchTemplates();
   void (startReads ?? Promise.resolve()).then(firstScreenShown);
 }

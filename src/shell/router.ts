@@ -1,8 +1,8 @@
 // The router built from the route table, and the navigation driver bound to the screen framework.
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { Router } from 'vue-router';
+import type { Router, RouterHistory } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
-import { matchAddress, routeStates, templateLoaders, toRouteRecords, unlistedWithoutTemplate, type TemplateLoader } from './routes';
+import { catchAllRecord, FALLBACK, matchAddress, routeStates, stateRecords, templateLoaders, unlistedWithoutTemplate, type RouteState, type TemplateLoader } from './routes';
 import { installScreenCheck } from './startup';
 import { locationFor, nav, routeParams } from './nav';
 import { afterFirstScreen, whenIdle } from './afterStart';
@@ -29,11 +29,47 @@ export const templates = new Map(
   ].filter(([key]) => screenNames.has(key)),
 );
 
-export function buildRouter(): Router {
+/** The rest of the table, while the router holds only the first screen's states. */
+let restOfTable: (() => void) | null = null;
+
+/** Registers the states the router does not hold yet (those after the first screen), in table order. */
+export function registerAllStates(): void {
+  const add = restOfTable;
+  restOfTable = null;
+  add?.();
+}
+
+/**
+ * The router. When the launch address opens home, the router starts with home's state only: the
+ * rest of the table is registered once the first screen has shown (registerAllStates), or at once
+ * when something asks for a state before then: a change of the address (back, forward, a typed or
+ * followed address), a navigation by name, or one by an address that the table knows.
+ */
+export function buildRouter(launchAddress = '', history: RouterHistory = createWebHashHistory(), screens: Map<string, TemplateLoader> = templates): Router {
   if (import.meta.env.DEV) {
-    for (const name of unlistedWithoutTemplate(templates)) console.warn(`route state ${name} has no template and is not listed as not built yet`);
+    for (const name of unlistedWithoutTemplate(screens)) console.warn(`route state ${name} has no template and is not listed as not built yet`);
   }
-  const router = createRouter({ history: createWebHashHistory(), routes: toRouteRecords(templates, Placeholder) });
+  const homeFirst = opensHome(launchAddress);
+  const first = (s: RouteState): boolean => !homeFirst || s.name === 'app.home';
+  const catchAll = catchAllRecord((to) => {
+    if (!restOfTable || !matchAddress(to.path)) return FALLBACK;
+    // A state of the table not registered yet: registered now, the same address is resolved again.
+    registerAllStates();
+    return { path: to.path };
+  });
+  const router = createRouter({
+    history,
+    routes: [{ path: '/', redirect: FALLBACK }, ...stateRecords(screens, Placeholder, first), catchAll],
+  });
+  restOfTable = homeFirst
+    ? () => {
+        for (const record of stateRecords(screens, Placeholder, (s) => !first(s))) router.addRoute(record);
+      }
+    : null;
+  // Heard before the router's own listener (which it adds once its first navigation is done), so the
+  // router resolves the new address against the whole table. It stays (the history calls its
+  // listeners from a list that must not change meanwhile) and does nothing once all are registered.
+  if (homeFirst) history.listen(registerAllStates);
   installScreenCheck(router);
   return router;
 }
@@ -47,6 +83,7 @@ export function bindNav(router: Router, ionRouter: UseIonRouterResult): void {
   nav.setDriver({
     go(name, params, opts) {
       const loc = locationFor(name, params);
+      if (!router.hasRoute(name)) registerAllStates();
       if (!router.hasRoute(name)) return;
       // A push with the root direction clears the view history; a replace would keep the old back view.
       if (opts.root) ionRouter.navigate(loc, 'root', 'push');

@@ -1,7 +1,7 @@
 // Every screen of the app as a route state, in registration order (the first match of an address wins).
 // A state's screen is its template; a state whose template file does not exist yet cannot be shown.
 import type { Component } from 'vue';
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteLocation, RouteLocationRaw, RouteRecordRaw } from 'vue-router';
 import { config } from './config';
 
 export type Slot = 'menuContent' | 'liveDetails' | 'pledgeDetails' | 'ticketsDetails';
@@ -276,20 +276,23 @@ declare module 'vue-router' {
 }
 
 /**
- * vue-router records: top-level children of the frame get full addresses; children of other
- * states nest inside their parent, whose template holds their slot. Path parameters are optional,
- * since an opener may leave one out.
+ * vue-router records of the frame's children for which `keep` holds (all of them unless given), in
+ * table order, each with its own children: top-level children of the frame get full addresses;
+ * children of other states nest inside their parent, whose template holds their slot. Path
+ * parameters are optional, since an opener may leave one out.
  */
-export function toRouteRecords(templates: Map<string, TemplateLoader>, placeholder: Component): RouteRecordRaw[] {
+export function stateRecords(templates: Map<string, TemplateLoader>, placeholder: Component, keep: (top: RouteState) => boolean = () => true): RouteRecordRaw[] {
   const records = new Map<string, RouteRecordRaw & { children: RouteRecordRaw[] }>();
   const top: RouteRecordRaw[] = [];
   // Parameters are optional, except where the address without them is another state's ("/players"
   // beside "/players/:profileId"): the router would rank the longer pattern first and take that one.
-  const addresses = new Set(routeStates.map(fullAddress));
+  let addresses: Set<string> | null = null;
   for (const state of routeStates) {
     const parent = parentOf(state);
-    const bare = fullAddress(state).replace(/\/:\w+/g, '');
-    const required = bare !== fullAddress(state) && addresses.has(bare);
+    if (parent === FRAME ? !keep(state) : !records.has(parent.name)) continue;
+    const full = fullAddress(state);
+    const bare = full.replace(/\/:\w+/g, '');
+    const required = bare !== full && (addresses ??= new Set(routeStates.map(fullAddress))).has(bare);
     const own = splitUrl(state.url).path.replace(/:(\w+)/g, required ? ':$1' : ':$1?');
     const path = parent === FRAME ? FRAME.url + own : own.replace(/^\//, '');
     const screen = hasScreen(state, templates);
@@ -304,5 +307,15 @@ export function toRouteRecords(templates: Map<string, TemplateLoader>, placehold
     if (parent === FRAME) top.push(rec);
     else records.get(parent.name)!.children.push(rec);
   }
-  return [{ path: '/', redirect: FALLBACK }, ...top, { path: '/:pathMatch(.*)*', redirect: FALLBACK }];
+  return top;
+}
+
+/** Where an address that no state matches goes; `redirect` may be given to decide case by case. */
+export function catchAllRecord(redirect: string | ((to: RouteLocation) => RouteLocationRaw) = FALLBACK): RouteRecordRaw {
+  return { path: '/:pathMatch(.*)*', redirect };
+}
+
+/** The whole table as vue-router records: the bare address opens home, and so does one that no state matches. */
+export function toRouteRecords(templates: Map<string, TemplateLoader>, placeholder: Component): RouteRecordRaw[] {
+  return [{ path: '/', redirect: FALLBACK }, ...stateRecords(templates, placeholder), catchAllRecord()];
 }
