@@ -75,17 +75,18 @@ describe('a popup asked for while the first screen is being built', () => {
     vi.restoreAllMocks();
   });
 
-  it('loads its chunk at once and is built once the first screen has been drawn', async () => {
+  it('loads its chunk and is built once the first screen has been drawn', async () => {
     const create = vi.fn(async () => ({ onDidDismiss: () => new Promise(() => undefined), present: async () => undefined, dismiss: async () => true }));
     const load = vi.fn(async () => ({ create }) as never);
     let drawn!: () => void;
     holdPopupsUntil(new Promise<void>((resolve) => (drawn = resolve)));
     setDialogDriver(ionicDriver(load));
     dialogs.alert({ header: 'welcome', buttons: [] });
-    await vi.waitFor(() => expect(load).toHaveBeenCalledWith('alert'));
     await new Promise((r) => setTimeout(r, 10));
+    expect(load).not.toHaveBeenCalled();
     expect(create).not.toHaveBeenCalled();
     drawn();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledWith('alert'));
     await vi.waitFor(() => expect(create).toHaveBeenCalledWith(expect.objectContaining({ header: 'welcome' })));
   });
 });

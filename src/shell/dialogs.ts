@@ -104,7 +104,7 @@ function loadOverlay(kind: OverlayKind): Promise<OverlayController> {
 }
 
 // Popups asked for while the first screen is being built (the welcome popup at platform ready) are
-// built once it has been drawn: their chunks load at once, the framework's overlay waits.
+// loaded and built once it has been drawn.
 let firstScreenDrawn: Promise<void> = Promise.resolve();
 
 /** Start-up: the framework's popups wait for `drawn` before they are built. */
@@ -129,8 +129,9 @@ export function ionicDriver(load: (kind: OverlayKind) => Promise<OverlayControll
         return true;
       },
     }));
-    void Promise.all([load(kind), firstScreenDrawn])
-      .then(async ([controller]) => {
+    void firstScreenDrawn
+      .then(() => load(kind))
+      .then(async (controller) => {
         el =
           kind === 'alert'
             ? await (controller as typeof import('./ionicAlert').alertController).create({
