@@ -74,6 +74,14 @@ test('without a coming match home shows the last result, and without any match a
   await expect(card(page)).toHaveText('No matches available');
 });
 
+test('news the server refuses leave home without the stack', async ({ page }) => {
+  await page.route('**/appAPI/news/getNewsArticle*', (route) => route.fulfill({ json: { error: true, code: 900 } }));
+  await page.goto('/');
+  // The banner comes after the first paint, as the stack would.
+  await expect(page.locator('.home-sponsor .sponsor-banner img')).toBeVisible();
+  await expect(page.locator('.home-news')).toHaveCount(0);
+});
+
 test('the news stack moves with arrows and swipes, and opens its cards', async ({ page, context, server }) => {
   // Feed pages are outside addresses: answer them here so nothing leaves the machine.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ contentType: 'text/html', body: '<title>feed</title>' }));
