@@ -11,10 +11,11 @@ export function firstScreenShown(): void {
   markShown();
 }
 
-export function whenIdle(fn: () => void): void {
+/** Runs `fn` when the main thread is next idle, or after `limitMs` at the latest. */
+export function whenIdle(fn: () => void, limitMs = 2000): void {
   const idle = (window as unknown as { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => void }).requestIdleCallback;
-  if (idle) idle(fn, { timeout: 2000 });
-  else setTimeout(fn, 200);
+  if (idle) idle(fn, { timeout: limitMs });
+  else setTimeout(fn, Math.min(200, limitMs));
 }
 
 /** Runs `fn` in idle time after the first screen has shown. */
@@ -31,9 +32,13 @@ export const firstDrawn = ref(true);
 /** A first screen that never reports its entry does not hold the rest back longer than this. */
 const FIRST_DRAW_LIMIT_MS = 5000;
 
+/** Work that follows the first paint waits at most this long for the main thread to be idle. */
+const AFTER_DRAW_IDLE_MS = 300;
+
 /**
  * Start-up: the first screen is being built. Resolves (and sets `firstDrawn`) once a screen has
- * entered and the frame after it has been painted.
+ * entered, the frame after it has been painted and the main thread is idle again, so that what
+ * follows the first paint leaves the page free to answer in between.
  */
 export function drawingFirstScreen(): Promise<void> {
   firstDrawn.value = false;
@@ -45,10 +50,10 @@ export function drawingFirstScreen(): Promise<void> {
       bus.off('screen:afterEnter', entered);
       // What waits follows in tasks of its own: first what waits for the promise, then the parts.
       requestAnimationFrame(() =>
-        setTimeout(() => {
+        whenIdle(() => {
           resolve();
           setTimeout(() => (firstDrawn.value = true));
-        }),
+        }, AFTER_DRAW_IDLE_MS),
       );
     };
     bus.on('screen:afterEnter', entered);
