@@ -4,7 +4,8 @@ import { join, relative } from 'node:path';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
-import { bindNav, buildRouter, opensHome, registerAllStates, templates } from './router';
+import { bindNav, buildRouter, opensHome, registerAllStates, screenLoaders } from './router';
+import { templates } from './screens';
 import { fullAddress, routeStates, toRouteRecords, type TemplateLoader } from './routes';
 import { nav } from './nav';
 
@@ -21,6 +22,10 @@ describe('screen templates', () => {
       .filter((key) => named.has(key))
       .sort();
     expect([...templates.keys()].sort()).toEqual(screens);
+  });
+
+  it('are the templates the router loads: those of the states neither without a screen nor not built yet', () => {
+    expect([...screenLoaders.keys()].sort()).toEqual([...templates.keys()].sort());
   });
 });
 

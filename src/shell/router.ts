@@ -2,31 +2,35 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Router, RouterHistory } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
-import { catchAllRecord, FALLBACK, matchAddress, routeStates, stateRecords, templateLoaders, unlistedWithoutTemplate, type RouteState, type TemplateLoader } from './routes';
+import { catchAllRecord, FALLBACK, matchAddress, NOT_BUILT_YET, routeStates, stateRecords, unlistedWithoutTemplate, WITHOUT_SCREEN, type RouteState, type TemplateLoader } from './routes';
 import { installScreenCheck } from './startup';
 import { locationFor, nav, routeParams } from './nav';
 import { afterFirstScreen, whenIdle } from './afterStart';
 import type { Params } from './bus';
 import Placeholder from './Placeholder.vue';
 
-const screenNames = new Set(routeStates.map((s) => s.template));
+/** The screens' templates, in a chunk of their own: one loader for each of the table's templates. */
+const loadScreens = (): Promise<typeof import('./screens')> => import('./screens');
 
 /**
- * The screens: the templates that the route table names. The frame and the message overlay belong to
- * the app itself, and the shared components that no screen imports yet are left out of the glob, so
- * that nothing reaches them; the components that screens import come with their screens, and
- * start-up and prefetching never load them on their own.
+ * A loader for each template that the table's states show (those neither without a screen nor not
+ * built yet: a unit test holds these lists to the template files). Home's loads on its own; the
+ * others through the screens' chunk, which the start does not need when it opens home.
  */
-export const templates = new Map(
-  [
-    ...templateLoaders(
-      import.meta.glob([
-        '../templates/**/*.vue',
-        '!../templates/navigation.vue',
-        '!../templates/shared/{message-overlay,image-viewer,selector-popover}.vue',
-      ]) as Record<string, TemplateLoader>,
-    ),
-  ].filter(([key]) => screenNames.has(key)),
+export const screenLoaders = new Map<string, TemplateLoader>(
+  routeStates
+    .filter((s) => !WITHOUT_SCREEN.has(s.name) && !NOT_BUILT_YET.has(s.name))
+    .map((s): [string, TemplateLoader] => [
+      s.template,
+      s.template === 'home'
+        ? () => import('../templates/home.vue')
+        : () =>
+            loadScreens().then(({ templates }) => {
+              const load = templates.get(s.template);
+              if (!load) throw new Error('no template ' + s.template);
+              return load();
+            }),
+    ]),
 );
 
 /** The rest of the table, while the router holds only the first screen's states. */
@@ -45,9 +49,11 @@ export function registerAllStates(): void {
  * when something asks for a state before then: a change of the address (back, forward, a typed or
  * followed address), a navigation by name, or one by an address that the table knows.
  */
-export function buildRouter(launchAddress = '', history: RouterHistory = createWebHashHistory(), screens: Map<string, TemplateLoader> = templates): Router {
+export function buildRouter(launchAddress = '', history: RouterHistory = createWebHashHistory(), screens: Map<string, TemplateLoader> = screenLoaders): Router {
   if (import.meta.env.DEV) {
-    for (const name of unlistedWithoutTemplate(screens)) console.warn(`route state ${name} has no template and is not listed as not built yet`);
+    void loadScreens().then(({ templates }) => {
+      for (const name of unlistedWithoutTemplate(templates)) console.warn(`route state ${name} has no template and is not listed as not built yet`);
+    });
   }
   const homeFirst = opensHome(launchAddress);
   const first = (s: RouteState): boolean => !homeFirst || s.name === 'app.home';
@@ -119,13 +125,18 @@ export function opensHome(address: string): boolean {
  */
 export function prefetchTemplates(): void {
   afterFirstScreen(() => {
-    const queue = [...templates.values()];
-    const next = (): void => {
-      const load = queue.shift();
-      if (!load) return;
-      void load().catch(() => undefined);
-      whenIdle(next);
-    };
-    next();
+    void loadScreens().then(
+      ({ templates }) => {
+        const queue = [...templates.values()];
+        const next = (): void => {
+          const load = queue.shift();
+          if (!load) return;
+          void load().catch(() => undefined);
+          whenIdle(next);
+        };
+        next();
+      },
+      () => undefined,
+    );
   });
 }
