@@ -22,8 +22,9 @@ function card(page: Page) {
 async function logInToProfile(page: Page, user: { phone: string; password: string }): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/#\/app\/home$/);
-  const welcome = alert(page).getByRole('button', { name: nb.NOT_NOW });
-  if (await welcome.isVisible().catch(() => false)) await welcome.click();
+  // A guest is welcomed once home has been drawn.
+  await alert(page).getByRole('button', { name: nb.NOT_NOW }).click();
+  await expect(alert(page)).toHaveCount(0);
   await page.evaluate(() => (location.hash = '#/app/user'));
   await logIn(page, user);
   await expect(page).toHaveURL(/#\/app\/user$/);
