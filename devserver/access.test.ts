@@ -9,7 +9,7 @@ beforeEach(() => state.sessions.set('kari', { token: 'kari', userId: 1 }));
 const calls = [
   { family: 'users', method: 'POST', path: '/users/getKorvalierProfile', fields: { languageId: 2 } },
   { family: 'tickets', method: 'GET', path: '/tickets/getMyTickets', fields: { teamId: 3, languageId: 2 } },
-  { family: 'tickets', method: 'POST', path: '/tickets/getMyTicketsOfKiosk', fields: { languageId: 2 } },
+  { family: 'products', method: 'POST', path: '/tickets/getMyTicketsOfKiosk', fields: { languageId: 2 } },
   { family: 'tickets', method: 'GET', path: '/tickets/viewTicketSeats', fields: { matchId: 1001, languageId: 2 } },
   { family: 'seats', method: 'POST', path: '/tickets/releaseReservedSeats', fields: { matchId: 1001 } },
   { family: 'paymentProcess', method: 'POST', path: '/paymentProcess/getAvailableMethods', fields: { languageId: 2, saleInfo: {}, saleItemType: 6 } },

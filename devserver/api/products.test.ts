@@ -207,3 +207,49 @@ describe('player votes', () => {
     expect((await post('/products/placeDirectVote', { order: voteOrder(1, 0, { sectionId: 1 }), userId: 1 }, kari)).body).toMatchObject({ error: true, message: 'Voting is closed' });
   });
 });
+
+describe('purchase lists of the shop sales', () => {
+  type Row = { id_transaction: number; id_status: number; date_ordered: string; products: Array<{ name: string; amount: number }> };
+  const list = async (path: string, token: string, fields: Record<string, unknown> = {}) =>
+    (await post('/tickets/' + path, { userId: 1, languageId: 2, ...fields }, token)).body as { error: boolean; result: Row[]; ticketsPastAmount?: number };
+
+  it('the current list comes whole with the count of past sales; the past list by pages, newest first', async () => {
+    const kari = await tokenOf('91234567', 'kari1234');
+    const current = await list('getMyTicketsOfKiosk', kari);
+    expect(current).toMatchObject({ error: false, ticketsPastAmount: 12 });
+    expect(current.result).toEqual([
+      { id_transaction: 60001, id_status: 3, date_ordered: expect.any(String), products: [{ name: 'Pølse i brød', amount: 2 }, { name: 'Vaffel', amount: 1 }] },
+    ]);
+    const first = await list('getMyPastTicketsOfKiosk', kari, { limit: 10, offset: 0 });
+    const second = await list('getMyPastTicketsOfKiosk', kari, { limit: 10, offset: 10 });
+    expect(first.result.map((r) => r.id_transaction)).toEqual([60002, 60003, 60004, 60005, 60006, 60007, 60008, 60009, 60010, 60011]);
+    expect(second.result.map((r) => r.id_transaction)).toEqual([60012, 60013]);
+    expect(first.result.every((r) => r.id_status === 4)).toBe(true);
+    // A past list is read by pages only.
+    expect(await list('getMyPastTicketsOfKiosk', kari)).toMatchObject({ error: true });
+    expect(await list('getMyPastTicketsOfKiosk', kari, { limit: -1, offset: 0 })).toMatchObject({ error: true });
+    // Each kind keeps to its own sales.
+    expect((await list('getMyTicketsOfLottery', kari)).result.map((r) => r.id_transaction)).toEqual([60020]);
+    expect(await list('getMyTicketsOfMerchandise', kari)).toMatchObject({ result: [], ticketsPastAmount: 0 });
+  });
+
+  it("lists only the session user's sales", async () => {
+    const siri = await tokenOf('93456789', 'siri1234');
+    expect((await post('/tickets/getMyTicketsOfKiosk', { userId: 3, languageId: 2 }, siri)).body).toMatchObject({ error: false, result: [], ticketsPastAmount: 0 });
+    expect((await post('/tickets/getMyPastTicketsOfKiosk', { userId: 1, languageId: 2, limit: 10, offset: 0 }, siri)).body).toMatchObject({ error: true, code: 904 });
+  });
+
+  it('a picked-up order moves to the past list; a paid vote is in the past list at once', async () => {
+    const kari = await tokenOf('91234567', 'kari1234');
+    expect((await post('/products/redeemTicket', { transactionId: 60001, userId: 1 }, kari)).body).toMatchObject({ error: false });
+    expect(await list('getMyTicketsOfKiosk', kari)).toMatchObject({ result: [], ticketsPastAmount: 13 });
+    expect((await list('getMyPastTicketsOfKiosk', kari, { limit: 10, offset: 0 })).result[0]).toMatchObject({ id_transaction: 60001, id_status: 4 });
+
+    const vote = { type: 'PlayerVotes', total_price: 10, total_vat: 0, products: { '7': { id: 7, name: 'Ola Fjordvik', price: 10, vat: 0, vat_percentage: 25, items: { '0': { amount: 1 } } } } };
+    const reserved = (await post('/products/reserveProducts', { products: { products: vote }, userId: 1 }, kari)).body;
+    const started = (await post('/paymentProcess/start', { saleItemType: 14, paymentProvider: 7, saleInfo: { ...vote, bookingId: reserved.bookingId, acceptedTerms: true }, userId: 1 }, kari)).body;
+    const done = (await post('/paymentProcess/complete', { orderId: started.orderId, transactionId: null, userId: 1 }, kari)).body;
+    const votes = await list('getMyPastTicketsOfVotes', kari, { limit: 10, offset: 0 });
+    expect(votes.result).toEqual([expect.objectContaining({ id_transaction: done.transactionId, products: [{ name: expect.any(String), amount: 1 }] })]);
+  });
+});

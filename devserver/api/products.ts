@@ -7,7 +7,7 @@
 import type { ApiContext, CallInput } from '../context.ts';
 import { fail, ok, requireUser } from '../context.ts';
 import { state, type Json } from '../state.ts';
-import { flag, num, text } from '../values.ts';
+import { flag, num, page, PAGE_MISSING, text } from '../values.ts';
 import { onOrderCompleted, PROVIDER, registerSaleKind, type CheckedSale } from './paymentProcess.ts';
 import { userPhone } from './users.ts';
 import { svgPicture } from './lives.ts';
@@ -73,6 +73,16 @@ interface Shop {
   shop: Json;
 }
 
+/** A sale the demo starts with, ordered `minutesAgo` before the server's start. */
+interface SaleFx {
+  transactionId: number;
+  userId: number;
+  kind: Kind;
+  status: number;
+  minutesAgo: number;
+  products: Array<{ id: number; amount: number }>;
+}
+
 interface ProductsFx {
   kiosk: UnitProduct[];
   lottery: UnitProduct[];
@@ -81,6 +91,7 @@ interface ProductsFx {
   merchandise: MerchProduct[];
   promoCodes: PromoCode[];
   pickup: Pickup;
+  sales?: SaleFx[];
 }
 
 type Kind = 'Kiosk' | 'Lottery' | 'Merchandise' | 'PlayerVotes';
@@ -166,6 +177,40 @@ export const STOCK_SHORT = 856;
 
 const fixture = () => state.fixture<ProductsFx>('products');
 
+const pad = (n: number) => String(n).padStart(2, '0');
+/** The server's clock as the app reads date-times: local "yyyy-MM-dd HH:mm:ss". */
+export function localDateTime(d: Date = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** A demo sale as a paid order of the catalogue's products, as the cart would have sent it. */
+function seededSale(fx: ProductsFx, f: SaleFx, startedAt: Date): Sale {
+  const catalogue: UnitProduct[] = f.kind === 'Kiosk' ? fx.kiosk : f.kind === 'Lottery' ? fx.lottery : f.kind === 'PlayerVotes' ? voteProducts() : fx.merchandise;
+  const products: Json = {};
+  let total = 0;
+  for (const { id, amount } of f.products) {
+    const p = catalogue.find((c) => c.id === id);
+    if (!p) continue;
+    const size = Object.keys(p.stocks)[0];
+    products[String(id)] = { id, name: p.name, price: p.unit_cost, vat: 0, vat_percentage: 0, items: { [size]: { amount, size: '' } } };
+    total += p.unit_cost * amount;
+  }
+  const at = localDateTime(new Date(startedAt.getTime() - f.minutesAgo * 60_000));
+  const redeemed = f.status === 4 || f.status === 8;
+  return {
+    transactionId: f.transactionId,
+    userId: f.userId,
+    sale_type: SHOP_SALE_KIND[f.kind],
+    id_redeemed_status: f.status,
+    order_status: 2,
+    orderNo: 'NE-' + f.transactionId,
+    date_ordered: at,
+    date_purchased: at,
+    date_redeemed: redeemed ? at : null,
+    order_info: { type: f.kind, products, total_price: total, total_vat: 0, kioskId: f.kind === 'Kiosk' ? 1 : 0, kioskName: f.kind === 'Kiosk' ? 'Kiosk Nord' : '' },
+  };
+}
+
 const data = state.familyData('products', (s): ProductsData => {
   const fx = s.fixture<ProductsFx>('products');
   const stock: Record<string, number> = {};
@@ -176,7 +221,9 @@ const data = state.familyData('products', (s): ProductsData => {
   fill('Lottery', fx.lottery);
   fill('Merchandise', fx.merchandise);
   fill('PlayerVotes', voteProducts());
-  return { stock, bookings: {}, nextBooking: 5001, sales: {}, votes: {} };
+  const sales: Record<string, Sale> = {};
+  for (const f of fx.sales ?? []) sales[String(f.transactionId)] = seededSale(fx, f, s.startedAt);
+  return { stock, bookings: {}, nextBooking: 5001, sales, votes: {} };
 });
 
 const isObject = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -425,11 +472,6 @@ function shopSale(kind: Kind) {
 
 for (const kind of Object.keys(SHOP_SALE_KIND) as Kind[]) registerSaleKind(SHOP_SALE_KIND[kind], { check: shopSale(kind) });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** The server's clock as the app reads date-times: local "yyyy-MM-dd HH:mm:ss". */
-export function localDateTime(d: Date = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 const KIND_OF_SALE: Record<number, Kind> = Object.fromEntries(Object.entries(SHOP_SALE_KIND).map(([k, v]) => [v, k as Kind]));
 
@@ -456,6 +498,32 @@ onOrderCompleted((order) => {
 function saleOf(transactionId: unknown, userId: number): Sale | undefined {
   const sale = data().sales[text(transactionId)];
   return sale && sale.userId === userId ? sale : undefined;
+}
+
+// ---------------------------------------------------------------- purchase lists
+
+/** A sale is past once it is picked up (redeemed) or used. */
+const isPastSale = (sale: Sale) => sale.id_redeemed_status === 4 || sale.id_redeemed_status === 8;
+
+/** The user's sales of a kind, newest first. */
+function salesOf(userId: number, kind: Kind): Sale[] {
+  return Object.values(data().sales)
+    .filter((x) => x.userId === userId && x.sale_type === SHOP_SALE_KIND[kind])
+    .sort((a, b) => b.date_ordered.localeCompare(a.date_ordered) || b.transactionId - a.transactionId);
+}
+
+/** A sale as a row of the purchase lists: its products as amount and name. */
+function purchaseRow(sale: Sale): Json {
+  const products = isObject(sale.order_info.products) ? Object.values(sale.order_info.products) : [];
+  return {
+    id_transaction: sale.transactionId,
+    date_ordered: sale.date_ordered,
+    id_status: sale.id_redeemed_status,
+    products: products.filter(isObject).map((p) => ({
+      name: text(p.name),
+      amount: Object.values(isObject(p.items) ? p.items : {}).reduce<number>((n, e) => n + (isObject(e) ? (num(e.amount) ?? 0) : 0), 0),
+    })),
+  };
 }
 
 export default function register(api: ApiContext): void {
@@ -588,4 +656,27 @@ export default function register(api: ApiContext): void {
     addVotes(userId, units);
     return ok();
   });
+
+  // The purchase lists of the shop's sales (kept under the tickets family's addresses): the current
+  // list whole with the count of past sales, the past list by limit and offset. Player votes are done
+  // once paid, so they have only a past list.
+  const LISTS: Array<[string, Kind]> = [['Kiosk', 'Kiosk'], ['Merchandise', 'Merchandise'], ['Lottery', 'Lottery'], ['Votes', 'PlayerVotes']];
+  for (const [name, kind] of LISTS) {
+    if (kind !== 'PlayerVotes') {
+      api.post(`/tickets/getMyTicketsOf${name}`, (input) => {
+        const mine = salesOf(requireUser(input), kind);
+        const p = page(input.fields, true);
+        if (!p) return fail(400, PAGE_MISSING);
+        const current = mine.filter((x) => !isPastSale(x));
+        return ok({ result: current.slice(p.offset, p.offset + p.limit).map(purchaseRow), ticketsPastAmount: mine.length - current.length });
+      });
+    }
+    api.post(`/tickets/getMyPastTicketsOf${name}`, (input) => {
+      const mine = salesOf(requireUser(input), kind);
+      const p = page(input.fields);
+      if (!p) return fail(400, PAGE_MISSING);
+      const past = kind === 'PlayerVotes' ? mine : mine.filter(isPastSale);
+      return ok({ result: past.slice(p.offset, p.offset + p.limit).map(purchaseRow) });
+    });
+  }
 }

@@ -249,3 +249,21 @@ describe('release', () => {
     expect(((await record(matchId, token)).ticketSold as Json[]).length).toBe(rows.length);
   });
 });
+
+describe('the match purchase lists', () => {
+  type Row = { id: number; id_status: number; tickets_purchased: number };
+  it('current tickets with the count of past ones; the past ones by pages; another team gives none', async () => {
+    const mine = await get('/tickets/getMyTickets', { teamId: 3 });
+    expect(mine).toMatchObject({ error: false, ticketsPastAmount: 1 });
+    expect((mine.result as Row[]).map((r) => [r.id, r.id_status, r.tickets_purchased])).toEqual([[1001, 3, 2]]);
+    expect(((await get('/tickets/getMyPastTickets', { teamId: 3, limit: 10, offset: 0 })).result as Row[]).map((r) => r.id)).toEqual([994]);
+    expect((await get('/tickets/getMyPastTickets', { teamId: 3, limit: 10, offset: 1 })).result).toEqual([]);
+    expect(await get('/tickets/getMyTickets', { teamId: 99 })).toMatchObject({ result: [], ticketsPastAmount: 0 });
+  });
+
+  it('a redeemed holding moves to the past list', async () => {
+    await post('/tickets/redeemTicketRedButton', { matchId: MATCH, redeemDate: soon() });
+    await post('/tickets/redeemTicket', { matchId: MATCH });
+    expect(await get('/tickets/getMyTickets', { teamId: 3 })).toMatchObject({ result: [], ticketsPastAmount: 2 });
+  });
+});

@@ -1,8 +1,9 @@
 // The /tickets family: the tickets each user holds per match, seat by seat, and the calls on them (the
 // ticket record, redeem by code or single button and its countdown end, unredeem, transfer, release
-// and the inbox receipts of the last two), with the purchase lists. Every call acts for the session's
-// user (401 without a session, 904 for a call naming no user or another one) and only on that user's
-// own holding. The seat calls of the purchase live in seats.ts and the purchase reads in purchase.ts.
+// and the inbox receipts of the last two), with the match purchase lists. Every call acts for the
+// session's user (401 without a session, 904 for a call naming no user or another one) and only on
+// that user's own holding. The seat calls of the purchase live in seats.ts, the purchase reads in
+// purchase.ts and the shop's purchase lists with its sales in products.ts.
 //
 // Other families use the holdings through the functions exported here: a completed sale adds its
 // seats (addSoldTickets), the match records count them (ticketCounts), the gate reader finds a holding
@@ -467,22 +468,6 @@ export default function register(api: ApiContext): void {
     const past = rowsOf(userId).filter((r) => r.past).map((r) => r.row);
     return ok({ result: past.slice(p.offset, p.offset + p.limit) });
   });
-
-  // The shop purchase lists: nothing bought yet in the demo.
-  for (const kind of ['Kiosk', 'Merchandise', 'Lottery']) {
-    api.post(`/tickets/getMyTicketsOf${kind}`, (input) => {
-      requireUser(input);
-      if (!page(input.fields, true)) return fail(400, PAGE_MISSING);
-      return ok({ result: [], ticketsPastAmount: 0 });
-    });
-  }
-  for (const kind of ['Kiosk', 'Merchandise', 'Lottery', 'Votes']) {
-    api.post(`/tickets/getMyPastTicketsOf${kind}`, (input) => {
-      requireUser(input);
-      if (!page(input.fields, true)) return fail(400, PAGE_MISSING);
-      return ok({ result: [] });
-    });
-  }
 
   // The ticket record in the seat form and in the free-seating form, of the same holding.
   for (const [path, form] of [

@@ -138,8 +138,7 @@ const withoutScreen = WITHOUT_SCREEN;
  */
 export const NOT_BUILT_YET: ReadonlySet<string> = new Set([
   'app.competitions', 'app.scratchcards', 'app.scratchcardsPayment', 'app.scratchcardsList',
-  'app.orderPaymentCreditCard', 'app.myTickets', 'app.myTickets.matches',
-  'app.myTickets.subscriptions', 'app.myTickets.kiosk', 'app.myTickets.merchandise', 'app.myTickets.lottery', 'app.myTickets.votes',
+  'app.orderPaymentCreditCard',
 ]);
 
 export const FRAME: RouteState = {

@@ -14,6 +14,7 @@ import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
 import { sessionStore } from '@/shell/storage';
 import { sameNumber, toNumber } from '@/shell/values';
+import { LAST_PURCHASES_VIEW } from '@/wallet/MyTicketsCtrl';
 import { agreementStatusKey, chargeStatusKey, subscriptionService, type ChargeRecord, type SubscriptionRecord } from '@/wallet/subscriptionService';
 
 /** A seat of an agreement's `order_data`. */
@@ -24,8 +25,6 @@ interface SubscriptionSeat {
   priceDescription?: unknown;
 }
 
-/** The per-session key the purchases screen reopens its tab from. */
-export const LAST_PURCHASES_VIEW = 'lastPurchasesView';
 const SUBSCRIPTION_LIST = 'app.myTickets.subscriptions';
 const DAY = 'dd.MM.yyyy';
 /** The locale's short date and time. */

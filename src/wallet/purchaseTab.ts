@@ -1,0 +1,178 @@
+// The one mechanism of the purchases screen's tabs: a current list that comes whole and a past list
+// that comes in pages of 10, the toggle between them and the per-session choice of the past list that
+// the matches, kiosk, shop and lottery tabs share. Each tab configures it with its calls and rules.
+import { reactive } from 'vue';
+import { call, type Outcome, type Refused } from '@/shell/call';
+import { nav } from '@/shell/nav';
+import { createPaging, type PageErrorRule, type Paging } from '@/shell/paging';
+import type { Envelope } from '@/shell/records';
+import type { Screen } from '@/shell/screen';
+import { sessionStore } from '@/shell/storage';
+import { sameNumber, toNumber } from '@/shell/values';
+
+/** The per-session key of the past-list choice. */
+export const LAST_VIEW_TYPE = 'lastViewType';
+export const REDEEMED = 'Redeemed';
+export const UNREDEEMED = 'Unredeemed';
+export const PAST_PAGE = 10;
+/** The server's code of a user it does not know as logged in. */
+export const NOT_LOGGED_IN = 904;
+
+export type ViewSelected = typeof REDEEMED | typeof UNREDEEMED;
+
+export interface CurrentAnswer<T> extends Envelope {
+  rows: T[];
+  /** How many past purchases there are; 0 when the answer gives none. */
+  pastAmount: number;
+}
+
+export interface PurchaseTabSpec<T> {
+  /** The current list, whole; none on the votes tab. */
+  current?: () => Promise<Outcome<CurrentAnswer<T>>>;
+  /** One page of the past list; none on the subscriptions tab. */
+  past?: (limit: number, offset: number) => Promise<Outcome<T[]>>;
+  /** A past page answered with `error` or not answered: asked again (matches) or the list ends. */
+  pastError: Extract<PageErrorRule, 'retry' | 'end'>;
+  /** How the tab starts: by the shared choice, always on the current list (removing the choice), or on the past list (ignoring it). */
+  start: 'shared' | 'current' | 'past';
+  /** Code 904 on the current list opens the login. */
+  loginOn904: boolean;
+}
+
+export interface PurchaseTabVm<T> {
+  readonly rows: readonly T[];
+  readonly viewSelected: ViewSelected;
+  /** false while a list request runs. */
+  readonly ticketLoaded: boolean;
+  readonly ticketsPastAmount: number;
+  /** The row that leads to the past list (current list with past purchases). */
+  readonly redeemedRow: boolean;
+  /** The row that leads back to the current list. */
+  readonly unredeemedRow: boolean;
+  /** The tab's empty text. */
+  readonly empty: boolean;
+  /** The end of the list asks for a further page. */
+  readonly canLoadTickets: boolean;
+  showRedeemTickets(): Promise<void>;
+  showCurrentTickets(): Promise<void>;
+  /** The end of the list came into view. */
+  loadMoreTickets(): Promise<void>;
+}
+
+/** A further page is offered after a page of at least one row and at least `limit` rows. */
+export function offersMore(rows: readonly unknown[], limit: number): boolean {
+  return rows.length >= 1 && rows.length >= limit;
+}
+
+/** An answer's code 904, as number or text. */
+export function isNotLoggedIn(o: Refused): boolean {
+  return sameNumber(o.body.code, NOT_LOGGED_IN);
+}
+
+/** The rows of a list answer's field; anything but a list gives none. */
+export function rowsOf<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : [];
+}
+
+/** A current list read through `call`: its rows under `field` and `ticketsPastAmount`. */
+export async function currentList<T, A extends Envelope>(pending: Promise<A>, field: keyof A): Promise<Outcome<CurrentAnswer<T>>> {
+  const o = await call(pending);
+  if (o.kind !== 'answered') return o;
+  const past = (o.value as { ticketsPastAmount?: unknown }).ticketsPastAmount;
+  return { kind: 'answered', value: { ...o.value, rows: rowsOf<T>(o.value[field]), pastAmount: toNumber(past) ?? 0 } };
+}
+
+/** A past page read through `call`: its `result` rows. */
+export async function pastPage<T>(pending: Promise<Envelope & { result?: unknown }>): Promise<Outcome<T[]>> {
+  const o = await call(pending);
+  return o.kind === 'answered' ? { kind: 'answered', value: rowsOf<T>(o.value.result) } : o;
+}
+
+export function purchaseTab<T>(screen: Screen, spec: PurchaseTabSpec<T>): PurchaseTabVm<T> {
+  const st = reactive({ viewSelected: UNREDEEMED as ViewSelected, ticketsPastAmount: 0 });
+  // Only the newest current list sets the past count (an older answer is dropped by the paging too).
+  let currentReads = 0;
+
+  // The current list is never paged: one answer, and no further page whatever it holds.
+  const current: Paging<T> = createPaging<T>({
+    pageSize: 1,
+    async load() {
+      const mine = ++currentReads;
+      const o: Outcome<CurrentAnswer<T>> = spec.current ? await spec.current() : { kind: 'answered', value: { rows: [], pastAmount: 0 } };
+      if (o.kind !== 'answered') return o;
+      if (mine === currentReads) st.ticketsPastAmount = o.value.pastAmount;
+      return { kind: 'answered', value: o.value.rows };
+    },
+    hasMore: () => false,
+    onError: 'end',
+    onFailure(o) {
+      if (o.kind === 'refused' && spec.loginOn904 && isNotLoggedIn(o)) nav.go('app.login');
+      else if (o.kind === 'failed') console.warn('purchase list not read', screen.name, o.status);
+    },
+  });
+
+  const past: Paging<T> = createPaging<T>({
+    pageSize: PAST_PAGE,
+    load: (req) => (spec.past ? spec.past(PAST_PAGE, req.offset) : Promise.resolve({ kind: 'answered', value: [] })),
+    hasMore: (rows) => offersMore(rows, PAST_PAGE),
+    onError: spec.pastError,
+    onFailure(o) {
+      if (o.kind === 'failed') console.warn('past purchases page not read', screen.name, o.status);
+    },
+  });
+
+  const shown = () => (st.viewSelected === REDEEMED ? past : current);
+
+  function showRedeemTickets(): Promise<void> {
+    st.viewSelected = REDEEMED;
+    if (spec.start === 'shared') sessionStore.set(LAST_VIEW_TYPE, REDEEMED);
+    return past.reset();
+  }
+
+  function showCurrentTickets(): Promise<void> {
+    st.viewSelected = UNREDEEMED;
+    if (spec.start === 'shared') sessionStore.remove(LAST_VIEW_TYPE);
+    return current.reset();
+  }
+
+  // Built anew at each opening, so the first list is read once, when the tab is put on the page.
+  screen.onEnter(() => {
+    if (spec.start === 'past') return showRedeemTickets();
+    if (spec.start === 'current') {
+      sessionStore.remove(LAST_VIEW_TYPE);
+      return showCurrentTickets();
+    }
+    return sessionStore.get(LAST_VIEW_TYPE) === REDEEMED ? showRedeemTickets() : showCurrentTickets();
+  });
+
+  return {
+    get rows() {
+      return shown().items;
+    },
+    get viewSelected() {
+      return st.viewSelected;
+    },
+    get ticketLoaded() {
+      return shown().state !== 'loading';
+    },
+    get ticketsPastAmount() {
+      return st.ticketsPastAmount;
+    },
+    get redeemedRow() {
+      return spec.start === 'shared' && st.viewSelected === UNREDEEMED && current.loaded && st.ticketsPastAmount > 0;
+    },
+    get unredeemedRow() {
+      return spec.start === 'shared' && st.viewSelected === REDEEMED;
+    },
+    get empty() {
+      const list = shown();
+      return list.loaded && list.state !== 'loading' && list.items.length === 0;
+    },
+    get canLoadTickets() {
+      return st.viewSelected === REDEEMED && past.loaded && past.more && past.state !== 'loading';
+    },
+    showRedeemTickets,
+    showCurrentTickets,
+    loadMoreTickets: () => (st.viewSelected === REDEEMED && past.loaded ? past.next() : Promise.resolve()),
+  };
+}
