@@ -45,6 +45,7 @@ test('transfer a seat to another user by a pasted number; they see it, the sende
   await send.click();
   await expect(card(page).locator('.message-text')).toHaveText(nb.TICKETS_TRANSFERED);
   await card(page).getByRole('button', { name: nb.OK }).click();
+  await expect(page).toHaveURL(/#\/app\/purchases\/matches$/);
 
   // Siri, the receiver, has the seat on her ticket screen.
   const siri = await browser.newContext({ viewport: page.viewportSize() ?? undefined, baseURL: new URL(page.url()).origin });
@@ -57,8 +58,8 @@ test('transfer a seat to another user by a pasted number; they see it, the sende
   await expect(ticket.locator('.game-ticket__customer, .game-ticket__category')).toHaveText(['1 Voksen']);
   await siri.close();
 
-  // Kari's receipt of the transfer (the inbox's message 1).
-  await page.goto('/#/app/tickettransferred/1/1001');
+  // Kari's receipt of the transfer (the inbox's message 1), in a fresh start of the app.
+  await page.goto('/?receipt#/app/tickettransferred/1/1001');
   const receipt = page.locator('.inbox-transferred:not(.ion-page-hidden)');
   await expect(receipt.locator('ion-title')).toHaveText(nb.TRANSFERRED_SEATS);
   await expect(receipt.getByRole('heading', { name: nb.TRANSFERRED.toUpperCase() })).toBeVisible();
@@ -125,8 +126,10 @@ test("release a seat: the club's message in the fan's language, the list reloade
   await expect(card(page).locator('.message-text')).toHaveText(text.nb_NO);
   await expect(screen.locator('.seat-table__tick')).toHaveCount(1);
   await card(page).getByRole('button', { name: nb.OK }).click();
+  await expect(page).toHaveURL(/#\/app\/purchases\/matches$/);
 
-  await page.goto('/#/app/ticketreleased/1/1001');
+  // The receipt, in a fresh start of the app.
+  await page.goto('/?receipt#/app/ticketreleased/1/1001');
   const receipt = page.locator('.inbox-released:not(.ion-page-hidden)');
   await expect(receipt.locator('ion-title')).toHaveText(nb.RELEASED_SEATS);
   await expect(receipt.getByRole('heading', { name: nb.RELEASED.toUpperCase() })).toBeVisible();
