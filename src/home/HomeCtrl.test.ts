@@ -66,6 +66,18 @@ describe('entry', () => {
 });
 
 describe('the news stack', () => {
+  it('is drawn a card at a time: the next card follows in a task of its own once one has been drawn', async () => {
+    const vm = await home({ error: false, news: [1, 2, 3].map(article) });
+    expect(vm.cards.value.map((n) => n.id)).toEqual([1]);
+    vm.cardDrawn();
+    expect(vm.cards.value).toHaveLength(1);
+    await vi.waitFor(() => expect(vm.cards.value.map((n) => n.id)).toEqual([1, 2]));
+    vm.cardDrawn();
+    await vi.waitFor(() => expect(vm.cards.value).toHaveLength(3));
+    vm.cardDrawn();
+    expect(vm.cardStyle(1)).toMatchObject({ opacity: 0.5 });
+  });
+
   it('is laid out only once the last card has been drawn', async () => {
     const vm = await home({ error: false, news: [article(1), article(2), article(3)] });
     vm.cardDrawn();

@@ -49,6 +49,8 @@ export function HomeCtrl(screen: Screen) {
     /** Not known until the answer has arrived. */
     newsLength: null as number | null,
     drawn: 0,
+    /** Cards in the template: one more after each card has been drawn, each in a task of its own. */
+    shown: 0,
     current: 0,
     /** The stack is laid out once, when the last card has been drawn. */
     laidOut: false,
@@ -65,6 +67,7 @@ export function HomeCtrl(screen: Screen) {
     const news = Array.isArray(list) ? list.filter((n) => !!n && typeof n === 'object') : [];
     state.news = news;
     state.newsLength = news.length;
+    state.shown = Math.min(1, news.length);
   }
 
   screen.onEnter(() => {
@@ -85,10 +88,14 @@ export function HomeCtrl(screen: Screen) {
     // The stack follows the first paint of the app (afterStart.ts).
     showSlider: computed(() => state.news.length > 0 && firstDrawn.value),
 
-    /** Called by each card once it has been drawn. */
+    /** The cards the template draws: a card (and its picture) at a time, so the page stays free to answer. */
+    cards: computed(() => state.news.slice(0, state.shown)),
+
+    /** Called by each card once it has been drawn: the next one follows in a task of its own. */
     cardDrawn(): void {
       state.drawn++;
       if (!state.laidOut && state.newsLength !== null && state.drawn >= state.newsLength) state.laidOut = true;
+      if (state.shown < state.news.length) screen.setTimeout(() => (state.shown = Math.max(state.shown, Math.min(state.drawn + 1, state.news.length))), 0);
     },
 
     cardStyle(k: number): CardStyle {
