@@ -66,7 +66,7 @@ test('a screen whose template cannot be fetched: home at launch; while running t
   await landings.home[1](page);
 
   await page.goto('/#/app/news');
-  await expect(shown(page).locator('ion-title')).toHaveText(nb.NEWS);
+  await expect(shown(page).locator('ion-title').last()).toHaveText(nb.NEWS);
   await page.evaluate(() => (location.hash = '#/app/home'));
   await landings.home[1](page);
   await page.evaluate(() => (location.hash = '#/app/content/om-klubben'));
