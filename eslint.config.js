@@ -36,6 +36,10 @@ const sameInEveryLanguage = [
   '/^v$/',
   // The language button names both languages, so that either reader finds it ("/" is allowed above).
   '/^Select language\\s+Velg språk$/',
+  // The scratch cards' fixed texts, which the system shows untranslated.
+  '/^Secure money transactions$/',
+  '/^Congratulations$/',
+  '/^Unrewarded$/',
 ];
 
 export default [

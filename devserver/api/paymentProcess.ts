@@ -5,6 +5,8 @@
 // ones held for this user, its prices those of the price list). Only `complete` finishes a sale, and only
 // for an order the provider has marked paid (club currency: a balance that covers it).
 // Sale kinds plug in with `registerSaleKind`; tickets (6) and club-currency deposits (11) are here.
+// A sale kind may have its card page end on the card page return address (CARD_RETURN_PATH) with the
+// result in the query, instead of a link into the app; that address proves nothing either.
 import { randomUUID } from 'node:crypto';
 import type { ApiContext, CallInput } from '../context.ts';
 import { fail, ok, requireUser } from '../context.ts';
@@ -31,6 +33,8 @@ export interface CheckedSale {
   total: number;
   /** A monthly subscription: the provider returns with an agreement. */
   subscription?: boolean;
+  /** The card page ends on the card page return address rather than a link into the app. */
+  cardReturn?: boolean;
   finish: Finish;
 }
 
@@ -48,6 +52,7 @@ export interface Order {
   provider: number;
   total: number;
   subscription: boolean;
+  cardReturn: boolean;
   status: 'started' | 'paid' | 'completed';
   /** The completed sale's transaction. */
   saleId: number | null;
@@ -100,6 +105,13 @@ export function orderOf(orderId: unknown): Order | undefined {
   const id = text(orderId);
   const orders = data().orders;
   return Object.prototype.hasOwnProperty.call(orders, id) ? orders[id] : undefined;
+}
+
+/** The order of a provider transaction; undefined for an unknown one. */
+export function orderOfTransaction(transactionId: unknown): Order | undefined {
+  const tx = text(transactionId);
+  if (tx === '') return undefined;
+  return Object.values(data().orders).find((o) => o.transactionId === tx);
 }
 
 /** What the provider reports: the fan paid for this order. */
@@ -184,6 +196,9 @@ registerSaleKind(SALE_KIND.deposit, { check: depositSale });
 
 const PAGE_NAMES: Record<number, string> = { [PROVIDER.vipps]: 'vipps', [PROVIDER.nets]: 'nets' };
 
+/** The card page return address below the server's origin; the app holds the same address. */
+export const CARD_RETURN_PATH = '/provider/card-return/';
+
 /** The server's own address as the app reached it. */
 function origin(input: CallInput): string {
   const host = String(input.req.headers.host ?? '');
@@ -192,6 +207,11 @@ function origin(input: CallInput): string {
 
 function pageAddress(input: CallInput, order: Order): string {
   return `${origin(input)}/provider/${PAGE_NAMES[order.provider]}/${encodeURIComponent(order.orderId)}?key=${order.pageKey}`;
+}
+
+/** Where the card page ends: the return address with the page's result, as the card provider sends it. */
+function cardReturnAddress(input: CallInput, order: Order, paid: boolean): string {
+  return `${origin(input)}${CARD_RETURN_PATH}?transactionId=${encodeURIComponent(order.transactionId ?? '')}&responseCode=${paid ? 'OK' : 'Cancel'}`;
 }
 
 /** The link the provider returns into the app with; it carries no proof of payment. */
@@ -232,6 +252,7 @@ export default function register(api: ApiContext): void {
       provider,
       total: checked.total,
       subscription: !!checked.subscription,
+      cardReturn: !!checked.cardReturn && provider === PROVIDER.nets,
       status: 'started',
       saleId: null,
       pageKey: randomUUID(),
@@ -242,6 +263,7 @@ export default function register(api: ApiContext): void {
     const answer: Json = { orderId: order.orderId, transactionId: order.transactionId };
     if (paidOutside(provider)) {
       answer.paymentUrl = pageAddress(input, order);
+      if (provider === PROVIDER.nets) answer.paymentLink = answer.paymentUrl;
       if (provider === PROVIDER.vipps) {
         answer.vippsConfirmationUrl = answer.paymentUrl;
         answer.vippsURL = answer.paymentUrl;
@@ -252,7 +274,9 @@ export default function register(api: ApiContext): void {
 
   api.post('/paymentProcess/complete', (input) => {
     const userId = requireUser(input);
-    const order = orderOf(input.fields.orderId);
+    // A card page return knows only the provider's transaction: such a completion names no order.
+    const named = input.fields.orderId;
+    const order = named === null || named === undefined ? orderOfTransaction(input.fields.transactionId) : orderOf(named);
     if (!order || order.userId !== userId) return fail(404, 'Unknown order');
     const tx = input.fields.transactionId;
     const sameTransaction = order.transactionId === null ? tx === null || tx === undefined : text(tx) === order.transactionId;
@@ -284,12 +308,19 @@ export default function register(api: ApiContext): void {
     return reply.type('text/html; charset=utf-8').send(providerPage(order));
   });
 
-  api.page('POST', '/provider/:provider/:orderId', ({ fields, body, reply }) => {
+  api.page('POST', '/provider/:provider/:orderId', (input) => {
+    const { fields, body, reply } = input;
     const order = pageOrder({ ...fields, key: body.key });
     if (!order) return reply.code(404).send({ ok: false });
     if (flag(body.pay)) markPaid(order);
+    if (order.cardReturn) return { ok: true, address: cardReturnAddress(input, order, flag(body.pay)) };
     return { ok: true, link: returnLink(order) };
   });
+
+  // The card page return address: the app closes its browser as soon as this starts loading.
+  api.page('GET', CARD_RETURN_PATH, ({ reply }) =>
+    reply.type('text/html; charset=utf-8').send(page('Card payment', '<p role="status">Card payment finished. You can close this window.</p>')),
+  );
 
   api.page('GET', '/provider/return', ({ fields, reply }) => {
     const link = text(fields.link);
@@ -345,7 +376,7 @@ for (const b of document.querySelectorAll('button')) b.addEventListener('click',
   const r = await fetch(order.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ key: order.key, pay: b.dataset.pay === '1' }) });
   const answer = await r.json();
   if (!answer.ok) { document.getElementById('status').textContent = 'This payment is not known.'; return; }
-  if (b.dataset.return === '1') location.href = '/provider/return?link=' + encodeURIComponent(answer.link);
+  if (b.dataset.return === '1') location.href = answer.address || '/provider/return?link=' + encodeURIComponent(answer.link);
   else document.getElementById('status').textContent = 'Paid. You can close this window.';
 });`;
   return page(name, body, script);

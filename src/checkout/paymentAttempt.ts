@@ -60,6 +60,22 @@ export interface Completion {
   answer: CompleteAnswer;
 }
 
+/** A screen's own hand-over for a provider: resolves once the fan is back, with what complete sends. */
+export type HandOverStep = (answer: StartAnswer) => Promise<HandOverResult>;
+
+export interface HandOverResult {
+  /** The transaction complete sends; the start answer's order id goes as `localOrderId` unless given. */
+  transactionId: unknown;
+  localOrderId?: unknown;
+  /** False: the provider's result says not paid, and the check fails without a completion. */
+  confirmed: boolean;
+}
+
+/** A screen that shows the completed sale itself (its own message card). */
+export interface CompletionShown {
+  show: () => void;
+}
+
 export interface CompletionAlert {
   title: string;
   /** May hold line breaks as "<br/>". */
@@ -91,7 +107,18 @@ export interface PaymentAttemptConfig {
   startingText?: (provider: ProviderCode) => string;
   checkingText?: (provider: ProviderCode) => string;
   /** The completion alert and follow-up of the screen. */
-  completed: (c: Completion) => CompletionAlert;
+  completed: (c: Completion) => CompletionAlert | CompletionShown;
+  /** The screen's own failure message in place of the failure alert. */
+  showFailure?: (text?: string) => void;
+  /** Hand-overs of the screen's own by provider, in place of the shared ones. */
+  handOvers?: Partial<Record<ProviderCode, HandOverStep>>;
+  /** false: a refused completion is a failed payment, without the not-confirmed popup. Default true. */
+  notConfirmedPopup?: boolean;
+  /**
+   * Each started order is checked once: a return, a missing app or the timer counts only while the
+   * attempt waits for its provider, and the order is dropped once its check has run.
+   */
+  singleCheck?: boolean;
   /** Where the leave note of the not-confirmed popup leads. */
   leaveTarget: { name: string; params?: Params };
   /** The no-response timer; null for a screen without one. */
@@ -114,8 +141,10 @@ interface HandOver {
   localOrderId: unknown;
   /** Vipps and Nets: the start's transaction; PayPal: the plug-in's id; club currency, cash: null. */
   transactionId: unknown;
-  /** PayPal: the plug-in's result said "approved". */
+  /** PayPal and a screen's own hand-over: the provider's result said paid. */
   approved?: boolean;
+  /** Handed over by the screen's own step. */
+  own?: boolean;
 }
 
 const POPUP = {
@@ -145,12 +174,14 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
   const startingText = cfg.startingText ?? (() => t('STARTING_PAYMENT'));
   const checkingText = cfg.checkingText ?? (() => t('CHECKING_PAYMENT'));
 
-  // Only a shown payment screen answers a return or a missing app.
+  // Only a shown payment screen answers a return or a missing app; a single-check screen only while it
+  // waits for the provider.
+  const waiting = () => !cfg.singleCheck || state.phase === 'starting' || state.phase === 'handedOver';
   screen.on('app:paymentDone', () => {
-    if (screen.active) check();
+    if (screen.active && waiting()) check();
   });
   screen.on('app:appNotFound', () => {
-    if (screen.active) check();
+    if (screen.active && waiting()) check();
   });
 
   function cancelTimer(): void {
@@ -163,7 +194,7 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     if (noResponseMs === null) return;
     noResponse = timers.setTimeout(() => {
       noResponse = 0;
-      check();
+      if (waiting()) check();
     }, noResponseMs);
   }
 
@@ -179,7 +210,9 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     cancelTimer();
     overlay.hideLoading();
     state.phase = 'choosing';
-    overlay.featureAlert({ title: t('PAYMENT'), text: text && text.trim() !== '' ? text : t('PAYMENT_FAILED') });
+    const shown = text && text.trim() !== '' ? text : undefined;
+    if (cfg.showFailure) cfg.showFailure(shown);
+    else overlay.featureAlert({ title: t('PAYMENT'), text: shown ?? t('PAYMENT_FAILED') });
   }
 
   function stopped(show: () => void): void {
@@ -200,6 +233,8 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     closePopup();
     state.phase = 'starting';
     checkAfterStart = false;
+    // An earlier attempt's hand-over is never checked for this one.
+    handOver = null;
     overlay.showLoading(startingText(provider));
     startTimer();
     state.provider = provider;
@@ -239,6 +274,20 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
   /** P3. */
   async function handOverTo(provider: ProviderCode, answer: StartAnswer): Promise<void> {
     const localOrderId = answer.orderId;
+    const own = cfg.handOvers?.[provider];
+    if (own) {
+      let r: HandOverResult;
+      try {
+        r = await own(answer);
+      } catch (e) {
+        console.warn('payment: hand-over failed', e);
+        return failed();
+      }
+      const id = r.localOrderId === undefined ? localOrderId : r.localOrderId;
+      handedOver({ provider, localOrderId: id, transactionId: r.transactionId, approved: r.confirmed, own: true });
+      check();
+      return;
+    }
     switch (provider) {
       case PROVIDER.vipps: {
         const pages = cfg.useVippsPages ?? config.VIPPSuseV2;
@@ -297,7 +346,8 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     cancelTimer();
     if (state.checking) return;
     const h = handOver;
-    if (!h || !COMPLETABLE.includes(h.provider) || (h.provider === PROVIDER.paypal && !h.approved)) {
+    if (cfg.singleCheck) handOver = null;
+    if (!h || !COMPLETABLE.includes(h.provider) || ((h.provider === PROVIDER.paypal || h.own) && !h.approved)) {
       failed();
       return;
     }
@@ -320,10 +370,12 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
       state.phase = 'choosing';
       cancelTimer();
       const alert = cfg.completed({ provider: h.provider, orderId: h.localOrderId, answer: outcome.value });
-      overlay.featureAlert({ title: alert.title, text: alert.text, then: alert.then });
+      if ('show' in alert) alert.show();
+      else overlay.featureAlert({ title: alert.title, text: alert.text, then: alert.then });
       return;
     }
-    if (outcome.kind === 'refused' && (h.provider === PROVIDER.vipps || h.provider === PROVIDER.nets)) {
+    const popupWanted = cfg.notConfirmedPopup ?? true;
+    if (popupWanted && outcome.kind === 'refused' && (h.provider === PROVIDER.vipps || h.provider === PROVIDER.nets)) {
       notConfirmed(h.provider);
       return;
     }

@@ -48,6 +48,8 @@ export const config = deepFreeze({
   socketServer: setting('VITE_SOCKET_SERVER', socketDefault()),
   imageServer: setting('VITE_IMAGE_SERVER', apiHost + '/images'),
   appSchema: setting('VITE_APP_SCHEMA', 'no.ellmarsund.fanapp'),
+  /** Where the card provider ends the card page (agreed with the server); it ends in "/". */
+  netsRedirectUri: setting('VITE_NETS_REDIRECT_URI', apiHost + '/provider/card-return') + '/',
   localDollarsName: 'ZUL Dollar',
   shopName: 'Butikk',
   sportName: 'handball' as 'football' | 'handball' | 'icehockey',

@@ -64,12 +64,12 @@ describe('route table', () => {
     expect(unlistedWithoutTemplate(withoutHome)).toEqual(['app.home']);
   });
 
-  it('binds every screen template to the controller its row names', () => {
+  it('binds every screen template to the controller its row names (a screen without one binds none)', () => {
     const built = routeStates.filter((s) => templateSources.has(s.template));
     expect(built.length).toBeGreaterThan(0);
     for (const s of built) {
       const bound = [...templateSources.get(s.template)!.matchAll(/use(?:Screen|Tab)\((\w+)[,)]/g)].map((m) => m[1]);
-      expect({ state: s.name, bound }).toEqual({ state: s.name, bound: [s.controller] });
+      expect({ state: s.name, bound }).toEqual({ state: s.name, bound: s.controller ? [s.controller] : [] });
     }
   });
 

@@ -137,7 +137,6 @@ const withoutScreen = WITHOUT_SCREEN;
  * this list (a unit test holds the list to the files).
  */
 export const NOT_BUILT_YET: ReadonlySet<string> = new Set([
-  'app.competitions', 'app.scratchcards', 'app.scratchcardsPayment', 'app.scratchcardsList',
   'app.orderPaymentCreditCard',
 ]);
 

@@ -1,0 +1,218 @@
+// Paying for scratch cards (app.scratchcardsPayment), kept between visits: the card order from the
+// route's number of cards and a fresh price read, the terms, and four ways to pay on the shared payment
+// attempt as a Competition sale. The card page runs in the in-app browser and ends on the card page
+// return address, whose query is read; only the server's complete answer makes the sale, after which
+// the fan's card list opens. Every order is checked once.
+import { computed, reactive } from 'vue';
+import { call } from '@/shell/call';
+import { config } from '@/shell/config';
+import { t } from '@/shell/i18n';
+import { nav } from '@/shell/nav';
+import { overlay } from '@/shell/overlay';
+import type { Num } from '@/shell/records';
+import type { Screen } from '@/shell/screen';
+import { toNumber } from '@/shell/values';
+import { browser, type InAppSession } from '@/platform/browser';
+import { dollarService, type BalanceAnswer } from '@/checkout/dollarService';
+import { createPaymentAttempt, type HandOverResult } from '@/checkout/paymentAttempt';
+import { PROVIDER, SALE_KIND, type ProviderCode, type StartAnswer } from '@/checkout/paymentProcessService';
+import { amountText, totalOf, usablePrice } from './scratchPrices';
+import { scratchcardsService } from './scratchcardsService';
+
+/** The one text of every wait on this screen. */
+export const CHECKING_DATA = 'Checking data...';
+
+/** The card order, sent whole as `saleInfo`; its fields in this order. */
+export interface CardsOrder {
+  amount: number | null;
+  unit_price: number;
+  price_id: Num;
+  total_price: number;
+}
+
+/** The four ways to pay, in their order: the club currency opens its box, the others start at once. */
+export const SCRATCH_METHODS: ReadonlyArray<{ id: ProviderCode; name: string; buttonClass: string }> = [
+  { id: PROVIDER.club, name: config.localDollarsName, buttonClass: 'localdollar-logo' },
+  { id: PROVIDER.vipps, name: 'Vipps', buttonClass: 'payicon-vipps-orange' },
+  { id: PROVIDER.nets, name: 'Nets', buttonClass: 'payicon-nets-blue' },
+  { id: PROVIDER.paypal, name: 'PayPal', buttonClass: 'paypal-logo-new' },
+];
+
+/**
+ * The name-value pairs of a card page return address: the text after the first "?" up to a further
+ * "?", split at "&"; a name runs to the first "=", its value to the second; nothing is decoded.
+ */
+export function readReturnQuery(address: string): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  const q = address.indexOf('?');
+  if (q < 0) return out;
+  const query = address.slice(q + 1).split('?')[0];
+  for (const piece of query.split('&')) {
+    if (piece === '') continue;
+    const [name, value] = piece.split('=');
+    out[name] = piece.includes('=') ? value : undefined;
+  }
+  return out;
+}
+
+/** The address is the card page return address: it begins with the configured address. */
+export function isCardReturn(address: unknown): address is string {
+  return typeof address === 'string' && config.netsRedirectUri !== '' && address.startsWith(config.netsRedirectUri);
+}
+
+export interface ScratchcardsPaymentView {
+  readonly amount: number | null;
+  readonly totalPrice: string;
+  /** The price has been read: the ways to pay may start. */
+  readonly priced: boolean;
+  acceptedTerms: boolean;
+  readonly localDollarBox: boolean;
+  readonly balance: number | undefined;
+  readonly balanceText: string;
+  readonly canPayWithBalance: boolean;
+  readonly needsCredit: boolean;
+  readonly methods: typeof SCRATCH_METHODS;
+  showTerms(): void;
+  pay(provider: ProviderCode): void;
+  showLocalDollar(): void;
+  hideLocalDollar(): void;
+  payWithBalance(): void;
+  buyCredit(): void;
+}
+
+/** The route's number of cards: a whole number above 0, else null. */
+function cardCount(v: unknown): number | null {
+  const n = toNumber(v);
+  return n !== null && Number.isInteger(n) && n > 0 ? n : null;
+}
+
+export function ScratchcardsPaymentCtrl(screen: Screen): ScratchcardsPaymentView {
+  const cardsOrder: CardsOrder = reactive({ amount: cardCount(screen.params.amount), unit_price: 0, price_id: null, total_price: 0 });
+  const st = reactive({ terms: false, box: false, localDollar: { balance: 0 } as BalanceAnswer, priced: false });
+  let cardPage: InAppSession | null = null;
+
+  const description = () => `${cardsOrder.amount ?? 0} ${config.teamName} SCRATCHCARDS`;
+
+  /** The card page in the in-app browser: its return address is read and closes it; any close ends the wait. */
+  function payOnCardPage(answer: StartAnswer): Promise<HandOverResult> {
+    return new Promise((resolve) => {
+      let result: Record<string, string | undefined> | null = null;
+      const session = browser.openInAppWatched(String(answer.paymentLink ?? ''), {
+        onLoadStart(url) {
+          if (result || !isCardReturn(url)) return;
+          result = readReturnQuery(url);
+          session.close();
+        },
+        onExit() {
+          cardPage = null;
+          const r = result;
+          resolve({ localOrderId: null, transactionId: r?.transactionId ?? null, confirmed: !!r && r.responseCode === 'OK' });
+        },
+      });
+      cardPage = session;
+    });
+  }
+
+  const attempt = createPaymentAttempt(screen, {
+    saleItemType: () => SALE_KIND.competition,
+    saleInfo: () => ({ ...cardsOrder }),
+    canStart: () => st.terms && st.priced && cardsOrder.amount !== null,
+    vippsAddress: (answer) => answer.vippsURL,
+    vippsAppSwitch: { price: () => cardsOrder.total_price, message: description(), data: 'scratchcards' },
+    paypal: { price: () => cardsOrder.total_price, description },
+    handOvers: { [PROVIDER.nets]: payOnCardPage },
+    startingText: () => CHECKING_DATA,
+    checkingText: () => CHECKING_DATA,
+    notConfirmedPopup: false,
+    singleCheck: true,
+    showFailure: () => overlay.showMsg({ message_text: t('PAYMENT_FAILED'), error: true }),
+    completed: () => ({
+      show: () => {
+        st.box = false;
+        overlay.showMsg({ message_text: t('TRANSACTION_COMPLETED'), error: false }, { hideMsg: () => nav.go('app.scratchcardsList') });
+      },
+    }),
+    leaveTarget: { name: 'app.scratchcardsList' },
+  });
+  // A card page still open when the screen goes is closed with it.
+  screen.add(() => cardPage?.close());
+
+  async function getScratchCardInfo(): Promise<void> {
+    overlay.showLoading(CHECKING_DATA);
+    const o = await call(scratchcardsService.getScratchCardInfo());
+    overlay.hideLoading();
+    const price = o.kind === 'answered' ? usablePrice(o.value.price) : null;
+    if (!price) {
+      if (o.kind === 'failed') console.warn('scratch-card price not read', o.status);
+      attempt.fail();
+      return;
+    }
+    cardsOrder.unit_price = price.price;
+    cardsOrder.price_id = price.id;
+    cardsOrder.total_price = totalOf(cardsOrder.amount ?? 0, price.price);
+    st.priced = true;
+  }
+  screen.onEnter(getScratchCardInfo);
+
+  const balance = computed(() => toNumber(st.localDollar?.balance) ?? undefined);
+
+  async function getLocalDollarBalance(): Promise<void> {
+    overlay.showLoading(CHECKING_DATA);
+    const o = await call(dollarService.getBalance());
+    // The answer is taken whole; without an answer the balance is 0.
+    st.localDollar = o.kind === 'failed' ? { balance: 0 } : o.kind === 'answered' ? o.value : (o.body as BalanceAnswer);
+    overlay.hideLoading();
+  }
+
+  const view: ScratchcardsPaymentView = {
+    get amount() {
+      return cardsOrder.amount;
+    },
+    get totalPrice() {
+      return amountText(cardsOrder.total_price);
+    },
+    get priced() {
+      return st.priced && cardsOrder.amount !== null;
+    },
+    get acceptedTerms() {
+      return st.terms;
+    },
+    set acceptedTerms(v: boolean) {
+      st.terms = v;
+    },
+    get localDollarBox() {
+      return st.box;
+    },
+    get balance() {
+      return balance.value;
+    },
+    get balanceText() {
+      return balance.value === undefined ? '' : amountText(balance.value);
+    },
+    get canPayWithBalance() {
+      return balance.value !== undefined && balance.value >= cardsOrder.total_price;
+    },
+    get needsCredit() {
+      return balance.value !== undefined && balance.value < cardsOrder.total_price;
+    },
+    methods: SCRATCH_METHODS,
+    showTerms() {
+      overlay.showMsg({ message_text: t('TERMS_CONDITIONS_PAYMENT'), hideicon: true, terms: true });
+    },
+    pay(provider) {
+      if (provider === PROVIDER.club) view.showLocalDollar();
+      else void attempt.start(provider);
+    },
+    showLocalDollar() {
+      if (!view.priced || !st.terms) return;
+      st.box = true;
+      void getLocalDollarBalance();
+    },
+    hideLocalDollar() {
+      st.box = false;
+    },
+    payWithBalance: () => void attempt.start(PROVIDER.club),
+    buyCredit: () => nav.go('app.dollar'),
+  };
+  return view;
+}
