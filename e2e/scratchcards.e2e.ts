@@ -1,6 +1,6 @@
 // Scratch cards: from the competitions menu to the card list, two cards bought and paid on the club
 // server's card page (which ends on the card page return address the app watches for), and the newest
-// card scratched past the threshold on the real drawing surface, which shows its result.
+// card scratched past the threshold on the real drawing surface, which shows its result; then removed.
 import type { Page } from '@playwright/test';
 import { test, expect, nb, withStoredSession } from './support';
 
@@ -32,7 +32,7 @@ async function scratchAll(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-test('competitions, two cards bought on the card page, the newest scratched shows that it won', async ({ page, context, server }) => {
+test('competitions, two cards bought on the card page, the newest scratched shows that it won and is removed', async ({ page, context, server }) => {
   await withStoredSession(page);
   await page.goto('/#/app/competitions');
   const menu = page.locator('.ion-page.competitions');
@@ -92,5 +92,12 @@ test('competitions, two cards bought on the card page, the newest scratched show
   const marks = await server.requests('/competitions/setScratchCardScraped');
   expect(marks.map((r) => r.body)).toEqual([{ userId: 1, scratchCardId: 4 }]);
   // The scratched card can be removed now; a winning one asks first.
-  await expect(cards.getByRole('button', { name: nb.DELETE })).toBeVisible();
+  await cards.getByRole('button', { name: nb.DELETE }).click();
+  const confirm = page.locator('ion-alert');
+  await expect(confirm).toContainText(nb.SURE_REMOVE_CARD);
+  await confirm.getByRole('button', { name: nb.CONFIRM }).click();
+  await expect(message(page)).toContainText(nb.CARD_REMOVED);
+  await message(page).getByRole('button', { name: 'OK' }).click();
+  await expect(cards.getByRole('option')).toHaveCount(3);
+  expect((await server.requests('/competitions/deleteScratchCard')).map((r) => r.body)).toEqual([{ userId: 1, scratchCardId: 4 }]);
 });
