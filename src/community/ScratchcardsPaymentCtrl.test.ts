@@ -6,7 +6,8 @@ import { nav, recordingDriver } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { storage } from '@/shell/storage';
-import { browser, type InAppWatch } from '@/platform/browser';
+import { browser } from '@/platform/browser';
+import { inAppBrowser, type InAppWatch } from '@/platform/inAppBrowser';
 import { drop, fakeServer, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { NO_RESPONSE_MS } from '@/checkout/paymentAttempt';
@@ -59,7 +60,7 @@ beforeEach(() => {
   opened = [];
   cardPages = [];
   vi.spyOn(browser, 'openSystem').mockImplementation((url) => void opened.push(url));
-  vi.spyOn(browser, 'openInAppWatched').mockImplementation((url, watch) => {
+  vi.spyOn(inAppBrowser, 'openWatched').mockImplementation((url, watch) => {
     const page = { url, watch, closed: false };
     cardPages.push(page);
     return {

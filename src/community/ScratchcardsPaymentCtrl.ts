@@ -12,7 +12,7 @@ import { overlay } from '@/shell/overlay';
 import type { Num } from '@/shell/records';
 import type { Screen } from '@/shell/screen';
 import { toNumber } from '@/shell/values';
-import { browser, type InAppSession } from '@/platform/browser';
+import { inAppBrowser, type InAppSession } from '@/platform/inAppBrowser';
 import { dollarService, type BalanceAnswer } from '@/checkout/dollarService';
 import { createPaymentAttempt, type HandOverResult } from '@/checkout/paymentAttempt';
 import { PROVIDER, SALE_KIND, type ProviderCode, type StartAnswer } from '@/checkout/paymentProcessService';
@@ -97,7 +97,7 @@ export function ScratchcardsPaymentCtrl(screen: Screen): ScratchcardsPaymentView
   function payOnCardPage(answer: StartAnswer): Promise<HandOverResult> {
     return new Promise((resolve) => {
       let result: Record<string, string | undefined> | null = null;
-      const session = browser.openInAppWatched(String(answer.paymentLink ?? ''), {
+      const session = inAppBrowser.openWatched(String(answer.paymentLink ?? ''), {
         onLoadStart(url) {
           if (result || !isCardReturn(url)) return;
           result = readReturnQuery(url);
