@@ -134,6 +134,23 @@ describe('the card order', () => {
     expect(vm.localDollarBox).toBe(false);
   });
 
+  it('is read again at every entry, but not while a payment runs', async () => {
+    const vm = await open('2');
+    await screen.leave();
+    server.on('GET', INFO, { error: false, price: { id: 5, price: 30 } });
+    await screen.enter();
+    await settle();
+    expect([vm.totalPrice, server.calls(INFO).length]).toEqual(['60', 2]);
+    vm.acceptedTerms = true;
+    vm.pay(8);
+    await settle();
+    await screen.leave();
+    await screen.enter();
+    await settle();
+    expect(server.calls(INFO)).toHaveLength(2);
+    expect(overlay.state.value).toMatchObject({ kind: 'loading', text: CHECKING_DATA });
+  });
+
   it('starts nothing without the terms', async () => {
     const vm = await open('2');
     vm.pay(3);

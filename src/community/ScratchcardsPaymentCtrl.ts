@@ -138,6 +138,8 @@ export function ScratchcardsPaymentCtrl(screen: Screen): ScratchcardsPaymentView
   screen.add(() => cardPage?.close());
 
   async function getScratchCardInfo(): Promise<void> {
+    // Coming back while a payment runs keeps its order and its wait.
+    if (attempt.view.phase !== 'choosing') return;
     overlay.showLoading(CHECKING_DATA);
     const o = await call(scratchcardsService.getScratchCardInfo());
     overlay.hideLoading();
