@@ -9,8 +9,8 @@ const message = (page: Page) => page.locator('.app-overlay-message');
 /** Rubs the whole surface in rows 30 pixels apart, after one press on it; page and surface points agree. */
 async function scratchAll(page: Page): Promise<void> {
   const surface = page.locator('.ion-page.scratch-list canvas.scratch-surface');
-  const box = await surface.boundingBox();
-  if (!box) throw new Error('no scratching surface');
+  // Hovering waits until the surface stands still and takes the pointer (the screen's entry has ended).
+  await surface.hover();
   // The surface's point is the page position less the layout offsets (the tilt is not taken off).
   const origin = await surface.evaluate((el) => {
     let x = 0;
@@ -21,7 +21,6 @@ async function scratchAll(page: Page): Promise<void> {
     }
     return { x, y };
   });
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   for (let row = 0, y = 5; y <= 155; row++, y += 30) {
     for (let i = 0; i <= 16; i++) {
