@@ -10,8 +10,8 @@
 // by its QR code (holdingByCode), lets seats in (letIn) and signals the fan's open ticket (signalRedeemed).
 import { createHash } from 'node:crypto';
 import type { Server as SocketServer } from 'socket.io';
-import type { ApiContext } from '../context.ts';
-import { fail, ok, requireUser } from '../context.ts';
+import type { ApiContext, CallInput } from '../context.ts';
+import { fail, ok, Refused, requireUser } from '../context.ts';
 import { state, type Json } from '../state.ts';
 import { flag, num, page, PAGE_MISSING, text } from '../values.ts';
 import { clubTeamId, demoMatches, findMatch, localText, svgPicture, type DemoMatch } from './lives.ts';
@@ -336,17 +336,14 @@ export function freeTicketRecord(h: Holding): Json {
   });
 }
 
-const NO_TICKETS = () => fail(902, 'No tickets for this match');
-
-/** The caller's own holding of the named match, with seats; else the refusal to answer. */
-function ownHolding(fields: Json, userId: number): Holding | Json {
-  const matchId = num(fields.matchId);
+/** The session's user and his own holding of the named match, with seats; else the call is refused. */
+function callersHolding(input: CallInput): { userId: number; h: Holding } {
+  const userId = requireUser(input);
+  const matchId = num(input.fields.matchId);
   const h = matchId === null ? undefined : holdingOf(userId, matchId);
-  if (!h || h.seats.length === 0 || !findMatch(h.matchId)) return NO_TICKETS();
-  return h;
+  if (!h || h.seats.length === 0 || !findMatch(h.matchId)) throw new Refused(fail(902, 'No tickets for this match'));
+  return { userId, h };
 }
-
-const isHolding = (v: Holding | Json): v is Holding => Array.isArray((v as Holding).seats);
 
 /** A moment the app sends as ISO text; null when it is none. */
 function moment(v: unknown): Date | null {
@@ -358,6 +355,17 @@ function moment(v: unknown): Date | null {
 /** A holding that may be redeemed now: paid, or partly let in with seats left. */
 function redeemable(h: Holding): boolean {
   return h.status === TICKET_STATUS.paid || isPartial(h);
+}
+
+/** Starts the countdown of a redeemable holding at the app's redeem moment, with the match's code where `withCode`. */
+function startRedeem(h: Holding, fields: Json, withCode: boolean): Json {
+  if (!redeemable(h)) return fail(409, 'This ticket cannot be redeemed now');
+  const at = moment(fields.redeemDate);
+  if (!at) return fail(400, 'redeemDate is not a moment');
+  if (withCode && text(fields.redeemCode) !== redeemSettings(h.matchId).redeemCode) return fail(403, 'Invalid redeem code');
+  h.status = TICKET_STATUS.redeemCodeChecked;
+  h.redeemAt = at;
+  return ok();
 }
 
 // ---------------------------------------------------------------- transfer and release
@@ -375,13 +383,39 @@ function namedSeats(h: Holding, tickets: unknown): TicketSeat[] | null {
   return out;
 }
 
+/** The holding's seats named by the call's `tickets`; else the call is refused. */
+function seatsNamed(h: Holding, fields: Json): TicketSeat[] {
+  const seats = namedSeats(h, fields.tickets);
+  if (!seats) throw new Refused(fail(400, 'tickets are not seats of this holding'));
+  return seats;
+}
+
 /** Seats that may still leave the holding: the holding is not redeemed or counting down, and none was let in or offered for resale. */
 function movable(h: Holding, seats: TicketSeat[]): boolean {
   return (h.status === TICKET_STATUS.paid || h.status === TICKET_STATUS.unredeemed) && seats.every((x) => !x.ticket_used && !isOffered(h, x));
 }
 
-function userByPhone(phone: string): { id: number; phone: string } | undefined {
-  return state.fixture<{ users: Array<{ id: number; phone: string }> }>('users').users.find((u) => u.phone === phone);
+interface Receiver {
+  id: number;
+  phone: string;
+}
+
+/** The registered user named by the call's receiver phone, not the sender; else the call is refused. */
+function receiverOf(fields: Json, userId: number): Receiver {
+  const phone = text(fields.receiverUserPhone);
+  const receiver = state.fixture<{ users: Receiver[] }>('users').users.find((u) => u.phone === phone);
+  if (!receiver) throw new Refused(fail(404, 'The phone number is not registered as a user'));
+  if (receiver.id === userId) throw new Refused(fail(400, 'The receiver is the sender'));
+  return receiver;
+}
+
+/** Seats move to the receiver's holding of the match as new tickets; the sender gets the receipt. */
+function handOver(h: Holding, seats: TicketSeat[], userId: number, receiver: Receiver): Json {
+  const to = holdingFor(receiver.id, h.matchId);
+  for (const x of seats) to.seats.push({ ...x, id_ticket: data().nextTicket++ });
+  dropSeats(h, seats);
+  addMessage({ userId, matchId: h.matchId, type: MESSAGE_TYPE.transferred, seats: seats.map((x) => ({ ...x })), at: new Date(), toPhone: receiver.phone });
+  return ok();
 }
 
 function dropSeats(h: Holding, seats: TicketSeat[]): void {
@@ -474,41 +508,17 @@ export default function register(api: ApiContext): void {
     ['/tickets/viewTicketSeats', ticketRecord],
     ['/tickets/viewTicket', freeTicketRecord],
   ] as const) {
-    api.get(path, (input) => {
-      const h = ownHolding(input.fields, requireUser(input));
-      return isHolding(h) ? form(h) : h;
-    });
+    api.get(path, (input) => form(callersHolding(input).h));
   }
 
   // A redeem starts with the match's security code (or the single button) and a redeem moment; the
   // holding then counts down (status 6) until the app sends redeemTicket.
-  api.post('/tickets/checkRedeemCode', (input) => {
-    const h = ownHolding(input.fields, requireUser(input));
-    if (!isHolding(h)) return h;
-    if (!redeemable(h)) return fail(409, 'This ticket cannot be redeemed now');
-    const at = moment(input.fields.redeemDate);
-    if (!at) return fail(400, 'redeemDate is not a moment');
-    if (text(input.fields.redeemCode) !== redeemSettings(h.matchId).redeemCode) return fail(403, 'Invalid redeem code');
-    h.status = TICKET_STATUS.redeemCodeChecked;
-    h.redeemAt = at;
-    return ok();
-  });
-
-  api.post('/tickets/redeemTicketRedButton', (input) => {
-    const h = ownHolding(input.fields, requireUser(input));
-    if (!isHolding(h)) return h;
-    if (!redeemable(h)) return fail(409, 'This ticket cannot be redeemed now');
-    const at = moment(input.fields.redeemDate);
-    if (!at) return fail(400, 'redeemDate is not a moment');
-    h.status = TICKET_STATUS.redeemCodeChecked;
-    h.redeemAt = at;
-    return ok();
-  });
+  api.post('/tickets/checkRedeemCode', (input) => startRedeem(callersHolding(input).h, input.fields, true));
+  api.post('/tickets/redeemTicketRedButton', (input) => startRedeem(callersHolding(input).h, input.fields, false));
 
   // The end of the countdown: only a holding that is counting down becomes redeemed.
   api.post('/tickets/redeemTicket', (input) => {
-    const h = ownHolding(input.fields, requireUser(input));
-    if (!isHolding(h)) return h;
+    const { h } = callersHolding(input);
     if (h.status !== TICKET_STATUS.redeemCodeChecked) return fail(409, 'This ticket is not being redeemed');
     h.status = TICKET_STATUS.redeemed;
     h.redeemAt = null;
@@ -517,8 +527,7 @@ export default function register(api: ApiContext): void {
 
   // The unredeem code gives a redeemed holding back as paid.
   api.post('/tickets/checkUnRedeemCode', (input) => {
-    const h = ownHolding(input.fields, requireUser(input));
-    if (!isHolding(h)) return h;
+    const { h } = callersHolding(input);
     if (h.status !== TICKET_STATUS.redeemed || isPartial(h)) return fail(409, 'This ticket is not redeemed');
     if (text(input.fields.unRedeemCode) !== redeemSettings(h.matchId).unredeemCode) return fail(403, 'Invalid unredeem code');
     h.status = TICKET_STATUS.paid;
@@ -528,32 +537,19 @@ export default function register(api: ApiContext): void {
   // Seats go to another registered user, named by the login phone; only transferable seats of a
   // holding that is neither redeemed nor counting down, none of them let in.
   api.post('/tickets/transferTicketSeats', (input) => {
-    const userId = requireUser(input);
-    const h = ownHolding(input.fields, userId);
-    if (!isHolding(h)) return h;
-    const receiver = userByPhone(text(input.fields.receiverUserPhone));
-    if (!receiver) return fail(404, 'The phone number is not registered as a user');
-    if (receiver.id === userId) return fail(400, 'The receiver is the sender');
-    const seats = namedSeats(h, input.fields.tickets);
-    if (!seats) return fail(400, 'tickets are not seats of this holding');
+    const { userId, h } = callersHolding(input);
+    const receiver = receiverOf(input.fields, userId);
+    const seats = seatsNamed(h, input.fields);
     if (!seats.every((x) => x.is_transferable) || !movable(h, seats)) return fail(409, 'These seats cannot be transferred');
-    const to = holdingFor(receiver.id, h.matchId);
-    for (const x of seats) to.seats.push({ ...x, id_ticket: data().nextTicket++ });
-    dropSeats(h, seats);
-    addMessage({ userId, matchId: h.matchId, type: MESSAGE_TYPE.transferred, seats: seats.map((x) => ({ ...x })), at: new Date(), toPhone: receiver.phone });
-    return ok();
+    return handOver(h, seats, userId, receiver);
   });
 
   // The free-seating transfer names counts per price category: that many of the holding's
   // transferable seats of the category go, none of them let in, of a holding neither redeemed nor
   // counting down. A category asked for twice takes further seats.
   api.post('/tickets/transferTicket', (input) => {
-    const userId = requireUser(input);
-    const h = ownHolding(input.fields, userId);
-    if (!isHolding(h)) return h;
-    const receiver = userByPhone(text(input.fields.receiverUserPhone));
-    if (!receiver) return fail(404, 'The phone number is not registered as a user');
-    if (receiver.id === userId) return fail(400, 'The receiver is the sender');
+    const { userId, h } = callersHolding(input);
+    const receiver = receiverOf(input.fields, userId);
     const asked = input.fields.priceCategories;
     if (!Array.isArray(asked)) return fail(400, 'priceCategories is not a list');
     const seats: TicketSeat[] = [];
@@ -565,20 +561,13 @@ export default function register(api: ApiContext): void {
       seats.push(...pool.slice(0, amount));
     }
     if (seats.length === 0 || !movable(h, seats)) return fail(409, 'These seats cannot be transferred');
-    const to = holdingFor(receiver.id, h.matchId);
-    for (const x of seats) to.seats.push({ ...x, id_ticket: data().nextTicket++ });
-    dropSeats(h, seats);
-    addMessage({ userId, matchId: h.matchId, type: MESSAGE_TYPE.transferred, seats: seats.map((x) => ({ ...x })), at: new Date(), toPhone: receiver.phone });
-    return ok();
+    return handOver(h, seats, userId, receiver);
   });
 
   // Released seats go back on sale; the fan gets an inbox message with the seats.
   api.post('/tickets/releaseTicketSeats', (input) => {
-    const userId = requireUser(input);
-    const h = ownHolding(input.fields, userId);
-    if (!isHolding(h)) return h;
-    const seats = namedSeats(h, input.fields.tickets);
-    if (!seats) return fail(400, 'tickets are not seats of this holding');
+    const { userId, h } = callersHolding(input);
+    const seats = seatsNamed(h, input.fields);
     if (!movable(h, seats)) return fail(409, 'These seats cannot be released');
     releaseSoldSeats(h.matchId, seats.map((x) => x.id_seat).filter((id): id is number => id !== null));
     dropSeats(h, seats);
