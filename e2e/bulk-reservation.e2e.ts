@@ -1,6 +1,6 @@
 // A fan for whom the club has set seats aside buys them in one step from the purchase screen.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, nb, withStoredSession } from './support';
+import { test, expect, nb, withStoredSession, heldTicketRecord } from './support';
 
 /**
  * Records the navigations the app asks its router for, refused ones included. The router is the one the
@@ -16,24 +16,6 @@ async function recordNavigations(page: Page): Promise<void> {
   });
 }
 
-/**
- * The record held by the app's `ticketToPay`: the loaded module that exports it is looked up among the
- * scripts the page has loaded (importing a loaded module again gives the same instance).
- */
-async function heldRecord(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate(`(async () => {
-    const urls = performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\\/assets\\/[^/]+\\.js$/.test(n));
-    for (const url of urls) {
-      const mod = await import(url);
-      for (const value of Object.values(mod)) {
-        if (value && typeof value.getReservation === 'function' && typeof value.addReservation === 'function' && typeof value.deleteReservation === 'function') {
-          return JSON.parse(JSON.stringify(value.getReservation()));
-        }
-      }
-    }
-    return null;
-  })()`);
-}
 
 /** The seat states another user sees in section A of the match. */
 async function seenByOther(request: APIRequestContext): Promise<Map<number, number>> {
@@ -66,7 +48,7 @@ test('a held bulk reservation is bought in one step and handed to payment', asyn
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __navigations: Array<{ name: unknown; params: unknown }> }).__navigations.map((n) => [n.name, n.params])))
     .toEqual([['app.payTicket', { gameId: '1013' }]]);
-  const record = await heldRecord(page);
+  const record = await heldTicketRecord(page);
   expect(record).toMatchObject({ matchId: '1013', sectionId: 1, amount: 3, totalPrice: 620 });
   expect((record!.seats as Array<{ id_seat: number; ticketPriceId: number }>).map((s) => [s.id_seat, s.ticketPriceId])).toEqual([
     [10406, 101],

@@ -2,7 +2,7 @@
 // a section, two tickets, the suggested seats on the seat map, one seat changed by hand, and the buy
 // button handing the ticket-to-buy record to the payment screen.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, nb, alert, withStoredSession } from './support';
+import { test, expect, nb, alert, withStoredSession, heldTicketRecord } from './support';
 
 // A demo user of the local club server (README, "Demo users"), a member.
 const KARI = { phone: '91234567', password: 'kari1234' };
@@ -65,24 +65,6 @@ async function recordNavigations(page: Page): Promise<void> {
   });
 }
 
-/**
- * The record held by the app's `ticketToPay`: the loaded module that exports it is looked up among the
- * scripts the page has loaded (importing a loaded module again gives the same instance).
- */
-async function heldRecord(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate(`(async () => {
-    const urls = performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\\/assets\\/[^/]+\\.js$/.test(n));
-    for (const url of urls) {
-      const mod = await import(url);
-      for (const value of Object.values(mod)) {
-        if (value && typeof value.getReservation === 'function' && typeof value.addReservation === 'function' && typeof value.deleteReservation === 'function') {
-          return JSON.parse(JSON.stringify(value.getReservation()));
-        }
-      }
-    }
-    return null;
-  })()`);
-}
 
 /** The seat states another user sees in a section. */
 async function seenByOther(request: APIRequestContext, sectionId: number): Promise<Map<number, number>> {
@@ -147,7 +129,7 @@ test('home card, login, two tickets on the seat map, one seat changed by hand, b
   await expect(page).toHaveURL(/#\/app\/pay_ticket\/1001$/);
   await expect(shown(page).locator('ion-title').last()).toHaveText(nb.PAYMENT);
 
-  const record = await heldRecord(page);
+  const record = await heldTicketRecord(page);
   expect(record).not.toBeNull();
   const vat = (gross: number) => gross * (1 - 100 / 112);
   expect(record).toMatchObject({
@@ -255,7 +237,7 @@ test('on a slow connection quick picks, plus, clear and a failed reservation end
   await recordNavigations(page);
   await buyButton(page).tap();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __navigations: unknown[] }).__navigations.length)).toBe(1);
-  const record = await heldRecord(page);
+  const record = await heldTicketRecord(page);
   const held = await heldFor(server, 1);
   expect(held).toEqual([10301, 10302, 10303]);
   expect(ids(record!.seats).sort((a, b) => a - b)).toEqual(held);

@@ -47,7 +47,32 @@ export const test = base.extend<{ server: Server }>({
     },
     { auto: true },
   ],
+  // The page keeps the timing entry of every script it loads (the browser keeps 250 by default, fewer
+  // than the app's chunks once the other screens are prefetched): `heldTicketRecord` finds modules by them.
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
+    await use(page);
+  },
 });
+
+/**
+ * The record held by the app's `ticketToPay`: the loaded module that exports it is looked up among the
+ * scripts the page has loaded (importing a loaded module again gives the same instance).
+ */
+export async function heldTicketRecord(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(`(async () => {
+    const urls = performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\\/assets\\/[^/]+\\.js$/.test(n));
+    for (const url of urls) {
+      const mod = await import(url);
+      for (const value of Object.values(mod)) {
+        if (value && typeof value.getReservation === 'function' && typeof value.addReservation === 'function' && typeof value.deleteReservation === 'function') {
+          return JSON.parse(JSON.stringify(value.getReservation()));
+        }
+      }
+    }
+    return null;
+  })()`);
+}
 
 export { expect };
 
