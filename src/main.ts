@@ -24,9 +24,10 @@ import './theme.css';
 
 async function start(): Promise<void> {
   // Popups asked for while the first screen is being built (the welcome popup) are built once it
-  // has been drawn, and so is what lies below its first paint.
-  const drawn = drawingFirstScreen();
-  holdPopupsUntil(drawn);
+  // has been painted; what lies below its first paint follows once the page is idle again.
+  let painted!: () => void;
+  holdPopupsUntil(new Promise<void>((resolve) => (painted = resolve)));
+  const drawn = drawingFirstScreen(() => painted());
   // Configuration phase.
   await configure();
   const launchAddress = window.location.hash.replace(/^#/, '');

@@ -16,13 +16,16 @@ it('work after the first screen waits for it, then runs in idle time, once', asy
   expect(later).toHaveBeenCalledTimes(1);
 });
 
-it('the first screen counts as drawn once a screen has entered and a frame has been painted', async () => {
+it('the first screen counts as painted, then drawn, once a screen has entered and a frame has been painted', async () => {
   const drawn = vi.fn();
-  void drawingFirstScreen().then(drawn);
+  const painted = vi.fn(() => expect(drawn).not.toHaveBeenCalled());
+  void drawingFirstScreen(painted).then(drawn);
   expect(firstDrawn.value).toBe(false);
   await new Promise((r) => setTimeout(r, 50));
+  expect(painted).not.toHaveBeenCalled();
   expect(drawn).not.toHaveBeenCalled();
   bus.emit('screen:afterEnter', { name: 'app.home', params: {} });
   await vi.waitFor(() => expect(drawn).toHaveBeenCalledTimes(1));
+  expect(painted).toHaveBeenCalledTimes(1);
   await vi.waitFor(() => expect(firstDrawn.value).toBe(true));
 });

@@ -36,11 +36,11 @@ const FIRST_DRAW_LIMIT_MS = 5000;
 const AFTER_DRAW_IDLE_MS = 300;
 
 /**
- * Start-up: the first screen is being built. Resolves (and sets `firstDrawn`) once a screen has
- * entered, the frame after it has been painted and the main thread is idle again, so that what
- * follows the first paint leaves the page free to answer in between.
+ * Start-up: the first screen is being built. `painted` runs once a screen has entered and the frame
+ * after it has been painted; the promise resolves (and sets `firstDrawn`) once the main thread is
+ * idle again after that, so that what follows the first paint leaves the page free to answer.
  */
-export function drawingFirstScreen(): Promise<void> {
+export function drawingFirstScreen(painted?: () => void): Promise<void> {
   firstDrawn.value = false;
   return new Promise<void>((resolve) => {
     let done = false;
@@ -50,10 +50,13 @@ export function drawingFirstScreen(): Promise<void> {
       bus.off('screen:afterEnter', entered);
       // What waits follows in tasks of its own: first what waits for the promise, then the parts.
       requestAnimationFrame(() =>
-        whenIdle(() => {
-          resolve();
-          setTimeout(() => (firstDrawn.value = true));
-        }, AFTER_DRAW_IDLE_MS),
+        setTimeout(() => {
+          painted?.();
+          whenIdle(() => {
+            resolve();
+            setTimeout(() => (firstDrawn.value = true));
+          }, AFTER_DRAW_IDLE_MS);
+        }),
       );
     };
     bus.on('screen:afterEnter', entered);
