@@ -181,6 +181,7 @@ describe('paging of the past lists', () => {
       await settle();
       expect(tab.rows).toHaveLength(10);
       expect(tab.ticketLoaded).toBe(true);
+      expect(tab.loadError).toBe('');
       expect(tab.canLoadTickets).toBe(c.retries);
       await tab.loadMoreTickets();
       await settle();
@@ -278,10 +279,27 @@ describe('the current list and the past list', () => {
     expect(sessionStore.get('lastViewType')).toBeNull();
   });
 
-  it('a current list that fails ends the spinner with no rows', async () => {
-    server.on('POST', '/tickets/getMyTicketsOfKiosk', status(500));
+  it('a current list that fails ends the spinner with the try-again text, not the empty one; TRY_AGAIN reads it again', async () => {
+    server.once('POST', '/tickets/getMyTicketsOfKiosk', status(500));
     const vm = await open(MyTicketsKioskCtrl, 'app.myTickets.kiosk');
-    expect(vm.tab).toMatchObject({ ticketLoaded: true, empty: true, canLoadTickets: false });
+    expect(vm.tab).toMatchObject({ ticketLoaded: true, empty: false, loadError: 'Error, please try again', canLoadTickets: false });
+    server.on('POST', '/tickets/getMyTicketsOfKiosk', { error: false, result: [] });
+    await vm.tab.retry();
+    await settle();
+    expect(server.calls('/tickets/getMyTicketsOfKiosk')).toHaveLength(2);
+    expect(vm.tab).toMatchObject({ ticketLoaded: true, empty: true, loadError: '' });
+  });
+
+  it('a first past page that fails says so, until the list is left', async () => {
+    server.on('POST', '/tickets/getMyTicketsOfKiosk', { error: false, result: [] });
+    server.once('POST', '/tickets/getMyPastTicketsOfKiosk', status(500));
+    const vm = await open(MyTicketsKioskCtrl, 'app.myTickets.kiosk');
+    await vm.tab.showRedeemTickets();
+    await settle();
+    expect(vm.tab).toMatchObject({ empty: false, loadError: 'Error, please try again' });
+    await vm.tab.showCurrentTickets();
+    await settle();
+    expect(vm.tab.loadError).toBe('');
   });
 });
 

@@ -2,7 +2,8 @@
 // that comes in pages of 10, the toggle between them and the per-session choice of the past list that
 // the matches, kiosk, shop and lottery tabs share. Each tab configures it with its calls and rules.
 import { reactive } from 'vue';
-import { call, type Outcome, type Refused } from '@/shell/call';
+import { call, toldByRequestLayer, type Outcome, type Refused } from '@/shell/call';
+import { t } from '@/shell/i18n';
 import { nav } from '@/shell/nav';
 import { createPaging, type PageErrorRule, type Paging } from '@/shell/paging';
 import type { Envelope } from '@/shell/records';
@@ -51,12 +52,16 @@ export interface PurchaseTabVm<T> {
   readonly unredeemedRow: boolean;
   /** The tab's empty text. */
   readonly empty: boolean;
+  /** The list shown could not be read: the text shown with TRY_AGAIN ('' otherwise). */
+  readonly loadError: string;
   /** The end of the list asks for a further page. */
   readonly canLoadTickets: boolean;
   showRedeemTickets(): Promise<void>;
   showCurrentTickets(): Promise<void>;
   /** The end of the list came into view. */
   loadMoreTickets(): Promise<void>;
+  /** TRY_AGAIN: reads the list shown again from its start. */
+  retry(): Promise<void>;
 }
 
 /** A further page is offered after a page of at least one row and at least `limit` rows. */
@@ -89,7 +94,7 @@ export async function pastPage<T>(pending: Promise<Envelope & { result?: unknown
 }
 
 export function purchaseTab<T>(screen: Screen, spec: PurchaseTabSpec<T>): PurchaseTabVm<T> {
-  const st = reactive({ viewSelected: UNREDEEMED as ViewSelected, ticketsPastAmount: 0 });
+  const st = reactive({ viewSelected: UNREDEEMED as ViewSelected, ticketsPastAmount: 0, currentFailed: false, pastFailed: false });
   // Only the newest current list sets the past count (an older answer is dropped by the paging too).
   let currentReads = 0;
 
@@ -107,7 +112,11 @@ export function purchaseTab<T>(screen: Screen, spec: PurchaseTabSpec<T>): Purcha
     onError: 'end',
     onFailure(o) {
       if (o.kind === 'refused' && spec.loginOn904 && isNotLoggedIn(o)) nav.go('app.login');
-      else if (o.kind === 'failed') console.warn('purchase list not read', screen.name, o.status);
+      else if (o.kind === 'failed') {
+        console.warn('purchase list not read', screen.name, o.status);
+        // A request without any answer has raised the offline popup already.
+        st.currentFailed = !toldByRequestLayer(o);
+      }
     },
   });
 
@@ -117,21 +126,28 @@ export function purchaseTab<T>(screen: Screen, spec: PurchaseTabSpec<T>): Purcha
     hasMore: (rows) => offersMore(rows, PAST_PAGE),
     onError: spec.pastError,
     onFailure(o) {
-      if (o.kind === 'failed') console.warn('past purchases page not read', screen.name, o.status);
+      if (o.kind !== 'failed') return;
+      console.warn('past purchases page not read', screen.name, o.status);
+      // Said only for the first page: a later one keeps the rows shown and is asked again at the end.
+      if (past.items.length === 0) st.pastFailed = !toldByRequestLayer(o);
     },
   });
 
   const shown = () => (st.viewSelected === REDEEMED ? past : current);
+  // A list that could not be read is not an empty one: it says so, with TRY_AGAIN.
+  const loadError = () => ((st.viewSelected === REDEEMED ? st.pastFailed : st.currentFailed) && shown().state !== 'loading' ? t('ERROR_TRY_AGAIN') : '');
 
   function showRedeemTickets(): Promise<void> {
     st.viewSelected = REDEEMED;
     if (spec.start === 'shared') sessionStore.set(LAST_VIEW_TYPE, REDEEMED);
+    st.pastFailed = false;
     return past.reset();
   }
 
   function showCurrentTickets(): Promise<void> {
     st.viewSelected = UNREDEEMED;
     if (spec.start === 'shared') sessionStore.remove(LAST_VIEW_TYPE);
+    st.currentFailed = false;
     return current.reset();
   }
 
@@ -166,7 +182,10 @@ export function purchaseTab<T>(screen: Screen, spec: PurchaseTabSpec<T>): Purcha
     },
     get empty() {
       const list = shown();
-      return list.loaded && list.state !== 'loading' && list.items.length === 0;
+      return list.loaded && list.state !== 'loading' && list.items.length === 0 && !loadError();
+    },
+    get loadError() {
+      return loadError();
     },
     get canLoadTickets() {
       return st.viewSelected === REDEEMED && past.loaded && past.more && past.state !== 'loading';
@@ -174,5 +193,6 @@ export function purchaseTab<T>(screen: Screen, spec: PurchaseTabSpec<T>): Purcha
     showRedeemTickets,
     showCurrentTickets,
     loadMoreTickets: () => (st.viewSelected === REDEEMED && past.loaded ? past.next() : Promise.resolve()),
+    retry: () => (st.viewSelected === REDEEMED ? showRedeemTickets() : showCurrentTickets()),
   };
 }
