@@ -72,14 +72,11 @@ export function feedPages(read: (offset: number) => Promise<FeedAnswer>) {
   };
 }
 
-export function ZuvuduzaHomeCtrl(screen: Screen): ZuvuduzaHomeView {
-  const line = orderedLine();
-  const pages = feedPages((offset) => zuvuduzaService.getFeeds(offset));
-  const postList = createPostList({ line });
+export type FeedPages = ReturnType<typeof feedPages>;
 
-  screen.onEnter(() => pages.reset());
-
-  return {
+/** A feed screen's view: the feed's members over `pages`, and the screen's `own` ones (getters stay getters). */
+export function feedPageView<T extends object>(pages: FeedPages, postList: PostList, own: T): FeedPageView & T {
+  const feed: FeedPageView = {
     get feeds() {
       return pages.paging.items;
     },
@@ -94,8 +91,20 @@ export function ZuvuduzaHomeCtrl(screen: Screen): ZuvuduzaHomeView {
     },
     postList,
     loadMorePosts: () => pages.loadMore(),
+  };
+  return Object.defineProperties(feed, Object.getOwnPropertyDescriptors(own)) as FeedPageView & T;
+}
+
+export function ZuvuduzaHomeCtrl(screen: Screen): ZuvuduzaHomeView {
+  const line = orderedLine();
+  const pages = feedPages((offset) => zuvuduzaService.getFeeds(offset));
+  const postList = createPostList({ line });
+
+  screen.onEnter(() => pages.reset());
+
+  return feedPageView<Omit<ZuvuduzaHomeView, keyof FeedPageView>>(pages, postList, {
     doRefresh: () => pages.reset(),
     openCreation: (actionSelected) => nav.go('app.zuvuduzaCreation', { actionSelected }),
     openOwnProfile: () => nav.go('app.zuvuduzaProfile', { profileId: session.userId() }),
-  };
+  });
 }

@@ -9,7 +9,7 @@ import { isSet, sameNumber, toNumber } from '@/shell/values';
 import { reactive } from 'vue';
 import { changeFollow } from './follows';
 import { createPostList } from './postList';
-import { feedPages, type FeedPageView } from './ZuvuduzaHomeCtrl';
+import { feedPages, feedPageView, type FeedPageView } from './ZuvuduzaHomeCtrl';
 import { zuvuduzaService } from './zuvuduzaService';
 
 export interface ZuvuduzaProfileView extends FeedPageView {
@@ -47,22 +47,8 @@ export function ZuvuduzaProfileCtrl(screen: Screen): ZuvuduzaProfileView {
     });
   }
 
-  return {
+  return feedPageView<Omit<ZuvuduzaProfileView, keyof FeedPageView>>(pages, postList, {
     profileId,
-    get feeds() {
-      return pages.paging.items;
-    },
-    get resume() {
-      return pages.resume;
-    },
-    get contentLoaded() {
-      return pages.contentLoaded;
-    },
-    get canLoad() {
-      return pages.canLoad;
-    },
-    postList,
-    loadMorePosts: () => pages.loadMore(),
     get showFollow() {
       return !sameNumber(userId, profileId);
     },
@@ -88,5 +74,5 @@ export function ZuvuduzaProfileCtrl(screen: Screen): ZuvuduzaProfileView {
       if (n <= 0) return;
       nav.go(list === 'following' ? 'app.zuvuduzaFollowing' : 'app.zuvuduzaFollowed', { profileId });
     },
-  };
+  });
 }

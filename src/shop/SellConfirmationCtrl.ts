@@ -4,7 +4,6 @@
 import { computed, reactive, toRaw } from 'vue';
 import { call, toldByRequestLayer } from '@/shell/call';
 import { t } from '@/shell/i18n';
-import { latestOnly } from '@/shell/latest';
 import { orderedLine } from '@/shell/line';
 import { nav } from '@/shell/nav';
 import { overlay, type CustomMsg } from '@/shell/overlay';
@@ -12,16 +11,10 @@ import type { Num } from '@/shell/records';
 import type { Screen } from '@/shell/screen';
 import { orderToPlace } from '@/checkout/orderToPlace';
 import { productService } from './productService';
-import { isResaleRecord, matchCount, offerMessage, resaleRows, timeLine, typesLine, type ResaleMatchRow, type ResaleRecord } from './resaleRecord';
+import { resaleList } from './resaleList';
+import { isResaleRecord, matchCount, offerMessage, resaleMatchHead, typesLine, type ResaleMatchHead, type ResaleRecord } from './resaleRecord';
 
-export interface ConfirmMatchView {
-  id: Num;
-  date: string;
-  timeLine: string;
-  local: string;
-  visitor: string;
-  homeLogo: string;
-  visitorLogo: string;
+export interface ConfirmMatchView extends ResaleMatchHead {
   /** Tickets offered for the match. */
   count: number;
   /** "(2 Voksen + 1 Barn)". */
@@ -43,30 +36,14 @@ export interface SellConfirmationVm {
 }
 
 export function SellConfirmationCtrl(screen: Screen): SellConfirmationVm {
-  const latest = latestOnly();
+  const list = resaleList();
   const line = orderedLine();
   const st = reactive({
-    myTicketsToSell: [] as ResaleMatchRow[],
-    ticketLoaded: false,
-    loadError: '',
     ticketsToSell: {} as ResaleRecord,
     registering: false,
     // Set by an accepted registration; the held record is gone then, so CONFIRM stays off until the next entry.
     registered: false,
   });
-
-  async function getMyTicketsToSell(): Promise<void> {
-    st.loadError = '';
-    const o = await latest.run(productService.getMyTicketsToSell());
-    if (o.kind === 'stale') return;
-    if (o.kind === 'answered') {
-      st.myTicketsToSell = resaleRows(o.value);
-      st.ticketLoaded = true;
-      return;
-    }
-    console.warn('resale list not loaded', o.kind === 'refused' ? o.message : '');
-    if (!st.ticketLoaded) st.loadError = t('ERROR_TRY_AGAIN');
-  }
 
   function show(record: CustomMsg): void {
     overlay.showMsg(record, {
@@ -85,22 +62,16 @@ export function SellConfirmationCtrl(screen: Screen): SellConfirmationVm {
       return;
     }
     st.ticketsToSell = held;
-    void getMyTicketsToSell();
+    void list.load();
   });
 
   const matchTickets = (row: { id: Num }): number => matchCount(st.ticketsToSell[String(row.id)]);
 
   const matches = computed<ConfirmMatchView[]>(() =>
-    st.myTicketsToSell
+    list.rows
       .filter((row) => Object.prototype.hasOwnProperty.call(st.ticketsToSell, String(row.id)))
       .map((row) => ({
-        id: row.id,
-        date: String(row.date ?? ''),
-        timeLine: timeLine(row),
-        local: String(row.local ?? ''),
-        visitor: String(row.visitor ?? ''),
-        homeLogo: String(row.home_logo_url ?? ''),
-        visitorLogo: String(row.visitor_logo_url ?? ''),
+        ...resaleMatchHead(row),
         count: matchTickets(row),
         typesLine: typesLine(st.ticketsToSell[String(row.id)]),
       })),
@@ -111,10 +82,10 @@ export function SellConfirmationCtrl(screen: Screen): SellConfirmationVm {
       return matches.value;
     },
     get ticketLoaded() {
-      return st.ticketLoaded;
+      return list.loaded;
     },
     get loadError() {
-      return st.loadError;
+      return list.loadError;
     },
     get ticketsToSell() {
       return st.ticketsToSell;
@@ -125,7 +96,7 @@ export function SellConfirmationCtrl(screen: Screen): SellConfirmationVm {
     get canConfirm() {
       return !st.registering && !st.registered && Object.keys(st.ticketsToSell).length > 0;
     },
-    getMyTicketsToSell,
+    getMyTicketsToSell: () => list.load(),
     matchTickets,
     sellConfirmation() {
       if (!vm.canConfirm) return;

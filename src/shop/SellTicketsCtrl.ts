@@ -3,13 +3,11 @@
 // The screen is kept; every entry loads the list again and starts with an empty choice, except when the
 // fan comes back from the confirmation, where the held record is taken back as it is (the same object).
 import { computed, reactive, toRaw } from 'vue';
-import { t } from '@/shell/i18n';
-import { latestOnly } from '@/shell/latest';
 import { nav } from '@/shell/nav';
 import type { Num } from '@/shell/records';
 import type { Screen } from '@/shell/screen';
 import { orderToPlace } from '@/checkout/orderToPlace';
-import { productService } from './productService';
+import { resaleList } from './resaleList';
 import {
   addTicket,
   chosenAmount,
@@ -17,9 +15,9 @@ import {
   offerableTypes,
   recordCount,
   removeTicket,
-  resaleRows,
-  timeLine,
+  resaleMatchHead,
   typeLabel,
+  type ResaleMatchHead,
   type ResaleMatchRow,
   type ResaleRecord,
   type ResaleTicketType,
@@ -35,16 +33,8 @@ export interface SellTypeLine {
   type: ResaleTicketType;
 }
 
-export interface SellMatchView {
-  id: Num;
-  date: string;
+export interface SellMatchView extends ResaleMatchHead {
   time: string;
-  /** The line below the time (time and weekday). */
-  timeLine: string;
-  local: string;
-  visitor: string;
-  homeLogo: string;
-  visitorLogo: string;
   types: SellTypeLine[];
   row: ResaleMatchRow;
 }
@@ -65,31 +55,14 @@ export interface SellTicketsVm {
 }
 
 export function SellTicketsCtrl(screen: Screen): SellTicketsVm {
-  const latest = latestOnly();
+  const list = resaleList();
   const st = reactive({
-    myTicketsToSell: [] as ResaleMatchRow[],
-    ticketLoaded: false,
-    loadError: '',
     ticketsToSell: {} as ResaleRecord,
     selectedTickets: 0,
   });
 
-  async function getMyTicketsToSell(): Promise<void> {
-    st.loadError = '';
-    const o = await latest.run(productService.getMyTicketsToSell());
-    if (o.kind === 'stale') return;
-    if (o.kind === 'answered') {
-      st.myTicketsToSell = resaleRows(o.value);
-      st.ticketLoaded = true;
-      return;
-    }
-    console.warn('resale list not loaded', o.kind === 'refused' ? o.message : '');
-    // A list already shown stays as it is; the first load says so and can be tried again.
-    if (!st.ticketLoaded) st.loadError = t('ERROR_TRY_AGAIN');
-  }
-
   screen.onEnter(() => {
-    void getMyTicketsToSell();
+    void list.load();
     st.selectedTickets = 0;
     st.ticketsToSell = {};
     const held = orderToPlace.getOrder();
@@ -100,15 +73,9 @@ export function SellTicketsCtrl(screen: Screen): SellTicketsVm {
   });
 
   const matches = computed<SellMatchView[]>(() =>
-    st.myTicketsToSell.map((row) => ({
-      id: row.id,
-      date: String(row.date ?? ''),
+    list.rows.map((row) => ({
+      ...resaleMatchHead(row),
       time: String(row.time ?? ''),
-      timeLine: timeLine(row),
-      local: String(row.local ?? ''),
-      visitor: String(row.visitor ?? ''),
-      homeLogo: String(row.home_logo_url ?? ''),
-      visitorLogo: String(row.visitor_logo_url ?? ''),
       types: offerableTypes(row).map((type) => ({
         typeId: type.typeId,
         label: typeLabel(type),
@@ -124,10 +91,10 @@ export function SellTicketsCtrl(screen: Screen): SellTicketsVm {
       return matches.value;
     },
     get ticketLoaded() {
-      return st.ticketLoaded;
+      return list.loaded;
     },
     get loadError() {
-      return st.loadError;
+      return list.loadError;
     },
     get selectedTickets() {
       return st.selectedTickets;
@@ -138,7 +105,7 @@ export function SellTicketsCtrl(screen: Screen): SellTicketsVm {
     get canSell() {
       return st.selectedTickets > 0;
     },
-    getMyTicketsToSell,
+    getMyTicketsToSell: () => list.load(),
     addTicket(row, type) {
       if (addTicket(st.ticketsToSell, row, type)) st.selectedTickets++;
     },

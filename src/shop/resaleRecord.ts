@@ -135,6 +135,30 @@ export function timeLine(row: Pick<ResaleMatchRow, 'date' | 'time'>): string {
   return [time, weekday].filter((x) => x !== '').join(' ');
 }
 
+/** What both resale screens show of a match: its date and time line, the teams and their logos. */
+export interface ResaleMatchHead {
+  id: Num;
+  date: string;
+  /** The line below the time (time and weekday). */
+  timeLine: string;
+  local: string;
+  visitor: string;
+  homeLogo: string;
+  visitorLogo: string;
+}
+
+export function resaleMatchHead(row: ResaleMatchRow): ResaleMatchHead {
+  return {
+    id: row.id,
+    date: String(row.date ?? ''),
+    timeLine: timeLine(row),
+    local: String(row.local ?? ''),
+    visitor: String(row.visitor ?? ''),
+    homeLogo: String(row.home_logo_url ?? ''),
+    visitorLogo: String(row.visitor_logo_url ?? ''),
+  };
+}
+
 /** The confirmation's bracket line of a match: "(2 Voksen + 1 Barn)". */
 export function typesLine(match: ResaleMatchEntry): string {
   return '(' + Object.values(match.tickets).map((x) => `${x.amount} ${x.type}`).join(' + ') + ')';
