@@ -1,6 +1,6 @@
-// Build step: the start page fetches the start language's table and, when home is the first screen,
-// home's chunks (else the screens' chunk) together with the entry, instead of one after the other as
-// the entry asks for them.
+// Build step: the start page fetches the start language's table and, when another screen than home
+// (which comes with the entry) is the first, the screens' chunk together with the entry, instead of
+// one after the other as the entry asks for them.
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
@@ -49,18 +49,13 @@ export function startPreload(): Plugin {
           const m = c.facadeModuleId?.match(/[\\/]lang[\\/](\w+)[\\/]locale\.json$/);
           if (m) tables[m[1]] = '/' + c.fileName;
         }
-        const home = withImports(
-          bundle,
-          all.find((c) => /[\\/]templates[\\/]home\.vue$/.test(c.facadeModuleId ?? '')),
-          entry,
-        ).map((f) => '/' + f);
         // Any other first screen loads its template through the screens' chunk.
         const screens = withImports(
           bundle,
           all.find((c) => /[\\/]shell[\\/]screens\.ts$/.test(c.facadeModuleId ?? '')),
           entry,
         ).map((f) => '/' + f);
-        const data = JSON.stringify({ tables, home, screens, key: LANGUAGE_STORE_KEY, start: START_LANGUAGE });
+        const data = JSON.stringify({ tables, screens, key: LANGUAGE_STORE_KEY, start: START_LANGUAGE });
         const script = `<script>(function (d) {
   function pre(href) { var l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = ''; l.href = href; document.head.appendChild(l); }
   var code = '';
@@ -68,8 +63,7 @@ export function startPreload(): Plugin {
   var table = d.tables[code || d.start];
   if (table) pre(table);
   var h = location.hash.replace(/^#/, '').split('?')[0];
-  if (!h || h === '/' || h.indexOf('/app/home') === 0 || h.indexOf('/app/') !== 0) d.home.forEach(pre);
-  else d.screens.forEach(pre);
+  if (h && h !== '/' && h.indexOf('/app/home') !== 0 && h.indexOf('/app/') === 0) d.screens.forEach(pre);
 })(${data});</script>`;
         return html.replace('</title>', '</title>\n    ' + script);
       },

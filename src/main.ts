@@ -22,6 +22,9 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme.css';
 
+/** How long building the app waits for the first screen's route and answers. */
+const FIRST_BUILD_WAIT_MS = 400;
+
 async function start(): Promise<void> {
   // Popups asked for while the first screen is being built (the welcome popup) are built once it
   // has been painted; what lies below its first paint follows once the page is idle again.
@@ -48,13 +51,19 @@ async function start(): Promise<void> {
   // Run phase.
   const home = opensHome(launchAddress);
   let startReads: Promise<void> | null = null;
+  let headersSet!: () => void;
+  const headers = new Promise<void>((resolve) => (headersSet = resolve));
+  let built!: () => void;
+  const appBuilt = new Promise<void>((resolve) => (built = resolve));
   run(app, {
     platformReady: () =>
       platformReady({
         router,
-        // Home's reads leave with the default headers set, while its screens are still being built.
+        appBuilt,
+        // Home's reads leave as soon as the default headers are set.
         afterHeaders: () => {
           if (home) startReads = http.ahead(homeStartReads);
+          headersSet();
         },
         // Only a device has keyboard, status bar and push to set up: a browser never loads the code.
         deviceSetUp: () =>
@@ -64,11 +73,15 @@ async function start(): Promise<void> {
               onNotification: notificationReceived,
             }),
           ),
-      }),
+      }).finally(headersSet),
   });
 
-  await routerReady(router);
+  // The app is built once the first navigation has resolved and home's reads have answered, so that
+  // home shows with its card in one go; a slow start holds it back FIRST_BUILD_WAIT_MS at the most.
+  const firstScreenReady = headers.then(() => routerReady(router)).then(() => startReads ?? undefined);
+  await Promise.race([firstScreenReady, new Promise((resolve) => setTimeout(resolve, FIRST_BUILD_WAIT_MS))]);
   app.mount('#app');
+  built();
   // The sanitiser comes once the first screen has been drawn; markup waits for it (sanitizeLazy.ts).
   void drawn.then(() =>
     setTimeout(() => void loadSanitizer().catch((e: unknown) => console.warn('sanitiser not loaded', e instanceof Error ? e.message : ''))),

@@ -8,14 +8,16 @@ import { locationFor, nav, routeParams } from './nav';
 import { afterFirstScreen, whenIdle } from './afterStart';
 import type { Params } from './bus';
 import Placeholder from './Placeholder.vue';
+import Home from '../templates/home.vue';
 
 /** The screens' templates, in a chunk of their own: one loader for each of the table's templates. */
 const loadScreens = (): Promise<typeof import('./screens')> => import('./screens');
 
 /**
  * A loader for each template that the table's states show (those neither without a screen nor not
- * built yet: a unit test holds these lists to the template files). Home's loads on its own; the
- * others through the screens' chunk, which the start does not need when it opens home.
+ * built yet: a unit test holds these lists to the template files). Home's comes with the entry, as the
+ * first screen of most starts; the others through the screens' chunk, which a start on home does
+ * not need.
  */
 export const screenLoaders = new Map<string, TemplateLoader>(
   routeStates
@@ -23,7 +25,7 @@ export const screenLoaders = new Map<string, TemplateLoader>(
     .map((s): [string, TemplateLoader] => [
       s.template,
       s.template === 'home'
-        ? () => import('../templates/home.vue')
+        ? () => Promise.resolve(Home)
         : () =>
             loadScreens().then(({ templates }) => {
               const load = templates.get(s.template);

@@ -233,4 +233,21 @@ describe('links into the app', () => {
     expect(onDeepLink.mock.calls).toHaveLength(2);
     vi.restoreAllMocks();
   });
+
+  it('holds a cold start link until the app has been built as well', async () => {
+    let open: (url: string) => void = () => undefined;
+    vi.spyOn(appBridge, 'onAppUrlOpen').mockImplementation((handler) => void (open = handler));
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const onDeepLink = vi.fn();
+    const r = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { render: () => null } }] });
+    let built!: () => void;
+    await platformReady({ router: r, onDeepLink, appBuilt: new Promise<void>((resolve) => (built = resolve)) });
+    open('zulhb://?bm=3');
+    await r.push('/');
+    await new Promise((done) => setTimeout(done, 0));
+    expect(onDeepLink).not.toHaveBeenCalled();
+    built();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(onDeepLink.mock.calls).toEqual([['zulhb://?bm=3']]);
+  });
 });

@@ -220,6 +220,8 @@ export interface PlatformReadyDeps {
   deviceSetUp?: () => Promise<void>;
   /** Runs once the default headers are set and the guard is installed, before the device set-up. */
   afterHeaders?: () => void;
+  /** When the app's screens are there to be navigated (start-up builds them after this call); else at once. */
+  appBuilt?: Promise<void>;
 }
 
 /** A notification: the code that shows it loads with the first one. */
@@ -249,9 +251,7 @@ export async function platformReady(deps: PlatformReadyDeps): Promise<void> {
   if (!(await restoreSession())) showWelcomePopup();
   await setDefaultHeaders();
   installGuard(deps.router);
-  void deps.router
-    .isReady()
-    .catch(() => undefined)
+  void Promise.all([deps.router.isReady().catch(() => undefined), deps.appBuilt])
     .then(() => {
       const links = held ?? [];
       held = null;
