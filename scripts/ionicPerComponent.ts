@@ -20,15 +20,34 @@ const RESOLVED_LATER = '\0' + LATER;
  */
 const DRAWN_LATER = ['IonBackButton'];
 
-/** The framework's own source of a hand-written wrapper, and the name of its definition function. */
-export function readLaterWrapper(source: string, name: string): { code: string; define: string; tag: string } | null {
-  const re = new RegExp(`^const ${name} = \\/\\*@__PURE__\\*\\/ defineComponent\\([\\s\\S]*?^\\}, \\{\\n    name: "${name}",\\n\\}\\);$`, 'm');
+/**
+ * Hand-written wrappers built in a module of their own like the factory-built ones, so that each
+ * lands in the chunks of the code that uses it (the icon element: in lazy screens only).
+ */
+const OWN_MODULE = ['IonIcon'];
+
+/** The framework's own source of a hand-written wrapper, its definition function and where that comes from. */
+export function readLaterWrapper(source: string, name: string): { code: string; define: string; from: string; tag: string } | null {
+  const re = new RegExp(`^const ${name} = \\/\\*@__PURE__\\*\\/ defineComponent\\([\\s\\S]*?^\\}, \\{\\n    name: "${name}",\\n[\\s\\S]*?^\\}\\);$`, 'm');
   const m = source.match(re);
   if (!m) return null;
   const define = m[0].match(/(defineCustomElement\$\w+)\(\);/)?.[1];
   const tag = m[0].match(/h\("(ion-[\w-]+)"/)?.[1];
   if (!define || !tag) return null;
-  return { code: m[0], define, tag };
+  const from = source.match(new RegExp(`^import \\{ defineCustomElement as ${define.replace('$', '\\$')} \\} from '([^']+)';$`, 'm'))?.[1];
+  if (!from) return null;
+  return { code: m[0], define, from, tag };
+}
+
+/** The module of a hand-written wrapper: its code with what it needs. */
+function wrapperModule(w: { code: string; define: string; from: string }, name: string): string {
+  return [
+    `import { defineComponent, inject, h } from 'vue';`,
+    `import { getConfig } from '@ionic/vue';`,
+    `import { defineCustomElement as ${w.define} } from '${w.from}';`,
+    w.code,
+    `export { ${name} };`,
+  ].join('\n');
 }
 
 interface Wrapper {
@@ -75,6 +94,7 @@ export function ionicPerComponent(): Plugin {
   const frameworkSource = readFileSync(frameworkFile, 'utf8');
   const wrappers = readWrappers(frameworkSource);
   const later = new Map(DRAWN_LATER.map((name) => [name, readLaterWrapper(frameworkSource, name)]));
+  const own = new Map(OWN_MODULE.map((name) => [name, readLaterWrapper(frameworkSource, name)]));
   return {
     name: 'club:ionic-per-component',
     apply: 'build',
@@ -88,16 +108,12 @@ export function ionicPerComponent(): Plugin {
         const name = id.slice(RESOLVED_LATER.length);
         const w = later.get(name);
         if (!w) throw new Error('not a wrapper drawn later: ' + name);
-        return [
-          `import { defineComponent, inject, h } from 'vue';`,
-          `import { getConfig } from '@ionic/vue';`,
-          `import { defineCustomElement as ${w.define} } from '@ionic/core/components/${w.tag}.js';`,
-          w.code,
-          `export { ${name} };`,
-        ].join('\n');
+        return wrapperModule(w, name);
       }
       if (!id.startsWith(RESOLVED)) return null;
       const name = id.slice(RESOLVED.length);
+      const ownWrapper = own.get(name);
+      if (ownWrapper) return wrapperModule(ownWrapper, name);
       if (later.get(name)) {
         return [
           `import { defineAsyncComponent } from 'vue';`,
@@ -120,7 +136,7 @@ export function ionicPerComponent(): Plugin {
         return { code: marked + '\nexport { defineContainer, defineOverlayContainer, getConfig };\n', map: null };
       }
       if (id.includes('/node_modules/') || !/\/src\//.test(id) || !code.includes('@ionic/vue')) return null;
-      const out = splitIonicImports(code, (n) => wrappers.has(n) || !!later.get(n));
+      const out = splitIonicImports(code, (n) => wrappers.has(n) || !!later.get(n) || !!own.get(n));
       return out === null ? null : { code: out, map: null };
     },
   };

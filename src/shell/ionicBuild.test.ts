@@ -12,7 +12,12 @@ describe('the build rule that gives each Ionic component its own module', () => 
     expect(wrappers.get('IonItem')).toMatchObject({ factory: 'defineContainer', tag: 'ion-item' });
     expect(wrappers.get('IonInput')).toMatchObject({ factory: 'defineContainer', tag: 'ion-input' });
     expect(wrappers.get('IonModal')).toMatchObject({ factory: 'defineOverlayContainer', tag: 'ion-modal' });
-    expect(readLaterWrapper(framework, 'IonBackButton')).toMatchObject({ tag: 'ion-back-button' });
+    expect(readLaterWrapper(framework, 'IonBackButton')).toMatchObject({ tag: 'ion-back-button', from: '@ionic/core/components/ion-back-button.js' });
+    // The icon wrapper declares its props after its name and takes its element from the icon set.
+    const icon = readLaterWrapper(framework, 'IonIcon');
+    expect(icon).toMatchObject({ tag: 'ion-icon', from: 'ionicons/components/ion-icon.js' });
+    expect(icon!.code.trimEnd().endsWith('});')).toBe(true);
+    expect(icon!.code).toContain('src: { type: String }');
   });
 
   it('points wrapped components at their own modules and leaves the rest', () => {
