@@ -4,7 +4,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, nb, alert, withStoredSession } from './support';
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+// The screen shown in the frame's outlet (the frame itself is a page too, with the side menus' bars).
+const shown = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
 const rows = (page: Page) => shown(page).locator('.purchase-list .purchase-row');
 const card = (page: Page) => page.locator('.message-card');
 
