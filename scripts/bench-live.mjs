@@ -6,8 +6,8 @@
 //
 // Settings: BENCH_PORT (default 8181), SECONDS per phase (default 15), CPU_RATE (default 4; 1 for the
 // machine's own speed), SKIP_BUILD=1, CHROMIUM_PATH.
-import { spawn, execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { buildUnlessSkipped, chromiumPath, startServer } from './benchSupport.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('@playwright/test');
@@ -17,32 +17,6 @@ const seconds = Number(process.env.SECONDS ?? 15);
 const base = `http://127.0.0.1:${port}`;
 const EVENTS_PER_SECOND = 10;
 const cpuRate = Number(process.env.CPU_RATE ?? 4);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-async function startServer() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
-    env: { ...process.env, PORT: String(port), CLUB_SERVER_MODE: 'test' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error('club server ended with ' + code)));
-    child.stdout.on('data', (d) => {
-      if (String(d).includes('club server')) resolve();
-    });
-  });
-  return child;
-}
 
 const post = (path, data) => fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) });
 const emit = (event, ...args) => post('/__test/socket/emit', { event, args });
@@ -60,8 +34,8 @@ function nthEvent(n) {
 const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 const line = (name, xs) => `${name.padEnd(28)} median ${quantile(xs, 0.5).toFixed(0).padStart(4)} ms/s, p90 ${quantile(xs, 0.9).toFixed(0).padStart(4)} ms/s, max ${Math.max(...xs).toFixed(0).padStart(4)} ms/s`;
 
-if (!process.env.SKIP_BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-const server = await startServer();
+buildUnlessSkipped();
+const server = await startServer(port, 'test');
 let browser;
 try {
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });

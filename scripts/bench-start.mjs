@@ -8,8 +8,8 @@
 // (FLOOR_SELECTOR, default '.ion-page:not(ion-app)').
 //
 // Settings: BENCH_PORT (default 8179), RUNS, SKIP_BUILD=1, CHROMIUM_PATH (else `chromium` on PATH).
-import { spawn, execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { buildUnlessSkipped, chromiumPath, startServer } from './benchSupport.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('@playwright/test');
@@ -21,32 +21,6 @@ const floorSelector = process.env.FLOOR_SELECTOR ?? '.ion-page:not(ion-app)';
 const appUrl = `http://127.0.0.1:${port}/#/app/home`;
 const SCREEN = 'ion-content.home';
 const CARD = '.match-details__teams';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-async function startServer() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
-    env: { ...process.env, PORT: String(port), CLUB_SERVER_MODE: 'demo' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error('club server ended with ' + code)));
-    child.stdout.on('data', (d) => {
-      if (String(d).includes('club server')) resolve();
-    });
-  });
-  return child;
-}
 
 /** One cold start: milliseconds from navigation start until each selector is visible. */
 async function once(browser, url, selectors) {
@@ -81,8 +55,8 @@ const summary = (xs) => {
   return `${median(xs)} ms median (${s[0]}–${s[s.length - 1]})`;
 };
 
-if (!process.env.SKIP_BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-const server = await startServer();
+buildUnlessSkipped();
+const server = await startServer(port, 'demo');
 let browser;
 try {
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
