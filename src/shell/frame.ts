@@ -12,9 +12,17 @@ export function setMenuLoader(loader: () => Promise<Menus>): void {
   loadMenus = loader;
 }
 
-/** Runs `run` with the menu controller; a failure is only logged. */
+let menusThere: () => Promise<void> = () => Promise.resolve();
+
+/** The frame's side menus are built on the first call of `build` (start-up builds them after the first screen). */
+export function setMenusBuilder(build: () => Promise<void>): void {
+  menusThere = build;
+}
+
+/** Runs `run` with the menu controller, once the side menus are there; a failure is only logged. */
 export function withMenus(what: string, run: (menus: Menus) => Promise<unknown>): void {
-  void loadMenus()
+  void menusThere()
+    .then(loadMenus)
     .then(run)
     .catch((e: unknown) => console.warn(what, e instanceof Error ? e.message : ''));
 }
