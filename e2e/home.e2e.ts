@@ -74,6 +74,21 @@ test('without a coming match home shows the last result, and without any match a
   await expect(card(page)).toHaveText('No matches available');
 });
 
+test('a slow next-match answer does not hold home back: the screen shows, and its card follows the answer', async ({ page }) => {
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/appAPI/lives/getNextMatchInfo*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.locator('#menuContent ion-title').first()).toHaveText('Norvaks Ellmarsund');
+  await expect(page.locator('ion-content.home')).toBeVisible();
+  await expect(card(page).locator('.match-details__teams')).toHaveCount(0);
+  answer();
+  await expect(card(page).locator('.match-details__home')).toHaveText('Norvaks Ellmars..');
+});
+
 test('news the server refuses leave home without the stack', async ({ page }) => {
   await page.route('**/appAPI/news/getNewsArticle*', (route) => route.fulfill({ json: { error: true, code: 900 } }));
   await page.goto('/');
