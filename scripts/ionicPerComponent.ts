@@ -27,7 +27,7 @@ const DRAWN_LATER = ['IonBackButton'];
 const OWN_MODULE = ['IonIcon'];
 
 /** The framework's own source of a hand-written wrapper, its definition function and where that comes from. */
-export function readLaterWrapper(source: string, name: string): { code: string; define: string; from: string; tag: string } | null {
+export function readWrittenWrapper(source: string, name: string): { code: string; define: string; from: string; tag: string } | null {
   const re = new RegExp(`^const ${name} = \\/\\*@__PURE__\\*\\/ defineComponent\\([\\s\\S]*?^\\}, \\{\\n    name: "${name}",\\n[\\s\\S]*?^\\}\\);$`, 'm');
   const m = source.match(re);
   if (!m) return null;
@@ -93,8 +93,8 @@ export function ionicPerComponent(): Plugin {
   const frameworkFile = require.resolve('@ionic/vue');
   const frameworkSource = readFileSync(frameworkFile, 'utf8');
   const wrappers = readWrappers(frameworkSource);
-  const later = new Map(DRAWN_LATER.map((name) => [name, readLaterWrapper(frameworkSource, name)]));
-  const own = new Map(OWN_MODULE.map((name) => [name, readLaterWrapper(frameworkSource, name)]));
+  const later = new Map(DRAWN_LATER.map((name) => [name, readWrittenWrapper(frameworkSource, name)]));
+  const own = new Map(OWN_MODULE.map((name) => [name, readWrittenWrapper(frameworkSource, name)]));
   return {
     name: 'club:ionic-per-component',
     apply: 'build',

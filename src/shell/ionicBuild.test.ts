@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { readLaterWrapper, readWrappers, splitIonicImports } from '../../scripts/ionicPerComponent';
+import { readWrittenWrapper, readWrappers, splitIonicImports } from '../../scripts/ionicPerComponent';
 import { inlineIconImports, readIcons } from '../../scripts/ioniconsInline';
 
 const framework = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
@@ -12,9 +12,9 @@ describe('the build rule that gives each Ionic component its own module', () => 
     expect(wrappers.get('IonItem')).toMatchObject({ factory: 'defineContainer', tag: 'ion-item' });
     expect(wrappers.get('IonInput')).toMatchObject({ factory: 'defineContainer', tag: 'ion-input' });
     expect(wrappers.get('IonModal')).toMatchObject({ factory: 'defineOverlayContainer', tag: 'ion-modal' });
-    expect(readLaterWrapper(framework, 'IonBackButton')).toMatchObject({ tag: 'ion-back-button', from: '@ionic/core/components/ion-back-button.js' });
+    expect(readWrittenWrapper(framework, 'IonBackButton')).toMatchObject({ tag: 'ion-back-button', from: '@ionic/core/components/ion-back-button.js' });
     // The icon wrapper declares its props after its name and takes its element from the icon set.
-    const icon = readLaterWrapper(framework, 'IonIcon');
+    const icon = readWrittenWrapper(framework, 'IonIcon');
     expect(icon).toMatchObject({ tag: 'ion-icon', from: 'ionicons/components/ion-icon.js' });
     expect(icon!.code.trimEnd().endsWith('});')).toBe(true);
     expect(icon!.code).toContain('src: { type: String }');
