@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, nb, alert, withStoredSession } from './support';
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+// The screen shown in the frame's outlet (the frame itself is a page too, holding every screen).
+const shown = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
 
 async function recordNavigations(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -23,7 +24,7 @@ test('a merchandise cart hands its order record over with tiered prices', async 
   await page.goto('/#/app/buysell/merchandise');
   await shown(page).getByRole('button', { name: /Fanbutikken/ }).click();
   const screen = shown(page).filter({ has: page.locator('.merch') });
-  await expect(screen.getByText('Skjerf')).toBeVisible();
+  await expect(screen.getByText('Skjerf', { exact: true })).toBeVisible();
   await expect(screen.getByText('Nr 3++ 60kr')).toBeVisible();
   await recordNavigations(page);
   for (let i = 0; i < 4; i++) await screen.getByRole('button', { name: '+ Skjerf', exact: false }).click();
