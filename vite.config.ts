@@ -30,6 +30,14 @@ export default defineConfig(({ command, mode }) => {
       // then, instead of base64 text in the start chunk.
       assetsInlineLimit: (file: string) => (/[\\/]img[\\/]menu-icon-[\w-]+\.svg$/.test(file) ? false : undefined),
       rolldownOptions: {
+        // The app's entry exports nothing that anyone imports.
+        preserveEntrySignatures: false,
+        output: {
+          // Everything the start loads goes out as one file. Left to itself the bundler gives every
+          // framework part that the start shares with lazy screens a small file of its own (eight at
+          // the last count), and each is one more request in the start's critical chain.
+          codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], includeDependenciesRecursively: false }] },
+        },
         treeshake: {
           // Ionic's component modules and their shared parts (p-*.js) declare no side effects of their
           // own; without this every component of the framework would be bundled, used or not, and so
