@@ -56,6 +56,8 @@ export function startPreload(): Plugin {
           entry,
         ).map((f) => '/' + f);
         // The alert's chunks: a start without a stored session shows the welcome popup over the first screen.
+        // They are fetched at low priority: on a slow line the entry and the table, which the first paint
+        // waits for, get the bandwidth first.
         const popup = withImports(
           bundle,
           all.find((c) => /[\\/]shell[\\/]ionicAlert\.ts$/.test(c.facadeModuleId ?? '')),
@@ -63,12 +65,12 @@ export function startPreload(): Plugin {
         ).map((f) => '/' + f);
         const data = JSON.stringify({ tables, screens, popup, key: LANGUAGE_STORE_KEY, start: START_LANGUAGE });
         const script = `<script>(function (d) {
-  function pre(href) { var l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = ''; l.href = href; document.head.appendChild(l); }
+  function pre(href, later) { var l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = ''; if (later) l.fetchPriority = 'low'; l.href = href; document.head.appendChild(l); }
   var code = '';
   try { code = (localStorage.getItem(d.key) || '').replace(/"/g, ''); } catch (e) { /* no storage: the build's language */ }
   var table = d.tables[code || d.start];
   if (table) pre(table);
-  d.popup.forEach(pre);
+  d.popup.forEach(function (f) { pre(f, true); });
   var h = location.hash.replace(/^#/, '').split('?')[0];
   if (h && h !== '/' && h.indexOf('/app/home') !== 0 && h.indexOf('/app/') === 0) d.screens.forEach(pre);
 })(${data});</script>`;
