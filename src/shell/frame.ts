@@ -1,11 +1,11 @@
 // The frame's side menus, reached without depending on the frame's screen. The screen framework's
-// menu controller is loaded on first use.
+// menu controller is loaded with the menus.
 import { readonly, ref } from 'vue';
 import type { menuController } from '@ionic/vue';
 
 type Menus = Pick<typeof menuController, 'toggle' | 'close' | 'open' | 'swipeGesture'>;
 
-let loadMenus: () => Promise<Menus> = () => import('@ionic/vue').then((m) => m.menuController);
+let loadMenus: () => Promise<Menus> = () => import('./sideMenus').then((m) => m.menuController);
 
 /** Replaces where the menu controller comes from (unit tests run without the screen framework). */
 export function setMenuLoader(loader: () => Promise<Menus>): void {
