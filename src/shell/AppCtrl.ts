@@ -41,7 +41,7 @@ export interface FrameUi {
 
 const defaultUi: FrameUi = {
   closeMenu: (id) => withMenus('side menu not reached', (m) => m.close(id)),
-  toggleMenu: (id) => withMenus('side menu not reached', (m) => m.toggle(id)),
+  toggleMenu: (id) => withMenus('side menu not reached', (m) => m.toggle(id), true),
   scrollMenuTop: () => undefined,
   menuWidth: () => (typeof window === 'undefined' ? 360 : window.innerWidth),
   publish: () => undefined,

@@ -2,6 +2,8 @@
 // menu controller is loaded with the menus.
 import { readonly, ref } from 'vue';
 import type { menuController } from '@ionic/vue';
+import { dialogs } from './dialogs';
+import { t } from './i18n';
 
 type Menus = Pick<typeof menuController, 'toggle' | 'close' | 'open' | 'swipeGesture'>;
 
@@ -19,16 +21,32 @@ export function setMenusBuilder(build: () => Promise<void>): void {
   menusThere = build;
 }
 
-/** Runs `run` with the menu controller, once the side menus are there; a failure is only logged. */
-export function withMenus(what: string, run: (menus: Menus) => Promise<unknown>): void {
+/**
+ * Runs `run` with the menu controller, once the side menus are there. Menus that cannot be loaded (no
+ * connection) are reported to the fan when the fan asked for one (`fanAsked`: opening, not closing);
+ * every failure is logged.
+ */
+export function withMenus(what: string, run: (menus: Menus) => Promise<unknown>, fanAsked = false): void {
   void menusThere()
     .then(loadMenus)
+    .catch((e: unknown) => {
+      if (fanAsked) menusUnreached();
+      throw e;
+    })
     .then(run)
     .catch((e: unknown) => console.warn(what, e instanceof Error ? e.message : ''));
 }
 
+function menusUnreached(): void {
+  dialogs.requestPopup({
+    header: t('NO_INTERNET_CONNECTION_TITLE'),
+    message: t('NO_INTERNET_CONNECTION_BODY'),
+    buttons: [{ text: t('OK'), role: 'cancel' }],
+  });
+}
+
 export const frame = {
-  toggleMenu: (): void => withMenus('side menu not reached', (m) => m.toggle('left')),
+  toggleMenu: (): void => withMenus('side menu not reached', (m) => m.toggle('left'), true),
 };
 
 const dragOpens = ref(true);
