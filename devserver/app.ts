@@ -10,6 +10,7 @@ import { state } from './state.ts';
 import { Refused, sessionOf, type ApiContext, type CallInput, type Handler } from './context.ts';
 import { registerControl } from './control.ts';
 import { boundaryOf, parseMultipart, type FormPart } from './multipart.ts';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -70,6 +71,21 @@ function record(req: FastifyRequest, path: string): void {
   });
 }
 
+/** Answers smaller than this go out as they are: compressing them would save less than it costs. */
+const COMPRESS_FROM = 1024;
+
+/** The encoding a JSON answer is sent in: brotli or gzip where the request offers it, else none. */
+export function answerEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const offered = (accept ?? '')
+    .split(',')
+    .map((p) => p.trim().split(';'))
+    .filter(([, q]) => !q || !/^\s*q=0(\.0*)?\s*$/.test(q))
+    .map(([name]) => name.trim().toLowerCase());
+  if (offered.includes('br')) return 'br';
+  if (offered.includes('gzip')) return 'gzip';
+  return undefined;
+}
+
 /** Hashed build files never change under their name; everything else is checked again at each load. */
 export function cacheControlFor(path: string): string {
   const file = path.replace(/\.(br|gz)$/, '');
@@ -118,6 +134,20 @@ export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
     }
     if (failure.kind === 'http500') return reply.code(500).send({ error: true, code: 500, message: 'Internal Server Error' });
     return reply.send({ error: true, code: failure.code ?? 900, message: failure.message ?? 'Failure', status: failure.status ?? 'Error' });
+  });
+
+  // JSON answers of the interface are compressed as the static files are.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!req.url.startsWith('/appAPI/') || typeof payload !== 'string' || Buffer.byteLength(payload) < COMPRESS_FROM) return payload;
+    if (reply.getHeader('content-encoding')) return payload;
+    reply.header('vary', 'accept-encoding');
+    const encoding = answerEncoding(req.headers['accept-encoding']);
+    if (!encoding) return payload;
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return encoding === 'br'
+      ? brotliCompressSync(payload, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
+      : gzipSync(payload, { level: 6 });
   });
 
   const handlers = new Map<string, Handler>();

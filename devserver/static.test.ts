@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { buildServer, type ClubServer } from './app.ts';
+import { answerEncoding, buildServer, type ClubServer } from './app.ts';
 import { compressFile } from '../scripts/precompress.ts';
 
 const script = 'export const x = "' + 'norvaks '.repeat(400) + '";\n';
@@ -65,4 +65,46 @@ describe('the build as the club server sends it', () => {
     expect(r.headers['content-type']).toMatch(/html/);
     expect(brotliDecompressSync(r.rawPayload).toString()).toBe(page);
   });
+});
+
+describe('the interface\'s JSON answers', () => {
+  const news = (encoding?: string) =>
+    server.app.inject({ method: 'GET', url: '/appAPI/news/getNewsArticle?offset=0&limit=10', headers: encoding === undefined ? {} : { 'accept-encoding': encoding } });
+
+  it.each([
+    ['brotli', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', 'gzip', gunzipSync],
+    ['none', undefined, undefined, (b: Buffer) => b],
+  ])('go out as %s by what the browser takes, with the same answer', async (_n, accept, encoding, unpack) => {
+    const plain = (await news()).json();
+    const r = await news(accept);
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(String(r.headers.vary)).toMatch(/accept-encoding/i);
+    expect(JSON.parse(unpack(r.rawPayload).toString())).toEqual(plain);
+    expect(plain.news.length).toBeGreaterThan(0);
+  });
+
+  it('leave a small answer as it is', async () => {
+    const r = await server.app.inject({ method: 'GET', url: '/appAPI/news/getNewsArticle', headers: { 'accept-encoding': 'br' } });
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.json()).toMatchObject({ error: true });
+  });
+
+  it.each([
+    ['gzip;q=0, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.0', undefined],
+    ['identity', undefined],
+    ['GZIP', 'gzip'],
+    ['', undefined],
+  ])('Accept-Encoding %j chooses %s', (accept, chosen) => {
+    expect(answerEncoding(accept)).toBe(chosen);
+  });
+});
+
+it('the build carries a favicon.ico for browsers that ask for one by that name', () => {
+  const ico = readFileSync(join(process.cwd(), 'public', 'favicon.ico'));
+  expect([...ico.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  expect(ico.readUInt16LE(4)).toBeGreaterThan(0);
 });
