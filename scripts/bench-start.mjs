@@ -77,7 +77,7 @@ try {
     const f = floor.map((r) => r.screen);
     const fm = median(f);
     console.log(`floor first screen ${summary(f)}; ${median(floor.map((r) => r.kb))} kB script`);
-    console.log(`ratio first screen ${(median(screen) / fm).toFixed(2)}x (budget 1.5x), match card ${(median(card) / fm).toFixed(2)}x (budget 2.0x)`);
+    console.log(`ratio first screen ${(median(screen) / fm).toFixed(2)}x (budget 1.3x), match card ${(median(card) / fm).toFixed(2)}x (budget 1.3x)`);
   }
 } finally {
   await browser?.close();
