@@ -9,7 +9,7 @@ export const en = load('en_US');
 
 export interface Server {
   reset(): Promise<void>;
-  fail(path: string, kind: 'error' | 'http500' | 'drop', extra?: { code?: number | string; message?: string; status?: string; times?: number }): Promise<void>;
+  fail(path: string, kind: 'error' | 'http500' | 'drop' | 'lost', extra?: { code?: number | string; message?: string; status?: string; times?: number }): Promise<void>;
   emit(event: string, data: unknown): Promise<void>;
   requests(path?: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: Record<string, unknown>; headers: Record<string, string> }>>;
   get<T = unknown>(path: string): Promise<T>;
