@@ -183,7 +183,8 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
   const state = reactive({ phase: 'choosing' as AttemptPhase, provider: 0 as ProviderCode, checking: false, popupOpen: false });
   const line = orderedLine();
   const me = {};
-  const key = screen.name + ' ' + JSON.stringify(screen.params);
+  // Parameters as text: the route gives them so, a navigation by state may give numbers.
+  const key = screen.name + ' ' + JSON.stringify(Object.entries(screen.params).map(([k, v]) => [k, String(v ?? '')]).sort());
   // The no-response timer and the leave note are not the screen's: the check still runs after it is left.
   const timers = createScope();
   let handOver: HandOver | null = null;
