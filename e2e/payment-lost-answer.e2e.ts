@@ -2,31 +2,15 @@
 // confirmed yet (never that it failed), and completes the same order once the connection is back. The
 // club server completes the order once and answers a second completion with the same sale.
 import type { Page } from '@playwright/test';
-import { test, expect, nb, alert } from './support';
+import { test, expect, nb, alert, oneTicketToPay, withStoredSession } from './support';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const featureAlert = (page: Page) => page.locator('.feature-alert-backdrop').last();
 
 test('paid on the card page, the first completion lost: back online, one ticket and one completed order', async ({ page, context, request, server }) => {
   const { token } = (await (await request.post('/__test/session', { data: { userId: 1 } })).json()) as { token: string };
-  await page.addInitScript(
-    ([t]) => {
-      if (!sessionStorage.getItem('__seeded')) {
-        localStorage.setItem('ls.userToken-zul-hb', JSON.stringify(t));
-        localStorage.setItem('ls.userId-zul-hb', JSON.stringify(1));
-        sessionStorage.setItem('__seeded', '1');
-      }
-    },
-    [token] as const,
-  );
-  await page.goto('/#/app/buy_tickets/1001');
-  const buy = shown(page);
-  await buy.getByRole('button', { name: `${nb.SECTION} A`, exact: true }).tap();
-  await buy.getByRole('button', { name: '+ Voksen', exact: true }).tap();
-  await buy.locator('.buy-seats').getByRole('button', { name: nb.BUY_TICKET }).tap();
-  await expect(page).toHaveURL(/#\/app\/pay_ticket\/1001$/);
-  const pay = shown(page);
-  await pay.getByLabel(nb.ACCEPT_TERMS_A).check();
+  await withStoredSession(page, token, 1);
+  const pay = await oneTicketToPay(page);
 
   const providerPage = context.waitForEvent('page');
   await pay.getByRole('button', { name: 'Nets' }).click();

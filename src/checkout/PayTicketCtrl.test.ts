@@ -190,8 +190,10 @@ describe('paying', () => {
     expect(alerts()).toEqual([]);
     expect(dialogs.open().map((d) => d.header)).toContain('Nets Payment');
 
-    // The offline popup's TRY_AGAIN, or back and in again: the screen is built anew.
+    // The offline popup's TRY_AGAIN, or back and in again: the screen is built anew; its method list
+    // that fails on the way says nothing over the order that may be paid.
     screen.end();
+    server.once('POST', METHODS, drop);
     await open();
     expect(server.calls(COMPLETE).map((r) => (r.body as { orderId: string }).orderId)).toEqual(['ord-1', 'ord-1']);
     expect(server.calls(START)).toHaveLength(1);

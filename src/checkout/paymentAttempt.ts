@@ -192,6 +192,11 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
   let popup: DialogHandle | null = null;
   // A trigger that came while a start was in flight, run once its hand-over is done.
   let checkAfterStart = false;
+  // The screen's sale is done and its completion leads away; a screen kept for a later entry starts over.
+  let completedSale = false;
+  screen.onEnter(() => {
+    completedSale = false;
+  });
 
   const noResponseMs = cfg.noResponseMs === undefined ? NO_RESPONSE_MS : cfg.noResponseMs;
   const startingText = cfg.startingText ?? (() => t('STARTING_PAYMENT'));
@@ -411,6 +416,7 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     forget(h);
     if (outcome.kind === 'answered') {
       closePopup();
+      completedSale = true;
       // The attempt is over: a later return or check finds nothing to confirm.
       handOver = null;
       state.provider = 0;
@@ -500,5 +506,14 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     }, LEAVE_NOTE_DELAY_MS);
   }
 
-  return { view: readonly(state), start, check, fail: failed, resume };
+  /** A failed step of the screen's own (the method list): no failure alert over an order that may be paid or is. */
+  function screenFailed(text?: string): void {
+    if (state.checking || state.phase === 'notConfirmed' || completedSale) {
+      console.warn('payment: a step failed while the order awaits its confirmation');
+      return;
+    }
+    failed(text);
+  }
+
+  return { view: readonly(state), start, check, fail: screenFailed, resume };
 }
