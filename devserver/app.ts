@@ -33,6 +33,19 @@ function redact(v: unknown): unknown {
   return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, SECRET_FIELDS.test(k) ? '***' : redact(x)]));
 }
 
+/** Calls whose answer is cut off once they have been handled (the test routes' `lost`). */
+const lostAnswers = new WeakSet<FastifyRequest>();
+
+/**
+ * A truncated answer: the browser reports no answer at all and, unlike for a connection closed
+ * before any byte, does not retry the request by itself.
+ */
+function cutOff(req: FastifyRequest, reply: FastifyReply): void {
+  reply.hijack();
+  req.raw.socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+  req.raw.socket.destroySoon?.();
+}
+
 /** The parts of multipart bodies, kept beside the request so the request log holds no file bytes. */
 const formParts = new WeakMap<FastifyRequest, FormPart[]>();
 
@@ -124,12 +137,9 @@ export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
     const failure = state.failures.get(path);
     if (!failure) return;
     if (--failure.times <= 0) state.failures.delete(path);
-    if (failure.kind === 'drop') {
-      // A truncated answer: the browser reports no answer at all and, unlike for a connection
-      // closed before any byte, does not retry the request by itself.
-      reply.hijack();
-      req.raw.socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
-      req.raw.socket.destroySoon?.();
+    if (failure.kind === 'drop') return cutOff(req, reply);
+    if (failure.kind === 'lost') {
+      lostAnswers.add(req);
       return;
     }
     if (failure.kind === 'http500') return reply.code(500).send({ error: true, code: 500, message: 'Internal Server Error' });
@@ -191,6 +201,10 @@ export async function buildServer(opts: ServerOptions): Promise<ClubServer> {
       const input = callInput(req, reply, req.method);
       if (!opts.quiet && opts.mode === 'demo') ctx.log(`${req.method} ${path} ${JSON.stringify(redact(input.fields))}`);
       const answer = await answerOf(h, input);
+      if (lostAnswers.has(req) && !reply.sent) {
+        cutOff(req, reply);
+        return reply;
+      }
       if (reply.sent) return reply;
       return answer;
     },

@@ -22,7 +22,8 @@ export interface RecordedRequest {
 }
 
 export interface Failure {
-  kind: 'error' | 'http500' | 'drop';
+  /** `lost`: the call is handled, and its answer is cut off on the way back. */
+  kind: 'error' | 'http500' | 'drop' | 'lost';
   code?: number | string;
   message?: string;
   status?: string;

@@ -9,7 +9,7 @@ export const en = load('en_US');
 
 export interface Server {
   reset(): Promise<void>;
-  fail(path: string, kind: 'error' | 'http500' | 'drop', extra?: { code?: number | string; message?: string; status?: string; times?: number }): Promise<void>;
+  fail(path: string, kind: 'error' | 'http500' | 'drop' | 'lost', extra?: { code?: number | string; message?: string; status?: string; times?: number }): Promise<void>;
   emit(event: string, data: unknown): Promise<void>;
   requests(path?: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: Record<string, unknown>; headers: Record<string, string> }>>;
   get<T = unknown>(path: string): Promise<T>;
@@ -103,4 +103,18 @@ export async function withStoredSession(page: Page, token?: string, userId: numb
 
 export function alert(page: Page) {
   return page.locator('ion-alert');
+}
+
+/** One adult ticket in section A of the next home match (1001), on the payment screen with the terms accepted. */
+export async function oneTicketToPay(page: Page) {
+  const shown = () => page.locator('.ion-page:not(.ion-page-hidden)');
+  await page.goto('/#/app/buy_tickets/1001');
+  const buy = shown();
+  await buy.getByRole('button', { name: `${nb.SECTION} A`, exact: true }).tap();
+  await buy.getByRole('button', { name: '+ Voksen', exact: true }).tap();
+  await buy.locator('.buy-seats').getByRole('button', { name: nb.BUY_TICKET }).tap();
+  await expect(page).toHaveURL(/#\/app\/pay_ticket\/1001$/);
+  const pay = shown();
+  await pay.getByLabel(nb.ACCEPT_TERMS_A).check();
+  return pay;
 }

@@ -4,7 +4,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { test, expect, nb, withStoredSession, type Server } from './support';
+import { test, expect, nb, oneTicketToPay, withStoredSession, type Server } from './support';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const ticket = (page: Page) => page.locator('.game-ticket:not(.ion-page-hidden)');
@@ -34,14 +34,7 @@ test('from the confirmation to the ticket, redeemed by code after the countdown;
   await page.clock.install({ time: matchDay() });
   expect((await request.post('/__test/payments/balance', { data: { userId: 1, balance: 1000 } })).ok()).toBe(true);
   await asKari(page, request);
-  await page.goto('/#/app/buy_tickets/1001');
-  const buy = shown(page);
-  await buy.getByRole('button', { name: `${nb.SECTION} A`, exact: true }).tap();
-  await buy.getByRole('button', { name: '+ Voksen', exact: true }).tap();
-  await buy.locator('.buy-seats').getByRole('button', { name: nb.BUY_TICKET }).tap();
-  await expect(page).toHaveURL(/#\/app\/pay_ticket\/1001$/);
-  const pay = shown(page);
-  await pay.getByLabel(nb.ACCEPT_TERMS_A).check();
+  const pay = await oneTicketToPay(page);
   await pay.getByRole('button', { name: 'ZUL Dollar' }).click();
   await pay.getByRole('button', { name: nb.PAY, exact: true }).click();
   await expect(page).toHaveURL(/#\/app\/confirmed_ticket\/1001$/);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
 import { useTestServer } from '../testing.ts';
 import { state, type Json } from '../state.ts';
 import { ticketCounts } from './tickets.ts';
@@ -134,6 +135,32 @@ describe('completion', () => {
     expect(r).toEqual({ error: false, orderId: 'ord-1', transactionId: null });
     expect(await complete('ord-1', null)).toMatchObject({ error: false });
     expect(balanceOf(1)).toBe(50);
+  });
+
+  it('a completion whose answer is lost has completed the order once; the next one answers the same sale', async () => {
+    const before = ticketCounts(1, MATCH).purchased;
+    const seats = await hold(1, adult);
+    await start(ticket(seats), 7);
+    await post('/__test/fail', { path: '/paymentProcess/complete', kind: 'lost' });
+    const address = new URL(await server.app.listen({ host: '127.0.0.1', port: 0 }));
+    // Over a real connection: the answer is cut off after the call was handled.
+    const lost = new Promise<string>((resolve, reject) => {
+      const req = request({ host: address.hostname, port: address.port, path: '/appAPI/paymentProcess/complete', method: 'POST', headers: { 'content-type': 'application/json', authorization: 'kari' } }, (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve(body));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify({ languageId: 2, userId: 1, orderId: 'ord-1', transactionId: null }));
+    });
+    await expect(lost).rejects.toThrow();
+    expect(balanceOf(1)).toBe(50);
+    expect(ticketCounts(1, MATCH).purchased).toBe(before + 1);
+    expect(await complete('ord-1', null)).toEqual({ error: false, transactionId: 70001 });
+    expect(await complete('ord-1', null)).toEqual({ error: false, transactionId: 70001 });
+    expect(balanceOf(1)).toBe(50);
+    expect(ticketCounts(1, MATCH).purchased).toBe(before + 1);
   });
 
   it('a free ticket is completed as cash', async () => {

@@ -29,6 +29,7 @@ export function DollarPaymentCtrl(screen: Screen): DollarPaymentView {
     st.amount = positiveAmount(screen.params.deposit);
     if (st.amount === null) delete orderData.amountToDeposit;
     else orderData.amountToDeposit = st.amount;
+    attempt.resume();
   });
 
   const attempt = createPaymentAttempt(screen, {

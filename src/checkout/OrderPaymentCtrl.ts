@@ -167,7 +167,7 @@ export function OrderPaymentCtrl(screen: Screen): OrderPaymentView {
     if (st.zeroTotal) {
       st.terms = true;
       o.acceptedTerms = true;
-      attempt.start(PROVIDER.cash);
+      if (!attempt.resume()) attempt.start(PROVIDER.cash);
       return;
     }
     st.terms = false;
@@ -179,6 +179,8 @@ export function OrderPaymentCtrl(screen: Screen): OrderPaymentView {
     checkShipping(o);
     // An order that still carries shipping gets its charge again on the price without it.
     if (st.shipping.added) updateTotalPrice();
+    // A payment whose completion got no answer is checked again.
+    attempt.resume();
     const kind = saleKindOfOrder(o.type);
     if (kind === null) return;
     const loaded = await methods.load(kind, o);

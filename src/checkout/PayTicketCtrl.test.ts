@@ -179,6 +179,28 @@ describe('paying', () => {
     expect(ticketToPay.getReservation()).toMatchObject({ matchId: 1001 });
   });
 
+  it('a paid return whose completion gets no answer: the screen built again completes the same order, with no new start', async () => {
+    const vm = await open();
+    vm.acceptedTerms = true;
+    vm.pay(3);
+    await settle();
+    server.once('POST', COMPLETE, drop);
+    bus.emit('app:paymentDone', undefined);
+    await settle();
+    expect(alerts()).toEqual([]);
+    expect(dialogs.open().map((d) => d.header)).toContain('Nets Payment');
+
+    // The offline popup's TRY_AGAIN, or back and in again: the screen is built anew; its method list
+    // that fails on the way says nothing over the order that may be paid.
+    screen.end();
+    server.once('POST', METHODS, drop);
+    await open();
+    expect(server.calls(COMPLETE).map((r) => (r.body as { orderId: string }).orderId)).toEqual(['ord-1', 'ord-1']);
+    expect(server.calls(START)).toHaveLength(1);
+    expect(alerts()).toEqual([['Payment', 'The transaction was succesfully completed']]);
+    expect(navs().at(-1)).toEqual(['app.confirmedTicket', { gameId: '1001' }, { root: true }]);
+  });
+
   it.each([
     ['3 of 2 seats held', { error: false, reservedAmount: 3 }],
     ['a negative amount', { error: false, reservedAmount: -2 }],

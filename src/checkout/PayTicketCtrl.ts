@@ -162,6 +162,8 @@ export function PayTicketCtrl(screen: Screen): PayTicketView {
     st.terms = held.acceptedTerms === true;
     if (!paying) return;
     checkLocaldollar(held);
+    // A payment whose completion got no answer is checked again before anything else.
+    attempt?.resume();
     void getPaymentProviders(held);
   });
 

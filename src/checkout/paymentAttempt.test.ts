@@ -8,7 +8,7 @@ import { appLauncher } from '@/platform/appLauncher';
 import { browser } from '@/platform/browser';
 import { platform } from '@/platform/device';
 import { paypalPlugin } from '@/platform/paypal';
-import { drop, fakeServer, type FakeServer } from '@/test/fakeServer';
+import { drop, fakeServer, status, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { createPaymentAttempt, LEAVE_NOTE_DELAY_MS, NO_RESPONSE_MS, type PaymentAttemptConfig } from './paymentAttempt';
 
@@ -329,18 +329,119 @@ describe('club currency, cash, PayPal and listed methods without a hand-over', (
     expect(alerts()).toEqual([['Payment', 'Payment Failed, Please try again.']]);
     expect(a.start(8)).toBe(true);
   });
+});
 
-  it('a failed complete request fails the payment; a later return checks the same order again', async () => {
-    server.once('POST', COMPLETE, drop);
+describe('a paid return whose completion gets no answer is not confirmed yet, never failed', () => {
+  const popupOf = (header: string) => dialogs.open().find((d) => d.header === header);
+
+  /** A Nets payment paid on the card page whose first completion gets `answer`. */
+  async function paidReturn(answer: unknown) {
     const a = attempt();
-    a.start(8);
+    a.start(3);
     await settle();
-    a.check();
-    await settle();
-    expect(alerts()).toEqual([['Payment', 'Payment Failed, Please try again.']]);
+    server.once('POST', COMPLETE, answer);
     bus.emit('app:paymentDone', undefined);
     await settle();
-    expect(completes().map((b) => b.orderId)).toEqual(['ord-1', 'ord-1']);
+    return a;
+  }
+
+  it.each([
+    ['no answer', drop, 'Check Nets payment status'],
+    ['HTTP 500', status(500, { error: true, message: 'Internal Server Error' }), 'Check Nets payment status'],
+  ])('%s: the attempt is kept with the not-confirmed popup; its check completes the order once', async (_n, answer, check) => {
+    const a = await paidReturn(answer);
+    expect(alerts()).toEqual([]);
+    expect(loading()).toBeNull();
+    expect(a.view).toMatchObject({ phase: 'notConfirmed', provider: 3, popupOpen: true });
+    popupOf('Nets Payment')!.tap(check);
+    await settle();
+    expect(completes().map((b) => [b.orderId, b.transactionId])).toEqual([
+      ['ord-1', 'tx-1'],
+      ['ord-1', 'tx-1'],
+    ]);
+    expect(alerts()).toEqual([['Payment', 'The transaction was succesfully completed']]);
+    expect(server.calls(START)).toHaveLength(1);
+    // Nothing checks the finished order again.
+    window.dispatchEvent(new Event('online'));
+    bus.emit('app:paymentDone', undefined);
+    await vi.advanceTimersByTimeAsync(NO_RESPONSE_MS);
+    expect(completes()).toHaveLength(2);
+  });
+
+  it('401: the login opens alone and returns to the payment screen, whose new build completes the order once', async () => {
+    const kept: unknown[] = [];
+    const onKept = (e: unknown) => kept.push(e);
+    bus.on('event:auth-loginPreviousView', onKept);
+    const a = await paidReturn(status(401, {}));
+    bus.off('event:auth-loginPreviousView', onKept);
+    expect(alerts()).toEqual([]);
+    expect(dialogs.open()).toEqual([]);
+    expect(a.view.phase).toBe('notConfirmed');
+    expect(kept).toEqual([{ state: { name: 'app.payTicket' }, params: { gameId: 5 } }]);
+
+    // After the login the screen is built anew and finds its attempt.
+    screen.end();
+    screen = createScreen('app.payTicket', { gameId: 5 });
+    await screen.enter();
+    const b = attempt();
+    expect(b.resume()).toBe(true);
+    await settle();
+    expect(completes().map((c) => c.orderId)).toEqual(['ord-1', 'ord-1']);
+    expect(alerts()).toEqual([['Payment', 'The transaction was succesfully completed']]);
+    expect(b.resume()).toBe(false);
+  });
+
+  it('the connection coming back checks again; a rebuilt screen takes the attempt over from the old one', async () => {
+    const a = await paidReturn(drop);
+    server.once('POST', COMPLETE, drop);
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(completes()).toHaveLength(2);
+    expect(a.view.phase).toBe('notConfirmed');
+
+    // The offline popup's retry builds the screen again: its attempt checks the same order.
+    const old = screen;
+    old.end();
+    screen = createScreen('app.payTicket', { gameId: 5 });
+    await screen.enter();
+    const b = attempt();
+    server.once('POST', COMPLETE, drop);
+    expect(b.resume()).toBe(true);
+    await settle();
+    expect(b.view).toMatchObject({ phase: 'notConfirmed', provider: 3 });
+    // The old build's timer and return find nothing of theirs.
+    a.check();
+    await settle();
+    expect(completes()).toHaveLength(3);
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(completes().map((c) => c.orderId)).toEqual(['ord-1', 'ord-1', 'ord-1', 'ord-1']);
+    expect(alerts()).toEqual([['Payment', 'The transaction was succesfully completed']]);
+  });
+
+  it('club currency without an answer: a popup to check again, no pay-again; the server refusal then ends it', async () => {
+    server.once('POST', COMPLETE, drop);
+    const a = attempt();
+    a.start(7);
+    await settle();
+    const popup = popupOf('Payment not confirmed')!;
+    expect(popup.buttonTexts()).toEqual(['Check payment status', 'Go back']);
+    expect(a.view.phase).toBe('notConfirmed');
+    server.once('POST', COMPLETE, { error: true, message: 'Not enough credit' });
+    popup.tap('Check payment status');
+    await settle();
+    expect(alerts()).toEqual([['Payment', 'Payment Failed, Please try again.']]);
+    const c = attempt();
+    expect(c.resume()).toBe(false);
+  });
+
+  it('paying again gives the unanswered order up', async () => {
+    const a = await paidReturn(drop);
+    popupOf('Nets Payment')!.tap('Pay with Nets');
+    await settle();
+    expect(server.calls(START)).toHaveLength(2);
+    expect(attempt().resume()).toBe(false);
+    expect(a.view.phase).toBe('handedOver');
   });
 });
 

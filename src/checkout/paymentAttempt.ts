@@ -3,9 +3,11 @@
 // app is missing, when the no-response timer runs out or when the fan asks (P4), complete (P5), the
 // not-confirmed popup (P6) and the failure alert (P7). A screen configures it with its sale kind, its
 // record, its texts and its targets, and reads it through `view`. Only the server's complete answer
-// without `error` counts as a paid sale; nothing a return link carries is read.
+// without `error` counts as a paid sale; nothing a return link carries is read. A completion that gets
+// no answer (or an HTTP error, or a 401) is "not confirmed yet": the attempt is kept for the app run,
+// so that the rebuilt screen, a return of the connection or the login can still complete it.
 import { reactive, readonly } from 'vue';
-import type { Params } from '@/shell/bus';
+import { bus, type Params } from '@/shell/bus';
 import { call, type Outcome } from '@/shell/call';
 import { config } from '@/shell/config';
 import { dialogs, type DialogHandle } from '@/shell/dialogs';
@@ -13,8 +15,10 @@ import { t } from '@/shell/i18n';
 import { orderedLine } from '@/shell/line';
 import { nav } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
+import { registerReset } from '@/shell/resets';
 import { createScope } from '@/shell/scope';
 import type { Screen } from '@/shell/screen';
+import { appBridge } from '@/platform/app';
 import { isWebAddress } from '@/platform/browser';
 import { payPalCustomService, vippsService } from './handOvers';
 import {
@@ -133,6 +137,11 @@ export interface PaymentAttempt {
   check(): void;
   /** P7: the failure alert (PAYMENT / PAYMENT_FAILED, or the text given); for a failed step of the screen's own. */
   fail(text?: string): void;
+  /**
+   * Takes up this screen's attempt whose completion got no answer (the screen rebuilt, back from the
+   * login) and checks it again; false when there is none. The screen calls it once its record is ready.
+   */
+  resume(): boolean;
 }
 
 /** What the screen keeps of one started payment: the ids that complete sends. */
@@ -145,12 +154,23 @@ interface HandOver {
   approved?: boolean;
   /** Handed over by the screen's own step. */
   own?: boolean;
+  /** The engine (one per built screen) that checks it; another one has taken it up when it differs. */
+  owner?: object;
 }
+
+/**
+ * Attempts whose completion got no answer, by payment screen (state name and parameters), for this app
+ * run: the order may be paid, so only the server's answer to a completion ends them.
+ */
+const unanswered = new Map<string, HandOver>();
+registerReset(() => unanswered.clear());
 
 const POPUP = {
   [PROVIDER.vipps]: { name: 'Vipps', text: 'PAYMENT_NOT_CONFIRMED_VIPPS', check: 'CHECK_VIPPS_PAYMENT', pay: 'PAY_WITH_VIPPS' },
   [PROVIDER.nets]: { name: 'Nets', text: 'PAYMENT_NOT_CONFIRMED_NETS', check: 'CHECK_NETS_PAYMENT', pay: 'PAY_WITH_NETS' },
 } as const;
+/** The popup of the other providers' unanswered completions: no pay-again, which could charge twice. */
+const POPUP_OTHER = { title: 'PAYMENT_NOT_CONFIRMED', text: 'PAYMENT_NOT_CONFIRMED_NOTE', check: 'CHECK_PAYMENT' } as const;
 
 const COMPLETABLE: readonly number[] = [PROVIDER.vipps, PROVIDER.nets, PROVIDER.club, PROVIDER.cash, PROVIDER.paypal];
 
@@ -162,6 +182,9 @@ export function popupText(text: string): string {
 export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig): PaymentAttempt {
   const state = reactive({ phase: 'choosing' as AttemptPhase, provider: 0 as ProviderCode, checking: false, popupOpen: false });
   const line = orderedLine();
+  const me = {};
+  // Parameters as text: the route gives them so, a navigation by state may give numbers.
+  const key = screen.name + ' ' + JSON.stringify(Object.entries(screen.params).map(([k, v]) => [k, String(v ?? '')]).sort());
   // The no-response timer and the leave note are not the screen's: the check still runs after it is left.
   const timers = createScope();
   let handOver: HandOver | null = null;
@@ -169,6 +192,11 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
   let popup: DialogHandle | null = null;
   // A trigger that came while a start was in flight, run once its hand-over is done.
   let checkAfterStart = false;
+  // The screen's sale is done and its completion leads away; a screen kept for a later entry starts over.
+  let completedSale = false;
+  screen.onEnter(() => {
+    completedSale = false;
+  });
 
   const noResponseMs = cfg.noResponseMs === undefined ? NO_RESPONSE_MS : cfg.noResponseMs;
   const startingText = cfg.startingText ?? (() => t('STARTING_PAYMENT'));
@@ -183,6 +211,16 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
   screen.on('app:appNotFound', () => {
     if (screen.active && waiting()) check();
   });
+  // A completion that got no answer is checked again when the connection is back.
+  screen.add(
+    appBridge.onOnline(() => {
+      if (screen.active && handOver && unanswered.get(key) === handOver && !state.checking) check();
+    }),
+  );
+
+  function forget(h: HandOver): void {
+    if (unanswered.get(key) === h) unanswered.delete(key);
+  }
 
   function cancelTimer(): void {
     timers.clearTimer(noResponse);
@@ -233,8 +271,9 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     closePopup();
     state.phase = 'starting';
     checkAfterStart = false;
-    // An earlier attempt's hand-over is never checked for this one.
+    // An earlier attempt's hand-over is never checked for this one: paying again gives it up.
     handOver = null;
+    unanswered.delete(key);
     overlay.showLoading(startingText(provider));
     startTimer();
     state.provider = provider;
@@ -267,6 +306,7 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
   }
 
   function handedOver(h: HandOver): void {
+    h.owner = me;
     handOver = h;
     state.phase = 'handedOver';
   }
@@ -346,6 +386,11 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     cancelTimer();
     if (state.checking) return;
     const h = handOver;
+    // Taken up by the screen built after this one: that one checks it.
+    if (h && h.owner !== me) {
+      handOver = null;
+      return;
+    }
     if (cfg.singleCheck) handOver = null;
     if (!h || !COMPLETABLE.includes(h.provider) || ((h.provider === PROVIDER.paypal || h.own) && !h.approved)) {
       failed();
@@ -360,10 +405,18 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
   /** P5. */
   async function complete(h: HandOver): Promise<void> {
     const outcome = await call(paymentProcessService.complete(h.localOrderId, h.transactionId));
-    overlay.hideLoading();
     state.checking = false;
+    if (h.owner !== me) {
+      // The screen built since then has taken the attempt up and tells the fan itself.
+      if (outcome.kind === 'answered') forget(h);
+      return;
+    }
+    overlay.hideLoading();
+    if (outcome.kind === 'failed') return notAnswered(h, outcome.status);
+    forget(h);
     if (outcome.kind === 'answered') {
       closePopup();
+      completedSale = true;
       // The attempt is over: a later return or check finds nothing to confirm.
       handOver = null;
       state.provider = 0;
@@ -382,12 +435,43 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     failed();
   }
 
-  /** P6. */
-  function notConfirmed(provider: typeof PROVIDER.vipps | typeof PROVIDER.nets): void {
+  /**
+   * No answer, an HTTP error or a 401: the server may hold the order as paid, so the attempt stays,
+   * for this screen and for the one built in its place. A 401 has opened the login, which returns here.
+   */
+  function notAnswered(h: HandOver, status: number): void {
+    handOver = h;
+    unanswered.set(key, h);
+    if (status === 401) {
+      state.phase = 'notConfirmed';
+      bus.emit('event:auth-loginPreviousView', { state: { name: screen.name }, params: { ...screen.params } });
+      return;
+    }
+    notConfirmed(h.provider);
+  }
+
+  function resume(): boolean {
+    const h = unanswered.get(key);
+    if (!h || state.checking || state.phase === 'starting' || state.phase === 'checking') return false;
+    h.owner = me;
+    handOver = h;
+    state.provider = h.provider;
+    check();
+    return true;
+  }
+
+  /** P6; the other providers' popup only for a completion without an answer. */
+  function notConfirmed(provider: ProviderCode): void {
     state.phase = 'notConfirmed';
     if (popup) return;
-    const texts = POPUP[provider];
-    const title = texts.name + ' ' + t('PAYMENT');
+    const texts = provider === PROVIDER.vipps || provider === PROVIDER.nets ? POPUP[provider] : null;
+    const title = texts ? texts.name + ' ' + t('PAYMENT') : t(POPUP_OTHER.title);
+    const buttons = texts
+      ? [
+          { text: t(texts.check), handler: () => check() },
+          { text: t(texts.pay), handler: () => void start(provider) },
+        ]
+      : [{ text: t(POPUP_OTHER.check), handler: () => check() }];
     // A tap closes the popup at once: the popup's own closing ends later, and a check that the server
     // answers before it has ended must be able to open the popup again.
     const tapped = (action: () => void) => () => {
@@ -399,12 +483,8 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     };
     const handle: DialogHandle = dialogs.alert({
       header: title,
-      message: popupText(t(texts.text)),
-      buttons: [
-        { text: t(texts.check), handler: tapped(() => check()) },
-        { text: t(texts.pay), handler: tapped(() => void start(provider)) },
-        { text: t('LEAVE_PAYMENT'), handler: tapped(() => leave(title)) },
-      ],
+      message: popupText(t(texts ? texts.text : POPUP_OTHER.text)),
+      buttons: [...buttons.map((b) => ({ text: b.text, handler: tapped(b.handler) })), { text: t('LEAVE_PAYMENT'), handler: tapped(() => leave(title)) }],
     });
     popup = handle;
     state.popupOpen = true;
@@ -426,5 +506,14 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     }, LEAVE_NOTE_DELAY_MS);
   }
 
-  return { view: readonly(state), start, check, fail: failed };
+  /** A failed step of the screen's own (the method list): no failure alert over an order that may be paid or is. */
+  function screenFailed(text?: string): void {
+    if (state.checking || state.phase === 'notConfirmed' || completedSale) {
+      console.warn('payment: a step failed while the order awaits its confirmation');
+      return;
+    }
+    failed(text);
+  }
+
+  return { view: readonly(state), start, check, fail: screenFailed, resume };
 }

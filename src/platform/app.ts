@@ -60,6 +60,13 @@ export const appBridge = {
       window.removeEventListener('focus', shown);
     };
   },
+  /** The device's connection coming back (the web view's `online` event). Gives the function that stops listening. */
+  onOnline(handler: () => void): () => void {
+    if (typeof window === 'undefined') return () => undefined;
+    const back = () => handler();
+    window.addEventListener('online', back);
+    return () => window.removeEventListener('online', back);
+  },
 };
 
 /** The channel on which pages of the app's origin hand a link into the app to a running app. */

@@ -37,11 +37,12 @@ export interface RedeemKeypad {
   /** The code as shown: each character masked, with a non-breaking blank on each side. */
   readonly masked: string;
   readonly canErase: boolean;
+  /** Off while the code is short and while a sent code awaits its answer. */
   readonly canSend: boolean;
   /** A label tapped. */
   tapLabel(label: string): void;
   erase(): void;
-  /** SEND: never blocked by a send under way (the screen's line keeps the order). */
+  /** SEND: inert while a sent code awaits its answer, so a tap burst checks the code once. */
   send(): Promise<void>;
   /** Empties the code and drops the mark's effect on it (a screen starting over). */
   reset(): void;
@@ -53,7 +54,7 @@ export function maskCode(code: string): string {
 }
 
 export function createRedeemKeypad(options: RedeemKeypadOptions): RedeemKeypad {
-  const state = reactive({ code: '', error: false });
+  const state = reactive({ code: '', error: false, sending: false });
 
   const keypad: RedeemKeypad = {
     get code() {
@@ -69,7 +70,7 @@ export function createRedeemKeypad(options: RedeemKeypadOptions): RedeemKeypad {
       return state.code.length > 0;
     },
     get canSend() {
-      return state.code.length >= CODE_MIN_LENGTH;
+      return state.code.length >= CODE_MIN_LENGTH && !state.sending;
     },
     tapLabel(label) {
       if (state.code.length < CODE_MAX_LENGTH) state.code += label;
@@ -78,7 +79,14 @@ export function createRedeemKeypad(options: RedeemKeypadOptions): RedeemKeypad {
       state.code = '';
     },
     async send() {
-      const outcome = await options.send(state.code);
+      if (state.sending) return;
+      state.sending = true;
+      let outcome: Outcome<unknown>;
+      try {
+        outcome = await options.send(state.code);
+      } finally {
+        state.sending = false;
+      }
       if (outcome.kind === 'refused') {
         state.error = true;
         // Not cancelled by a later SEND: it empties whatever has been typed by then.

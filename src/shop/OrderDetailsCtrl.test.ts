@@ -224,16 +224,22 @@ describe('the reservation', () => {
     expect(went()).toEqual([]);
   });
 
-  it('runs one reservation at a time, in order; a failure says so and PAY works again', async () => {
+  it('PAY is inert while its reservation runs: a tap burst reserves once; a failure says so and PAY works again', async () => {
     const held = server.hold('POST', RESERVE);
     const vm = await open(kioskOrder());
-    vm.payOrder();
-    vm.payOrder();
+    for (let i = 0; i < 5; i++) vm.payOrder();
     await settle();
     expect(held.pending()).toBe(1);
+    expect(vm.payDisabled).toBe(true);
     void held.release(drop);
     await settle();
     expect(message()).toBe('Error, please try again');
+    expect(server.calls(RESERVE)).toHaveLength(1);
+    expect(vm.payDisabled).toBe(false);
+    expect(went()).toEqual([]);
+    vm.payOrder();
+    vm.payOrder();
+    await settle();
     expect(server.calls(RESERVE)).toHaveLength(2);
     expect(went()).toEqual(['app.orderPayment']);
   });

@@ -208,6 +208,8 @@ export function OrderDetailsCtrl(screen: Screen): OrderDetailsView {
   const st = reactive({
     order: null as OrderRecord | null,
     pending: 0,
+    /** A reservation (and its kiosk check) awaits its answer: PAY is inert. */
+    reserving: false,
     edited: {} as Record<string, boolean>,
     numberText: {} as Record<string, string>,
     scrollToTop: 0,
@@ -277,7 +279,7 @@ export function OrderDetailsCtrl(screen: Screen): OrderDetailsView {
 
   function payOrder(): void {
     const order = st.order;
-    if (!order || st.pending > 0) return;
+    if (!order || st.pending > 0 || st.reserving) return;
     if (order.type === 'Merchandise') {
       const { missing, notNumeric } = checkOptions(order);
       if (missing || notNumeric) {
@@ -286,7 +288,10 @@ export function OrderDetailsCtrl(screen: Screen): OrderDetailsView {
         return;
       }
     }
-    void line.run(() => reserve(order), 'reserve');
+    st.reserving = true;
+    void line.run(() => reserve(order), 'reserve').finally(() => {
+      st.reserving = false;
+    });
   }
 
   screen.onEnter(() => {
@@ -442,7 +447,7 @@ export function OrderDetailsCtrl(screen: Screen): OrderDetailsView {
       return kr(st.order?.total_price);
     },
     get payDisabled() {
-      return st.pending > 0;
+      return st.pending > 0 || st.reserving;
     },
     get scrollToTop() {
       return st.scrollToTop;

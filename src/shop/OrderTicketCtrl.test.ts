@@ -3,7 +3,8 @@ import { useLanguage } from '@/shell/i18n';
 import { mainService } from '@/shell/mainService';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { storage } from '@/shell/storage';
-import { fakeServer, type FakeServer } from '@/test/fakeServer';
+import { drop, fakeServer, status, type FakeServer } from '@/test/fakeServer';
+import { overlay } from '@/shell/overlay';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { orderToPlace } from '@/checkout/orderToPlace';
 import { CODE_ERROR_MS } from '@/shell/redeemKeypad';
@@ -64,8 +65,14 @@ afterEach(() => {
   server.restore();
   dialogs.restore();
   mainService.setSettings({});
+  overlay.hideMsg();
   vi.useRealTimers();
 });
+
+const message = () => {
+  const s = overlay.state.value;
+  return s.kind === 'message' ? [s.record.message_text, s.record.error] : null;
+};
 
 describe('entry', () => {
   it('loads the sale, then empties the order being built', async () => {
@@ -145,5 +152,48 @@ describe('pick-up', () => {
     await settle();
     expect(server.last(CHECK)!.body).toMatchObject({ redeemCode: '', orderType: 'merchandise', withoutCheckCode: true });
     expect(server.calls(REDEEM)).toHaveLength(1);
+  });
+});
+
+describe('failures say so', () => {
+  it.each([
+    ['an HTTP error', status(500, { error: true, message: 'Internal Server Error' }), 'Error, please try again'],
+    ['a refusal', { error: true, code: 404, message: 'This sale is not yours' }, 'This sale is not yours'],
+    ['no answer', drop, ''],
+  ])('a sale read with %s: the message and TRY_AGAIN, which reads it again', async (_n, answer, text) => {
+    const vm = await open(answer);
+    expect([vm.loaded, vm.loadError]).toEqual([false, text]);
+    server.on('POST', RESUME, sale());
+    vm.retry();
+    await settle();
+    expect([vm.loaded, vm.loadError, vm.lower]).toEqual([true, '', 'keypad']);
+  });
+
+  it('a code check with an HTTP error says so and keeps the code; a tap burst on SEND checks once', async () => {
+    const vm = await open(sale());
+    server.on('POST', CHECK, status(500, {}));
+    vm.keypad.tapLabel('1357');
+    for (let i = 0; i < 3; i++) void vm.keypad.send();
+    await settle();
+    expect(server.calls(CHECK)).toHaveLength(1);
+    expect(message()).toEqual(['Error, please try again', true]);
+    expect(vm.keypad.code).toBe('1357');
+  });
+
+  it('a refused single-button redeem shows the server text; a second REDEEM while it runs sends nothing', async () => {
+    mainService.setSettings({ 'kiosk.ticket.redeem.singlebutton': 'true', 'kiosk.ticket.redeem.time.miliseconds': '5000' });
+    const vm = await open(sale());
+    expect(vm.lower).toBe('singleButton');
+    const held = server.hold('POST', CHECK);
+    vm.redeemPopUp();
+    dialogs.last()!.tap('Redeem');
+    vm.redeemPopUp();
+    expect(dialogs.open()).toHaveLength(0);
+    await settle();
+    void held.release({ error: true, message: 'The kiosk is closed' });
+    await settle();
+    expect(server.calls(CHECK)).toHaveLength(1);
+    expect(message()).toEqual(['The kiosk is closed', true]);
+    expect(server.calls(REDEEM)).toHaveLength(0);
   });
 });

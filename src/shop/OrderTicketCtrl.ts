@@ -2,11 +2,12 @@
 // loads the sale and empties the order being built. The lower half follows the sale's status: the
 // pick-up keypad or the single button, the kiosk countdown, the delivered texts or the sponsor banner.
 import { reactive } from 'vue';
-import { call } from '@/shell/call';
+import { call, refusalText, toldByRequestLayer, type Outcome } from '@/shell/call';
 import { config } from '@/shell/config';
 import { dialogs } from '@/shell/dialogs';
 import { t } from '@/shell/i18n';
 import { mainService } from '@/shell/mainService';
+import { overlay } from '@/shell/overlay';
 import { createRedeemCountdown, type RedeemCountdown } from '@/shell/redeemCountdown';
 import { createRedeemKeypad, type RedeemKeypad } from '@/shell/redeemKeypad';
 import type { Screen } from '@/shell/screen';
@@ -30,6 +31,10 @@ export interface TicketProduct {
 
 export interface OrderTicketView {
   readonly loaded: boolean;
+  /** The sale could not be read: the text shown with TRY_AGAIN ('' otherwise). */
+  readonly loadError: string;
+  /** TRY_AGAIN: reads the sale again. */
+  retry(): void;
   readonly merchandise: boolean;
   /** ORDER and the order number (kiosk and merchandise sales), '' otherwise. */
   readonly orderNo: string;
@@ -75,6 +80,9 @@ export function OrderTicketCtrl(screen: Screen): OrderTicketView {
     sale: null as SaleResume | null,
     isKiosk: true,
     singleNoMerch: false,
+    loadError: '',
+    /** A single-button redeem awaits its answer: the button is inert. */
+    redeeming: false,
   });
   // The automatic redeem of an old kiosk sale goes once per transaction: a server that does not
   // record it must not be asked again at every load.
@@ -90,8 +98,14 @@ export function OrderTicketCtrl(screen: Screen): OrderTicketView {
 
   async function getTransactionInfo(): Promise<void> {
     const o = await call(productService.getTransactionInfo(transactionId));
-    if (o.kind === 'failed') return console.warn('order ticket: sale not loaded');
-    if (o.kind !== 'answered') return;
+    if (o.kind !== 'answered') {
+      console.warn('order ticket: sale not loaded');
+      // The last good record stays; a request without any answer has the offline popup.
+      if (o.kind === 'refused') st.loadError = refusalText(o, t('ERROR_TRY_AGAIN'));
+      else if (!toldByRequestLayer(o)) st.loadError = t('ERROR_TRY_AGAIN');
+      return;
+    }
+    st.loadError = '';
     const read = readSale(o.value, new Date(), countdownMs);
     st.sale = read.sale;
     st.isKiosk = read.isKiosk;
@@ -110,6 +124,12 @@ export function OrderTicketCtrl(screen: Screen): OrderTicketView {
     const o = await call(productService.redeemTicket(transactionId));
     if (o.kind === 'failed') return console.warn('order ticket: redeem not sent');
     await getTransactionInfo();
+  }
+
+  // A step the server did not take is said in the message card, with the server's text of a refusal.
+  function sayNotDone(o: Outcome<unknown>): void {
+    if (!screen.active || o.kind === 'answered' || (o.kind === 'failed' && toldByRequestLayer(o))) return;
+    overlay.showMsg({ message_text: o.kind === 'refused' ? refusalText(o, t('ERROR_TRY_AGAIN')) : t('ERROR_TRY_AGAIN'), error: true });
   }
 
   /** An accepted code: a kiosk sale loads again (and counts down), any other is redeemed at once. */
@@ -133,12 +153,19 @@ export function OrderTicketCtrl(screen: Screen): OrderTicketView {
           : productService.checkRedeemCode(transactionId, code, orderType()),
       ),
     accepted,
+    failed: sayNotDone,
   });
 
   /** The single button: the non-merchandise check for every sale, without a code. */
   async function redeemTicketRedButton(): Promise<void> {
+    if (st.redeeming) return;
+    st.redeeming = true;
     const o = await call(productService.checkRedeemCode(transactionId, keypad.code, orderType(), true));
-    if (o.kind !== 'answered') return console.warn('order ticket: single-button redeem not done');
+    st.redeeming = false;
+    if (o.kind !== 'answered') {
+      console.warn('order ticket: single-button redeem not done');
+      return sayNotDone(o);
+    }
     keypad.reset();
     accepted();
   }
@@ -207,6 +234,10 @@ export function OrderTicketCtrl(screen: Screen): OrderTicketView {
     get loaded() {
       return st.sale !== null;
     },
+    get loadError() {
+      return st.loadError;
+    },
+    retry: () => void getTransactionInfo(),
     get merchandise() {
       return saleType() === 8;
     },
@@ -269,6 +300,7 @@ export function OrderTicketCtrl(screen: Screen): OrderTicketView {
     },
     keypad,
     redeemPopUp() {
+      if (st.redeeming) return;
       dialogs.alert({
         header: t('REDEEM_PRODUCT'),
         message: t('ARE_YOU_SURE_REDEEM_PRODUCT'),

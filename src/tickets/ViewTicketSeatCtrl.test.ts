@@ -178,12 +178,22 @@ describe('loading', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
-  it('a load without an answer is only logged', async () => {
+  it('a load without an answer is left to the offline popup; an HTTP error says so with TRY_AGAIN', async () => {
     const { vm } = await open();
     server.on('GET', VIEW, drop);
     await vm.getTicket();
     expect(vm.ticketView?.status.id).toBe(3);
     expect(dialogs.all.filter((d) => d.header === 'Error')).toEqual([]);
+
+    server.once('GET', VIEW, status(500, { error: true, message: 'Internal Server Error' }));
+    server.on('GET', VIEW, record({ status: { id: 4 } }));
+    const fresh = await open();
+    const popup = dialogs.open().find((d) => d.header === 'Error')!;
+    expect(popup).toMatchObject({ message: 'There is no available information' });
+    expect(fresh.vm.ticketView).toBeNull();
+    popup.tap('Try Again');
+    await settle();
+    expect(fresh.vm.ticketView?.status.id).toBe(4);
   });
 });
 
@@ -293,19 +303,18 @@ describe('the redeem keypad', () => {
     expect(message()).toEqual(['Error, please try again', true]);
   });
 
-  it('sends one code at a time, in the order SEND was tapped', async () => {
+  it('SEND is inert while its check runs: a tap burst checks the code once', async () => {
     const { vm } = await open();
     const answers = gate(CHECK, 'POST');
     for (const l of ['1', '2', '3', '1']) vm.redeemKeypad.tapLabel(l);
-    void vm.redeemKeypad.send();
-    vm.redeemKeypad.tapLabel('2');
-    void vm.redeemKeypad.send();
+    for (let i = 0; i < 4; i++) void vm.redeemKeypad.send();
     await settle();
+    expect(vm.redeemKeypad.canSend).toBe(false);
     expect(answers).toHaveLength(1);
     answers[0]({ error: true });
     await settle();
-    expect(answers).toHaveLength(2);
-    expect(server.calls(CHECK).map((c) => (c.body as Rec).redeemCode)).toEqual(['1231', '12312']);
+    expect(server.calls(CHECK).map((c) => (c.body as Rec).redeemCode)).toEqual(['1231']);
+    expect(vm.redeemKeypad.canSend).toBe(true);
   });
 });
 
@@ -356,10 +365,47 @@ describe('the countdown', () => {
     expect(server.calls(VIEW)).toHaveLength(2);
     expect(vm.countdown.text).toBe('0m 0s');
   });
+
+  it('a refused redeem sends one request and shows the server text; no countdown redeems it again, also after a leave', async () => {
+    server.on('GET', VIEW, counting(-90));
+    server.on('POST', REDEEM, { error: true, message: 'The ticket cannot be redeemed now' });
+    const { vm, screen } = await open();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await settle();
+    expect(server.calls(REDEEM)).toHaveLength(1);
+    expect(message()).toEqual(['The ticket cannot be redeemed now', true]);
+    // A reload still finds the same moment: nothing counts down to it again.
+    bus.emit('newTicketsReceived', undefined);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await settle();
+    expect(server.calls(REDEEM)).toHaveLength(1);
+    expect(vm.countdown.running).toBe(false);
+    await screen.leave();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(server.calls(REDEEM)).toHaveLength(1);
+    expect(server.calls(VIEW)).toHaveLength(2);
+    // Opening the screen again is the fan's own step: one redeem more.
+    overlay.hideMsg();
+    await screen.enter();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await settle();
+    expect(server.calls(REDEEM)).toHaveLength(2);
+  });
+
+  it('a refused redeem of a screen that has been left shows nothing', async () => {
+    server.on('GET', VIEW, counting(5));
+    server.on('POST', REDEEM, { error: true, message: 'No' });
+    const { screen } = await open();
+    await screen.leave();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await settle();
+    expect(server.calls(REDEEM)).toHaveLength(1);
+    expect(message()).toBeNull();
+  });
 });
 
 describe('single button and unredeem', () => {
-  it('confirms first; REDEEM sends the moment and reloads, CANCEL sends nothing; a refusal is only logged', async () => {
+  it('confirms first; REDEEM sends the moment and reloads, CANCEL sends nothing; a refusal says so', async () => {
     mainService.setSettings({ 'match.ticket.redeem.singlebutton': 'true' });
     const { vm } = await open();
     vm.redeem();
@@ -379,6 +425,29 @@ describe('single button and unredeem', () => {
     await settle();
     expect(server.calls(VIEW)).toHaveLength(2);
     expect(message()).toEqual(['Error, please try again', true]);
+    server.on('POST', RED, { error: true, message: 'Already at the gate' });
+    vm.redeem();
+    dialogs.last()!.tap('Redeem');
+    await settle();
+    expect(message()).toEqual(['Already at the gate', true]);
+  });
+
+  it('a second REDEEM while the first runs sends nothing', async () => {
+    mainService.setSettings({ 'match.ticket.redeem.singlebutton': 'true' });
+    const { vm } = await open();
+    const answers = gate(RED, 'POST');
+    vm.redeem();
+    vm.redeem();
+    for (const d of dialogs.open()) d.tap('Redeem');
+    vm.redeem();
+    await settle();
+    expect(answers).toHaveLength(1);
+    expect(dialogs.open()).toHaveLength(0);
+    answers[0]({ error: false });
+    await settle();
+    expect(server.calls(RED)).toHaveLength(1);
+    vm.redeem();
+    expect(dialogs.open()).toHaveLength(1);
   });
 
   it('UNREDEEM_TICKET gives way to the unredeem keypad until the next load', async () => {

@@ -8,7 +8,7 @@
 // polled; the last answer to arrive wins. The countdown and the two socket listeners outlive the
 // screen: the redeem is still sent at zero, and every instance keeps listening for the app's life.
 import { reactive } from 'vue';
-import { call, toldByRequestLayer, type Failed, type Outcome } from '@/shell/call';
+import { call, refusalText, toldByRequestLayer, type Failed, type Outcome } from '@/shell/call';
 import { config } from '@/shell/config';
 import { dialogs } from '@/shell/dialogs';
 import { t } from '@/shell/i18n';
@@ -117,16 +117,21 @@ export function ticketScreen(screen: Screen, options: TicketScreenOptions): View
     ticketView: null as TicketRecord | null,
     seasonTicketDesc: [] as LegendEntry[],
     unredeemRequest: false,
+    /** A single-button redeem awaits its answer: the button is inert. */
+    redeeming: false,
   });
+  // The redeem moment whose redeem the server refused: no countdown redeems it again by itself, until
+  // the fan opens the screen again.
+  let refusedMoment: unknown = undefined;
   // Redeem steps change what the server holds: one in flight, in the order they were asked.
   const line = orderedLine();
   const inLine = <T>(pending: () => Promise<T>) => line.run(() => call(pending())).then((o) => o ?? ({ kind: 'failed', status: 0, error: null } as const));
 
-  // A redeem step the server did not take is said in the message card (a request without any answer
-  // has raised the offline popup already).
+  // A redeem step the server did not take is said in the message card, with the server's text of a
+  // refusal (a request without any answer has raised the offline popup already).
   function sayNotDone(o: Outcome<unknown>): void {
-    if (o.kind === 'failed' && toldByRequestLayer(o)) return;
-    overlay.showMsg({ message_text: t('ERROR_TRY_AGAIN'), error: true });
+    if (o.kind === 'answered' || (o.kind === 'failed' && toldByRequestLayer(o))) return;
+    overlay.showMsg({ message_text: o.kind === 'refused' ? refusalText(o, t('ERROR_TRY_AGAIN')) : t('ERROR_TRY_AGAIN'), error: true });
   }
   const failedStep = (o: Failed) => sayNotDone(o);
 
@@ -148,6 +153,8 @@ export function ticketScreen(screen: Screen, options: TicketScreenOptions): View
     const outcome = await call(options.load(gameSelected));
     if (outcome.kind === 'failed') {
       warn(`failure on ${options.loadName}`, outcome);
+      // An answer that is an HTTP error says so like a refusal; none at all has the offline popup.
+      if (!toldByRequestLayer(outcome)) showLoadError();
       return;
     }
     if (outcome.kind === 'refused' && options.testError) {
@@ -158,7 +165,7 @@ export function ticketScreen(screen: Screen, options: TicketScreenOptions): View
     record.dayGame.isForToday = isTicketForToday(record.dayGame.date_time);
     state.ticketView = record;
     state.unredeemRequest = false;
-    if (sameNumber(record.status.id, STATUS.redeemCodeChecked)) {
+    if (sameNumber(record.status.id, STATUS.redeemCodeChecked) && record.status.redeem_date !== refusedMoment) {
       // A redeem moment already past is due now, not as long again (nor one that cannot be read).
       countdown.start(secondsUntil(parseLocalDateTime(record.status.redeem_date)));
     }
@@ -167,12 +174,18 @@ export function ticketScreen(screen: Screen, options: TicketScreenOptions): View
 
   // The end of a countdown: the server redeems, and the record shows what it now holds. Also after
   // the screen is left, and also when a tred or a reload has since shown another status.
+  // A refused redeem stops there: the record still holds the moment, and reloading it would count down
+  // from 0 and redeem again without end.
   const countdown = createRedeemCountdown({
-    ended: () =>
+    ended: () => {
+      const moment = state.ticketView?.status.redeem_date;
       void inLine(() => ticketService.redeemTicket(gameSelected)).then((o) => {
-        if (o.kind === 'failed') warn('failure on redeemTicket', o);
-        else void getTicket();
-      }),
+        if (o.kind === 'answered') return void getTicket();
+        warn('failure on redeemTicket', o);
+        if (o.kind === 'refused') refusedMoment = moment;
+        if (screen.active) sayNotDone(o);
+      });
+    },
   });
 
   const redeemKeypad = createRedeemKeypad({
@@ -191,7 +204,10 @@ export function ticketScreen(screen: Screen, options: TicketScreenOptions): View
   });
 
   function redeemTicketRedButton(): void {
+    if (state.redeeming) return;
+    state.redeeming = true;
     void inLine(() => ticketService.redeemTicketRedButton(gameSelected, redeemMoment())).then((o) => {
+      state.redeeming = false;
       if (o.kind === 'answered') {
         void getTicket();
         return;
@@ -215,7 +231,10 @@ export function ticketScreen(screen: Screen, options: TicketScreenOptions): View
     record.status = { ...record.status, id: STATUS.redeemed };
   });
 
-  screen.onEnter(() => getTicket());
+  screen.onEnter(() => {
+    refusedMoment = undefined;
+    return getTicket();
+  });
   screen.on('newTicketsReceived', () => void getTicket());
 
   const vm: ViewTicketVm = {
@@ -283,6 +302,7 @@ export function ticketScreen(screen: Screen, options: TicketScreenOptions): View
       state.unredeemRequest = true;
     },
     redeem() {
+      if (state.redeeming) return;
       dialogs.alert({
         header: t('REDEEM_TICKET'),
         message: t('ARE_YOU_SURE_REDEEM_TICKET'),
