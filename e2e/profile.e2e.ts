@@ -168,3 +168,20 @@ test('a changed phone is confirmed first, and once saved the session ends', asyn
   const [saved] = await server.requests('/users/updateKorvalierProfile');
   expect(saved.body.phone).toBe('98765432');
 });
+
+test('a session that ends while the edit screen is open: SAVE leads to the login alone', async ({ page, server }) => {
+  await logInToProfile(page, KARI);
+  await shownPage(page).getByRole('button', { name: nb.PROFILE }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: nb.EDIT_DATA }).click();
+  const edit = shownPage(page);
+  await expect(edit.getByLabel(nb.ZIP_CODE)).toBeVisible();
+  // The club server forgets every session, as when one runs out.
+  await server.reset();
+  await edit.getByLabel(nb.ZIP_CODE).fill('9010');
+  await edit.getByRole('button', { name: nb.SAVE }).click();
+  await expect(page).toHaveURL(/#\/app\/login/);
+  await expect(shownPage(page).locator('.login-form')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(card(page)).toHaveCount(0);
+  await expect(alert(page)).toHaveCount(0);
+});

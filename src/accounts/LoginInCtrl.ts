@@ -67,6 +67,8 @@ export function LoginInCtrl(screen: Screen) {
     procesingCall: false,
     loginError: false,
     recoverError: false,
+    /** A password recovery is on its way. */
+    recovering: false,
     registerError: false,
     registerErrMsg: '',
     verification: null as unknown as ReturnType<typeof phoneVerification>['state'],

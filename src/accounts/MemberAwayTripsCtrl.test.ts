@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemberAwayTripsCtrl, MAX_SEATS, localDateTime, type MemberAwayTripsVm } from './MemberAwayTripsCtrl';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
-import { fakeServer, flush, drop, type FakeServer } from '@/test/fakeServer';
+import { fakeServer, flush, drop, status, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { overlay } from '@/shell/overlay';
 import { storage } from '@/shell/storage';
@@ -95,14 +95,32 @@ describe('away trips', () => {
     expect([vm.seats, vm.total]).toEqual([4, 700]);
   });
 
-  it('a list read that fails keeps the rows; an empty list still lets BOOK send the kept selection', async () => {
+  it.each([
+    { name: 'refused', answer: { error: true, message: 'x' }, error: 'Error, please try again', loaded: true, popups: 0 },
+    { name: 'an HTTP error', answer: status(500), error: 'Error, please try again', loaded: true, popups: 0 },
+    { name: 'without answer (the offline popup says it)', answer: drop, error: '', loaded: false, popups: 1 },
+    { name: 'a 401 (the login says it)', answer: status(401), error: '', loaded: false, popups: 0 },
+  ])('a first read $name is not taken for a list without trips', async ({ answer, error, loaded, popups }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    dialogs = fakeDialogs();
+    server.on('POST', '/tickets/getGamesForAwayTrip', answer);
+    const vm = await open();
+    expect([vm.loadError, vm.contentLoaded, vm.trips.length, dialogs.all.length]).toEqual([error, loaded, 0, popups]);
+    server.on('POST', '/tickets/getGamesForAwayTrip', { error: false, games: [row(1)] });
+    if (error) vm.retry();
+    else await screen.enter();
+    await flush();
+    expect([vm.loadError, vm.contentLoaded, vm.trips.length]).toEqual(['', true, 1]);
+  });
+
+  it('a later read that fails keeps the rows; an empty list still lets BOOK send the kept selection', async () => {
     const vm = await open();
     vm.addSeat('2', 'member');
-    server.on('POST', '/tickets/getGamesForAwayTrip', drop);
+    server.on('POST', '/tickets/getGamesForAwayTrip', { error: true });
     await screen.leave();
     await screen.enter();
     await flush();
-    expect(vm.trips).toHaveLength(2);
+    expect([vm.trips.length, vm.loadError, vm.contentLoaded]).toEqual([2, '', true]);
     server.on('POST', '/tickets/getGamesForAwayTrip', { error: false, games: [] });
     await screen.leave();
     await screen.enter();
@@ -114,11 +132,17 @@ describe('away trips', () => {
     { name: 'taken', answer: { error: false }, text: 'Your reservation has been sent', error: false, kept: 0 },
     { name: 'refused', answer: { error: true, message: 'Full bus' }, text: 'Error, please try again', error: true, kept: 0 },
     { name: 'without answer', answer: drop, text: 'Error, please try again', error: true, kept: 1 },
+    { name: 'met by a 401', answer: status(401), text: null, error: null, kept: 1 },
   ])('an order $name says "$text"; OK reloads and keeps $kept seats', async ({ answer, text, error, kept }) => {
     server.on('POST', '/tickets/createOrderForTripAway', answer);
     const vm = await open();
     vm.addSeat('1', 'not_member');
     await vm.buyTrips();
+    if (text === null) {
+      // The login opens; no message of this screen over it.
+      expect([card(), vm.seats, vm.canBook]).toEqual([null, kept, true]);
+      return;
+    }
     expect(card()).toMatchObject({ message_text: text, error });
     overlay.press('ok');
     await flush();

@@ -2,7 +2,7 @@
 // visits, and BOOK, which sends the whole selection as one order.
 import { reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
-import { call } from '@/shell/call';
+import { call, sentToLogin } from '@/shell/call';
 import { formatDate } from '@/shell/dateFormats';
 import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
@@ -10,6 +10,7 @@ import { orderedLine } from '@/shell/line';
 import { overlay } from '@/shell/overlay';
 import { toNumber } from '@/shell/values';
 import type { Num } from '@/shell/records';
+import { listReadFailure } from './listRead';
 import { membershipService, type AwayTripRow, type SeatType, type TripsByMatch } from './membershipService';
 
 /** Seats of one type and match. */
@@ -31,6 +32,8 @@ export interface TripView {
 
 export interface MemberAwayTripsVm {
   readonly contentLoaded: boolean;
+  /** The list could not be read; TRY_AGAIN reads it again. */
+  readonly loadError: string;
   readonly trips: TripView[];
   readonly seats: number;
   readonly total: number;
@@ -38,6 +41,7 @@ export interface MemberAwayTripsVm {
   addSeat(matchId: string, type: SeatType): void;
   removeSeat(matchId: string, type: SeatType): void;
   buyTrips(): Promise<void>;
+  retry(): void;
 }
 
 /** A date and a time of the server joined with "T" and read as device-local time; null when unreadable. */
@@ -92,22 +96,31 @@ export function MemberAwayTripsCtrl(screen: Screen): MemberAwayTripsVm {
   const st = reactive({
     nextTrips: [] as Array<AwayTripRow & { departure: Date | null; arrival: Date | null }>,
     contentLoaded: false,
+    /** A list has been read in the screen's life. */
+    listRead: false,
+    loadError: '',
     ordering: false,
     reservation: {} as TripsByMatch,
   });
 
   async function getGamesForAwayTrip(): Promise<void> {
     st.contentLoaded = false;
+    st.loadError = '';
     const o = await loads.run(membershipService.getGamesForAwayTrip());
     if (o.kind === 'stale') return;
-    if (o.kind === 'answered' && Array.isArray(o.value.games)) {
-      st.nextTrips = o.value.games.map((g) => ({
+    if (o.kind === 'answered') {
+      // An answer without a list has no trips.
+      const games = Array.isArray(o.value.games) ? o.value.games : [];
+      st.nextTrips = games.map((g) => ({
         ...g,
         departure: localDateTime(g.departure_date, g.departure_time),
         arrival: localDateTime(g.arrival_date, g.arrival_time),
       }));
-    } else if (o.kind !== 'answered') {
-      console.warn('away trips not read', o.kind);
+      st.listRead = true;
+    } else {
+      const failure = listReadFailure(o, st.listRead);
+      st.loadError = failure.error;
+      if (failure.waiting) return;
     }
     st.contentLoaded = true;
   }
@@ -125,6 +138,7 @@ export function MemberAwayTripsCtrl(screen: Screen): MemberAwayTripsVm {
     if (o.kind === 'failed') {
       // Nothing is known of the order: the selection stays, so BOOK can send it again.
       console.warn('away-trip order failed', o.status);
+      if (sentToLogin(o)) return;
       overlay.showMsg({ message_text: t('ERROR_TRY_AGAIN'), error: true }, { hideMsg: () => void getGamesForAwayTrip() });
       return;
     }
@@ -145,6 +159,9 @@ export function MemberAwayTripsCtrl(screen: Screen): MemberAwayTripsVm {
   return {
     get contentLoaded() {
       return st.contentLoaded;
+    },
+    get loadError() {
+      return st.loadError;
     },
     get trips() {
       return st.nextTrips.map((r) => {
@@ -183,5 +200,6 @@ export function MemberAwayTripsCtrl(screen: Screen): MemberAwayTripsVm {
       removeSeat(st.reservation, matchId, type);
     },
     buyTrips,
+    retry: () => void getGamesForAwayTrip(),
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemberMembershipCtrl, MembersCtrl } from './MembersCtrl';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
-import { fakeServer, flush, drop, type FakeServer } from '@/test/fakeServer';
+import { fakeServer, flush, drop, status, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { nav, recordingDriver } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
@@ -113,6 +113,9 @@ describe('membership screen', () => {
     expect(vm.sendingRequest).toBe(true);
     expect(held.pending()).toBe(1);
     await held.release();
+    await flush();
+    // The second tap was dropped, not queued behind the first.
+    expect(server.calls('/membership/becomeMember')).toHaveLength(1);
     expect(vm.sendingRequest).toBe(false);
     expect(server.last('/membership/becomeMember')?.body).toEqual({ userId: 1 });
     expect(card()).toMatchObject({ message_text: 'Your subscription has been sent', error: false });
@@ -137,5 +140,16 @@ describe('membership screen', () => {
     expect(vm.isUserMember).toBe(true);
     await vm.disJoin();
     expect(card()).toMatchObject({ message_text: text, error });
+  });
+
+  it.each([
+    { name: 'JOIN', path: '/membership/becomeMember', run: (vm: Awaited<ReturnType<typeof openMembership>>) => vm.join() },
+    { name: 'the status read', path: '/membership/isMember', run: async () => undefined },
+  ])('a 401 on $name leads to the login alone: no message over it', async ({ path, run }) => {
+    server.on('POST', path, status(401));
+    const vm = await openMembership();
+    await run(vm);
+    await flush();
+    expect([card(), vm.sendingRequest]).toEqual([null, false]);
   });
 });

@@ -2,7 +2,7 @@
 // membership screen where the user joins or leaves.
 import { reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
-import { call } from '@/shell/call';
+import { call, sentToLogin } from '@/shell/call';
 import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
 import { orderedLine } from '@/shell/line';
@@ -92,6 +92,7 @@ export function MemberMembershipCtrl(screen: Screen): MemberMembershipVm {
     if (o.kind === 'stale') return;
     if (o.kind === 'failed') {
       console.warn('membership status not read', o.status);
+      if (sentToLogin(o)) return;
       overlay.showMsg({ message_text: t('ERROR_TRY_AGAIN'), error: true }, { hideMsg });
       return;
     }
@@ -112,6 +113,7 @@ export function MemberMembershipCtrl(screen: Screen): MemberMembershipVm {
     if (!o) return;
     const ok = o.kind === 'answered';
     if (!ok) console.warn('membership request not taken', o.kind);
+    if (sentToLogin(o)) return;
     // The server's own message is never shown here.
     overlay.showMsg({ message_text: ok ? t(done) : t('ERROR_TRY_AGAIN'), error: !ok }, { hideMsg });
   }

@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReferralsCtrl, descriptionOf, validNumbers, type ReferralsVm } from './ReferralsCtrl';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
-import { fakeServer, flush, drop, type FakeServer } from '@/test/fakeServer';
+import { fakeServer, flush, drop, status, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { overlay } from '@/shell/overlay';
 import { storage } from '@/shell/storage';
@@ -116,17 +116,24 @@ describe('campaign list', () => {
   });
 
   it.each([
-    { name: 'an empty list', answer: { error: false, result: [] }, empty: true, error: '' },
-    { name: 'an error answer', answer: { error: true, message: 'nope' }, empty: false, error: '' },
-    { name: 'no answer', answer: drop, empty: false, error: 'Error, please try again' },
-  ])('$name: empty text $empty, error line "$error"', async ({ answer, empty, error }) => {
+    { name: 'an empty list', answer: { error: false, result: [] }, empty: true, error: '', spinner: false, popups: 0 },
+    { name: 'an error answer', answer: { error: true, message: 'nope' }, empty: false, error: 'Error, please try again', spinner: false, popups: 0 },
+    { name: 'an HTTP error', answer: status(500), empty: false, error: 'Error, please try again', spinner: false, popups: 0 },
+    { name: 'no answer (the offline popup says it)', answer: drop, empty: false, error: '', spinner: true, popups: 1 },
+    { name: 'a 401 (the login says it)', answer: status(401), empty: false, error: '', spinner: true, popups: 0 },
+  ])('$name: empty text $empty, error line "$error"', async ({ answer, empty, error, spinner, popups }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.on('POST', '/campaign/getCampaigns', answer);
     dialogs = fakeDialogs();
     const vm = await open();
     expect(vm.campaigns).toEqual([]);
-    expect(vm.empty).toBe(empty);
-    expect(vm.loadError).toBe(error);
-    expect(vm.loading).toBe(false);
+    expect([vm.empty, vm.loadError, vm.loading, dialogs.all.length]).toEqual([empty, error, spinner, popups]);
+    if (!error) return;
+    // TRY_AGAIN reads the list again.
+    server.on('POST', '/campaign/getCampaigns', { error: false, result: [campaign()] });
+    vm.retry();
+    await flush();
+    expect([vm.campaigns.length, vm.loadError, vm.loading]).toEqual([1, '', false]);
   });
 });
 

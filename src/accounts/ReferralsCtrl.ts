@@ -2,7 +2,7 @@
 // counter and table, and INVITE_FRIEND, which takes a friend from the contacts and sends the invite.
 import { reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
-import { call } from '@/shell/call';
+import { call, sentToLogin } from '@/shell/call';
 import { formatDate } from '@/shell/dateFormats';
 import { dialogs } from '@/shell/dialogs';
 import { t } from '@/shell/i18n';
@@ -13,6 +13,7 @@ import { overlay } from '@/shell/overlay';
 import { sanitizeHtml } from '@/shell/sanitize';
 import { isSet, toNumber } from '@/shell/values';
 import { contacts, mobileNumber, type PickedContact } from '@/platform/contacts';
+import { listReadFailure } from './listRead';
 import { campaignService, type CampaignRecord, type InviteRecord } from './campaignService';
 
 export interface ReferralRow {
@@ -46,7 +47,7 @@ export interface ReferralsVm {
   readonly loading: boolean;
   /** A list has arrived and it is empty. */
   readonly empty: boolean;
-  /** The load failed without answer; TRY_AGAIN loads again. */
+  /** The list could not be read; TRY_AGAIN loads again. */
   readonly loadError: string;
   /** The valid numbers of the picked contact while the user chooses one; null otherwise. */
   readonly numberChoice: NumberChoice[] | null;
@@ -120,13 +121,13 @@ export function ReferralsCtrl(screen: Screen): ReferralsVm {
     st.loadError = '';
     const o = await loads.run(campaignService.getCampaignsList());
     if (o.kind === 'stale') return;
-    if (o.kind === 'failed') {
-      console.warn('failure loading campaign list', o.status);
-      st.loadError = t('ERROR_TRY_AGAIN');
-      st.loading = false;
-      return;
+    if (o.kind === 'answered') {
+      st.list = Array.isArray(o.value.result) ? o.value.result : [];
+    } else {
+      const failure = listReadFailure(o, st.list !== null);
+      st.loadError = failure.error;
+      if (failure.waiting) return;
     }
-    if (o.kind === 'answered') st.list = Array.isArray(o.value.result) ? o.value.result : [];
     st.loading = false;
   }
 
@@ -154,6 +155,7 @@ export function ReferralsCtrl(screen: Screen): ReferralsVm {
     if (o.kind === 'failed') {
       console.warn('failure loading campaign list', o.status);
       st.loading = false;
+      if (sentToLogin(o)) return;
       overlay.showMsg({ message_text: t('ERROR_TRY_AGAIN'), error: true }, { hideMsg: () => void getCampaings() });
       return;
     }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { genderKey, readerFlag, UserCtrl } from './UserCtrl';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
-import { fakeServer, flush, drop, type FakeServer } from '@/test/fakeServer';
+import { fakeServer, flush, drop, status, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { bus } from '@/shell/bus';
 import { http } from '@/shell/http';
@@ -200,6 +200,7 @@ describe('account deletion', () => {
   it.each([
     ['refused', { error: true, code: 1, message: 'Could not delete' }, 'Could not delete'],
     ['without answer', drop, 'Error, please try again'],
+    ['met by a 401, which the login says', status(401), null],
   ])('a deletion %s keeps the session and says so', async (_n, answer, text) => {
     server.on('POST', '/users/deleteUser', answer);
     http.setHeader('Authorization', 'tok');
@@ -207,7 +208,8 @@ describe('account deletion', () => {
     vm.performDelete();
     overlay.press('delete');
     await flush();
-    expect(card()!.record).toMatchObject({ error: true, message_text: text });
+    if (text === null) expect(card()).toBeNull();
+    else expect(card()!.record).toMatchObject({ error: true, message_text: text });
     expect(storage.get('userId-')).toBe(1);
     expect(http.header('Authorization')).toBe('tok');
   });

@@ -2,7 +2,7 @@
 // the stored gate-reader flag), the way to the password change and the account deletion.
 import { reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
-import { call, refusalText } from '@/shell/call';
+import { call, refusalText, sentToLogin } from '@/shell/call';
 import { withMenus } from '@/shell/frame';
 import { phoneFormat } from '@/shell/filters';
 import { t } from '@/shell/i18n';
@@ -122,6 +122,7 @@ export function UserCtrl(screen: Screen): UserVm {
       return;
     }
     console.warn('failure deleting user', outcome.kind === 'refused' ? outcome.code : outcome.status);
+    if (sentToLogin(outcome)) return;
     overlay.showMsg({ error: true, message_text: outcome.kind === 'refused' ? refusalText(outcome, t('ERROR_TRY_AGAIN')) : t('ERROR_TRY_AGAIN') });
   }
 

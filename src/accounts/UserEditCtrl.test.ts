@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dobShown, emailValid, phoneValid, pickerStart, UserEditCtrl } from './UserEditCtrl';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
-import { fakeServer, flush, drop, type FakeServer } from '@/test/fakeServer';
+import { fakeServer, flush, drop, status, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { bus } from '@/shell/bus';
 import { http } from '@/shell/http';
@@ -176,6 +176,17 @@ describe('save', () => {
     expect(vm.savingInformation).toBe(false);
   });
 
+  it('a session that ended meanwhile: the 401 leads to the login alone, no message over it', async () => {
+    const loginRequired = vi.fn();
+    bus.on('event:auth-loginRequired', loginRequired);
+    const vm = await open();
+    server.once('POST', '/users/updateKorvalierProfile', status(401));
+    await vm.updateUserInfo();
+    expect(loginRequired).toHaveBeenCalledTimes(1);
+    expect([card(), dialogs.all.length, vm.savingInformation]).toEqual([null, 0, false]);
+    bus.off('event:auth-loginRequired', loginRequired);
+  });
+
   it('one save at a time', async () => {
     const held = server.hold('POST', '/users/updateKorvalierProfile');
     const vm = await open();
@@ -219,7 +230,10 @@ describe('phone change', () => {
     bus.off('event:auth-logout-complete', loggedOut);
   });
 
-  it('after CONTINUE and a refusal, a later good save of the visit logs out even with the phone set back', async () => {
+  it.each([
+    { name: 'the old phone put back', phone: '91234567', loggedIn: true },
+    { name: 'another new phone', phone: '98765433', loggedIn: false },
+  ])('after CONTINUE and a refusal, a good save with $name asks nothing more and logs out only for a new number', async ({ phone, loggedIn }) => {
     const vm = await open();
     vm.updateDataForm.phone = '98765432';
     await vm.updateUserInfo();
@@ -228,10 +242,12 @@ describe('phone change', () => {
     await flush();
     expect(card()!.message_text).toBe('Taken');
     overlay.press('ok');
-    vm.updateDataForm.phone = '91234567';
+    vm.updateDataForm.phone = phone;
     await vm.updateUserInfo();
     expect(dialogs.all).toHaveLength(1);
-    expect(http.header('Authorization')).toBeUndefined();
+    expect(saved()).toMatchObject({ phone });
+    expect(http.header('Authorization')).toBe(loggedIn ? 'tok' : undefined);
+    expect(card()?.message_text ?? null).toBe(loggedIn ? 'Your profile was successfully updated' : null);
   });
 
   it('a new entry asks again', async () => {
@@ -328,16 +344,39 @@ describe('picture', () => {
     expect(saved()).toMatchObject({ photoName: 'p-1.jpg' });
   });
 
-  it('a kept screen sends a picture of an earlier visit with its next save', async () => {
+  it('a picture abandoned with CANCEL is dropped: the next visit shows the stored one and saves without it', async () => {
     const vm = await open();
     await vm.takePicture();
     vm.cancel();
     await screen.leave();
+    expect(vm.photo).toBe('http://club/images/users/k.jpg');
+    // A visit whose profile read is refused still shows the stored picture, not the abandoned one.
+    server.once('POST', '/users/getKorvalierProfile', { error: true });
     await screen.enter();
     await flush();
     expect(vm.photo).toBe('http://club/images/users/k.jpg');
+    await screen.leave();
+    await screen.enter();
+    await flush();
+    vm.updateDataForm.zip_code = '9010';
     await vm.updateUserInfo();
-    expect(saved()).toMatchObject({ photoName: 'p-1.jpg' });
+    expect(saved()).toMatchObject({ zipCode: '9010', photoName: '' });
+  });
+
+  it('a picture that arrives after the screen was left is dropped and frees the buttons of the next visit', async () => {
+    let arrive: (a: string) => void = () => undefined;
+    pick = () => new Promise((r) => (arrive = r));
+    const vm = await open();
+    const taking = vm.takePicture();
+    await screen.leave();
+    await screen.enter();
+    await flush();
+    expect(vm.cameraOpen).toBe(false);
+    arrive('file:///cache/late.jpg');
+    await taking;
+    expect([vm.photo, vm.cameraOpen, card()]).toEqual(['http://club/images/users/k.jpg', false, null]);
+    await vm.updateUserInfo();
+    expect(saved()).toMatchObject({ photoName: '' });
   });
 
   it('a cancel shows nothing and frees the buttons', async () => {

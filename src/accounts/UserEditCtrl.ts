@@ -2,7 +2,7 @@
 // saved in one call. A changed phone is confirmed first and ends the session once it is saved.
 import { reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
-import { call, refusalText } from '@/shell/call';
+import { call, refusalText, sentToLogin } from '@/shell/call';
 import { dialogs } from '@/shell/dialogs';
 import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
@@ -96,6 +96,8 @@ export function UserEditCtrl(screen: Screen): UserEditVm {
     contentLoaded: false,
     loadError: '',
     photo: '',
+    /** The account's own picture, as loaded. */
+    accountPhoto: '',
     countries: [] as CountryRecord[],
     previousPhoneNumber: '' as string | undefined,
     phoneModificationAlert: true,
@@ -133,7 +135,8 @@ export function UserEditCtrl(screen: Screen): UserEditVm {
     if (outcome.kind === 'answered') {
       const account = outcome.value?.user?.data;
       const a: Partial<UserProfileRecord> = account && typeof account === 'object' ? account : {};
-      state.photo = typeof a.photourl === 'string' ? a.photourl : '';
+      state.accountPhoto = typeof a.photourl === 'string' ? a.photourl : '';
+      state.photo = state.accountPhoto;
       const countries = outcome.value?.user?.countries?.data;
       state.countries = Array.isArray(countries) ? countries : [];
       fill(a);
@@ -163,11 +166,16 @@ export function UserEditCtrl(screen: Screen): UserEditVm {
     overlay.showMsg({ message_text: text, error: true }, { hideMsg });
   }
 
+  /** Counts the visits: a picture that comes after its visit has ended is dropped. */
+  let visit = 0;
+
   async function capture(run: () => Promise<CaptureResult>): Promise<void> {
     if (state.cameraOpen) return;
     state.cameraOpen = true;
+    const mine = visit;
     try {
       const result = await run();
+      if (mine !== visit) return;
       if (result.fileName === undefined) {
         // The server kept no picture: nothing would be saved, so the shown picture stays as it was.
         console.warn('picture not stored by the server');
@@ -178,9 +186,9 @@ export function UserEditCtrl(screen: Screen): UserEditVm {
       state.photo = cameraServiceUpload.displayAddress(result.file);
     } catch (e) {
       console.warn('picture not taken', e instanceof Error ? e.message : e);
-      if (!(e instanceof CaptureFailed && e.cancelled)) showError(t('PICTURE_NOT_UPLOADED'));
+      if (mine === visit && !(e instanceof CaptureFailed && e.cancelled)) showError(t('PICTURE_NOT_UPLOADED'));
     } finally {
-      state.cameraOpen = false;
+      if (mine === visit) state.cameraOpen = false;
     }
   }
 
@@ -222,7 +230,8 @@ export function UserEditCtrl(screen: Screen): UserEditVm {
       return;
     }
     form.consentsToSave = consents;
-    const phoneChanged = !state.phoneModificationAlert;
+    // Only a new number, confirmed above, ends the session once the server has taken it.
+    const phoneChanged = String(form.phone ?? '') !== String(state.previousPhoneNumber ?? '');
     const body: UpdateDataForm = {
       username: form.username,
       nameFirst: form.nameFirst,
@@ -241,7 +250,7 @@ export function UserEditCtrl(screen: Screen): UserEditVm {
     if (!outcome) return;
     if (outcome.kind === 'failed') {
       console.warn('failure saving user info', outcome.status);
-      showError(t('ERROR_TRY_AGAIN'));
+      if (!sentToLogin(outcome)) showError(t('ERROR_TRY_AGAIN'));
     } else if (outcome.kind === 'refused') {
       showError(refusalText(outcome, t('ERROR_TRY_AGAIN')));
     } else if (!phoneChanged) {
@@ -264,6 +273,14 @@ export function UserEditCtrl(screen: Screen): UserEditVm {
   screen.onEnter(() => {
     state.phoneModificationAlert = true;
     return getUserInfo();
+  });
+  // A picture chosen in this visit and not saved is dropped with it; the next visit starts from the
+  // stored profile.
+  screen.onLeave(() => {
+    visit++;
+    state.newUploadedPhoto = '';
+    state.cameraOpen = false;
+    state.photo = state.accountPhoto;
   });
 
   return reactive({

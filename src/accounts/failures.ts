@@ -2,9 +2,8 @@
 import { failureText, toldByRequestLayer, type Failed } from '@/shell/call';
 import { t } from '@/shell/i18n';
 
-/** The failure's own message, else a short text; null where the request layer's popup says it. */
+/** The failure's own message, else a short text; null where the request layer has dealt with it (its popup, the login). */
 export function failureMessage(o: Failed): string | null {
-  const text = failureText(o).trim();
-  if (text) return text;
-  return toldByRequestLayer(o) ? null : t('ERROR_TRY_AGAIN');
+  if (toldByRequestLayer(o)) return null;
+  return failureText(o).trim() || t('ERROR_TRY_AGAIN');
 }

@@ -87,18 +87,24 @@ describe('password recovery', () => {
     expect(vm.recoverPasswordForm.email).toBe('40000000');
   });
 
-  it('two quick taps send two requests, the second after the first has answered', async () => {
+  it('a burst of taps while the request runs sends one recovery; the button is free again after the answer', async () => {
     server.on('POST', '/users/resetPassword', { error: false });
     const held = server.hold('POST', '/users/resetPassword');
     const vm = await open({ phone: '91234567' });
-    const first = vm.resetPassword();
-    const second = vm.resetPassword();
+    const taps = [vm.resetPassword(), vm.resetPassword(), vm.resetPassword()];
     await vi.waitFor(() => expect(held.pending()).toBe(1));
+    expect(vm.recovering).toBe(true);
+    await held.release();
+    await Promise.all(taps);
     await flush();
     expect(server.calls('/users/resetPassword')).toHaveLength(1);
-    await held.release();
-    await Promise.all([first, second]);
-    expect(server.calls('/users/resetPassword')).toHaveLength(2);
+    expect(vm.recovering).toBe(false);
+    overlay.hideMsg();
+    server.once('POST', '/users/resetPassword', drop);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakeDialogs();
+    await vm.resetPassword();
+    expect([server.calls('/users/resetPassword').length, vm.recovering]).toEqual([2, false]);
   });
 
   it.each([

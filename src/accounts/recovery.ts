@@ -12,14 +12,15 @@ export const RECOVER_ERROR_MS = 3000;
 
 export interface RecoveryHost {
   screen: Screen;
-  vm: { recoverPasswordForm: { email: string }; recoverError: boolean };
+  vm: { recoverPasswordForm: { email: string }; recoverError: boolean; recovering: boolean };
   /** Shows the shared message overlay with this record. */
   showMsg(record: CustomMsg): void;
 }
 
 export function recovery(host: RecoveryHost) {
   const { screen, vm } = host;
-  // The button stays enabled; taps queue, so each request goes after the one before has answered.
+  // Each recovery sends a new password by SMS and voids the one before: while one runs, RECOVER_PASSWORD
+  // is inert, so a burst of taps sends one.
   const line = orderedLine();
 
   async function send(phone: string): Promise<void> {
@@ -40,15 +41,21 @@ export function recovery(host: RecoveryHost) {
     }
   }
 
-  function resetPassword(): Promise<void> {
+  async function resetPassword(): Promise<void> {
+    if (vm.recovering) return;
     vm.recoverError = false;
     const phone = vm.recoverPasswordForm.email ?? '';
     if (phone.length !== 8) {
       vm.recoverError = true;
       screen.setTimeout(() => (vm.recoverError = false), RECOVER_ERROR_MS);
-      return Promise.resolve();
+      return;
     }
-    return line.run(() => send(phone)).then(() => undefined);
+    vm.recovering = true;
+    try {
+      await line.run(() => send(phone));
+    } finally {
+      vm.recovering = false;
+    }
   }
 
   return { resetPassword };

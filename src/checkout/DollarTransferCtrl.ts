@@ -2,7 +2,7 @@
 // The user's own number is refused before any request; the outcome shows in the shared message card,
 // whose OK after a completed transfer opens the account (which reads the new balance).
 import { reactive } from 'vue';
-import { call } from '@/shell/call';
+import { call, sentToLogin } from '@/shell/call';
 import { t } from '@/shell/i18n';
 import { orderedLine } from '@/shell/line';
 import { nav } from '@/shell/nav';
@@ -64,7 +64,7 @@ export function DollarTransferCtrl(screen: Screen): DollarTransferView {
       st.transfering = false;
       // The server's own message is not shown.
       if (o.kind === 'answered') show({ message_text: t('TRANSACTION_COMPLETED'), error: false });
-      else show({ message_text: t('TRANSACTION_NOT_COMPLETED'), error: true });
+      else if (!sentToLogin(o)) show({ message_text: t('TRANSACTION_NOT_COMPLETED'), error: true });
     });
   }
 

@@ -204,6 +204,15 @@ describe('transfer', () => {
     expect(driver.calls).toEqual([]);
   });
 
+  it('a transfer met by a 401 leaves the word to the login: no message over it', async () => {
+    server.on('POST', TRANSFER, { $status: 401 });
+    const vm = transferScreen();
+    vm.phone = '93456789';
+    vm.transferCredit();
+    await settle();
+    expect([message(), vm.transfering]).toEqual([null, false]);
+  });
+
   it('the own number is refused before any request', async () => {
     const vm = transferScreen();
     vm.phone = '91234567';

@@ -197,6 +197,16 @@ describe('making a pledge', () => {
     await flush();
     expect([vm.state.pledgeSelectorActivated, vm.state.pledgeSelector.item, vm.canConfirm]).toEqual([true, 1, true]);
   });
+
+  it('a pledge met by a 401 leaves the word to the login: no message over it', async () => {
+    lists();
+    server.on('POST', LOAD, status(401));
+    const vm = await open('app.pledge.new', NewPledgeCtrl);
+    vm.chooseType(1);
+    vm.selectPledge();
+    await vm.savePledge();
+    expect([message(), vm.canConfirm]).toEqual([null, true]);
+  });
 });
 
 describe("the user's pledges", () => {

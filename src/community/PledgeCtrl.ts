@@ -1,7 +1,7 @@
 // Pledges: the frame with its two tabs (NEW and MADE), making a pledge (a pledge type of the club's
 // next match, then an amount of the server's list on a slider) and the user's pledges, newest first.
 import { reactive } from 'vue';
-import { call, toldByRequestLayer } from '@/shell/call';
+import { call, sentToLogin, toldByRequestLayer } from '@/shell/call';
 import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
 import { orderedLine } from '@/shell/line';
@@ -155,7 +155,7 @@ export function NewPledgeCtrl(screen: Screen): NewPledgeVm {
     st.saving = false;
     if (!o) return;
     if (o.kind === 'failed') console.warn('pledge not created', o.status);
-    told(o.kind === 'answered');
+    if (!sentToLogin(o)) told(o.kind === 'answered');
   }
 
   screen.onEnter(loadLists);

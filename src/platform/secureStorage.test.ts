@@ -35,6 +35,13 @@ describe('secret store on a device', () => {
     await expect(secrets.remove('userToken-')).resolves.toBeUndefined();
   });
 
+  it('a keychain or persistent value that is not text is no token', async () => {
+    const keychain = fakeKeychain();
+    keychain.items.set(storeKey('userToken-'), { token: 'x' } as unknown as string);
+    storage.set('userToken-', { token: 'y' });
+    expect(await deviceSecrets(async () => keychain).get('userToken-')).toBeNull();
+  });
+
   it('moves a token an earlier version left in the persistent store into the keychain', async () => {
     storage.set('userToken-', 'old-tok');
     const keychain = fakeKeychain();

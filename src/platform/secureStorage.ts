@@ -18,9 +18,10 @@ interface SecurePlugin {
 
 /** The browser build: the persistent store, JSON-encoded like every other key. */
 export const browserSecrets: SecretStore = {
+  // Only a text is a secret: anything else stored under the key is garbage and counts as none.
   async get(name) {
     const v = storage.get<unknown>(name);
-    return v === null || v === undefined || v === '' ? null : typeof v === 'string' ? v : String(v);
+    return typeof v === 'string' && v !== '' ? v : null;
   },
   async set(name, value) {
     storage.set(name, value);
@@ -40,7 +41,7 @@ export function deviceSecrets(load: () => Promise<SecurePlugin>): SecretStore {
       const plugin = await load();
       try {
         const { value } = await plugin.get({ key: storeKey(name) });
-        if (value) return value;
+        if (typeof value === 'string' && value !== '') return value;
       } catch {
         // The plugin rejects for a key it does not hold.
       }

@@ -171,9 +171,12 @@ describe('answers', () => {
     const second = server.hold('GET', SEARCH);
     await typeAndWait('new');
     await release(second, answer({ players: [{ id: 8, playername: 'New', teamname: 'X' }] }));
+    const scrolls = ui.scrollTop.mock.calls.length;
     await release(held, answer({ players: [{ id: 1, playername: 'Old', teamname: 'X' }] }));
     await settle();
+    // The old answer changes nothing: not the results, not the failure line, not the scroll.
     expect(panel.state.results.players.map((p) => p.playername)).toEqual(['New']);
+    expect([panel.state.failure, panel.state.noResults, ui.scrollTop.mock.calls.length]).toEqual(['', false, scrolls]);
     expect(localStorage.getItem(RECENT_SEARCH_KEY)).toBe('goal#tickets#new#old#');
   });
 });
@@ -221,6 +224,8 @@ describe('recent rows and taps', () => {
     expect(ui.closePanel).toHaveBeenCalled();
     expect(panel.state.field).toBe('');
     expect(panel.state.results.players).toHaveLength(0);
+    expect(panel.state.failure).toBe('');
+    expect(ui.scrollTop).not.toHaveBeenCalled();
     expect(panel.state.recentRows.slice(0, 3)).toEqual(['goal', 'tickets', '']);
   });
 });

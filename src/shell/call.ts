@@ -53,11 +53,18 @@ export function refusalText(o: Refused, fallback: string): string {
 }
 
 /**
- * Whether the user has been told of the failure already: a request without any answer raises the
- * request layer's offline popup (or finds a popup open). Any other failure is the screen's to report.
+ * Whether the request layer has dealt with the failure already: a request without any answer raises
+ * its offline popup (or finds a popup open), and a 401 sends the app to the login, which no message of
+ * the calling screen may cover. Any other failure is the screen's to report.
  */
 export function toldByRequestLayer(o: Failed): boolean {
-  return o.status === 0 && o.error instanceof RequestFailure && offlinePopupFor(o.error.url);
+  if (!(o.error instanceof RequestFailure)) return false;
+  return o.error.loginRequired || (o.status === 0 && offlinePopupFor(o.error.url));
+}
+
+/** A 401 that has sent the app to the login: the calling screen opens no message over it. */
+export function sentToLogin(o: Outcome<unknown>): boolean {
+  return o.kind === 'failed' && o.error instanceof RequestFailure && o.error.loginRequired;
 }
 
 /** The message that a failure's answer body carries, '' when it carries none. */

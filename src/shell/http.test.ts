@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AHEAD_MS, http, queryText, RequestFailure, setTransport } from './http';
 import { bus } from './bus';
+import { call, toldByRequestLayer } from './call';
 import { nav } from './nav';
 import { frame } from './frame';
 import { dialogs as appDialogs } from './dialogs';
@@ -118,14 +119,17 @@ describe('failure hook', () => {
     expect(dialogs.all).toHaveLength(0);
   });
 
-  it('401 raises login-required and fails the held call; the login call is exempt', async () => {
+  it('401 raises login-required and fails the held call, which the caller leaves to the login; the login call is exempt', async () => {
     const seen = vi.fn();
     bus.on('event:auth-loginRequired', seen);
     server.on('POST', '/tickets/x', status(401)).on('POST', '/users/login', status(401));
-    expect((await outcome(http.post('/tickets/x', {}))).ok).toBe(false);
+    const refused = await call(http.post('/tickets/x', {}));
     expect(seen).toHaveBeenCalledTimes(1);
-    expect((await outcome(http.post('/users/login', {}, { loginCall: true }))).ok).toBe(false);
+    expect(refused.kind === 'failed' && toldByRequestLayer(refused)).toBe(true);
+    const login = await call(http.post('/users/login', {}, { loginCall: true }));
     expect(seen).toHaveBeenCalledTimes(1);
+    // A refused login is the login screen's to say.
+    expect(login.kind === 'failed' && toldByRequestLayer(login)).toBe(false);
     bus.off('event:auth-loginRequired', seen);
   });
 });

@@ -22,6 +22,8 @@ export class RequestFailure extends Error {
     public readonly data: unknown,
     public readonly url: string,
     reason: string,
+    /** A 401 that has sent the app to its login: the login tells the user, the caller need not. */
+    public readonly loginRequired = false,
   ) {
     super(reason);
     this.name = 'RequestFailure';
@@ -154,13 +156,14 @@ function onFailure(failure: { status: number; data?: string; reason: string }, c
   const { status, reason } = failure;
   const parsed = parseBody(failure.data);
   const data = parsed.ok ? parsed.value : failure.data;
+  const loginRequired = status === 401 && !call.loginCall;
   if (status === 0) {
     if (offlinePopupFor(call.url)) requestPopups.offline();
-  } else if (status === 401 && !call.loginCall) {
+  } else if (loginRequired) {
     // The request is not sent again after the next login; its caller gets the failure now.
     bus.emit('event:auth-loginRequired', { url: call.url });
   }
-  throw new RequestFailure(status, data, call.url, reason);
+  throw new RequestFailure(status, data, call.url, reason, loginRequired);
 }
 
 /** The response interceptor, exposed for tests. */

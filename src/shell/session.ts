@@ -96,7 +96,8 @@ export const session = {
 
   /**
    * At start: a stored token becomes the Authorization header exactly as stored, without asking the
-   * server; without one the stored user id goes. An unreadable token counts as missing.
+   * server; without one the stored user id goes. An unreadable token, or one that is not text, counts
+   * as missing.
    */
   async restore(): Promise<boolean> {
     let token: string | null = null;
@@ -105,7 +106,7 @@ export const session = {
     } catch (e) {
       warn('stored session not readable')(e);
     }
-    if (token !== null && token !== '') {
+    if (typeof token === 'string' && token !== '') {
       http.setHeader('Authorization', token);
       return true;
     }

@@ -72,9 +72,17 @@ describe('session restore', () => {
     ]);
   });
 
-  it('an unreadable stored value counts as missing instead of crashing', async () => {
-    localStorage.setItem(storeKey('userToken-'), '{not json');
+  it.each([
+    ['unreadable JSON', '{not json'],
+    ['an object', '{"token":"abc"}'],
+    ['a number', '123'],
+    ['a truth value', 'true'],
+    ['an empty text', '""'],
+  ])('a stored token that is %s counts as no session instead of crashing or being sent', async (_n, stored) => {
+    localStorage.setItem(storeKey('userToken-'), stored);
+    storage.set('userId-', 12);
     expect(await restoreSession()).toBe(false);
+    expect([http.header('Authorization'), storage.get('userId-')]).toEqual([undefined, null]);
   });
 });
 

@@ -4,7 +4,7 @@ import { nav, recordingDriver } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { storage } from '@/shell/storage';
-import { drop, fakeServer, type FakeRequest, type FakeServer } from '@/test/fakeServer';
+import { drop, fakeServer, status, type FakeRequest, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { orderToPlace } from '@/checkout/orderToPlace';
 import type { OptionRecord, OrderRecord, UnitRecord } from './orderRecord';
@@ -277,5 +277,12 @@ describe('promo codes', () => {
     expect(vm.payDisabled).toBe(false);
     expect(message()).toBe('Error, please try again');
     expect(orderToPlace.getOrder()).toMatchObject({ total_price: 800 });
+    overlay.press('ok');
+    // A check met by a 401 leaves the word to the login.
+    server.on('POST', PROMO, status(401));
+    vm.setPromo(promo().key, 'GOAL2');
+    await vi.advanceTimersByTimeAsync(PROMO_WAIT_MS);
+    await settle();
+    expect([message(), vm.payDisabled]).toEqual([null, false]);
   });
 });

@@ -2,7 +2,7 @@
 // held order record itself: the option forms and promo codes of merchandise units, priced by the order
 // pricing, the PAY checks, and the stock reservation, which runs in the screen's ordered line.
 import { reactive } from 'vue';
-import { call } from '@/shell/call';
+import { call, sentToLogin, type Failed } from '@/shell/call';
 import { commonService } from '@/shell/commonService';
 import { config } from '@/shell/config';
 import { t } from '@/shell/i18n';
@@ -233,7 +233,8 @@ export function OrderDetailsCtrl(screen: Screen): OrderDetailsView {
     }
   }
 
-  function failedMessage(): void {
+  function failedMessage(o: Failed): void {
+    if (sentToLogin(o)) return;
     overlay.showMsg({ message_text: t('ERROR_TRY_AGAIN'), error: true });
   }
 
@@ -246,7 +247,7 @@ export function OrderDetailsCtrl(screen: Screen): OrderDetailsView {
       const o = await call(productService.checkPromoCode(text, ref.unit.discount_code));
       if (o.kind === 'failed') {
         // No answer: the code keeps its flags; the fan may type it again.
-        failedMessage();
+        failedMessage(o);
         return;
       }
       const accepted = o.kind === 'answered' && isTrue(o.value.valid);
@@ -259,7 +260,7 @@ export function OrderDetailsCtrl(screen: Screen): OrderDetailsView {
 
   async function reserve(order: OrderRecord): Promise<void> {
     const o = await call(productService.reserveProducts({ products: order }));
-    if (o.kind === 'failed') return failedMessage();
+    if (o.kind === 'failed') return failedMessage(o);
     if (o.kind === 'refused') {
       const { text, login } = reserveRefusal(o.body as ReserveAnswer);
       overlay.showMsg(
@@ -271,7 +272,7 @@ export function OrderDetailsCtrl(screen: Screen): OrderDetailsView {
     orderToPlace.setBookingId(o.value.bookingId);
     if (order.type !== 'Kiosk') return nav.go('app.orderPayment');
     const k = await call(commonService.getOpenedKiosks());
-    if (k.kind === 'failed') return failedMessage();
+    if (k.kind === 'failed') return failedMessage(k);
     const open = k.kind === 'answered' && Array.isArray(k.value.openedKiosks) && k.value.openedKiosks.length > 0;
     if (open) nav.go('app.orderPayment');
     else overlay.showMsg({ message_text: t('SALES_CLOSED'), error: true });

@@ -72,6 +72,10 @@ export function packageRecord(list: readonly PackageCategory[], seats: readonly 
   return record as unknown as TicketToBuy;
 }
 
+function namesMatch(record: TicketToBuy): boolean {
+  return String(record.matchId ?? '') !== '';
+}
+
 export function BuyPackageCtrl(screen: Screen): BuyPackageVm {
   const line = orderedLine();
   const st = reactive({ list: [] as PackageCategory[], amount: 0, busy: false });
@@ -106,6 +110,12 @@ export function BuyPackageCtrl(screen: Screen): BuyPackageVm {
 
   async function buyTicket(): Promise<void> {
     if (st.busy || st.amount < 1) return;
+    // The payment screen cannot sell seats of no match, and the server holds every seat it suggests:
+    // a record that names no match stops here, before any seat is asked for.
+    if (!namesMatch(packageRecord(st.list, []))) {
+      overlay.showMsg({ message_text: t('GAME_UNAVAILABLE'), error: true });
+      return;
+    }
     st.busy = true;
     const o = await line.run(() => call(ticketService.suggestSeatsFreeStyle(undefined, st.amount)));
     st.busy = false;
@@ -122,11 +132,6 @@ export function BuyPackageCtrl(screen: Screen): BuyPackageVm {
       return;
     }
     const record = packageRecord(st.list, seats);
-    // The payment screen cannot sell seats of no match: say so here rather than hand it on.
-    if (String(record.matchId ?? '') === '') {
-      overlay.showMsg({ message_text: t('GAME_UNAVAILABLE'), error: true });
-      return;
-    }
     ticketToPay.addReservation(record);
     nav.go('app.payTicket', { gameId: record.matchId });
   }

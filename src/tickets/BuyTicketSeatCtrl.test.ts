@@ -897,6 +897,18 @@ describe('bulk reservations', () => {
     expect([vm.seams.bulkResBuy, vm.seams.bulkResFinal]).toEqual([null, 0]);
   });
 
+  it('a double tap on BUY_THIS_RESERVATION buys it once: one price load, one count, one reservation, one hand-over', async () => {
+    const { vm } = await withReservations([{ reservation: three }], [open(1), open(2)]);
+    vm.buyBulkReservation(0);
+    vm.buyBulkReservation(0);
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect([server.calls(CARDS).length, rowById(vm, 12).amount, server.calls(SEATS).length, server.calls(UPDATE).length]).toEqual([1, 3, 1, 1]);
+    expect(driver.calls.map((c) => c.name)).toEqual(['app.payTicket']);
+    expect(overlay.state.value.kind).toBe('none');
+  });
+
   it('a reservation bought while the lone section’s prices load waits for them, then reloads its section', async () => {
     const { vm } = await withReservations([{ reservation: three }]);
     const single = manual();

@@ -6,7 +6,7 @@ import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { storage } from '@/shell/storage';
 import { contacts, type PickedContact } from '@/platform/contacts';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
-import { drop, fakeServer, type FakeServer } from '@/test/fakeServer';
+import { drop, fakeServer, status, type FakeServer } from '@/test/fakeServer';
 import { TransferTicketCtrl } from './TransferTicketCtrl';
 
 const VIEW = '/tickets/viewTicket';
@@ -198,6 +198,16 @@ describe('the transfer', () => {
     expect([vm.userPhone, vm.counterRows.map((r) => r.amount), vm.transferingTicket]).toEqual(['41234567', [0, 0, 1], false]);
     overlay.press('ok');
     expect(driver.calls).toEqual([]);
+  });
+
+  it('a transfer met by a 401 leaves the word to the login: no message, the form as it was', async () => {
+    const vm = await open();
+    server.on('POST', SEND, status(401));
+    vm.add('vip');
+    vm.userPhone = '41234567';
+    vm.transferTickets();
+    await settle();
+    expect([message(), vm.userPhone, vm.transferingTicket]).toEqual([null, '41234567', false]);
   });
 
   it('takes the number from a contact as the seat transfer does', async () => {

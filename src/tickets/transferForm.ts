@@ -3,7 +3,7 @@
 // number before any request, one transfer at a time, and its outcome in the shared message card, whose
 // OK after a completed transfer opens the purchases list. Each screen brings its choice of tickets.
 import { reactive } from 'vue';
-import { call } from '@/shell/call';
+import { call, sentToLogin } from '@/shell/call';
 import { t } from '@/shell/i18n';
 import { orderedLine } from '@/shell/line';
 import { nav } from '@/shell/nav';
@@ -147,7 +147,7 @@ export function transferForm(choice: TransferChoice): TransferFormVm {
           st.userPhone = '';
           choice.reset();
           show({ message_text: t('TICKETS_TRANSFERED'), error: false });
-        } else {
+        } else if (!sentToLogin(o)) {
           show({ message_text: t('TICKETS_NOT_TRANSFERED'), error: true });
         }
       });

@@ -216,13 +216,16 @@ describe('check', () => {
     ]);
   });
 
-  it('a failed check shows the error alert and logs nothing', async () => {
+  it('a failed check shows the error alert and logs nothing; a 401 leaves the word to the login', async () => {
     server.on('POST', CHECK, status(500, {}));
     const vm = await open();
     await scan(vm);
     expect([dialogs.last()!.header, dialogs.last()!.message]).toEqual(['Error', 'Something went wrong']);
     expect(vm.popup).toBeNull();
     expect(TicketsService.getList()).toEqual([]);
+    server.on('POST', CHECK, status(401));
+    await scan(vm);
+    expect([dialogs.all.length, vm.popup, TicketsService.getList()]).toEqual([1, null, []]);
   });
 
   it.each([

@@ -4,7 +4,7 @@
 // answered its redeem without `error`; a redeem that fails is logged as not valid and the staff member
 // sees the error alert.
 import { computed, reactive, shallowRef, watch, type WatchStopHandle } from 'vue';
-import { call, toldByRequestLayer, type Outcome } from '@/shell/call';
+import { call, sentToLogin, toldByRequestLayer, type Outcome } from '@/shell/call';
 import { formatDate } from '@/shell/dateFormats';
 import { dialogs, type DialogHandle } from '@/shell/dialogs';
 import { t } from '@/shell/i18n';
@@ -242,7 +242,7 @@ export function ReaderCtrl(screen: Screen): ReaderView {
     hideLoading();
     st.busy = false;
     if (o.kind === 'failed') {
-      errorAlert();
+      if (!sentToLogin(o)) errorAlert();
       return;
     }
     const answer = bodyOf(o);
@@ -279,7 +279,7 @@ export function ReaderCtrl(screen: Screen): ReaderView {
     scan.entry.valid = false;
     scan.entry.status = texts.INVALID;
     TicketsService.addTicket(scan.entry);
-    errorAlert();
+    if (!sentToLogin(o)) errorAlert();
   }
 
   async function redeem(): Promise<void> {
