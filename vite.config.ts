@@ -17,9 +17,9 @@ export default defineConfig(({ command, mode }) => {
   const apiServer = env.VITE_API_SERVER || (env.VITE_API_HOST ? env.VITE_API_HOST.replace(/\/+$/, '') + '/appAPI' : '');
   if (command === 'build' && apiServer) assertReleaseServer(apiServer, mode === 'production');
   // A sport the app has no screens for stops the build here, before anything is bundled.
-  clubBuild(env);
+  const club = clubBuild(env);
   return {
-    plugins: [vue(), ionicPerComponent(), ioniconsInline(), startPreload(), eagerCompile(), precompress()],
+    plugins: [vue(), ionicPerComponent(), ioniconsInline(), startPreload(club.appName), eagerCompile(), precompress()],
     // The translation tables as one JSON text each: smaller, and parsed faster than the same object as code.
     json: { namedExports: false, stringify: true },
     resolve: {
