@@ -65,11 +65,12 @@ describe('the match of the build\'s sport', () => {
   const MIN = 60_000;
 
   it.each([
-    // sport, the clock 5 minutes into the second period, regular time, the period of the last goal, what the feed shows
-    ['handball', '35:00', 3600, 2, 'Goal_penalty_handball', ['matches_played', 'draws', 'goals_scored']],
-    ['football', '50:00', 5400, 2, 'Substitution', ['matches_played', 'draws', 'goals_scored']],
-    ['icehockey', '15:00', 3600, 3, 'Penalty', ['matches_played', 'winsot', 'lossesot', 'goals_scored']],
-  ] as const)('%s: its clock (%s), its periods, its actions and its league columns', async (sport, clock, regular, lastPeriod, shown, columns) => {
+    // sport, the clock 5 minutes into the second period, regular time, the period of the last goal, what the feed shows,
+    // the league columns, a played match's result
+    ['handball', '35:00', 3600, 2, 'Goal_penalty_handball', ['matches_played', 'draws', 'goals_scored'], [31, 27]],
+    ['football', '50:00', 5400, 2, 'Substitution', ['matches_played', 'draws', 'goals_scored'], [2, 1]],
+    ['icehockey', '15:00', 3600, 3, 'Penalty', ['matches_played', 'winsot', 'lossesot', 'goals_scored'], [4, 2]],
+  ] as const)('%s: its clock (%s), its periods, its actions and its league columns', async (sport, clock, regular, lastPeriod, shown, columns, result) => {
     state.useSport(sport);
     const now = Date.now();
     const m = { present: true, periodId: 2, periodStartedAt: now - 5 * MIN, stoppedAt: null, finished: false } as LiveMatch;
@@ -78,6 +79,8 @@ describe('the match of the build\'s sport', () => {
     const live = (await get('/appAPI/lives/getGameActions?teamId=3')).result.allStats as unknown as Row[];
     expect(live.map((a) => a.action_name)).toContain(shown);
     const played = (await get('/appAPI/lives/getGameActionsForMatch?matchId=990&languageId=2')).result.allStats as unknown as Row[];
+    expect((await get('/appAPI/lives/getGameScoreForMatch?matchId=990')).result).toMatchObject({ homeTeamGoals: result[0], awayTeamGoals: result[1] });
+    expect(played.filter((a) => a.id_action === 1 || a.id_action === 25)).toHaveLength(result[0] + result[1]);
     const last = played.at(-1)!;
     expect([last.time_in_match, last.period_time_id]).toEqual([regular, lastPeriod]);
     expect(played.every((a) => a.period_time_id >= 1 && a.period_time_id <= lastPeriod)).toBe(true);

@@ -8,7 +8,7 @@ import { fail, ok } from '../context.ts';
 import { state, type Json } from '../state.ts';
 import type { SportName } from '../../src/shell/clubBuild.ts';
 import { num, text } from '../values.ts';
-import { clubTeamId, findMatch, isPlayed, leagueName, localText, svgPicture, teamLogo, type DemoMatch, type TeamFx } from './lives.ts';
+import { clubTeamId, demoTeams, findMatch, isPlayed, leagueName, localText, svgPicture, teamLogo, type DemoMatch } from './lives.ts';
 
 interface Roster {
   name_first: string;
@@ -123,7 +123,7 @@ function periodAt(second: number): number {
 const GOALS = new Set([1, 24, 25]);
 
 const fx = () => state.fixture<LiveFx>('live');
-const teams = () => state.fixture<{ teams: TeamFx[] }>('matches').teams;
+const teams = () => demoTeams();
 const team = (id: number) => teams().find((t) => t.id === id) ?? null;
 
 const two = (n: number) => String(n).padStart(2, '0');
