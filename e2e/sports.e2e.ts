@@ -27,7 +27,7 @@ test.beforeEach(async ({ page }) => {
   await withStoredSession(page);
 });
 
-test(`${sport}: the live match runs its clock, and its tabs show the sport's feed, statistics and line-up`, async ({ page }, info) => {
+test(`${sport}: the live match runs its clock, and its tabs show the sport's feed, statistics and line-up`, async ({ page, request }, info) => {
   await page.goto('/#/app/live/actions');
   const screen = shown(page);
   await expect(page.locator('ion-title').last()).toHaveText(nb.LIVE);
@@ -56,6 +56,13 @@ test(`${sport}: the live match runs its clock, and its tabs show the sport's fee
     await expect(feed.locator('.action-feed__replaced')).toHaveCount(0);
   }
   if (sport === 'icehockey') await expect(feed.getByText(nb.PENALTY, { exact: true })).toHaveCount(0);
+
+  // A goal of the visitors as it is played: the score counts it, football's goal block lists it.
+  const played = await request.post('/__test/live/action', { data: { kind: 'played', action: { id_action: 1, id_team: 11, time_in_match: 9 * 60 + 30, period_time_id: 1 } } });
+  expect(played.ok()).toBe(true);
+  const [home, away] = expected.score.split(' - ').map(Number);
+  await expect(screen.locator('.match-header__goals')).toHaveText(`${home} - ${away + 1}`);
+  if (sport === 'football') await expect(feed.locator('.action-feed__goals .action-feed__column--away')).toContainText("9'");
   await page.screenshot({ path: info.outputPath(`live-actions-${sport}.png`) });
 
   // Statistics: football and handball have the tab, ice hockey has none.
