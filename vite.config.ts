@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv } from 'vite';
 import { assertReleaseServer } from './src/shell/releaseCheck.ts';
+import { clubBuild } from './src/shell/clubBuild.ts';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
@@ -15,8 +16,10 @@ export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiServer = env.VITE_API_SERVER || (env.VITE_API_HOST ? env.VITE_API_HOST.replace(/\/+$/, '') + '/appAPI' : '');
   if (command === 'build' && apiServer) assertReleaseServer(apiServer, mode === 'production');
+  // A sport the app has no screens for stops the build here, before anything is bundled.
+  const club = clubBuild(env);
   return {
-    plugins: [vue(), ionicPerComponent(), ioniconsInline(), startPreload(), eagerCompile(), precompress()],
+    plugins: [vue(), ionicPerComponent(), ioniconsInline(), startPreload(club.appName), eagerCompile(), precompress()],
     // The translation tables as one JSON text each: smaller, and parsed faster than the same object as code.
     json: { namedExports: false, stringify: true },
     resolve: {

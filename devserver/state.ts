@@ -2,6 +2,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sportSetting, type SportName } from '../src/shell/clubBuild.ts';
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), 'data');
 
@@ -30,11 +31,19 @@ export interface Failure {
   times: number;
 }
 
-/** Every fixture file by its name without ".json", as loaded at start or at the last reset. */
-function loadFixtures(): Record<string, unknown> {
+/**
+ * Every fixture file by its name without ".json", as loaded at start or at the last reset. A file
+ * named for a sport ("live.football.json") gives that sport's demo its own fields in place of the
+ * same fields of the club's file ("live.json").
+ */
+function loadFixtures(sport: SportName): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const f of readdirSync(dataDir)) {
-    if (f.endsWith('.json')) out[f.slice(0, -5)] = JSON.parse(readFileSync(join(dataDir, f), 'utf8'));
+  const read = (f: string) => JSON.parse(readFileSync(join(dataDir, f), 'utf8')) as Record<string, unknown>;
+  const files = readdirSync(dataDir).filter((f) => f.endsWith('.json'));
+  for (const f of files) if (!/\.[a-z]+\.json$/.test(f)) out[f.slice(0, -5)] = read(f);
+  for (const f of files) {
+    const m = /^(\w+)\.([a-z]+)\.json$/.exec(f);
+    if (m && m[2] === sport) out[m[1]] = { ...(out[m[1]] as object), ...read(f) };
   }
   return out;
 }
@@ -45,7 +54,9 @@ interface FamilyEntry {
 }
 
 class ServerState {
-  fixtures: Record<string, unknown> = loadFixtures();
+  /** The sport of the build it serves (VITE_SPORT, as the build reads it): its demo match and league. */
+  sport: SportName = sportSetting(process.env.VITE_SPORT);
+  fixtures: Record<string, unknown> = loadFixtures(this.sport);
   /** Each family's changing data by family name, made from the fixtures at start and at every reset. */
   private families = new Map<string, FamilyEntry>();
   sessions = new Map<string, Session>();
@@ -74,8 +85,14 @@ class ServerState {
     return this.families.get(family)?.read();
   }
 
+  /** Serves another sport's demo from now on (for the server's own tests), as after a reset. */
+  useSport(sport: SportName): void {
+    this.sport = sport;
+    this.reset();
+  }
+
   reset(): void {
-    this.fixtures = loadFixtures();
+    this.fixtures = loadFixtures(this.sport);
     this.sessions.clear();
     this.requests = [];
     this.failures.clear();

@@ -1,6 +1,10 @@
 // Shared steps of the browser journeys: control of the local club server and the app's texts.
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { clubBuild } from '../src/shell/clubBuild.ts';
+
+/** The club build under test: the same settings (VITE_SPORT, ...) as the build and the club server read. */
+export const build = clubBuild(process.env);
 
 type Table = Record<string, string>;
 const load = (code: string): Table => JSON.parse(readFileSync(new URL(`../src/lang/${code}/locale.json`, import.meta.url), 'utf8'));
@@ -90,14 +94,14 @@ export async function withStoredSession(page: Page, token?: string, userId: numb
     userId = answer.userId;
   }
   await page.addInitScript(
-    ([t, u]) => {
+    ([t, u, app]) => {
       if (!sessionStorage.getItem('__seeded')) {
-        localStorage.setItem('ls.userToken-zul-hb', JSON.stringify(t));
-        localStorage.setItem('ls.userId-zul-hb', JSON.stringify(u));
+        localStorage.setItem('ls.userToken-' + app, JSON.stringify(t));
+        localStorage.setItem('ls.userId-' + app, JSON.stringify(u));
         sessionStorage.setItem('__seeded', '1');
       }
     },
-    [token, userId] as const,
+    [token, userId, build.appName] as const,
   );
 }
 

@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
 /** The stored language's key ("ls." + name + appName, as the storage module lays keys out) and the build's language. */
-export const LANGUAGE_STORE_KEY = 'ls.language-zul-hb';
+export const languageStoreKey = (appName: string): string => 'ls.language-' + appName;
 export const START_LANGUAGE = 'nb_NO';
 
 function chunks(bundle: OutputBundle): OutputChunk[] {
@@ -25,7 +25,8 @@ function withImports(bundle: OutputBundle, chunk: OutputChunk | undefined, entry
   return out;
 }
 
-export function startPreload(): Plugin {
+/** `appName`: the build's short name, which the stored keys end in. */
+export function startPreload(appName: string): Plugin {
   return {
     name: 'club:start-preload',
     apply: 'build',
@@ -63,7 +64,7 @@ export function startPreload(): Plugin {
           all.find((c) => /[\\/]shell[\\/]ionicAlert\.ts$/.test(c.facadeModuleId ?? '')),
           entry,
         ).map((f) => '/' + f);
-        const data = JSON.stringify({ tables, screens, popup, key: LANGUAGE_STORE_KEY, start: START_LANGUAGE });
+        const data = JSON.stringify({ tables, screens, popup, key: languageStoreKey(appName), start: START_LANGUAGE });
         const script = `<script>(function (d) {
   function pre(href, later) { var l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = ''; if (later) l.fetchPriority = 'low'; l.href = href; document.head.appendChild(l); }
   var code = '';

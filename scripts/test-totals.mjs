@@ -1,6 +1,6 @@
 // Prints the totals of the unit and browser test runs as one line: "N passed, N failed". The run's
 // exit status may be given as the first argument.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 let passed = 0;
 let failed = 0;
@@ -11,8 +11,10 @@ if (existsSync('test-results/unit.json')) {
   failed += u.numFailedTests ?? 0;
 }
 
-if (existsSync('test-results/e2e.json')) {
-  const e = JSON.parse(readFileSync('test-results/e2e.json', 'utf8'));
+// The handball build's journeys (e2e.json) and each other sport's (e2e-<sport>.json).
+const journeyRuns = existsSync('test-results') ? readdirSync('test-results').filter((f) => /^e2e(-[a-z]+)?\.json$/.test(f)) : [];
+for (const f of journeyRuns) {
+  const e = JSON.parse(readFileSync(`test-results/${f}`, 'utf8'));
   passed += e.stats?.expected ?? 0;
   failed += (e.stats?.unexpected ?? 0) + (e.stats?.flaky ?? 0);
 }

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing.ts';
+import { state } from '../state.ts';
+import { clockShown, type LiveMatch } from './livematch.ts';
 
 const server = useTestServer();
 interface Answer {
@@ -54,5 +56,46 @@ describe('one match by its id', () => {
     const actions = (await get('/appAPI/lives/getGameActionsForMatch?matchId=990&languageId=2')).result.allStats;
     expect(actions.filter((a) => a.id_action === 1 || a.id_action === 25)).toHaveLength(58);
     expect(await get('/appAPI/lives/getGameScoreForMatch?matchId=1')).toMatchObject({ error: true, code: 902 });
+  });
+});
+
+describe('the match of the build\'s sport', () => {
+  afterAll(() => state.useSport('handball'));
+  type Row = { id_action: number; action_name: string; name_last: string; name_related_player: string; period_time_id: number; time_in_match: number };
+  const MIN = 60_000;
+
+  it.each([
+    // sport, the clock 5 minutes into the second period, regular time, the period of the last goal, what the feed shows,
+    // the league columns, a played match's result
+    ['handball', '35:00', 3600, 2, 'Goal_penalty_handball', ['matches_played', 'draws', 'goals_scored'], [31, 27]],
+    ['football', '50:00', 5400, 2, 'Substitution', ['matches_played', 'draws', 'goals_scored'], [2, 1]],
+    ['icehockey', '15:00', 3600, 3, 'Penalty', ['matches_played', 'winsot', 'lossesot', 'goals_scored'], [4, 2]],
+  ] as const)('%s: its clock (%s), its periods, its actions and its league columns', async (sport, clock, regular, lastPeriod, shown, columns, result) => {
+    state.useSport(sport);
+    const now = Date.now();
+    const m = { present: true, periodId: 2, periodStartedAt: now - 5 * MIN, stoppedAt: null, finished: false } as LiveMatch;
+    expect(clockShown(m, now)).toBe(clock);
+
+    const live = (await get('/appAPI/lives/getGameActions?teamId=3')).result.allStats as unknown as Row[];
+    expect(live.map((a) => a.action_name)).toContain(shown);
+    const played = (await get('/appAPI/lives/getGameActionsForMatch?matchId=990&languageId=2')).result.allStats as unknown as Row[];
+    expect((await get('/appAPI/lives/getGameScoreForMatch?matchId=990')).result).toMatchObject({ homeTeamGoals: result[0], awayTeamGoals: result[1] });
+    expect(played.filter((a) => a.id_action === 1 || a.id_action === 25)).toHaveLength(result[0] + result[1]);
+    const last = played.at(-1)!;
+    expect([last.time_in_match, last.period_time_id]).toEqual([regular, lastPeriod]);
+    expect(played.every((a) => a.period_time_id >= 1 && a.period_time_id <= lastPeriod)).toBe(true);
+
+    const board = (await server.app.inject({ method: 'GET', url: '/appAPI/lives/getLeagueLeaderboard?leagueId=41' })).json() as { teams: Array<Record<string, unknown>> };
+    for (const c of columns) expect(board.teams.every((t) => typeof t[c] === 'number')).toBe(true);
+  });
+
+  it('football: the substitution names the player going off, the line-up stands in its formation with substitutes', async () => {
+    state.useSport('football');
+    const sub = ((await get('/appAPI/lives/getGameActions?teamId=3')).result.allStats as unknown as Row[]).find((a) => a.id_action === 8)!;
+    expect([sub.name_last, sub.name_related_player]).toEqual(['Moe', 'Aasen']);
+    const { result } = await get('/appAPI/lives/getLineUp?teamId=3');
+    expect(result.homeAlignment).toBe('4-4-2');
+    expect([(result.homeTeamStarters as unknown[]).length, (result.homeTeamSubstitutes as unknown[]).length]).toEqual([11, 3]);
+    expect((await get('/appAPI/lives/getCurrentGameScore?teamId=3')).result).toMatchObject({ homeTeamGoals: 1, awayTeamGoals: 0, awayTeamName: 'Fjordheim FK' });
   });
 });

@@ -6,13 +6,16 @@
 import type { ApiContext } from '../context.ts';
 import { fail, ok } from '../context.ts';
 import { state, type Json } from '../state.ts';
+import type { SportName } from '../../src/shell/clubBuild.ts';
 import { num, text } from '../values.ts';
-import { clubTeamId, findMatch, isPlayed, leagueName, localText, svgPicture, teamLogo, type DemoMatch, type TeamFx } from './lives.ts';
+import { clubTeamId, demoTeams, findMatch, isPlayed, leagueName, localText, svgPicture, teamLogo, type DemoMatch } from './lives.ts';
 
 interface Roster {
   name_first: string;
   name_last: string;
   number: number;
+  /** The player's position in the line-up (else the keeper first, field players after). */
+  position?: string;
 }
 
 interface Kind {
@@ -25,6 +28,8 @@ interface Scripted {
   id_action: number;
   team: number | null;
   player?: number;
+  /** A substitution: the roster index of the player going off. */
+  related?: number;
   second: number;
   short_description?: string;
 }
@@ -44,9 +49,17 @@ interface LiveFx {
   stage_title: string;
   stage_status: string;
   rosters: Record<string, Roster[]>;
+  /** How many of a roster start (football: eleven, the rest are substitutes); without it all do. */
+  starters?: number;
+  /** The home side's formation ("4-4-2"), drawn on the pitch in football. */
+  alignment?: string;
   kinds: Record<string, Kind>;
   opening: Scripted[];
   stats: StatFx[];
+  /** What the demo plays by itself, in turn: the kind and the side. */
+  demoCycle: Array<{ id_action: number; home: boolean }>;
+  /** The time events at the end and at the start of each regular period, by period id. */
+  periodEvents: { ends: Record<string, number>; starts: Record<string, number> };
 }
 
 export interface LiveMatch {
@@ -68,14 +81,49 @@ export interface LiveMatch {
 }
 
 const MIN = 60_000;
-/** Handball: the match time at which each period starts, by period id. */
-const PERIOD_OFFSET: Record<number, number> = { 1: 0, 2: 30 * MIN, 3: 60 * MIN, 4: 65 * MIN };
-/** The app's stage order of each period id. */
-const STAGE_ORDER: Record<number, number> = { 0: 0, 1: 1, 2: 3, 6: 4, 3: 5, 4: 7, 7: 8, 5: 9 };
+
+interface SportClock {
+  /** Each period by id: where it starts in match time and how long it lasts (minutes). */
+  periods: Record<number, [start: number, length: number]>;
+  /** The regular periods, in playing order. */
+  regular: number[];
+  /** The app's stage order of each period id. */
+  stageOrder: Record<number, number>;
+  /** The clock shows the time left in the period (ice hockey) instead of the match time. */
+  countdown: boolean;
+  /** The stage keys the restart event names, by period id. */
+  stageKeys: Record<number, string>;
+}
+
+const HALVES_ORDER = { 0: 0, 1: 1, 2: 3, 6: 4, 3: 5, 4: 7, 7: 8, 5: 9 };
+const CLOCKS: Record<SportName, SportClock> = {
+  football: { periods: { 1: [0, 45], 2: [45, 45], 3: [90, 15], 4: [105, 15] }, regular: [1, 2], stageOrder: HALVES_ORDER, countdown: false, stageKeys: { 1: 'FIRST_HALF', 2: 'SECOND_HALF' } },
+  handball: { periods: { 1: [0, 30], 2: [30, 30], 3: [60, 5], 4: [65, 5] }, regular: [1, 2], stageOrder: HALVES_ORDER, countdown: false, stageKeys: { 1: 'FIRST_HALF', 2: 'SECOND_HALF' } },
+  icehockey: {
+    periods: { 1: [0, 20], 2: [20, 20], 3: [40, 20], 4: [60, 5] },
+    regular: [1, 2, 3],
+    stageOrder: { 0: 0, 1: 1, 2: 3, 3: 5, 6: 6, 4: 7, 7: 8, 5: 9 },
+    countdown: true,
+    stageKeys: { 1: 'FIRST_PERIOD', 2: 'SECOND_PERIOD', 3: 'THIRD_PERIOD' },
+  },
+};
+const sportClock = () => CLOCKS[state.sport];
+const periodStart = (id: number) => (sportClock().periods[id]?.[0] ?? 0) * MIN;
+const periodLength = (id: number) => (sportClock().periods[id]?.[1] ?? 0) * MIN;
+/** Regular time, in seconds. */
+const regularSeconds = () => {
+  const last = sportClock().regular.at(-1)!;
+  return (periodStart(last) + periodLength(last)) / 1000;
+};
+/** The regular period a second of match time falls in. */
+function periodAt(second: number): number {
+  const { regular } = sportClock();
+  return [...regular].reverse().find((id) => second * 1000 >= periodStart(id)) ?? regular[0];
+}
 const GOALS = new Set([1, 24, 25]);
 
 const fx = () => state.fixture<LiveFx>('live');
-const teams = () => state.fixture<{ teams: TeamFx[] }>('matches').teams;
+const teams = () => demoTeams();
 const team = (id: number) => teams().find((t) => t.id === id) ?? null;
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -84,23 +132,25 @@ export function clockText(ms: number): string {
   return `${two(m)}:${two(Math.trunc(Math.max(0, ms) / 1000) % 60)}`;
 }
 
-function actionRecord(a: { id_action: number; team: number | null; player?: number; second: number; period?: number; short_description?: string }, id: number): Json {
+function actionRecord(a: { id_action: number; team: number | null; player?: number; related?: number; second: number; period?: number; short_description?: string }, id: number): Json {
   const kind = fx().kinds[String(a.id_action)] ?? { action_name: 'Note', letter: 'i', colors: ['#777777', '#ffffff'] };
   const roster = a.team !== null ? (fx().rosters[String(a.team)] ?? []) : [];
-  const p = a.player !== undefined ? roster[a.player % Math.max(1, roster.length)] : undefined;
+  const at = (i: number | undefined) => (i !== undefined ? roster[i % Math.max(1, roster.length)] : undefined);
+  const p = at(a.player);
+  const off = a.id_action === 8 ? at(a.related ?? (a.player ?? 0) + 1) : undefined;
   return {
     id,
     id_action: a.id_action,
     id_team: a.team ?? '',
     time_in_match: a.second,
-    period_time_id: a.period ?? (a.second < 1800 ? 1 : 2),
+    period_time_id: a.period ?? periodAt(a.second),
     action_name: kind.action_name,
     short_description: a.short_description ?? '',
     eventicon: svgPicture(kind.letter, kind.colors),
     name_last: p?.name_last ?? '',
     number: p?.number ?? '',
-    name_related_player: '',
-    related_number: '',
+    name_related_player: off?.name_last ?? '',
+    related_number: off?.number ?? '',
   };
 }
 
@@ -142,7 +192,13 @@ const live = state.familyData<LiveMatch>('livematch', () => freshMatch());
 /** The match time the clock shows now. */
 export function matchTime(m: LiveMatch, now = Date.now()): number {
   if (m.periodStartedAt === null) return 0;
-  return (m.stoppedAt ?? now) - m.periodStartedAt + (PERIOD_OFFSET[m.periodId] ?? 0);
+  return (m.stoppedAt ?? now) - m.periodStartedAt + periodStart(m.periodId);
+}
+
+/** The clock's text: the match time, or in ice hockey the time left in the period. */
+export function clockShown(m: LiveMatch, now = Date.now()): string {
+  const t = matchTime(m, now);
+  return sportClock().countdown ? clockText(periodStart(m.periodId) + periodLength(m.periodId) - t) : clockText(t);
 }
 
 function scoreRecord(m: LiveMatch, now = Date.now()): Json {
@@ -181,7 +237,7 @@ function scoreRecord(m: LiveMatch, now = Date.now()): Json {
 function playedScore(d: DemoMatch): Json {
   const played = isPlayed(d);
   return {
-    currentPeriodId: played ? 2 : 0,
+    currentPeriodId: played ? sportClock().regular.at(-1)! : 0,
     match_date: localText(d.kickoff),
     game_start_date: played ? localText(d.kickoff) : '',
     is_match_finished: played,
@@ -233,22 +289,25 @@ function lineupOf(homeId: number, awayId: number): Json {
   const rosters = fx().rosters;
   const listed = state.fixture<{ players: Array<{ id: number; team: number; number: number }> }>('players').players;
   const idOf = (p: Roster, i: number) => listed.find((x) => x.team === homeId && x.number === p.number)?.id ?? 100 * i + p.number;
-  const row = (p: Roster, i: number) => ({ id: idOf(p, i), number: p.number, name_first: p.name_first, name_last: p.name_last, position: i === 0 ? 'Keeper' : 'Utespiller', id_position: i + 1, player_picture_url: '' });
+  const row = (p: Roster, i: number) => ({ id: idOf(p, i), number: p.number, name_first: p.name_first, name_last: p.name_last, position: p.position ?? (i === 0 ? 'Keeper' : 'Utespiller'), id_position: i + 1, player_picture_url: '' });
+  const home = (rosters[String(homeId)] ?? []).map(row);
+  const starters = fx().starters ?? home.length;
   return {
     homeTeamId: homeId,
     awayTeamId: awayId,
-    homeAlignment: '',
+    homeAlignment: fx().alignment ?? '',
     awayAlignment: '',
-    homeTeamStarters: (rosters[String(homeId)] ?? []).map(row),
+    homeTeamStarters: home.slice(0, starters),
     awayTeamStarters: [],
-    homeTeamSubstitutes: [],
+    homeTeamSubstitutes: home.slice(starters),
     awayTeamSubstitutes: [],
     referees: 'Kari Nordmann\nOla Hansen',
   };
 }
 
-/** A played match's goals spread over the sixty minutes, home and away in turn, deterministic per match. */
+/** A played match's goals spread over regular time, home and away in turn, deterministic per match. */
 function playedActions(d: DemoMatch): Json[] {
+  const length = regularSeconds();
   const [h, a] = d.fx.result ?? [0, 0];
   const total = h + a;
   const out: Json[] = [actionRecord({ id_action: 14, team: null, second: 0, period: 1 }, 1)];
@@ -257,12 +316,12 @@ function playedActions(d: DemoMatch): Json[] {
   for (let i = 0; i < total; i++) {
     const homeTurn = (hi / Math.max(1, h) <= ai / Math.max(1, a) && hi < h) || ai >= a;
     const side = homeTurn ? d.home.id : (d.away?.id ?? 0);
-    const second = Math.round(((i + 1) * 3590) / (total + 1));
-    out.push(actionRecord({ id_action: (i + d.fx.id) % 7 === 0 ? 25 : 1, team: side, player: homeTurn ? hi : ai, second, period: second < 1800 ? 1 : 2 }, i + 2));
+    const second = Math.round(((i + 1) * (length - 10)) / (total + 1));
+    out.push(actionRecord({ id_action: (i + d.fx.id) % 7 === 0 ? 25 : 1, team: side, player: homeTurn ? hi : ai, second }, i + 2));
     if (homeTurn) hi++;
     else ai++;
   }
-  out.push(actionRecord({ id_action: 23, team: null, second: 3600, period: 2 }, total + 2));
+  out.push(actionRecord({ id_action: 23, team: null, second: length }, total + 2));
   return out;
 }
 
@@ -272,7 +331,7 @@ export default function register(api: ApiContext): void {
   function pushClock(target: { emit(event: string, ...args: unknown[]): unknown }): void {
     const m = live();
     if (!m.present || m.finished || m.periodId === 0) return;
-    target.emit('dudadavaru:getActualClock', clockText(matchTime(m)), { order: STAGE_ORDER[m.periodId] ?? 0 }, m.stoppedAt !== null);
+    target.emit('dudadavaru:getActualClock', clockShown(m), { order: sportClock().stageOrder[m.periodId] ?? 0 }, m.stoppedAt !== null);
   }
 
   io.on('connection', (socket) => {
@@ -423,23 +482,16 @@ export default function register(api: ApiContext): void {
 }
 
 /**
- * Demo mode: the live match goes on by itself. An action every 12 seconds (mostly goals, now and
- * then a suspension, a card or a note) with its statistics; at 30:00 the half ends, a minute later
- * the second half starts, at 60:00 the match is over, and two minutes later a new one begins.
+ * Demo mode: the live match goes on by itself. An action every 12 seconds (the sport's cycle: goals,
+ * cards, suspensions, substitutions, notes) with its statistics; at the end of each regular period
+ * the clock stops, a minute later the next period starts, after the last one the match is over, and
+ * two minutes later a new one begins.
  */
 function playDemo(api: ApiContext, record: (kind: 'played', a: Json) => boolean, pushClock: (t: { emit(e: string, ...a: unknown[]): unknown }) => void): void {
   const io = api.io;
   const f = fx();
-  const cycle: Array<{ id_action: number; home: boolean }> = [
-    { id_action: 1, home: true },
-    { id_action: 1, home: false },
-    { id_action: 5, home: false },
-    { id_action: 1, home: true },
-    { id_action: 25, home: true },
-    { id_action: 3, home: false },
-    { id_action: 1, home: false },
-    { id_action: 1, home: true },
-  ];
+  const { regular, countdown, stageKeys } = sportClock();
+  const endOf = (id: number) => periodStart(id) + periodLength(id);
   let step = 0;
   let pausedAt: number | null = null;
   const timer = setInterval(() => {
@@ -450,53 +502,45 @@ function playDemo(api: ApiContext, record: (kind: 'played', a: Json) => boolean,
         Object.assign(m, freshMatch(now), { periodStartedAt: now, kickoff: now, actions: [], homeGoals: 0, awayGoals: 0 });
         pausedAt = null;
         record('played', actionRecord({ id_action: 14, team: null, second: 0, period: 1 }, 1));
-        io.emit('restartGame', 1, 0, f.matchId, 'FIRST_HALF', false);
+        io.emit('restartGame', 1, 0, f.matchId, stageKeys[1], false);
       }
       return;
     }
     const t = matchTime(m, now);
+    const next = regular[regular.indexOf(m.periodId) + 1];
     if (m.stoppedAt !== null) {
-      // Half time: a minute's break, then the second half from 30:00.
-      if (m.periodId === 1 && pausedAt !== null && now - pausedAt > MIN) {
-        m.periodId = 2;
+      // The break: a minute, then the next period from its start.
+      if (next !== undefined && pausedAt !== null && now - pausedAt > MIN) {
+        m.periodId = next;
         m.periodStartedAt = now;
         m.stoppedAt = null;
         pausedAt = null;
-        record('played', actionRecord({ id_action: 16, team: null, second: 1800, period: 2 }, m.actions.length + 1));
-        io.emit('restartGame', 2, 30 * MIN, f.matchId, 'SECOND_HALF', false);
+        record('played', actionRecord({ id_action: f.periodEvents.starts[next] ?? 13, team: null, second: periodStart(next) / 1000, period: next }, m.actions.length + 1));
+        io.emit('restartGame', next, countdown ? 0 : periodStart(next), f.matchId, stageKeys[next], false);
       }
       return;
     }
-    if (m.periodId === 1 && t >= 30 * MIN) {
-      m.stoppedAt = m.periodStartedAt! + 30 * MIN;
+    if (t >= endOf(m.periodId)) {
+      m.stoppedAt = m.periodStartedAt! + periodLength(m.periodId);
       pausedAt = now;
-      record('played', actionRecord({ id_action: 15, team: null, second: 1800, period: 1 }, m.actions.length + 1));
-      io.emit('dudadavaru:gamePaused', 'FIRST_HALF_END');
+      record('played', actionRecord({ id_action: f.periodEvents.ends[m.periodId] ?? 13, team: null, second: endOf(m.periodId) / 1000, period: m.periodId }, m.actions.length + 1));
+      if (next === undefined) {
+        m.finished = true;
+        io.emit('dudadavaru:gameFinished');
+      } else {
+        io.emit('dudadavaru:gamePaused', `${stageKeys[m.periodId]}_END`);
+      }
       return;
     }
-    if (m.periodId === 2 && t >= 60 * MIN) {
-      m.stoppedAt = m.periodStartedAt! + 30 * MIN;
-      m.finished = true;
-      pausedAt = now;
-      record('played', actionRecord({ id_action: 23, team: null, second: 3600, period: 2 }, m.actions.length + 1));
-      io.emit('dudadavaru:gameFinished');
-      return;
-    }
-    const next = cycle[step++ % cycle.length];
-    const teamId = next.home ? f.home : f.away;
-    record('played', actionRecord({ id_action: next.id_action, team: teamId, player: step, second: Math.trunc(t / 1000), period: m.periodId }, m.actions.length + 1));
+    const play = f.demoCycle[step++ % f.demoCycle.length];
+    const teamId = play.home ? f.home : f.away;
+    record('played', actionRecord({ id_action: play.id_action, team: teamId, player: step, second: Math.trunc(t / 1000), period: m.periodId }, m.actions.length + 1));
     const row = (name: string) => m.stats.find((s) => s.name === name);
-    const side = next.home ? 'homeTeamAmount' : 'awayTeamAmount';
+    const side = play.home ? 'homeTeamAmount' : 'awayTeamAmount';
     const shots = row('Shoot');
     if (shots) shots[side]++;
-    if (next.id_action === 1 || next.id_action === 25) {
-      const g = row('Goal');
-      if (g) g[side]++;
-    }
-    if (next.id_action === 5) {
-      const s = row('2_minutes');
-      if (s) s[side]++;
-    }
+    const counted = row(play.id_action === 1 || play.id_action === 25 ? 'Goal' : (f.kinds[String(play.id_action)]?.action_name ?? ''));
+    if (counted) counted[side]++;
     io.emit('stats:eventUpdated');
     // Now and then the clock is pushed, as the real server does after a correction.
     if (step % 4 === 0) pushClock(io);

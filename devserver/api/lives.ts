@@ -54,6 +54,9 @@ interface MatchesFx {
   cup: CompetitionFx;
   teams: TeamFx[];
   matches: MatchFx[];
+  /** Another sport's demo (matches.<sport>.json): the other clubs' names and the results, by id. */
+  teamNames?: Record<string, string>;
+  results?: Record<string, [number, number]>;
 }
 
 /** A demo match with its dates worked out. */
@@ -98,7 +101,15 @@ export function svgPicture(text: string, [bg, fg]: [string, string], shape: 'bad
 }
 
 function fixtures(): MatchesFx {
-  return state.fixture<MatchesFx>('matches');
+  const fx = state.fixture<MatchesFx>('matches');
+  for (const t of fx.teams) t.name = fx.teamNames?.[t.id] ?? t.name;
+  for (const m of fx.matches) if (m.result) m.result = fx.results?.[m.id] ?? m.result;
+  return fx;
+}
+
+/** The demo's teams, with the names of the sport's demo. */
+export function demoTeams(): TeamFx[] {
+  return fixtures().teams;
 }
 
 export function clubTeamId(): number {

@@ -2,7 +2,7 @@
 // Both answers are bare arrays.
 import type { ApiContext } from '../context.ts';
 import { fail } from '../context.ts';
-import { clubTeamId, demoMatches, demoTime, isPlayed, leagueName, localText, matchRecord, teamLogo, type DemoMatch, type TeamFx } from './lives.ts';
+import { clubTeamId, demoMatches, demoTeams, demoTime, isPlayed, leagueName, localText, matchRecord, teamLogo, type DemoMatch } from './lives.ts';
 import { state, type Json } from '../state.ts';
 import { num, page, PAGE_MISSING } from '../values.ts';
 
@@ -43,8 +43,9 @@ function scheduleItem(m: DemoMatch, userId: number | null): Json {
 
 /** The further matches of a combined ticket, as the list shows them. */
 function additionalMatches(m: DemoMatch): Json[] {
-  const fx = state.fixture<{ teams: TeamFx[]; league: { name: string }; cup: { name: string } }>('matches');
-  const team = (id: number) => fx.teams.find((t) => t.id === id) ?? null;
+  const fx = state.fixture<{ league: { name: string }; cup: { name: string } }>('matches');
+  const teams = demoTeams();
+  const team = (id: number) => teams.find((t) => t.id === id) ?? null;
   return (m.fx.additional ?? []).map((a) => {
     const home = team(a.home);
     const away = team(a.away);

@@ -7,7 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ApiContext, CallInput } from '../context.ts';
 import { fail, NOT_LOGGED_IN, ok, Refused, requireUser } from '../context.ts';
 import { state } from '../state.ts';
-import { demoMatches, isPlayed, localText, svgPicture } from './lives.ts';
+import { demoMatches, demoTeams, isPlayed, localText, svgPicture } from './lives.ts';
 import { isUploadedPicture, pictureAddress } from './uploads.ts';
 import { publicUsers } from './users.ts';
 import { num, page, PAGE_MISSING, text } from '../values.ts';
@@ -225,7 +225,7 @@ export default function register(api: ApiContext): void {
     const matches = demoMatches()
       .filter((m) => !isPlayed(m) && (holds(m.home.name) || holds(m.away?.name)))
       .map((m) => ({ id: m.fx.id, localteam: m.home.name, visitorteam: m.away?.name ?? '', match_date: localText(m.kickoff) }));
-    const teams = state.fixture<{ teams: Array<{ id: number; name: string }> }>('matches').teams;
+    const teams = demoTeams();
     const teamName = (id: number) => teams.find((t) => t.id === id)?.name ?? '';
     const players = state
       .fixture<{ players: PlayerFx[] }>('players')

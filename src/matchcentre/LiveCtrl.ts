@@ -195,3 +195,6 @@ function liveCtrl(sport: Sport, screen: Screen): LiveVm {
 export const LiveCtrlfootball = (screen: Screen): LiveVm => liveCtrl('football', screen);
 export const LiveCtrlhandball = (screen: Screen): LiveVm => liveCtrl('handball', screen);
 export const LiveCtrlicehockey = (screen: Screen): LiveVm => liveCtrl('icehockey', screen);
+
+/** The live screen's controller of each sport; the screen runs the build's. */
+export const liveCtrls = { football: LiveCtrlfootball, handball: LiveCtrlhandball, icehockey: LiveCtrlicehockey } satisfies Record<Sport, (screen: Screen) => LiveVm>;

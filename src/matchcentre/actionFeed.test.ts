@@ -4,6 +4,7 @@ import { useLanguage } from '@/shell/i18n';
 import { createScreen } from '@/shell/screen';
 import { drop, fakeServer, flush, type FakeServer } from '@/test/fakeServer';
 import { fakeSocket, type FakeSocket } from '@/test/fakeSocket';
+import * as actionCtrls from './ActionsCtrl';
 import { LiveActionsfootballCtrl, LiveActionshandballCtrl, StatsActionshandballCtrl } from './ActionsCtrl';
 import type { ActionFeedVm } from './actionFeed';
 import type { ActionRecord } from './records';
@@ -152,6 +153,40 @@ describe('rows', () => {
     const vm = await tab([act(10, HOME, 5, 70), act(11, AWAY, 5, 70), act(1, HOME, 1, 3)]);
     expect(vm.penaltyBlock.value).toEqual({ home: [{ icon: 'icon.svg', minute: null, player: 'Fjordvik (7)' }], away: [{ icon: 'icon.svg', minute: null, player: 'Fjordvik (7)' }] });
     expect(vm.goalBlock.value).toBeNull();
+  });
+});
+
+describe('the action tab of each sport', () => {
+  // A goal 32 minutes into the first period, a suspension named "Penalty", a substitution, and an
+  // overtime goal at 75 minutes.
+  const records = [
+    act(1, HOME, 1, 32),
+    act(6, HOME, 2, 50, { action_name: 'Penalty' }),
+    act(8, HOME, 2, 51, { action_name: 'Substitution', name_last: 'Moe', number: 14, name_related_player: 'Aasen', related_number: 8 }),
+    act(1, HOME, 4, 75),
+  ];
+
+  it.each([
+    // sport, variant, the first-period goal's minute, the overtime goal's, "Penalty" reads, who went off, the goal block
+    ['football', 'live', [32, null], [75, null], 'Penalty', 'Aasen (8)', 2],
+    ['football', 'played', [32, null], [75, null], 'Penalty', 'Aasen (8)', 2],
+    ['handball', 'live', [30, 2], [70, 5], "2' outside", '', 0],
+    ['handball', 'played', [30, 2], [70, 5], "2' outside", '', 0],
+    ['icehockey', 'live', [20, 12], [65, 10], "2' outside", '', 0],
+    ['icehockey', 'played', [20, 12], [75, null], "2' outside", '', 0],
+  ] as const)('%s %s: the minutes by its caps, its name for a penalty, its substitution and goal block', async (sport, variant, first, overtime, penalty, replaced, goals) => {
+    const ctrl = actionCtrls[`${variant === 'live' ? 'LiveActions' : 'StatsActions'}${sport}Ctrl`];
+    const vm = await tab(records, ctrl, variant === 'live' ? '/lives/getGameActions' : '/lives/getGameActionsForMatch');
+    const rows = vm.events.value!.map((e) => e.row);
+    // Latest first: the overtime goal, the substitution, the suspension, the first goal.
+    const minute = (i: number) => (rows[i].kind === 'team' ? rows[i].minuteRight : null);
+    expect([minute(3), minute(0)]).toEqual([
+      { minutes: first[0], added: first[1] },
+      { minutes: overtime[0], added: overtime[1] },
+    ]);
+    expect(rows[2]).toMatchObject({ home: { name: penalty } });
+    expect(rows[1]).toMatchObject({ home: { player: 'Moe (14)', replaced } });
+    expect((vm.goalBlock.value?.home ?? []).length).toBe(goals);
   });
 });
 

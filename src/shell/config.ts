@@ -1,5 +1,7 @@
-// The build's settings constant. Server and store addresses are build settings (VITE_* variables);
-// without them the app talks to the local club server on its own origin.
+// The build's settings constant. Server and store addresses, the sport and the club's names and ids
+// are build settings (VITE_* variables); without them the app is this club's handball build and talks
+// to the local club server on its own origin.
+import { clubBuild } from './clubBuild';
 
 const env = import.meta.env;
 const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://127.0.0.1:8100';
@@ -8,6 +10,8 @@ function setting(name: string, fallback: string): string {
   const v = (env as Record<string, string | undefined>)[name];
   return v && v.trim() !== '' ? v.trim().replace(/\/+$/, '') : fallback;
 }
+
+const club = clubBuild(env);
 
 const hostSetting = setting('VITE_API_HOST', '');
 const apiHost = hostSetting || origin;
@@ -35,14 +39,14 @@ function deepFreeze<T>(o: T): T {
 export const config = deepFreeze({
   debugEnabled: false,
   appVersion: '1.1.5',
-  appName: 'zul-hb',
-  teamId: 3,
+  appName: club.appName,
+  teamId: club.teamId,
   languageId: 2,
   languageCode: 'nb_NO',
   sectionId: 1,
-  teamName: 'Orvik håndballklubb',
-  completeTeamName: 'Norvaks Ellmarsund',
-  appTitle: 'Norvaks Ellmarsund',
+  teamName: club.teamName,
+  completeTeamName: club.completeTeamName,
+  appTitle: club.appTitle,
   apiServer: setting('VITE_API_SERVER', apiHost + '/appAPI'),
   apiHost,
   socketServer: setting('VITE_SOCKET_SERVER', socketDefault()),
@@ -52,7 +56,7 @@ export const config = deepFreeze({
   netsRedirectUri: setting('VITE_NETS_REDIRECT_URI', apiHost + '/provider/card-return') + '/',
   localDollarsName: 'ZUL Dollar',
   shopName: 'Butikk',
-  sportName: 'handball' as 'football' | 'handball' | 'icehockey',
+  sportName: club.sportName,
   seating: {
     useFree: false,
     useFreeSeason: false,

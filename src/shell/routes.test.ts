@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { defineComponent } from 'vue';
-import { routeStates, findState, seatingScreens, matchAddress, fullAddress, pathParams, queryParams, toRouteRecords, unlistedWithoutTemplate, NOT_BUILT_YET, WITHOUT_SCREEN, type TemplateLoader } from './routes';
+import { SPORTS } from './clubBuild';
+import { config } from './config';
+import { routeStates, findState, seatingScreens, sportScreens, matchAddress, fullAddress, pathParams, queryParams, toRouteRecords, unlistedWithoutTemplate, NOT_BUILT_YET, WITHOUT_SCREEN, type TemplateLoader } from './routes';
 import { installGuard, installScreenCheck, guardState } from './startup';
 import { locationFor } from './nav';
 import { bus } from './bus';
@@ -30,6 +32,26 @@ const templateSources = new Map(
   ]),
 );
 const templateFiles = new Map([...templateSources.keys()].map((k) => [k, loader]));
+
+/** The match centre's modules as text: the per-sport screens' controllers are exported there. */
+const matchCentreSource = Object.entries(import.meta.glob<string>('../matchcentre/*.ts', { query: '?raw', import: 'default', eager: true }))
+  .filter(([file]) => !file.endsWith('.test.ts'))
+  .map(([, source]) => source)
+  .join('\n');
+
+/**
+ * The controllers a template binds for a sport: those it names, and for a per-sport table
+ * (`useScreen(liveCtrls[config.sportName])`) the table's entry for the sport.
+ */
+function boundControllers(source: string, sport: string): string[] {
+  return [...source.matchAll(/use(?:Screen|Tab)\((\w+)(\[config\.sportName\])?[,)]/g)].map(([, name, perSport]) => {
+    if (!perSport) return name;
+    const table = new RegExp(`export const ${name}\\b[^=]*=\\s*\\{([^}]*)\\}`).exec(matchCentreSource)?.[1] ?? '';
+    return new RegExp(`\\b${sport}:\\s*(\\w+)`).exec(table)?.[1] ?? `${name}[${sport}]`;
+  });
+}
+
+const exported = (name: string) => new RegExp(`export (?:const|function) ${name}\\b`).test(matchCentreSource);
 
 describe('route table', () => {
   it('names every state once, below a parent that exists', () => {
@@ -68,14 +90,25 @@ describe('route table', () => {
     const built = routeStates.filter((s) => templateSources.has(s.template));
     expect(built.length).toBeGreaterThan(0);
     for (const s of built) {
-      const bound = [...templateSources.get(s.template)!.matchAll(/use(?:Screen|Tab)\((\w+)[,)]/g)].map((m) => m[1]);
+      const bound = boundControllers(templateSources.get(s.template)!, config.sportName);
       expect({ state: s.name, bound }).toEqual({ state: s.name, bound: s.controller ? [s.controller] : [] });
     }
   });
 
-  it.each(['football', 'handball', 'icehockey'])('a %s build finds its line-up tabs', (sport) => {
-    expect(templateSources.get(`live/live-lineup-${sport}`)).toMatch(/useTab\(LiveLineupCtrl,/);
-    expect(templateSources.get(`game-stats/game-lineup-${sport}`)).toMatch(/useTab\(StatsLineupCtrl,/);
+  it.each(SPORTS)('a %s build has every per-sport screen: its template exists and binds the exported controller', (sport) => {
+    const picks = Object.values(sportScreens(sport));
+    expect(picks.map(([template]) => template).filter((t) => !templateSources.has(t))).toEqual([]);
+    for (const [template, controller] of picks) {
+      expect({ template, bound: boundControllers(templateSources.get(template)!, sport) }).toEqual({ template, bound: [controller] });
+      expect({ controller, exported: exported(controller) }).toEqual({ controller, exported: true });
+    }
+    expect(picks.map(([, c]) => c)).toEqual([`StatsActions${sport}Ctrl`, 'StatsLineupCtrl', `LiveCtrl${sport}`, `LiveActions${sport}Ctrl`, 'LiveLineupCtrl']);
+  });
+
+  it('names no screen of a sport the app does not have', () => {
+    const [template, controller] = sportScreens('curling').liveActions;
+    expect(templateSources.has(template)).toBe(false);
+    expect(exported(controller)).toBe(false);
   });
 
   it('builds the per-sport and seating names from the settings', () => {

@@ -18,9 +18,19 @@ export interface RouteState {
   kept: boolean | 'parent';
 }
 
-const sport = config.sportName;
-
 type ScreenPick = readonly [template: string, controller: string];
+
+/** The per-sport screens of the live and played match screens, named after the sport. */
+export function sportScreens(sport: string): Record<'statsActions' | 'statsLineup' | 'live' | 'liveActions' | 'liveLineup', ScreenPick> {
+  return {
+    statsActions: [`game-stats/game-actions-${sport}`, `StatsActions${sport}Ctrl`],
+    statsLineup: [`game-stats/game-lineup-${sport}`, 'StatsLineupCtrl'],
+    live: ['live/live', `LiveCtrl${sport}`],
+    liveActions: [`live/live-actions-${sport}`, `LiveActions${sport}Ctrl`],
+    liveLineup: [`live/live-lineup-${sport}`, 'LiveLineupCtrl'],
+  };
+}
+const sport = sportScreens(config.sportName);
 
 /** The ticket and transfer screens: the seat build's, or the free-seating build's when `useFree` is on. */
 export function seatingScreens(useFree: boolean): { viewTicket: ScreenPick; sendTicket: ScreenPick } {
@@ -49,14 +59,14 @@ const rows: Row[] = [
   ['app.dollarPayment', '/dollar/payment/:deposit', M, 'dollar/dollar-payment', 'DollarPaymentCtrl', true, true],
   ['app.dollarTransfer', '/dollar/transfer/:transfer', M, 'dollar/dollar-transfer', 'DollarTransferCtrl', true, true],
   ['app.gameStats', '/game-stats/:gameId', M, 'game-stats/game-score', 'GameStatsCtrl', false, false],
-  ['app.gameStats.actions', '/actions', L, `game-stats/game-actions-${sport}`, `StatsActions${sport}Ctrl`, false, P],
+  ['app.gameStats.actions', '/actions', L, ...sport.statsActions, false, P],
   ['app.gameStats.stats', '/stats', L, 'game-stats/game-stats', 'StatsStatsCtrl', false, P],
-  ['app.gameStats.lineup', '/lineup', L, `game-stats/game-lineup-${sport}`, 'StatsLineupCtrl', false, P],
+  ['app.gameStats.lineup', '/lineup', L, ...sport.statsLineup, false, P],
   ['app.gameStats.info', '/info', L, 'game-stats/game-info', 'StatsInfoCtrl', false, P],
-  ['app.live', '/live', M, 'live/live', `LiveCtrl${sport}`, false, false],
-  ['app.live.actions', '/actions', L, `live/live-actions-${sport}`, `LiveActions${sport}Ctrl`, false, P],
+  ['app.live', '/live', M, ...sport.live, false, false],
+  ['app.live.actions', '/actions', L, ...sport.liveActions, false, P],
   ['app.live.stats', '/stats', L, 'live/live-stats', 'LiveStatsCtrl', false, P],
-  ['app.live.lineup', '/lineup', L, `live/live-lineup-${sport}`, 'LiveLineupCtrl', false, P],
+  ['app.live.lineup', '/lineup', L, ...sport.liveLineup, false, P],
   ['app.live.info', '/info', L, 'live/live-info', 'LiveInfoCtrl', false, P],
   ['app.zuvuduza', '/zuvuduza', M, 'zuvuduza/zuvuduza-home', 'ZuvuduzaHomeCtrl', true, false],
   ['app.zuvuduzaCreation', '/zuvuduza/creation/:actionSelected', M, 'zuvuduza/zuvuduza-creation', 'ZuvuduzaCreationCtrl', true, false],

@@ -9,7 +9,7 @@ import { overlay } from '@/shell/overlay';
 import { guardState } from '@/shell/startup';
 import { drop, fakeServer, raw, status, type FakeAnswer, type FakeRequest, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
-import { BuyTicketSeatCtrl, LONE_SECTION_DELAY_MS } from './BuyTicketSeatCtrl';
+import { BuyTicketSeatCtrl, LONE_SECTION_DELAY_MS, fieldPictureOf } from './BuyTicketSeatCtrl';
 import { ticketToPay, type TicketToBuy } from './ticketToPay';
 import type { PriceRow } from './priceRows';
 import type { SeatRecord } from './ticketService';
@@ -187,7 +187,18 @@ describe('entry and sales gate', () => {
   });
 });
 
+/** The field drawings as text, by sport. */
+const fieldDrawings = Object.fromEntries(
+  Object.entries(import.meta.glob<string>('../svg/*-field.svg', { query: '?raw', import: 'default', eager: true })).map(([f, src]) => [/([a-z]+)-field\.svg$/.exec(f)![1], src]),
+);
+
 describe('arena', () => {
+  it.each(['football', 'handball', 'icehockey'])('the %s build draws its own field: the element `field` of its drawing', (sport) => {
+    expect(fieldPictureOf(sport)).toMatch(new RegExp(`/${sport}-field[^/]*#field$`));
+    expect(fieldDrawings[sport]).toMatch(/<g id="field"[\s>]/);
+    expect(fieldPictureOf('curling')).toBe('');
+  });
+
   it('marks full sections, counts those on sale and waits for a tap when several are', async () => {
     const { vm } = await enter();
     expect(vm.sections.map((s) => s.is_full)).toEqual([false, false, true]);
