@@ -73,3 +73,15 @@ test('a phrase that finds nothing shows empty rows, and a failed search says so 
   await expect(group(page, nb.PLAYERS).getByRole('button')).toHaveCount(1);
   await expect(panel(page).getByRole('alert')).toHaveCount(0);
 });
+
+test('a panel that loads only after its menu has opened still takes the focus', async ({ page }) => {
+  // A slow line: the panel's script comes a second after the tap, long after the menu has opened.
+  await page.route(/\/assets\/search-panel-[^/]*\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1_500));
+    await route.continue();
+  });
+  await start(page);
+  await openSearch(page);
+  await page.keyboard.type('fjord');
+  await expect(group(page, nb.PLAYERS).getByRole('button')).toHaveCount(1);
+});

@@ -1,6 +1,8 @@
 // Shared steps of the browser journeys: control of the local club server and the app's texts.
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 type Table = Record<string, string>;
 const load = (code: string): Table => JSON.parse(readFileSync(new URL(`../src/lang/${code}/locale.json`, import.meta.url), 'utf8'));
@@ -13,6 +15,8 @@ export interface Server {
   emit(event: string, data: unknown): Promise<void>;
   requests(path?: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: Record<string, unknown>; headers: Record<string, string> }>>;
   get<T = unknown>(path: string): Promise<T>;
+  /** Waits until a page's socket connection has reached the server: an event sent before it is lost. */
+  socketConnected(): Promise<void>;
 }
 
 function serverControl(request: APIRequestContext): Server {
@@ -33,12 +37,81 @@ function serverControl(request: APIRequestContext): Server {
     async get(path) {
       return (await request.get(path)).json();
     },
+    async socketConnected() {
+      await expect.poll(async () => ((await (await request.get('/__test/state/socket')).json()) as { connections: string[] }).connections.length).toBeGreaterThan(0);
+    },
   };
 }
 
-// Every journey starts from the demo data: the club server is reset before each test, whether the
-// test reads `server` or not.
-export const test = base.extend<{ server: Server }>({
+/** Port of the first worker's club server; worker n listens on this port + n. */
+const BASE_PORT = Number(process.env.E2E_PORT ?? 8177);
+
+/**
+ * Starts the club server in test mode on `port` and resolves once it answers; rejects, with what it
+ * printed, when it ends before that (a port in use) or does not answer in time.
+ */
+async function startClubServer(port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: { ...process.env, PORT: String(port), CLUB_SERVER_MODE: 'test', DIST_DIR: process.env.E2E_DIST ?? '' },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let printed = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    printed += chunk.toString();
+    process.stderr.write(chunk);
+  });
+  const ended = new Promise<never>((_, reject) =>
+    child.once('exit', (code, signal) => reject(new Error(`club server on port ${port} ended (${signal ?? code}) before it answered:\n${printed}`))),
+  );
+  const answers = (async () => {
+    for (const deadline = Date.now() + 30_000; Date.now() < deadline; ) {
+      try {
+        if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`club server on port ${port} did not answer within 30 s`);
+  })();
+  try {
+    await Promise.race([answers, ended]);
+  } catch (e) {
+    child.kill();
+    throw e;
+  }
+  ended.catch(() => {});
+  return child;
+}
+
+// Each worker has a club server of its own, with its own demo data, on its own port; every journey
+// starts from the demo data: its worker's server is reset before each test, whether the test reads
+// `server` or not.
+export const test = base.extend<{ server: Server }, { clubServer: { url: string } }>({
+  clubServer: [
+    // Playwright reads a fixture's needs from its first parameter's pattern: this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      // The parallel index, unlike the worker index, is reused by the worker that replaces a failed
+      // one (after the old one has ended its server), so the ports stay within workers' count.
+      const port = BASE_PORT + workerInfo.parallelIndex;
+      const child = await startClubServer(port);
+      const stop = () => child.kill();
+      process.once('exit', stop);
+      await use({ url: `http://127.0.0.1:${port}` });
+      process.off('exit', stop);
+      await new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill();
+      });
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ clubServer }, use) => {
+    await use(clubServer.url);
+  },
   server: [
     async ({ request }, use) => {
       const s = serverControl(request);
