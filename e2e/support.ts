@@ -1,5 +1,5 @@
 // Shared steps of the browser journeys: control of the local club server and the app's texts.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -176,4 +176,13 @@ export async function withStoredSession(page: Page, token?: string, userId: numb
 
 export function alert(page: Page) {
   return page.locator('ion-alert');
+}
+
+/** Taps a payment screen's Vipps button and pays on the club server's Vipps page, which opens in a second window and returns into the app. */
+export async function payOnVippsPage(context: BrowserContext, screen: Locator): Promise<void> {
+  const providerPage = context.waitForEvent('page');
+  await screen.getByRole('button', { name: 'Vipps' }).click();
+  const provider = await providerPage;
+  await provider.waitForLoadState();
+  await provider.getByRole('button', { name: 'Pay and return' }).click();
 }
