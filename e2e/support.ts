@@ -54,7 +54,8 @@ async function startClubServer(port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
     cwd: fileURLToPath(new URL('..', import.meta.url)),
     env: { ...process.env, PORT: String(port), CLUB_SERVER_MODE: 'test', DIST_DIR: process.env.E2E_DIST ?? '' },
-    stdio: ['ignore', 'ignore', 'pipe'],
+    // The IPC channel ends the server when this worker ends, even when it is killed.
+    stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
   });
   let printed = '';
   child.stderr!.on('data', (chunk: Buffer) => {
