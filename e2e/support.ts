@@ -47,40 +47,47 @@ function serverControl(request: APIRequestContext): Server {
 const BASE_PORT = Number(process.env.E2E_PORT ?? 8177);
 
 /**
- * Starts the club server in test mode on `port` and resolves once it answers; rejects, with what it
- * printed, when it ends before that (a port in use) or does not answer in time.
+ * Starts the club server in test mode on `port` and resolves once it listens and answers; rejects,
+ * with what it printed, when it ends before that (a port in use) or does not listen in time. Only
+ * its own line that it listens counts, so another server on the port is never taken for it.
  */
 async function startClubServer(port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
     cwd: fileURLToPath(new URL('..', import.meta.url)),
     env: { ...process.env, PORT: String(port), CLUB_SERVER_MODE: 'test', DIST_DIR: process.env.E2E_DIST ?? '' },
     // The IPC channel ends the server when this worker ends, even when it is killed.
-    stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   let printed = '';
   child.stderr!.on('data', (chunk: Buffer) => {
     printed += chunk.toString();
     process.stderr.write(chunk);
   });
+  const listening = new Promise<void>((resolve) => {
+    let out: string | null = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (out === null) return;
+      out += chunk.toString();
+      if (!out.includes(`http://127.0.0.1:${port}/`)) return;
+      out = null;
+      resolve();
+    });
+  });
   const ended = new Promise<never>((_, reject) =>
     child.once('exit', (code, signal) => reject(new Error(`club server on port ${port} ended (${signal ?? code}) before it answered:\n${printed}`))),
   );
-  const answers = (async () => {
-    for (const deadline = Date.now() + 30_000; Date.now() < deadline; ) {
-      try {
-        if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error(`club server on port ${port} did not answer within 30 s`);
-  })();
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`club server on port ${port} did not listen within 30 s:\n${printed}`)), 30_000);
+  });
   try {
-    await Promise.race([answers, ended]);
+    await Promise.race([listening, ended, late]);
+    expect((await fetch(`http://127.0.0.1:${port}/`)).ok).toBe(true);
   } catch (e) {
     child.kill();
     throw e;
+  } finally {
+    clearTimeout(timer);
   }
   ended.catch(() => {});
   return child;
