@@ -47,19 +47,40 @@ test('the side menu shows the club tiles and opens a content page as a new root 
   await startAsGuest(page);
   await openMenu(page);
   const grid = tiles(page);
-  await expect(grid.getByRole('button')).toHaveText([
+  // Every section of the app, as a club's server offers them (the shop and the club currency under
+  // the club's own names).
+  const sections = [
     nb.BUY_TICKETS,
+    nb.LIVE,
     nb.NEWS,
+    nb.TAVLO,
+    nb.KIOSK,
+    'Butikk',
+    nb.LOTTERY_TICKETS,
+    nb.PLAYER_VOTING,
+    nb.MY_TICKETS,
+    'ZUL Dollar',
+    nb.MATCH_PROGRAM,
+    nb.SCHEDULE,
+    nb.PLAYERS,
+    nb.SPONSORS,
+    nb.LOYALTY,
+    nb.MEMBERS,
+    nb.REFERRALS,
+    nb.PLEDGE,
+    nb.COMPETITIONS,
+    nb.SELL_TICKETS,
+    nb.INBOX,
     nb.OM_KLUBBEN,
     nb.PRIVACY_POLICY,
     nb.DUDADAVARUHOP,
     'Norsk Tipping',
     nb.HOME,
-    nb.LOGIN,
-  ]);
-  // Seven sections: the login tile sits in the second column of the third row, 61% wide.
+  ];
+  await expect(grid.getByRole('button')).toHaveText([...sections, nb.LOGIN]);
+  // Twenty-six sections: the login tile sits in the third column of the ninth row, as wide as a section.
   const widths = await grid.locator('.menu-tile').evaluateAll((els) => els.map((el) => Math.round((el.getBoundingClientRect().width / el.parentElement!.clientWidth) * 100)));
-  expect(widths).toEqual([29, 29, 29, 29, 29, 29, 29, 61]);
+  expect(widths).toEqual([...sections.map(() => 29), 29]);
 
   const tile = grid.getByRole('button', { name: nb.OM_KLUBBEN });
   await tile.focus();

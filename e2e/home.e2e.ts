@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, nb, withStoredSession } from './support';
 
 /** Makes the club server answer the next-match reads with this demo match. */
-async function nextMatch(request: APIRequestContext, matchId: number | 'none' | 'nothing'): Promise<void> {
+async function nextMatch(request: APIRequestContext, matchId: number | 'none' | 'nothing' | 'live'): Promise<void> {
   expect((await request.post('/__test/lives/next', { data: { matchId } })).ok()).toBe(true);
 }
 
@@ -34,6 +34,19 @@ test('home shows the next match with its buy button and countdown', async ({ pag
   await match.getByRole('button', { name: nb.BUY_TICKET }).click();
   await expect(page).toHaveURL(/#\/app\/buy_tickets\/1001$/);
   await expect(page.locator('ion-title').last()).toHaveText(nb.BUY_TICKETS);
+});
+
+test("on a match day the card shows the match being played, and LIVE opens it", async ({ page, request }) => {
+  await nextMatch(request, 'live');
+  await page.goto('/');
+  const match = card(page);
+  await expect(match.locator('.match-details__away')).toHaveText('Fjordheim Håndb..');
+  // Kicked off and its sales over: no countdown and no buy button, but LIVE.
+  await expect(match.locator('.match-details__countdown')).toHaveCount(0);
+  await expect(match.getByRole('button', { name: nb.BUY_TICKET })).toHaveCount(0);
+  await match.getByRole('button', { name: nb.LIVE.toUpperCase() }).click();
+  await expect(page).toHaveURL(/#\/app\/live\/actions$/);
+  await expect(page.locator('.match-header__goals')).toHaveText('3 - 2');
 });
 
 for (const [what, matchId, name] of [

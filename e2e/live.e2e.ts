@@ -80,12 +80,13 @@ test('without a current match the screen says there is no live event', async ({ 
   await expect(page.getByRole('button', { name: nb.ACTIONS })).toHaveCount(0);
 });
 
-test('a goal pushed shows in the feed at its place and counts in the score; a deleted action goes', async ({ page, request }) => {
+test('a goal pushed shows in the feed at its place and counts in the score; a deleted action goes', async ({ page, request, server }) => {
   await page.goto('/#/app/live/actions');
   const feed = page.locator('.action-feed__event');
   await expect(header(page).locator('.match-header__goals')).toHaveText('3 - 2');
   await expect(feed).toHaveCount(9);
   await expect(feed.first()).toContainText('Solheim (23)');
+  await server.socketConnected();
 
   // A goal in the second minute: recorded now, it stands in its place near the end of the list.
   const played = await request.post('/__test/live/action', { data: { kind: 'played', action: { id_action: 1, id_team: 3, time_in_match: 61, period_time_id: 1, name_last: 'Brattvåg', number: 14 } } });

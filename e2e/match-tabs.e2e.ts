@@ -21,6 +21,7 @@ test('the live statistics follow the stats events; the info tab hides the header
   await expect(bars).toHaveCount(5);
   await expect(bars.first()).toContainText(nb.SHOOT);
   await expect(bars.first().locator('.stat-bars__home')).toHaveText('14');
+  await server.socketConnected();
 
   // The score changes at once; the statistics are read again.
   await emit(request, 'stats:goalUpdated', 7, 6);

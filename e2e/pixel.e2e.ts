@@ -22,10 +22,12 @@ test('the page pixel runs once in a frame of its own that reaches neither the ap
   await expect.poll(() => server.get<unknown[]>('/__test/state/pixel')).toEqual([{ id: '5550123', found: 'storage:blocked,app:blocked,appStorage:blocked' }]);
   expect(await page.evaluate(() => localStorage.getItem('ls.userToken-zul-hb'))).not.toBeNull();
 
-  // Further menu loads add no second page pixel.
-  for (const address of ['/#/app/content/om-klubben', '/#/app/home', '/#/app/content/personvern', '/#/app/home']) {
+  // Further menu loads add no second page pixel. Each screen is entered before the next address: an
+  // address changed while the last one still loads replaces it, and only entries count.
+  for (const [address, shown] of [['/#/app/content/om-klubben', '.content-page'], ['/#/app/home', '.home'], ['/#/app/content/personvern', '.content-page'], ['/#/app/home', '.home']]) {
     await page.evaluate((a) => (location.hash = a.slice(1)), address);
     await expect(page).toHaveURL(new RegExp(address.replace(/[/#]/g, '\\$&') + '$'));
+    await expect(page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${shown}`)).toBeVisible();
   }
   await expect.poll(async () => (await server.requests('/commons/getMenuOptionsV2')).length).toBeGreaterThanOrEqual(2);
   await expect(page.locator('iframe.pixel-frame')).toHaveCount(1);

@@ -1,7 +1,7 @@
 // Player votes: free votes sent at once (after the login the voting screen asked for) up to the cap,
 // and a paid vote reviewed on the order details and paid on the Vipps page.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, nb, alert, withStoredSession } from './support';
+import { test, expect, nb, alert, payOnVippsPage, withStoredSession } from './support';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const votes = (page: Page) => shown(page).filter({ has: page.locator('.votes') });
@@ -77,11 +77,7 @@ test('a paid vote goes through the order details to the payment and counts once 
   expect((reserved.body.products as { products: { total_vat: number } }).products.total_vat).toBe(10 * (1 - 100 / 125));
   const pay = page.locator('.order-payment');
   await pay.getByLabel(nb.ACCEPT_TERMS_A).check();
-  const providerPage = context.waitForEvent('page');
-  await pay.getByRole('button', { name: 'Vipps' }).click();
-  const provider = await providerPage;
-  await provider.waitForLoadState();
-  await provider.getByRole('button', { name: 'Pay and return' }).click();
+  await payOnVippsPage(context, pay);
   await expect(page.locator('.feature-alert-backdrop').last()).toContainText(nb.TRANSACTION_COMPLETED);
   await expect(page).toHaveURL(/#\/app\/order\/ticket\/\d+$/);
   const [started] = await server.requests('/paymentProcess/start');

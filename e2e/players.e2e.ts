@@ -6,21 +6,11 @@ import { test, expect, nb, withStoredSession } from './support';
 
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
-/** The demo menu has no feed section: the menu answers of this page carry one. */
-async function withFeedSection(page: Page): Promise<void> {
-  await page.route('**/appAPI/commons/getMenuOptionsV2*', async (route) => {
-    const answer = await (await route.fetch()).json();
-    answer.options = [...answer.options, { code: 'gram', name: 'Tavlo', icon_name: 'news', banner_url: '', internal_link: 'app.zuvuduza', internal_link_params: null, external_link: '' }];
-    await route.fulfill({ json: answer });
-  });
-}
-
 // A cold start on the profile: the follow row follows the menu answer when it comes.
 const openProfile = (page: Page) => page.goto('/#/app/players/7');
 
 test('a fan unfollows a player and follows him again from his profile', async ({ page, server }) => {
   await withStoredSession(page);
-  await withFeedSection(page);
   await openProfile(page);
   const profile = shown(page);
   await expect(profile.locator('.player-profile__name')).toHaveText('Ola Fjordvik');
@@ -33,7 +23,6 @@ test('a fan unfollows a player and follows him again from his profile', async ({
 });
 
 test('without a session no follow button shows, and a feed picture opens the login, then its post', async ({ page }) => {
-  await withFeedSection(page);
   await openProfile(page);
   await page.locator('ion-alert').getByRole('button', { name: nb.NOT_NOW }).click();
   const profile = shown(page);

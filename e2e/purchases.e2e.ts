@@ -17,7 +17,7 @@ test('match tickets: the ticket, the past list and back, the actions popup into 
   await page.goto('/#/app/purchases/matches');
   const screen = shown(page);
   await expect(screen.locator('ion-title')).toHaveText(nb.MY_TICKETS);
-  await expect(screen.locator('.purchases__tab')).toHaveText([`${nb.MATCHES} / ${nb.EVENTS}`, nb.SUBSCRIPTIONS, nb.KIOSK, 'Butikk']);
+  await expect(screen.locator('.purchases__tab')).toHaveText([`${nb.MATCHES} / ${nb.EVENTS}`, nb.SUBSCRIPTIONS, nb.KIOSK, 'Butikk', nb.LOTTERY]);
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first().locator('.purchase-row__amount')).toHaveText(`2 ${nb.TICKETS}`);
   await expect(rows(page).first().locator('.purchase-row__stamp')).toHaveCount(0);
@@ -57,7 +57,7 @@ test('kiosk orders: the order ticket, a past list of two pages; the chosen tab a
   await page.goto('/#/app/purchases');
   const screen = shown(page);
   // Nothing chosen yet: the bar, no tab.
-  await expect(screen.locator('.purchases__tab')).toHaveCount(4);
+  await expect(screen.locator('.purchases__tab')).toHaveCount(5);
   await expect(screen.locator('.purchase-list')).toHaveCount(0);
 
   await screen.getByRole('button', { name: nb.KIOSK, exact: true }).click();

@@ -123,7 +123,7 @@ test('visitor taps are sent as one sum and read back after a reload', async ({ p
   await entered.getByRole('button', { name: `${nb.VISITORS_ENTERED} + 5` }).click();
   await expect(entered.locator('.reader-visitors__number')).toHaveText('7');
   await expect(screen.locator('.reader-visitors__row--current .reader-visitors__number')).toHaveText('7 / 1200');
-  await expect.poll(async () => (await (await page.request.get('/__test/requests?path=/ticketReaders/updateVisitorsTotals')).json()).length, { timeout: 5000 }).toBe(1);
+  await expect.poll(async () => (await (await page.request.get('/__test/requests?path=/ticketReaders/updateVisitorsTotals')).json()).length).toBe(1);
   await page.reload();
   await expect(screen.locator('.reader-visitors__badge')).toHaveText('7');
 });

@@ -30,8 +30,8 @@ test('a search shows its groups, a result opens from the panel and the phrase is
   const player = group(page, nb.PLAYERS).getByRole('button', { name: 'Ola Fjordvik (Norvaks Ellmarsund)' });
   await expect(player).toBeVisible();
   await expect(player.locator('.highlighted')).toHaveText('Fjord');
-  // Posts and users only show with the social feed in the menu, which the demo menu has not.
-  await expect(group(page, nb.POSTS)).toHaveCount(0);
+  // Posts show with the feed section in the menu: Kari's post names the player.
+  await expect(group(page, nb.POSTS).getByRole('button')).toHaveText(['Kari NordmannFor en kamp! Ola Fjordvik med 9 mål i kveld #heiellmarsund']);
   // One search for the whole word: the keystrokes came within the pause.
   expect((await server.requests('/tesselo/search')).map((r) => r.query)).toEqual([{ queryToSearch: 'fjord' }]);
   expect(await page.evaluate(() => localStorage.getItem('recentSearch'))).toBe('fjord#');
@@ -72,4 +72,25 @@ test('a phrase that finds nothing shows empty rows, and a failed search says so 
   await panel(page).getByRole('button', { name: nb.TRY_AGAIN }).click();
   await expect(group(page, nb.PLAYERS).getByRole('button')).toHaveCount(1);
   await expect(panel(page).getByRole('alert')).toHaveCount(0);
+});
+
+test('a panel that loads only after its menu has opened still takes the focus', async ({ page }) => {
+  // A slow line: the panel's script comes a second after the tap, long after the menu has opened.
+  await page.route(/\/assets\/search-panel-[^/]*\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1_500));
+    await route.continue();
+  });
+  await start(page);
+  await openSearch(page);
+  await page.keyboard.type('fjord');
+  await expect(group(page, nb.PLAYERS).getByRole('button')).toHaveCount(1);
+});
+
+test('a kiosk product found by the search opens the kiosk at it', async ({ page }) => {
+  await start(page);
+  await openSearch(page);
+  await page.keyboard.type('kaffe');
+  await group(page, nb.KIOSK).getByRole('button', { name: 'Kaffe og kake' }).click();
+  await expect(page).toHaveURL(/#\/app\/buysell\/kiosk\/204$/);
+  await expect(shownPage(page).getByText('Kaffe og kake')).toBeVisible();
 });

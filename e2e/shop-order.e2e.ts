@@ -30,6 +30,8 @@ async function kariSession(page: Page, request: import('@playwright/test').APIRe
 test('a kiosk order is reserved and paid on the Vipps page', async ({ page, context, request, server }) => {
   await kariSession(page, request);
   await request.post('/__test/sponsors/banner', { data: { id: 31 } });
+  // A countdown of eight seconds, long enough to be seen running on a busy machine.
+  expect((await request.post('/__test/settings', { data: { settings: { 'kiosk.ticket.redeem.time.miliseconds': '8000' } } })).ok()).toBe(true);
   await page.goto('/#/app/buysell/kiosk/');
   await expect(shown(page).getByText('Pølse i brød')).toBeVisible();
   await plus(page, 'Pølse i brød').click();
@@ -79,8 +81,8 @@ test('a kiosk order is reserved and paid on the Vipps page', async ({ page, cont
   await expect(ticket.getByRole('button', { name: nb.SEND })).toBeDisabled();
   await ticket.getByRole('button', { name: '7', exact: true }).click();
   await ticket.getByRole('button', { name: nb.SEND }).click();
-  await expect(ticket.locator('.order-ticket__countdown')).toContainText(/0m [12]s/);
-  await expect(ticket).toHaveClass(/order-ticket--used/, { timeout: 10_000 });
+  await expect(ticket.locator('.order-ticket__countdown')).toContainText(/0m [1-7]s/);
+  await expect(ticket).toHaveClass(/order-ticket--used/);
   expect((await server.requests('/products/redeemTicket')).length).toBe(1);
   // Redeemed: the lower half shows a sponsor of the server's choosing (fixed here), which leads to it.
   const banner = ticket.locator('.order-ticket__banner .sponsor-banner');

@@ -1,6 +1,8 @@
 // Shared steps of the browser journeys: control of the local club server and the app's texts.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { clubBuild } from '../src/shell/clubBuild.ts';
 
 /** The club build under test: the same settings (VITE_SPORT, ...) as the build and the club server read. */
@@ -17,6 +19,8 @@ export interface Server {
   emit(event: string, data: unknown): Promise<void>;
   requests(path?: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: Record<string, unknown>; headers: Record<string, string> }>>;
   get<T = unknown>(path: string): Promise<T>;
+  /** Waits until a page's socket connection has reached the server: an event sent before it is lost. */
+  socketConnected(): Promise<void>;
 }
 
 function serverControl(request: APIRequestContext): Server {
@@ -37,12 +41,89 @@ function serverControl(request: APIRequestContext): Server {
     async get(path) {
       return (await request.get(path)).json();
     },
+    async socketConnected() {
+      await expect.poll(async () => ((await (await request.get('/__test/state/socket')).json()) as { connections: string[] }).connections.length).toBeGreaterThan(0);
+    },
   };
 }
 
-// Every journey starts from the demo data: the club server is reset before each test, whether the
-// test reads `server` or not.
-export const test = base.extend<{ server: Server }>({
+/** Port of the first worker's club server; worker n listens on this port + n. */
+const BASE_PORT = Number(process.env.E2E_PORT ?? 8177);
+
+/**
+ * Starts the club server in test mode on `port` and resolves once it listens and answers; rejects,
+ * with what it printed, when it ends before that (a port in use) or does not listen in time. Only
+ * its own line that it listens counts, so another server on the port is never taken for it.
+ */
+async function startClubServer(port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: { ...process.env, PORT: String(port), CLUB_SERVER_MODE: 'test', DIST_DIR: process.env.E2E_DIST ?? '' },
+    // The IPC channel ends the server when this worker ends, even when it is killed.
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
+  let printed = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    printed += chunk.toString();
+    process.stderr.write(chunk);
+  });
+  const listening = new Promise<void>((resolve) => {
+    let out: string | null = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (out === null) return;
+      out += chunk.toString();
+      if (!out.includes(`http://127.0.0.1:${port}/`)) return;
+      out = null;
+      resolve();
+    });
+  });
+  const ended = new Promise<never>((_, reject) =>
+    child.once('exit', (code, signal) => reject(new Error(`club server on port ${port} ended (${signal ?? code}) before it answered:\n${printed}`))),
+  );
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`club server on port ${port} did not listen within 30 s:\n${printed}`)), 30_000);
+  });
+  try {
+    await Promise.race([listening, ended, late]);
+    expect((await fetch(`http://127.0.0.1:${port}/`)).ok).toBe(true);
+  } catch (e) {
+    child.kill();
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+  ended.catch(() => {});
+  return child;
+}
+
+// Each worker has a club server of its own, with its own demo data, on its own port; every journey
+// starts from the demo data: its worker's server is reset before each test, whether the test reads
+// `server` or not.
+export const test = base.extend<{ server: Server }, { clubServer: { url: string } }>({
+  clubServer: [
+    // Playwright reads a fixture's needs from its first parameter's pattern: this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      // The parallel index, unlike the worker index, is reused by the worker that replaces a failed
+      // one (after the old one has ended its server), so the ports stay within workers' count.
+      const port = BASE_PORT + workerInfo.parallelIndex;
+      const child = await startClubServer(port);
+      const stop = () => child.kill();
+      process.once('exit', stop);
+      await use({ url: `http://127.0.0.1:${port}` });
+      process.off('exit', stop);
+      await new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill();
+      });
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ clubServer }, use) => {
+    await use(clubServer.url);
+  },
   server: [
     async ({ request }, use) => {
       const s = serverControl(request);
@@ -121,4 +202,13 @@ export async function oneTicketToPay(page: Page) {
   const pay = shown();
   await pay.getByLabel(nb.ACCEPT_TERMS_A).check();
   return pay;
+}
+
+/** Taps a payment screen's Vipps button and pays on the club server's Vipps page, which opens in a second window and returns into the app. */
+export async function payOnVippsPage(context: BrowserContext, screen: Locator): Promise<void> {
+  const providerPage = context.waitForEvent('page');
+  await screen.getByRole('button', { name: 'Vipps' }).click();
+  const provider = await providerPage;
+  await provider.waitForLoadState();
+  await provider.getByRole('button', { name: 'Pay and return' }).click();
 }

@@ -28,7 +28,8 @@ test('transfer a seat to another user by a pasted number; they see it, the sende
   await as(page, request, 1);
   await page.goto('/#/app/send_ticket/1001');
   const screen = shown(page);
-  await expect(screen.locator('ion-title')).toHaveText(nb.TRANSFER_TICKETS);
+  // The screen's own title: the start's first screen may still show beside it while it comes in.
+  await expect(page.locator('.game-transfer:not(.ion-page-hidden) ion-title')).toHaveText(nb.TRANSFER_TICKETS);
   const ticks = screen.locator('.seat-table__tick');
   await expect(ticks).toHaveCount(2);
   const send = screen.getByRole('button', { name: nb.TRANSFER_TICKETS, exact: true });
@@ -117,7 +118,7 @@ test("release a seat: the club's message in the fan's language, the list reloade
   await as(page, request, 1);
   await page.goto('/#/app/release_ticket/1001');
   const screen = shown(page);
-  await expect(screen.locator('ion-title')).toHaveText(nb.RELEASE_SEATS);
+  await expect(page.locator('.game-release:not(.ion-page-hidden) ion-title')).toHaveText(nb.RELEASE_SEATS);
   const release = screen.getByRole('button', { name: nb.RELEASE_SEATS, exact: true });
   await expect(screen.locator('.seat-table__tick')).toHaveCount(2);
   await expect(release).toBeDisabled();

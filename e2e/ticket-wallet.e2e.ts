@@ -111,6 +111,7 @@ test("the gate's redeem signal shows the ticket redeemed at once, without asking
   await page.goto('/#/app/view_ticket/1001');
   const screen = ticket(page);
   await expect(screen.locator('.redeem-keypad')).toBeVisible();
+  await server.socketConnected();
   const before = await views(server);
   // Another match's signal changes nothing.
   await server.emit('tred', { info: '1m1002' });

@@ -50,6 +50,28 @@ describe('the current match', () => {
   });
 });
 
+describe('the match of the day', () => {
+  const next = async (read = 'getNextMatchInfo') => ((await get(`/appAPI/lives/${read}?teamId=3`)) as unknown as { data: Record<string, unknown> }).data;
+
+  it('while the live match is played the next-match reads give it, its sales closed at the kick-off', async () => {
+    await post('/__test/lives/next', { matchId: 'live' });
+    const day = await next();
+    expect(day).toMatchObject({ matchid: 1000, home_team_name: 'Norvaks Ellmarsund', id_local_team: 3, tickets_available: 0 });
+    expect(new Date(String(day.sale_close).replace(' ', 'T')).getTime()).toBeLessThanOrEqual(Date.now());
+    expect((await next('getNextHomeMatchInfo')).matchid).toBe(1000);
+  });
+
+  it.each([
+    ['finished', { finished: true }],
+    ['not kicked off', { periodId: 0, kickoffMinutes: 30 }],
+    ['gone', { present: false }],
+  ])('a live match %s leaves the calendar its next match', async (_, live) => {
+    await post('/__test/lives/next', { matchId: 'live' });
+    await post('/__test/live', live);
+    expect((await next()).matchid).toBe(1001);
+  });
+});
+
 describe('one match by its id', () => {
   it('a played match: its result, and its goals as actions', async () => {
     expect((await get('/appAPI/lives/getGameScoreForMatch?matchId=992')).result).toMatchObject({ homeTeamGoals: 29, awayTeamGoals: 29, home_penalty_goals: 4, is_match_finished: true });

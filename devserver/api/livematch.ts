@@ -8,7 +8,7 @@ import { fail, ok } from '../context.ts';
 import { state, type Json } from '../state.ts';
 import type { SportName } from '../../src/shell/clubBuild.ts';
 import { num, text } from '../values.ts';
-import { clubTeamId, demoTeams, findMatch, isPlayed, leagueName, localText, svgPicture, teamLogo, type DemoMatch } from './lives.ts';
+import { clubTeamId, demoTeams, findMatch, isPlayed, leagueName, localText, setMatchInPlay, svgPicture, teamLogo, type DemoMatch, type TeamFx } from './lives.ts';
 
 interface Roster {
   name_first: string;
@@ -327,6 +327,14 @@ function playedActions(d: DemoMatch): Json[] {
 
 export default function register(api: ApiContext): void {
   const io = api.io;
+
+  // Between its kick-off and its end the live match is the club's match of the day.
+  setMatchInPlay(() => {
+    const m = live();
+    if (!m.present || m.finished || m.periodId === 0 || m.kickoff > Date.now()) return null;
+    const f = fx();
+    return { id: f.matchId, home: f.home, away: f.away, kickoff: new Date(m.kickoff), stage_title: f.stage_title, stage_status: f.stage_status };
+  });
 
   function pushClock(target: { emit(event: string, ...args: unknown[]): unknown }): void {
     const m = live();

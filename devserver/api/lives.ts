@@ -154,12 +154,50 @@ export function onSale(m: DemoMatch, now: Date = new Date()): boolean {
 interface LivesData {
   /**
    * Test mode: the match that the next-match reads answer with; 'none': no coming match (the last
-   * played one is still given), 'nothing': neither a coming nor a played match.
+   * played one is still given), 'nothing': neither a coming nor a played match; 'live': the club's
+   * match while it is played, else the calendar's next.
    */
-  next: number | 'none' | 'nothing' | null;
+  next: number | 'none' | 'nothing' | 'live' | null;
 }
 
 const livesData = state.familyData('lives', (): LivesData => ({ next: null }));
+
+/** The club's match being played now, as the live family tells it. */
+export interface MatchInPlay {
+  id: number;
+  home: number;
+  away: number;
+  kickoff: Date;
+  stage_title: string;
+  stage_status: string;
+}
+
+let inPlay: () => MatchInPlay | null = () => null;
+/** In demo mode the next match is the one being played, while it is played, as on a real match day. */
+let nextIsInPlay = false;
+
+/** The live family tells which match is being played. */
+export function setMatchInPlay(read: () => MatchInPlay | null): void {
+  inPlay = read;
+}
+
+/** The match being played as a demo match: kicked off, its sales closed at the kick-off. */
+function matchInPlay(): DemoMatch | undefined {
+  const p = inPlay();
+  const fx = fixtures();
+  const team = (id: number) => fx.teams.find((t) => t.id === id) ?? null;
+  const home = p ? team(p.home) : null;
+  if (!p || !home) return undefined;
+  return {
+    fx: { id: p.id, home: p.home, away: p.away, kickoff: {}, stage_title: p.stage_title, stage_status: p.stage_status, sales: { status: 1, available: 0 } },
+    kickoff: p.kickoff,
+    home,
+    away: team(p.away),
+    competition: fx.league,
+    saleStart: null,
+    saleClose: p.kickoff,
+  };
+}
 
 const logo = (t: TeamFx | null) => (t ? svgPicture(t.short, t.colors) : '');
 
@@ -230,10 +268,12 @@ function comingMatches(homeOnly: boolean): DemoMatch[] {
 }
 
 function nextAnswer(teamId: unknown, userId: number | null, homeOnly: boolean, lastIfNone: boolean): Json {
-  const forced = livesData().next;
+  const forced = livesData().next ?? (nextIsInPlay ? 'live' : null);
   let next: DemoMatch | undefined;
   if (num(teamId) === clubTeamId() && forced !== 'none' && forced !== 'nothing') {
-    next = forced !== null ? findMatch(forced) : comingMatches(homeOnly)[0];
+    const playing = forced === 'live' ? matchInPlay() : undefined;
+    if (playing && (!homeOnly || playing.home.id === clubTeamId())) next = playing;
+    else next = typeof forced === 'number' ? findMatch(forced) : comingMatches(homeOnly)[0];
   }
   if (next) return ok({ data: matchRecord(next, userId), additionalMatches: [] });
   const played = demoMatches().filter(isPlayed);
@@ -243,6 +283,7 @@ function nextAnswer(teamId: unknown, userId: number | null, homeOnly: boolean, l
 }
 
 export default function register(api: ApiContext): void {
+  nextIsInPlay = api.mode === 'demo';
   // The user-dependent fields follow the session's user, whatever `userId` the query names.
   api.get('/lives/getNextMatchInfo', ({ fields, session }) =>
     nextAnswer(fields.teamId, session?.userId ?? null, false, flag(fields.getLastIfNone)),
@@ -269,11 +310,11 @@ export default function register(api: ApiContext): void {
     return ok({ tickets_sold: Math.max(0, 2200 - free), tickets_free: free });
   });
 
-  // Which match the next-match reads answer with: a match id, "none", "nothing", or null for the calendar's own.
+  // Which match the next-match reads answer with: a match id, "none", "nothing", "live", or null for the calendar's own.
   api.testRoute('POST', '/__test/lives/next', ({ body }) => {
     const v = body.matchId;
     if (v === null || v === undefined) livesData().next = null;
-    else if (v === 'none' || v === 'nothing') livesData().next = v;
+    else if (v === 'none' || v === 'nothing' || v === 'live') livesData().next = v;
     else if (findMatch(v)) livesData().next = num(v);
     else return fail(902, 'No such match');
     return ok();

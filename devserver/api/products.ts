@@ -433,6 +433,15 @@ function bookingOf(userId: number): Booking | undefined {
 }
 
 /** Shipping charged on a merchandise order: the shop's cost unless its threshold (above 0) is reached. */
+/** What the search finds of the shop: every kiosk and merchandise product of the catalogue, by name. */
+export function productNames(): { merchandise: Array<{ id: number; id_shop: number; name: string }>; kiosk: Array<{ id: number; name: string }> } {
+  const f = fixture();
+  return {
+    merchandise: f.merchandise.map((p) => ({ id: p.id, id_shop: p.id_shop, name: p.name })),
+    kiosk: f.kiosk.map((p) => ({ id: p.id, name: p.name })),
+  };
+}
+
 export function shippingCharged(shop: Json, productsTotal: number): number {
   const cost = num(shop.shipping_cost) ?? 0;
   const freeOver = num(shop.shipping_free_over) ?? 0;

@@ -16,8 +16,9 @@ describe('search', () => {
     expect(a.matches.every((m) => /fjord/i.test(`${m.localteam} ${m.visitorteam}`) && typeof m.match_date === 'string')).toBe(true);
     expect(a.players.map((p) => p.playername)).toEqual(['Ola Fjordvik']);
     expect(a.posts.map((p) => [p.id, p.id_user, p.username])).toEqual([[55, 1, 'Kari Nordmann']]);
-    expect((await search('queryToSearch=kaffe')).productsKiosk).toEqual([{ id: 42, name: 'Kaffe' }]);
-    expect((await search('queryToSearch=skjerf')).products).toEqual([{ id: 31, id_shop: 2, name: 'Supporterskjerf blå/gul' }]);
+    // Products are found in the catalogue the kiosk and the shops sell from.
+    expect((await search('queryToSearch=kaffe')).productsKiosk).toEqual([{ id: 204, name: 'Kaffe og kake' }]);
+    expect((await search('queryToSearch=jakke')).products).toEqual([{ id: 501, id_shop: 2, name: 'Medlemsjakke' }]);
   });
 
   it('an empty phrase finds nothing', async () => {

@@ -8,6 +8,7 @@ import type { ApiContext, CallInput } from '../context.ts';
 import { fail, NOT_LOGGED_IN, ok, Refused, requireUser } from '../context.ts';
 import { state } from '../state.ts';
 import { demoMatches, demoTeams, isPlayed, localText, svgPicture } from './lives.ts';
+import { productNames } from './products.ts';
 import { isUploadedPicture, pictureAddress } from './uploads.ts';
 import { publicUsers } from './users.ts';
 import { num, page, PAGE_MISSING, text } from '../values.ts';
@@ -16,10 +17,6 @@ interface PlayerFx {
   id: number;
   name: string;
   team: number;
-}
-interface ShopFx {
-  merchandise: Array<{ id: number; id_shop: number; name: string }>;
-  kiosk: Array<{ id: number; name: string }>;
 }
 interface UserFx {
   id: number;
@@ -237,7 +234,7 @@ export default function register(api: ApiContext): void {
       .sort((a, b) => a.id - b.id)
       .filter((p) => holds(p.post) || holds(userName(p.id_user)))
       .map((p) => ({ id: p.id, id_user: p.id_user, username: userName(p.id_user), post: p.post }));
-    const shop = state.fixture<ShopFx>('shop');
+    const shop = productNames();
     return {
       error: false,
       matches: first(matches),

@@ -11,6 +11,7 @@ import { fakeServer, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import type { OrderRecord } from '@/shop/orderRecord';
 import { ENTRY_DELAY_MS, OrderPaymentCtrl } from './OrderPaymentCtrl';
+import { OrderPaymentCardCtrl } from './OrderPaymentCardCtrl';
 import { orderToPlace } from './orderToPlace';
 import { optionLine } from './orderPaymentLines';
 
@@ -54,10 +55,10 @@ function lottery(total: number): OrderRecord {
   };
 }
 
-async function open(order: OrderRecord) {
+async function open(order: OrderRecord, ctrl = OrderPaymentCtrl, state = 'app.orderPayment') {
   orderToPlace.addOrder(order);
-  screen = createScreen('app.orderPayment');
-  const vm = OrderPaymentCtrl(screen);
+  screen = createScreen(state);
+  const vm = ctrl(screen);
   await enter();
   return vm;
 }
@@ -251,6 +252,33 @@ describe('methods and completion', () => {
     vm.acceptedTerms = true;
     await vm.openLocalDollar();
     expect([vm.localDollarBox, vm.units, vm.canPayWithBalance, vm.needsCredit]).toEqual([true, 1, false, true]);
+  });
+});
+
+describe('the card payment screen', () => {
+  const openCard = (order: OrderRecord) => open(order, OrderPaymentCardCtrl, 'app.orderPaymentCreditCard');
+
+  it('offers the card page alone, without the club currency, and completes the order on it', async () => {
+    server.on('POST', METHODS, { error: false, availableMethods: [{ id_provider: 8, sort: 1 }, { id_provider: 3, sort: 2 }, { id_provider: 7, sort: 3 }] });
+    const vm = await openCard(merch(450));
+    expect(vm.methods.map((m) => [m.id, m.name])).toEqual([[3, 'Nets']]);
+    expect(vm.localDollarButton).toBe(false);
+    vm.pay(3);
+    await settle();
+    expect(server.calls(START)).toHaveLength(0);
+    vm.acceptedTerms = true;
+    vm.pay(3);
+    await settle();
+    expect(startBody()).toMatchObject({ paymentProvider: 3, saleItemType: 8, saleInfo: { bookingId: 5001, acceptedTerms: true } });
+    expect(opened).toEqual(['https://vipps.example/1']);
+    bus.emit('app:paymentDone', undefined);
+    await settle();
+    expect(went()).toEqual([['app.orderTicket', { transactionId: 70001 }, true]]);
+  });
+
+  it('offers no method when the server lists no card', async () => {
+    const vm = await openCard(lottery(40));
+    expect([vm.methods, vm.localDollarButton]).toEqual([[], false]);
   });
 });
 

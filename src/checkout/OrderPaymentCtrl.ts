@@ -2,6 +2,7 @@
 // merchandise, the terms, and the payment on the shared payment attempt configured with the order's
 // sale kind. A free order is placed with cash at once; an external shop's order is paid at the shop.
 // A completed payment opens the order ticket, or the purchases list of the order's type, as a new root.
+// The card payment screen (OrderPaymentCardCtrl) runs the same screen with other options.
 import { computed, reactive } from 'vue';
 import { call } from '@/shell/call';
 import { config } from '@/shell/config';
@@ -18,7 +19,7 @@ import { dollarService, type BalanceAnswer } from './dollarService';
 import { isOrderRecord, orderToPlace } from './orderToPlace';
 import { paidProducts, showMinMax, unitsOfProduct, type PaidProduct } from './orderPaymentLines';
 import { createPaymentAttempt } from './paymentAttempt';
-import { createPaymentMethods, ORDER_METHODS, type MethodEntry } from './paymentMethods';
+import { createPaymentMethods, ORDER_METHODS, type FixedEntry, type MethodEntry } from './paymentMethods';
 import { PROVIDER, saleKindOfOrder, type ProviderCode } from './paymentProcessService';
 import { showSalesTerms } from './salesTerms';
 
@@ -74,14 +75,24 @@ export function shippingCharged(cost: number, freeOver: number, productsTotal: n
   return freeOver > 0 && freeOver <= productsTotal ? 0 : cost;
 }
 
+/** What one order payment screen offers: its method buttons, and whether the club currency. */
+export interface OrderPaymentOffer {
+  methods: readonly FixedEntry[];
+  clubCurrency: boolean;
+}
+
 export function OrderPaymentCtrl(screen: Screen): OrderPaymentView {
-  const methods = createPaymentMethods(ORDER_METHODS);
+  return orderPaymentScreen(screen, { methods: ORDER_METHODS, clubCurrency: true });
+}
+
+export function orderPaymentScreen(screen: Screen, offer: OrderPaymentOffer): OrderPaymentView {
+  const methods = createPaymentMethods(offer.methods);
   const st = reactive({
     order: null as OrderRecord | null,
     terms: false,
     basePrice: 0,
     zeroTotal: false,
-    canUseLocaldollar: true,
+    canUseLocaldollar: offer.clubCurrency,
     localDollarBox: false,
     localDollar: { balance: 0 } as BalanceAnswer,
     shipping: { enabled: false, added: false, cost: 0, address: '', freeCostOver: 0 } as ShippingRecord,
@@ -175,7 +186,7 @@ export function OrderPaymentCtrl(screen: Screen): OrderPaymentView {
     const mine = added.get(o);
     const total = toNumber(o.total_price) ?? 0;
     st.basePrice = mine && mine.wrote === total ? total - mine.charged : total;
-    st.canUseLocaldollar = mainService.isEnabled('localdollar') && mainService.isEnabled('localdollar.payment.' + o.type.toLowerCase());
+    st.canUseLocaldollar = offer.clubCurrency && mainService.isEnabled('localdollar') && mainService.isEnabled('localdollar.payment.' + o.type.toLowerCase());
     checkShipping(o);
     // An order that still carries shipping gets its charge again on the price without it.
     if (st.shipping.added) updateTotalPrice();

@@ -3,7 +3,7 @@
 import { reactive, readonly } from 'vue';
 import { latestOnly } from '@/shell/latest';
 import { sameNumber, toNumber } from '@/shell/values';
-import { paymentProcessService, timezoneOffset, type AvailableMethod, type ProviderCode, type SaleItemType } from './paymentProcessService';
+import { paymentProcessService, PROVIDER, timezoneOffset, type AvailableMethod, type ProviderCode, type SaleItemType } from './paymentProcessService';
 
 export interface MethodEntry {
   id: ProviderCode;
@@ -16,7 +16,7 @@ export interface MethodEntry {
   sort: number;
 }
 
-type FixedEntry = Pick<MethodEntry, 'id' | 'name' | 'buttonClass'>;
+export type FixedEntry = Pick<MethodEntry, 'id' | 'name' | 'buttonClass'>;
 
 /** The ticket screen's entries in their fixed order. */
 export const TICKET_METHODS: readonly FixedEntry[] = [
@@ -28,6 +28,9 @@ export const TICKET_METHODS: readonly FixedEntry[] = [
 
 /** The shop-order screen's: the ticket screen's and the club currency as a listed method. */
 export const ORDER_METHODS: readonly FixedEntry[] = [...TICKET_METHODS, { id: 7, name: 'MobilePay', buttonClass: 'mobilepay-logo-new' }];
+
+/** The card payment screen's: the card page alone. */
+export const CARD_METHODS: readonly FixedEntry[] = TICKET_METHODS.filter((m) => m.id === PROVIDER.nets);
 
 export function freshEntries(fixed: readonly FixedEntry[]): MethodEntry[] {
   return fixed.map((f) => ({ ...f, enabled: false, accountId: null, sort: 0 }));

@@ -80,6 +80,12 @@ describe('route table', () => {
     expect(routerWith().resolve(path).name).toBe(name);
   });
 
+  it('takes an address registered twice for its first state; the second opens by name only', () => {
+    const router = routerWith();
+    expect(router.resolve('/app/order/payment/dollar').name).toBe('app.orderPaymentDollar');
+    expect(router.resolve({ name: 'app.orderPaymentCreditCard' }).matched.at(-1)?.meta.hasScreen).toBe(true);
+  });
+
   it('warns of a state whose template is gone and that no list names', () => {
     const withoutHome = new Map(templateFiles);
     withoutHome.delete('home');

@@ -146,9 +146,7 @@ const withoutScreen = WITHOUT_SCREEN;
  * The screens not built yet: their template files do not exist. Building one takes its name off
  * this list (a unit test holds the list to the files).
  */
-export const NOT_BUILT_YET: ReadonlySet<string> = new Set([
-  'app.orderPaymentCreditCard',
-]);
+export const NOT_BUILT_YET: ReadonlySet<string> = new Set<string>([]);
 
 export const FRAME: RouteState = {
   name: 'app',
