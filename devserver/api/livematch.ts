@@ -8,7 +8,7 @@ import { fail, ok } from '../context.ts';
 import { state, type Json } from '../state.ts';
 import type { SportName } from '../../src/shell/clubBuild.ts';
 import { num, text } from '../values.ts';
-import { clubTeamId, demoTeams, findMatch, isPlayed, leagueName, localText, setMatchInPlay, svgPicture, teamLogo, type DemoMatch, type TeamFx } from './lives.ts';
+import { clubTeamId, demoTeams, findMatch, isPlayed, leagueName, localText, setMatchInPlay, svgPicture, teamLogo, type DemoMatch } from './lives.ts';
 
 interface Roster {
   name_first: string;
