@@ -51,7 +51,7 @@ export function registerAllStates(): void {
  * when something asks for a state before then: a change of the address (back, forward, a typed or
  * followed address), a navigation by name, or one by an address that the table knows.
  */
-export function buildRouter(launchAddress = '', history: RouterHistory = createWebHashHistory(), screens: Map<string, TemplateLoader> = screenLoaders): Router {
+export function buildRouter(launchAddress = '', history: RouterHistory = hashHistory(), screens: Map<string, TemplateLoader> = screenLoaders): Router {
   if (import.meta.env.DEV) {
     void loadScreens().then(({ templates }) => {
       for (const name of unlistedWithoutTemplate(templates)) console.warn(`route state ${name} has no template and is not listed as not built yet`);
@@ -80,6 +80,45 @@ export function buildRouter(launchAddress = '', history: RouterHistory = createW
   if (homeFirst) history.listen(registerAllStates);
   installScreenCheck(router);
   return router;
+}
+
+/** The state the router keeps in each of its history entries. */
+interface EntryState {
+  back: string | null;
+  current: string;
+  forward: string | null;
+  position: number;
+  replaced: boolean;
+  scroll: null;
+}
+
+/**
+ * The hash history, where an entry the browser added by itself (an address typed in the address bar,
+ * a plain "#" link in a text) is a step forward. Such an entry comes without state, which the router
+ * would take for a move inside its history and draw no new screen; before the router hears of it, it
+ * gets the state of a step forward from the entry it follows, so its screen opens and back returns.
+ */
+export function hashHistory(win: Window = window): RouterHistory {
+  let history: RouterHistory | null = null;
+  // Heard before the router's own listener, which the history adds when it is created.
+  win.addEventListener('popstate', (e) => {
+    if (e.state !== null || !history) return;
+    e.stopImmediatePropagation();
+    const from = (history.state ?? {}) as Partial<EntryState>;
+    const here = win.location.hash.slice(1);
+    const state: EntryState = {
+      back: typeof from.current === 'string' ? from.current : null,
+      current: here.startsWith('/') ? here : '/' + here,
+      forward: null,
+      position: (typeof from.position === 'number' ? from.position : 0) + 1,
+      replaced: false,
+      scroll: null,
+    };
+    win.history.replaceState(state, '');
+    win.dispatchEvent(new PopStateEvent('popstate', { state }));
+  });
+  history = createWebHashHistory();
+  return history;
 }
 
 function current(router: Router): { name: string | undefined; params: Params } {
