@@ -92,17 +92,34 @@ interface EntryState {
   scroll: null;
 }
 
+/** Marks the current history entry as a completed form's: the router keeps the mark when it leaves it. */
+function markEntrySpent(win: Window = window): void {
+  const state: unknown = win.history.state;
+  if (state && typeof state === 'object') win.history.replaceState({ ...state, spent: true }, '');
+}
+
+const isSpent = (state: unknown): state is EntryState & { spent: true } => !!state && typeof state === 'object' && (state as { spent?: unknown }).spent === true;
+
 /**
  * The hash history, where an entry the browser added by itself (an address typed in the address bar,
  * a plain "#" link in a text) is a step forward. Such an entry comes without state, which the router
  * would take for a move inside its history and draw no new screen; before the router hears of it, it
  * gets the state of a step forward from the entry it follows, so its screen opens and back returns.
+ * The entry of a form whose action has completed (a paid order, a published post) is stepped over:
+ * back and forward go on past it, so a spent form is never shown again.
  */
 export function hashHistory(win: Window = window): RouterHistory {
   let history: RouterHistory | null = null;
   // Heard before the router's own listener, which the history adds when it is created.
   win.addEventListener('popstate', (e) => {
-    if (e.state !== null || !history) return;
+    if (!history) return;
+    if (isSpent(e.state)) {
+      e.stopImmediatePropagation();
+      const from = (history.state ?? {}) as Partial<EntryState>;
+      win.history.go(typeof from.position === 'number' && e.state.position > from.position ? 1 : -1);
+      return;
+    }
+    if (e.state !== null) return;
     e.stopImmediatePropagation();
     const from = (history.state ?? {}) as Partial<EntryState>;
     const here = win.location.hash.slice(1);
@@ -132,6 +149,7 @@ export function bindNav(router: Router, ionRouter: UseIonRouterResult): void {
       const loc = locationFor(name, params);
       if (!router.hasRoute(name)) registerAllStates();
       if (!router.hasRoute(name)) return;
+      if (opts.spent) markEntrySpent();
       // A push with the root direction clears the view history; a replace would keep the old back view.
       if (opts.root) ionRouter.navigate(loc, 'root', 'push');
       else if (opts.replace) ionRouter.navigate(loc, 'forward', 'replace');
