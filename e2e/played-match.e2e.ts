@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, nb, withStoredSession } from './support';
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+const shown = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
 
 test.beforeEach(async ({ page }) => {
   await withStoredSession(page);

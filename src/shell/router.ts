@@ -79,17 +79,13 @@ export function buildRouter(launchAddress = '', history: RouterHistory = hashHis
   // listeners from a list that must not change meanwhile) and does nothing once all are registered.
   if (homeFirst) history.listen(registerAllStates);
   installScreenCheck(router);
+  openAddress = (path) => void router.push(path).catch((e: unknown) => console.error('address not opened', e instanceof Error ? e.message : ''));
   return router;
 }
 
-/** The state the router keeps in each of its history entries. */
+/** The part of the router's state in each history entry that is read here. */
 interface EntryState {
-  back: string | null;
-  current: string;
-  forward: string | null;
   position: number;
-  replaced: boolean;
-  scroll: null;
 }
 
 /** Marks the current history entry as a completed form's: the router keeps the mark when it leaves it. */
@@ -100,19 +96,32 @@ function markEntrySpent(win: Window = window): void {
 
 const isSpent = (state: unknown): state is EntryState & { spent: true } => !!state && typeof state === 'object' && (state as { spent?: unknown }).spent === true;
 
+/** Opens an address the browser added by itself: the router's push until the frame's navigation is bound. */
+let openAddress: (path: string) => void = () => undefined;
+
 /**
  * The hash history, where an entry the browser added by itself (an address typed in the address bar,
- * a plain "#" link in a text) is a step forward. Such an entry comes without state, which the router
- * would take for a move inside its history and draw no new screen; before the router hears of it, it
- * gets the state of a step forward from the entry it follows, so its screen opens and back returns.
+ * a plain "#" link in a text) opens its screen as a step forward. Such an entry comes without state,
+ * which the router would take for a move inside its history and draw no new screen; the browser is
+ * taken back off it (a step the router does not hear of) and the address is opened by the app's own
+ * navigation, so the history holds it once and back returns from it.
  * The entry of a form whose action has completed (a paid order, a published post) is stepped over:
  * back and forward go on past it, so a spent form is never shown again.
  */
 export function hashHistory(win: Window = window): RouterHistory {
   let history: RouterHistory | null = null;
+  /** The address to open once the browser is back on the entry before the one it added. */
+  let returning: string | null = null;
   // Heard before the router's own listener, which the history adds when it is created.
   win.addEventListener('popstate', (e) => {
     if (!history) return;
+    if (returning !== null) {
+      e.stopImmediatePropagation();
+      const path = returning;
+      returning = null;
+      openAddress(path);
+      return;
+    }
     if (isSpent(e.state)) {
       e.stopImmediatePropagation();
       const from = (history.state ?? {}) as Partial<EntryState>;
@@ -121,18 +130,9 @@ export function hashHistory(win: Window = window): RouterHistory {
     }
     if (e.state !== null) return;
     e.stopImmediatePropagation();
-    const from = (history.state ?? {}) as Partial<EntryState>;
     const here = win.location.hash.slice(1);
-    const state: EntryState = {
-      back: typeof from.current === 'string' ? from.current : null,
-      current: here.startsWith('/') ? here : '/' + here,
-      forward: null,
-      position: (typeof from.position === 'number' ? from.position : 0) + 1,
-      replaced: false,
-      scroll: null,
-    };
-    win.history.replaceState(state, '');
-    win.dispatchEvent(new PopStateEvent('popstate', { state }));
+    returning = here.startsWith('/') ? here : '/' + here;
+    win.history.back();
   });
   history = createWebHashHistory();
   return history;
@@ -144,6 +144,8 @@ function current(router: Router): { name: string | undefined; params: Params } {
 }
 
 export function bindNav(router: Router, ionRouter: UseIonRouterResult): void {
+  // As a link into the app does: a new root of the view history (the browser's back still returns).
+  openAddress = (path) => ionRouter.navigate(path, 'root', 'push');
   nav.setDriver({
     go(name, params, opts) {
       const loc = locationFor(name, params);
