@@ -29,7 +29,8 @@ afterEach(() => server.restore());
 const Played = defineComponent({
   setup() {
     const vm = useScreen(GameStatsCtrl);
-    return () => h('p', `${vm.value.header.value.homeName} ${vm.value.header.value.homeGoals} - ${vm.value.header.value.awayGoals}`);
+    const tab = () => vm.value.tabs.value.find((b) => vm.value.sectionActive(b.state))?.label ?? '';
+    return () => h('p', `${vm.value.header.value.homeName} ${vm.value.header.value.homeGoals} - ${vm.value.header.value.awayGoals} ${tab()}`);
   },
 });
 const Empty = defineComponent({ render: () => null });
@@ -51,23 +52,24 @@ describe('the played match screen under another address', () => {
     const teams: Record<string, string> = { '992': 'Cup', '990': 'League' };
     server.on('GET', '/lives/getGameScoreForMatch', (r: FakeRequest) => ({ error: false, result: { homeTeamName: teams[String(r.query.matchId)], homeTeamGoals: Number(r.query.matchId) - 960, awayTeamGoals: 27 } }));
     const { router, text } = await at('/app/game-stats/992/actions');
-    expect(text()).toBe('Cup 32 - 27');
+    expect(text()).toBe('Cup 32 - 27 ACTIONS');
 
     await router.push('/app/game-stats/990/actions');
     await flush();
-    expect(text()).toBe('League 30 - 27');
+    expect(text()).toBe('League 30 - 27 ACTIONS');
     expect(server.calls('/lives/getGameScoreForMatch').map((r) => r.query.matchId)).toEqual(['992', '990']);
 
+    // Another tab of the same match keeps the screen; another match under it marks that tab.
     await router.push('/app/game-stats/990/info');
     await flush();
-    expect(text()).toBe('League 30 - 27');
     expect(server.calls('/lives/getGameScoreForMatch')).toHaveLength(2);
+    await router.push('/app/game-stats/992/info');
+    await flush();
+    expect(text()).toBe('Cup 32 - 27 GAME_INFO');
 
+    // Back to the other match.
     await router.back();
     await flush();
-    await router.back();
-    await flush();
-    expect(text()).toBe('Cup 32 - 27');
+    expect(text()).toBe('League 30 - 27 GAME_INFO');
   });
-
 });

@@ -29,7 +29,7 @@ export function useScreen<T>(ctrl: Controller<T>): ShallowRef<T> {
 
   function rebuild(): void {
     screen.end();
-    screen = createScreen(name, params);
+    screen = createScreen(addressed() ? String(route.name) : name, params);
     vm.value = ctrl(screen);
   }
 
@@ -43,10 +43,15 @@ export function useScreen<T>(ctrl: Controller<T>): ShallowRef<T> {
     void screen.enter().then(afterEnter);
   }
 
+  /** Whether the address names this screen or one of its tabs. */
+  function addressed(): boolean {
+    const at = String(route.name ?? '');
+    return at === own || at.startsWith(own + '.');
+  }
+
   /** The address's parameters when it names this screen or one of its tabs with other parameters. */
   function newParams(): Params | null {
-    const at = String(route.name ?? '');
-    if (at !== own && !at.startsWith(own + '.')) return null;
+    if (!addressed()) return null;
     const now = routeParams(route);
     return sameParams(now, params) ? null : now;
   }
