@@ -122,6 +122,13 @@ test('a deposit paid on the Vipps page raises the balance; a stale return later 
   await featureAlert(page).getByRole('button', { name: 'OK' }).click();
   await expect(balance(page)).toHaveText('kr 500');
   expect((await server.requests('/paymentProcess/complete')).map((c) => c.body)).toMatchObject([{ orderId: 'ord-1', transactionId: 'tx-1' }]);
+  // Back steps over the spent payment form to the account it was opened from.
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/app\/dollar$/);
+  await expect(shown(page).getByRole('button', { name: `${nb.DEPOSIT} kr 200` })).toHaveCount(1);
+  await page.goForward();
+  await expect(page).toHaveURL(/#\/app\/dollar$/);
+  await expect(balance(page)).toHaveText('kr 500');
 
   // The same amount again, and the old return link arrives: nothing is confirmed with the old order.
   await shown(page).getByRole('button', { name: `${nb.DEPOSIT} kr 200` }).click();

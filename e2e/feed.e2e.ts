@@ -44,6 +44,14 @@ test('post a photo whose text holds markup, which shows as text; its tag opens t
   await expect(page).toHaveURL(/#\/app\/zuvuduza\/search\/kampdag$/);
   await expect(shownPage(page).locator('.hashtag-title')).toHaveText('#kampdag');
   await expect(shownPage(page).locator('article.post')).toHaveCount(1);
+
+  // The feed took the published form's place: going back never opens the spent form.
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/app\/zuvuduza$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/app\/zuvuduza$/);
+  await expect(page.getByRole('button', { name: nb.PUBLISH })).toHaveCount(0);
+  await expect(shownPage(page).locator('article.post').first().locator('.post__body')).toHaveText(text);
 });
 
 test('like a post, comment on it, and follow its author', async ({ page, server }) => {

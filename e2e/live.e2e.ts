@@ -103,3 +103,38 @@ test('a goal pushed shows in the feed at its place and counts in the score; a de
   await expect(page.getByText('Rypdal (17)')).toHaveCount(0);
   await expect(header(page).locator('.match-header__goals')).toHaveText('4 - 2');
 });
+
+test('a goal pushed while the reconnection reloads are on their way ends in the score and the feed once', async ({ page, request }) => {
+  await page.goto('/#/app/live/actions');
+  const feed = page.locator('.action-feed__event');
+  const goals = header(page).locator('.match-header__goals');
+  await expect(goals).toHaveText('3 - 2');
+  await expect(feed).toHaveCount(9);
+
+  // The reloads after the reconnection are answered at once, as the server stands, but reach the
+  // app only after the goal has been pushed.
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const answered: string[] = [];
+  await page.route(/\/lives\/(getCurrentGameScore|getGameActions)\?/, async (route) => {
+    if (answered.length >= 2) return route.continue();
+    const response = await route.fetch();
+    answered.push(route.request().url());
+    await gate;
+    await route.fulfill({ response });
+  });
+  expect((await request.post('/__test/socket/reconnect')).ok()).toBe(true);
+  await expect.poll(() => answered.length).toBe(2);
+  const played = await request.post('/__test/live/action', { data: { kind: 'played', action: { id_action: 1, id_team: 3, time_in_match: 61, period_time_id: 1, name_last: 'Brattvåg', number: 14 } } });
+  expect(played.ok()).toBe(true);
+  await expect(goals).toHaveText('4 - 2');
+  open();
+
+  const server = await (await request.get('/appAPI/lives/getCurrentGameScore?teamId=3&sportName=handball')).json();
+  const serverList = await (await request.get('/appAPI/lives/getGameActions?teamId=3&languageId=2')).json();
+  expect(`${server.result.homeTeamGoals} - ${server.result.awayTeamGoals}`).toBe('4 - 2');
+  await page.waitForTimeout(1000);
+  await expect(goals).toHaveText('4 - 2');
+  await expect(feed).toHaveCount(serverList.result.allStats.length);
+  await expect(page.getByText('Brattvåg (14)')).toHaveCount(1);
+});

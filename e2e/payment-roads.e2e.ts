@@ -78,6 +78,12 @@ test('Vipps page: pay and return, the sale completes once and the confirmation i
   await page.waitForTimeout(300);
   expect(await count(server, '/paymentProcess/complete')).toBe(1);
   await expect(page).toHaveURL(/#\/app\/confirmed_ticket\/1001$/);
+
+  // Back steps over the paid order's payment screen.
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/app\/buy_tickets\/1001$/);
+  await expect(shown(page).locator('.buy-ticket')).toHaveCount(1);
+  await expect(page.locator('.pay-ticket__methods')).toHaveCount(0);
 });
 
 test('return without paying: the not-confirmed popup, then CHECK once the provider has confirmed it', async ({ page, context, request, server }) => {

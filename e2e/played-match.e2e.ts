@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, nb, withStoredSession } from './support';
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+const shown = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
 
 test.beforeEach(async ({ page }) => {
   await withStoredSession(page);
@@ -21,4 +21,47 @@ test('a played cup match shows its result with the shoot-out and its goals in th
   await expect(screen.locator('.action-feed__event').first()).toHaveText(nb.MATCH_END);
   const [asked] = await server.requests('/lives/getGameActionsForMatch');
   expect(asked.query).toEqual({ languageId: '2', matchId: '992' });
+});
+
+test('editing the address from one played match to another shows the second one, and back the first', async ({ page, server }) => {
+  await page.goto('/#/app/game-stats/992/actions');
+  const screen = shown(page);
+  const goals = screen.locator('.match-header__goals');
+  await expect(goals).toHaveText('29 - 29');
+  // A move inside the app first: the info tab.
+  await screen.getByRole('button', { name: nb.GAME_INFO }).click();
+  await expect(page).toHaveURL(/\/game-stats\/992\/info$/);
+  await expect(page.locator('.ion-page.game-score')).toHaveCount(1);
+
+  // The same tab of another match, typed in the address bar.
+  await page.evaluate(() => (window.location.hash = '#/app/game-stats/990/info'));
+  await expect(goals).toHaveText('31 - 27');
+  await expect(screen.locator('.match-header__stage-line')).toHaveText('Serierunde 10');
+  await expect.poll(async () => (await server.requests('/lives/getGameScoreForMatch')).map((r) => r.query.matchId)).toContain('990');
+  await expect.poll(async () => (await server.requests('/lives/getGameInfoForMatch')).map((r) => r.query.matchId)).toContain('990');
+  // Another tab of a third match.
+  await page.evaluate(() => (window.location.hash = '#/app/game-stats/991/actions'));
+  await expect(goals).toHaveText('26 - 26');
+  await expect(screen.locator('.action-feed__event').first()).toHaveText(nb.MATCH_END);
+  const asked = (await server.requests('/lives/getGameActionsForMatch')).map((r) => r.query.matchId);
+  expect(asked.at(-1)).toBe('991');
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/game-stats\/990\/info$/);
+  await expect(goals).toHaveText('31 - 27');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/game-stats\/992\/info$/);
+  await expect(goals).toHaveText('29 - 29');
+});
+
+test('an address typed after moving inside the app opens its screen; back returns', async ({ page }) => {
+  await page.goto('/#/app/news');
+  await expect(page.locator('ion-title').last()).toHaveText(nb.NEWS);
+  await shown(page).locator('.news-row').first().click();
+  await expect(page).toHaveURL(/\/news\/\d+$/);
+  await page.evaluate(() => (window.location.hash = '#/app/game-stats/990/actions'));
+  await expect(shown(page).locator('.match-header__goals')).toHaveText('31 - 27');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/news\/\d+$/);
+  await expect(shown(page).locator('.match-header__goals')).toHaveCount(0);
 });

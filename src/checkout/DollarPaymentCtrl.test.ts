@@ -76,7 +76,7 @@ describe('deposit', () => {
     await settle();
     expect(server.last(COMPLETE)!.body).toMatchObject({ orderId: 'ord-1', transactionId: 'tx-1' });
     expect(alerts()).toEqual([['Payment', 'The transaction was succesfully completed']]);
-    expect(driver.calls.map((c) => [c.name, c.opts])).toEqual([['app.dollar', {}]]);
+    expect(driver.calls.map((c) => [c.name, c.opts])).toEqual([['app.dollar', { spent: true }]]);
 
     // Kept screen, entered again: a stale return link finds nothing to confirm.
     await screen.leave();

@@ -38,7 +38,7 @@ export function DollarPaymentCtrl(screen: Screen): DollarPaymentView {
     canStart: () => st.terms && st.amount !== null,
     vippsAddress: (answer) => answer.vippsURL,
     vippsAppSwitch: { price: () => st.amount ?? 0, message: config.localDollarsName, data: 'dollars' },
-    completed: () => ({ title: t('PAYMENT'), text: t('TRANSACTION_COMPLETED'), then: () => nav.go('app.dollar') }),
+    completed: () => ({ title: t('PAYMENT'), text: t('TRANSACTION_COMPLETED'), then: () => nav.go('app.dollar', {}, { spent: true }) }),
     leaveTarget: { name: 'app.dollar' },
   });
 

@@ -40,7 +40,8 @@ export function DollarTransferCtrl(screen: Screen): DollarTransferView {
   function show(record: CustomMsg): void {
     overlay.showMsg(record, {
       hideMsg: (shown) => {
-        if (!shown.error) nav.go('app.dollar');
+        // Back steps over the spent form.
+        if (!shown.error) nav.go('app.dollar', {}, { spent: true });
       },
     });
   }

@@ -9,7 +9,7 @@ import { config } from '@/shell/config';
 import { money } from '@/shell/filters';
 import { t } from '@/shell/i18n';
 import { mainService } from '@/shell/mainService';
-import { nav } from '@/shell/nav';
+import { AFTER_SPENT_FORM, nav } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
 import type { Screen } from '@/shell/screen';
 import { isSet, toNumber } from '@/shell/values';
@@ -124,8 +124,8 @@ export function orderPaymentScreen(screen: Screen, offer: OrderPaymentOffer): Or
         text: t('TRANSACTION_COMPLETED'),
         then: () =>
           transactionId > 0
-            ? nav.go('app.orderTicket', { transactionId: answer.transactionId as string | number }, { root: true })
-            : nav.go(PURCHASES_OF[type] ?? 'app.home', {}, { root: true }),
+            ? nav.go('app.orderTicket', { transactionId: answer.transactionId as string | number }, AFTER_SPENT_FORM)
+            : nav.go(PURCHASES_OF[type] ?? 'app.home', {}, AFTER_SPENT_FORM),
       };
     },
     leaveTarget: { name: 'app.home' },

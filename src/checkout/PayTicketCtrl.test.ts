@@ -174,7 +174,7 @@ describe('paying', () => {
     await settle();
     expect(server.calls(COMPLETE).map((r) => r.body)).toEqual([{ languageId: 2, userId: 1, orderId: 'ord-1', transactionId: 'tx-1' }]);
     expect(alerts()).toEqual([['Payment', 'The transaction was succesfully completed']]);
-    expect(navs().at(-1)).toEqual(['app.confirmedTicket', { gameId: '1001' }, { root: true }]);
+    expect(navs().at(-1)).toEqual(['app.confirmedTicket', { gameId: '1001' }, { root: true, spent: true }]);
     // The record stays held for the confirmation.
     expect(ticketToPay.getReservation()).toMatchObject({ matchId: 1001 });
   });
@@ -261,9 +261,9 @@ describe('paying', () => {
   });
 
   it.each([
-    ['a single ticket', {}, 'The transaction was succesfully completed', ['app.confirmedTicket', { gameId: '1001' }, { root: true }]],
-    ['a season card', { seasonCardId: 3 }, 'Season tickets are distributed', ['app.confirmedTicket', { gameId: '1001' }, { root: true }]],
-    ['a subscription', { idSubscription: 1 as const }, 'Season tickets are distributed', ['app.orderSubscription', { orderId: 'ord-1', isfallback: 1 }, { root: true }]],
+    ['a single ticket', {}, 'The transaction was succesfully completed', ['app.confirmedTicket', { gameId: '1001' }, { root: true, spent: true }]],
+    ['a season card', { seasonCardId: 3 }, 'Season tickets are distributed', ['app.confirmedTicket', { gameId: '1001' }, { root: true, spent: true }]],
+    ['a subscription', { idSubscription: 1 as const }, 'Season tickets are distributed', ['app.orderSubscription', { orderId: 'ord-1', isfallback: 1 }, { root: true, spent: true }]],
   ])('completion of %s', async (_, over, text, target) => {
     ticketToPay.addReservation(reservation(over));
     const vm = await open();
@@ -287,7 +287,7 @@ describe('paying', () => {
     await settle();
     expect(server.last(START)!.body).toMatchObject({ paymentProvider: 5 });
     expect(server.last(COMPLETE)!.body).toMatchObject({ orderId: 'ord-1', transactionId: null });
-    expect(navs().at(-1)).toEqual(['app.confirmedTicket', { gameId: '1001' }, { root: true }]);
+    expect(navs().at(-1)).toEqual(['app.confirmedTicket', { gameId: '1001' }, { root: true, spent: true }]);
   });
 });
 
@@ -304,7 +304,7 @@ describe('club-currency box', () => {
     expect(server.last(START)!.body).toMatchObject({ paymentProvider: 7 });
     expect(server.last(COMPLETE)!.body).toMatchObject({ orderId: 'ord-1', transactionId: null });
     expect(vm.localDollarBox).toBe(false);
-    expect(navs().at(-1)).toEqual(['app.confirmedTicket', { gameId: '1001' }, { root: true }]);
+    expect(navs().at(-1)).toEqual(['app.confirmedTicket', { gameId: '1001' }, { root: true, spent: true }]);
   });
 
   it.each([

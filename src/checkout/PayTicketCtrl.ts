@@ -9,7 +9,7 @@ import { config } from '@/shell/config';
 import { facebookService } from '@/shell/pixel';
 import { t } from '@/shell/i18n';
 import { mainService } from '@/shell/mainService';
-import { nav } from '@/shell/nav';
+import { AFTER_SPENT_FORM, nav } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
 import type { Screen } from '@/shell/screen';
 import { isSet, toNumber } from '@/shell/values';
@@ -125,8 +125,8 @@ export function PayTicketCtrl(screen: Screen): PayTicketView {
             text: t(completionKey(r)),
             then: () =>
               subscription
-                ? nav.go('app.orderSubscription', { orderId: String(orderId ?? ''), isfallback: 1 }, { root: true })
-                : nav.go('app.confirmedTicket', { gameId: gameSelected }, { root: true }),
+                ? nav.go('app.orderSubscription', { orderId: String(orderId ?? ''), isfallback: 1 }, AFTER_SPENT_FORM)
+                : nav.go('app.confirmedTicket', { gameId: gameSelected }, AFTER_SPENT_FORM),
           };
         },
         leaveTarget: { name: 'app.home' },

@@ -5,7 +5,7 @@ import { nav, recordingDriver } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { storage } from '@/shell/storage';
-import { drop, fakeServer, type FakeServer } from '@/test/fakeServer';
+import { drop, fakeServer, status, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { ScratchcardsListCtrl } from './ScratchcardsListCtrl';
 import type { ScratchCard } from './scratchcardsService';
@@ -121,7 +121,7 @@ describe('scratching', () => {
     expect(server.calls(SCRAPED)).toHaveLength(1);
   });
 
-  it('a refused mark keeps the card unscratched and lets the next check send it again; no answer sends it no more', async () => {
+  it('a refused mark keeps the card unscratched and lets the next check send it again', async () => {
     const vm = await open();
     server.once('POST', SCRAPED, { error: true, code: 500 });
     vm.setScratchCardScraped();
@@ -131,15 +131,56 @@ describe('scratching', () => {
     await settle();
     expect(server.calls(SCRAPED)).toHaveLength(2);
     expect(vm.scraped).toBe(true);
+  });
 
-    vm.onSelectCarousel(vm.cards[1]);
-    server.on('POST', SCRAPED, drop);
+  it('a mark that got HTTP 500 says so; its OK sends it again and the card shows its result', async () => {
+    const vm = await open();
+    server.once('POST', SCRAPED, status(500));
     vm.setScratchCardScraped();
     await settle();
+    expect([vm.scraped, shownText()]).toEqual([false, 'Error, please try again']);
+    overlay.press('ok');
+    await settle();
+    expect(server.calls(SCRAPED).map((r) => r.body)).toEqual([
+      { userId: 1, scratchCardId: 4 },
+      { userId: 1, scratchCardId: 4 },
+    ]);
+    expect([vm.scraped, vm.winner, vm.tileState(vm.cards[0])]).toEqual([true, true, 'ok']);
+  });
+
+  it('a mark without any answer goes again at the next stroke (the offline popup has told the fan)', async () => {
+    const vm = await open();
+    server.once('POST', SCRAPED, drop);
     vm.setScratchCardScraped();
     await settle();
-    expect(server.calls(SCRAPED)).toHaveLength(3);
     expect(vm.scraped).toBe(false);
+    expect(dialogs.last()?.buttonTexts()).toContain('Try Again');
+    expect(shownText()).not.toBe('Error, please try again');
+    vm.setScratchCardScraped();
+    await settle();
+    expect(server.calls(SCRAPED)).toHaveLength(2);
+    expect(vm.scraped).toBe(true);
+  });
+
+  it('the retry that builds the screen anew sends the failed mark again and shows that card scratched', async () => {
+    const first = await open([card(4), card(3, { is_winner: 1 })]);
+    first.onSelectCarousel(first.cards[1]);
+    server.once('POST', SCRAPED, drop);
+    first.setScratchCardScraped();
+    await settle();
+    screen.end();
+    // The server holds the card unscratched; the rebuilt screen reads the list again.
+    const vm = await open([card(4), card(3, { is_winner: 1 })]);
+    expect(server.calls(SCRAPED).map((r) => r.body)).toEqual([
+      { userId: 1, scratchCardId: 3 },
+      { userId: 1, scratchCardId: 3 },
+    ]);
+    expect([vm.itemSelected?.id, vm.scraped, vm.winner]).toEqual([3, true, true]);
+    screen.end();
+    // Once the server has answered, a later visit starts on the first card again.
+    const later = await open([card(4), card(3, { scraped: 1, is_winner: 1 })]);
+    expect(later.itemSelected?.id).toBe(4);
+    expect(server.calls(SCRAPED)).toHaveLength(2);
   });
 
   it('selecting another card and coming back draws the first one covered again', async () => {

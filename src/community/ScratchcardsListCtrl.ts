@@ -10,6 +10,7 @@ import { dialogs } from '@/shell/dialogs';
 import { t } from '@/shell/i18n';
 import { nav } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
+import { registerReset } from '@/shell/resets';
 import type { Screen } from '@/shell/screen';
 import { isSet } from '@/shell/values';
 import { scratchcardsService, type ScratchCard } from './scratchcardsService';
@@ -45,6 +46,15 @@ export interface ScratchcardsListView {
   buy(): void;
   goBack(): void;
 }
+
+/**
+ * Cards whose scratched mark failed without the server's answer (an HTTP error or none at all): it
+ * goes again at the next stroke, at the OK of the screen's message, and when the list is read again
+ * (the offline popup's retry builds the screen anew), until the server has answered.
+ */
+const unsavedMarks = new Set<string>();
+registerReset(() => unsavedMarks.clear());
+const LOGIN_REQUIRED = 401;
 
 const day = (v: unknown) => (typeof v === 'string' && v !== '' ? formatDate(v, 'yyyy-MM-dd') : '');
 
@@ -83,8 +93,14 @@ export function ScratchcardsListCtrl(screen: Screen): ScratchcardsListView {
       st.emptyCards = false;
       st.selected = null;
       createCard(false);
-      // The strip selects its first card when the list arrives.
-      if (st.cards.length > 0) onSelectCarousel(st.cards[0]);
+      // The strip selects its first card when the list arrives; a card scratched here whose mark
+      // did not reach the server is selected instead, and its mark sent again.
+      const unsaved = st.cards.find((c) => unsavedMarks.has(String(c.id)) && !isSet(c.scraped));
+      for (const c of st.cards) if (isSet(c.scraped)) unsavedMarks.delete(String(c.id));
+      if (unsaved) {
+        onSelectCarousel(unsaved);
+        void markScraped(unsaved);
+      } else if (st.cards.length > 0) onSelectCarousel(st.cards[0]);
     } else {
       st.cards = [];
       st.selected = null;
@@ -103,16 +119,22 @@ export function ScratchcardsListCtrl(screen: Screen): ScratchcardsListView {
     card.savingCard = true;
     const o = await call(scratchcardsService.setScratchCardScraped(card.id));
     if (o.kind === 'answered') {
+      unsavedMarks.delete(String(card.id));
       card.scraped = 1;
       return;
     }
+    card.savingCard = false;
     if (o.kind === 'refused') {
       // Not recorded by the server: the card stays unscratched and the next check asks again.
       console.warn('scratch mark refused', o.code);
-      card.savingCard = false;
       return;
     }
     console.warn('scratch mark not sent', o.status);
+    unsavedMarks.add(String(card.id));
+    // Without any answer the request layer's popup has told the fan, and a 401 opens the login.
+    if (!toldByRequestLayer(o) && o.status !== LOGIN_REQUIRED) {
+      overlay.showMsg({ message_text: t('ERROR_TRY_AGAIN'), error: true }, { hideMsg: () => void markScraped(card) });
+    }
   }
 
   function show(text: string, error: boolean): void {

@@ -129,7 +129,7 @@ export function ScratchcardsPaymentCtrl(screen: Screen): ScratchcardsPaymentView
     completed: () => ({
       show: () => {
         st.box = false;
-        overlay.showMsg({ message_text: t('TRANSACTION_COMPLETED'), error: false }, { hideMsg: () => nav.go('app.scratchcardsList') });
+        overlay.showMsg({ message_text: t('TRANSACTION_COMPLETED'), error: false }, { hideMsg: () => nav.go('app.scratchcardsList', {}, { spent: true }) });
       },
     }),
     leaveTarget: { name: 'app.scratchcardsList' },

@@ -85,7 +85,8 @@ export function ZuvuduzaCreationCtrl(screen: Screen): ZuvuduzaCreationView {
       return;
     }
     st.newPost = { post: '', photoName: '' };
-    nav.go('app.zuvuduza');
+    // Back steps over the published form.
+    nav.go('app.zuvuduza', {}, { spent: true });
   }
 
   return {

@@ -120,11 +120,23 @@ function liveCtrl(sport: Sport, screen: Screen): LiveVm {
     state.contentLoaded = true;
   }
 
+  // A goal pushed while the score is on its way may have come after the answer left: that answer
+  // is not shown (it would take the goal away), the score is asked for again instead.
+  let goalDuringLoad = false;
+  const goalPushed = () => {
+    if (latest.pending) goalDuringLoad = true;
+  };
+
   async function getScore(): Promise<void> {
+    goalDuringLoad = false;
     const outcome = await latest.run(liveService.getScore());
     if (outcome.kind === 'stale') return;
+    const overtaken = goalDuringLoad && outcome.kind === 'answered';
+    // The first answer is shown all the same, so the header does not wait for the second.
+    if (overtaken && state.score) return void getScore();
     if (outcome.kind === 'answered' && outcome.value.result && typeof outcome.value.result === 'object') {
       parseResult(outcome.value.result);
+      if (overtaken) void getScore();
       return;
     }
     if (outcome.kind === 'failed') console.warn('failure loading score');
@@ -155,6 +167,7 @@ function liveCtrl(sport: Sport, screen: Screen): LiveVm {
   }
 
   const onGoal = (change: 1 | -1) => (payload: unknown) => {
+    goalPushed();
     if (state.score && payload && typeof payload === 'object') applyGoal(state.score, payload as ActionRecord, change);
   };
   screen.on('score:goalAdded', onGoal(1));
@@ -180,7 +193,7 @@ function liveCtrl(sport: Sport, screen: Screen): LiveVm {
   });
 
   return {
-    ...matchScreenTabs(state, sport, null),
+    ...matchScreenTabs(state, sport, null, goalPushed),
     state,
     clock: clock.state,
     tabs: matchTabs('app.live', sport),

@@ -110,20 +110,65 @@ export interface FeedOptions {
   showReplacedPlayer: boolean;
 }
 
+/** A pushed change of the list: an action played, deleted or edited. */
+type Change = { kind: 'played' | 'deleted' | 'edited'; action: ActionRecord };
+
+/** The same action: by the server's `id` when both carry one, else by kind, team, period and time. */
+function sameAction(a: ActionRecord, b: ActionRecord): boolean {
+  if (a.id !== undefined && a.id !== null && b.id !== undefined && b.id !== null) return sameId(a.id, b.id);
+  return sameId(a.id_action, b.id_action) && sameId(a.id_team, b.id_team) && sameId(a.time_in_match, b.time_in_match) && sameId(a.period_time_id, b.period_time_id);
+}
+
+/**
+ * Applies a pushed change to a list. `replay` (a change heard while a reload was on its way, applied
+ * again to the list the reload brought) adds a played action only when the list lacks it, so every
+ * action stands once whether the server's answer held it or not. Returns the entry an edit replaced.
+ */
+export function applyChange(all: ActionRecord[], change: Change, replay = false): { removed: ActionRecord | null; changed: boolean } {
+  const { kind, action } = change;
+  if (kind === 'played') {
+    if (replay && all.some((x) => sameAction(x, action))) return { removed: null, changed: false };
+    all.push(action);
+    return { removed: null, changed: true };
+  }
+  if (kind === 'deleted') {
+    const same = (x: ActionRecord) =>
+      action.id !== undefined && action.id !== null && x.id !== undefined && x.id !== null
+        ? sameId(x.id, action.id)
+        : sameId(x.time_in_match, action.time_in_match) && sameId(x.id_action, action.id_action) && sameId(x.period_time_id, action.period_time_id);
+    const i = all.findIndex(same);
+    if (i >= 0) all.splice(i, 1);
+    return { removed: i >= 0 ? action : null, changed: i >= 0 };
+  }
+  const i = all.findIndex((x) => sameId(x.time_in_match, action.time_in_match) && sameId(x.period_time_id, action.period_time_id));
+  if (i < 0) return { removed: null, changed: false };
+  const old = all[i];
+  all.splice(i, 1, action);
+  return { removed: old, changed: true };
+}
+
 export function createActionFeed(screen: Screen, opts: FeedOptions): ActionFeedVm {
   const state = reactive({ contentLoaded: false, actions: {} as ActionList });
   // A reload that a newer one overtook is dropped, so an old list never replaces a newer one.
   const latest = latestOnly();
+  // Changes pushed while a reload is on its way: its answer may have left before them, so they are
+  // applied again to the list it brings (a reload sent later holds them already).
+  let heldDuringReload: Change[] = [];
 
   async function getGameActions(): Promise<void> {
+    heldDuringReload = [];
     const outcome = await latest.run(opts.load());
     if (outcome.kind === 'stale') return;
+    const held = heldDuringReload;
+    heldDuringReload = [];
     if (outcome.kind === 'failed') {
       console.warn('failure loading game actions', outcome.error);
     } else {
       // The answer's `result` is taken whatever its `error` says.
       const body = (outcome.kind === 'answered' ? outcome.value : outcome.body) as ActionListAnswer;
-      state.actions = body.result && typeof body.result === 'object' ? body.result : {};
+      const result = body.result && typeof body.result === 'object' ? body.result : {};
+      if (Array.isArray(result.allStats)) for (const change of held) applyChange(result.allStats, change, true);
+      state.actions = result;
     }
     state.contentLoaded = true;
   }
@@ -193,33 +238,27 @@ export function createActionFeed(screen: Screen, opts: FeedOptions): ActionFeedV
   if (opts.variant === 'live') {
     const socket = useSocket();
     const listen = (event: string, handler: (payload: unknown) => void) => screen.add(socket.on(event, handler));
-    listen('dudadavaru:actionPlayed', (payload) => {
-      const action = parseAction(payload);
-      const all = list();
-      if (!action || !all) return;
-      all.push(action);
-      if (isGoalKind(action)) bus.emit('score:goalAdded', action);
-    });
-    listen('dudadavaru:actionDeleted', (payload) => {
+    const onChange = (kind: Change['kind']) => (payload: unknown) => {
       const action = parseAction(payload);
       if (!action) return;
+      const change = { kind, action };
+      // Also before the first list: its answer may have left before this change.
+      if (latest.pending) heldDuringReload.push(change);
       const all = list();
-      const same = (x: ActionRecord) => sameId(x.time_in_match, action.time_in_match) && sameId(x.id_action, action.id_action) && sameId(x.period_time_id, action.period_time_id);
-      const i = all ? all.findIndex(same) : -1;
-      if (all && i >= 0) all.splice(i, 1);
-      if (isGoalKind(action)) bus.emit('score:goalRemoved', action);
-    });
-    listen('dudadavaru:actionEdited', (payload) => {
-      const action = parseAction(payload);
-      const all = list();
-      if (!action || !all) return;
-      const i = all.findIndex((x) => sameId(x.time_in_match, action.time_in_match) && sameId(x.period_time_id, action.period_time_id));
-      if (i < 0) return;
-      const old = all[i];
+      if (kind === 'deleted') {
+        // A delete takes its goal back even when the list does not hold the action.
+        if (all) applyChange(all, change);
+        if (isGoalKind(action)) bus.emit('score:goalRemoved', action);
+        return;
+      }
+      const { removed, changed } = all ? applyChange(all, change) : { removed: null, changed: kind === 'played' && latest.pending };
+      if (!changed) return;
       if (isGoalKind(action)) bus.emit('score:goalAdded', action);
-      if (isGoalKind(old)) bus.emit('score:goalRemoved', old);
-      all.splice(i, 1, action);
-    });
+      if (removed && isGoalKind(removed)) bus.emit('score:goalRemoved', removed);
+    };
+    listen('dudadavaru:actionPlayed', onChange('played'));
+    listen('dudadavaru:actionDeleted', onChange('deleted'));
+    listen('dudadavaru:actionEdited', onChange('edited'));
     listen('dudadavaru:connect', () => void getGameActions());
   }
 

@@ -43,8 +43,11 @@ export interface MatchScreenTabs {
   tabShown(name: string | null | undefined): void;
 }
 
-/** The tab bar and the tabs' view of a match screen's state; `gameId` goes with every tab's address. */
-export function matchScreenTabs(state: MatchScreenState, sport: Sport, gameId: string | null): MatchScreenTabs {
+/**
+ * The tab bar and the tabs' view of a match screen's state; `gameId` goes with every tab's address.
+ * `goalsSet` hears the goals a tab writes (the live screen's score reload must not undo them).
+ */
+export function matchScreenTabs(state: MatchScreenState, sport: Sport, gameId: string | null, goalsSet?: () => void): MatchScreenTabs {
   return {
     parent: {
       sport,
@@ -62,6 +65,7 @@ export function matchScreenTabs(state: MatchScreenState, sport: Sport, gameId: s
         return state.teamPicks;
       },
       setGoals(home, away) {
+        goalsSet?.();
         if (!state.score) return;
         state.score.homeTeamGoals = home as Num;
         state.score.awayTeamGoals = away as Num;

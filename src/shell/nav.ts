@@ -9,6 +9,8 @@ export interface GoOptions {
   root?: boolean;
   /** Replace the current entry instead of pushing. */
   replace?: boolean;
+  /** The screen being left is a form whose action has completed: back and forward step over it. */
+  spent?: boolean;
 }
 
 export interface NavDriver {
@@ -20,6 +22,9 @@ export interface NavDriver {
   /** The next view in the history (the one just come back from); undefined after a forward move. Optional for drivers that cannot tell. */
   forwardName?(): string | undefined;
 }
+
+/** How the screen after a completed sale opens: a new root, the spent payment form stepped over. */
+export const AFTER_SPENT_FORM: Readonly<GoOptions> = Object.freeze({ root: true, spent: true });
 
 export interface NavCall {
   name: string;
@@ -40,7 +45,7 @@ export function recordingDriver(): NavDriver & { calls: NavCall[]; history: NavC
       const call = { name, params, opts };
       calls.push(call);
       if (opts.root) history.length = 0;
-      else if (opts.replace) history.pop();
+      else if (opts.replace || opts.spent) history.pop();
       history.push(call);
     },
     back() {

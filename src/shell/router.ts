@@ -51,7 +51,7 @@ export function registerAllStates(): void {
  * when something asks for a state before then: a change of the address (back, forward, a typed or
  * followed address), a navigation by name, or one by an address that the table knows.
  */
-export function buildRouter(launchAddress = '', history: RouterHistory = createWebHashHistory(), screens: Map<string, TemplateLoader> = screenLoaders): Router {
+export function buildRouter(launchAddress = '', history: RouterHistory = hashHistory(), screens: Map<string, TemplateLoader> = screenLoaders): Router {
   if (import.meta.env.DEV) {
     void loadScreens().then(({ templates }) => {
       for (const name of unlistedWithoutTemplate(templates)) console.warn(`route state ${name} has no template and is not listed as not built yet`);
@@ -79,7 +79,63 @@ export function buildRouter(launchAddress = '', history: RouterHistory = createW
   // listeners from a list that must not change meanwhile) and does nothing once all are registered.
   if (homeFirst) history.listen(registerAllStates);
   installScreenCheck(router);
+  openAddress = (path) => void router.push(path).catch((e: unknown) => console.error('address not opened', e instanceof Error ? e.message : ''));
   return router;
+}
+
+/** The part of the router's state in each history entry that is read here. */
+interface EntryState {
+  position: number;
+}
+
+/** Marks the current history entry as a completed form's: the router keeps the mark when it leaves it. */
+function markEntrySpent(win: Window = window): void {
+  const state: unknown = win.history.state;
+  if (state && typeof state === 'object') win.history.replaceState({ ...state, spent: true }, '');
+}
+
+const isSpent = (state: unknown): state is EntryState & { spent: true } => !!state && typeof state === 'object' && (state as { spent?: unknown }).spent === true;
+
+/** Opens an address the browser added by itself: the router's push until the frame's navigation is bound. */
+let openAddress: (path: string) => void = () => undefined;
+
+/**
+ * The hash history, where an entry the browser added by itself (an address typed in the address bar,
+ * a plain "#" link in a text) opens its screen as a step forward. Such an entry comes without state,
+ * which the router would take for a move inside its history and draw no new screen; the browser is
+ * taken back off it (a step the router does not hear of) and the address is opened by the app's own
+ * navigation, so the history holds it once and back returns from it.
+ * The entry of a form whose action has completed (a paid order, a published post) is stepped over:
+ * back and forward go on past it, so a spent form is never shown again.
+ */
+export function hashHistory(win: Window = window): RouterHistory {
+  let history: RouterHistory | null = null;
+  /** The address to open once the browser is back on the entry before the one it added. */
+  let returning: string | null = null;
+  // Heard before the router's own listener, which the history adds when it is created.
+  win.addEventListener('popstate', (e) => {
+    if (!history) return;
+    if (returning !== null) {
+      e.stopImmediatePropagation();
+      const path = returning;
+      returning = null;
+      openAddress(path);
+      return;
+    }
+    if (isSpent(e.state)) {
+      e.stopImmediatePropagation();
+      const from = (history.state ?? {}) as Partial<EntryState>;
+      win.history.go(typeof from.position === 'number' && e.state.position > from.position ? 1 : -1);
+      return;
+    }
+    if (e.state !== null) return;
+    e.stopImmediatePropagation();
+    const here = win.location.hash.slice(1);
+    returning = here.startsWith('/') ? here : '/' + here;
+    win.history.back();
+  });
+  history = createWebHashHistory();
+  return history;
 }
 
 function current(router: Router): { name: string | undefined; params: Params } {
@@ -88,11 +144,14 @@ function current(router: Router): { name: string | undefined; params: Params } {
 }
 
 export function bindNav(router: Router, ionRouter: UseIonRouterResult): void {
+  // As a link into the app does: a new root of the view history (the browser's back still returns).
+  openAddress = (path) => ionRouter.navigate(path, 'root', 'push');
   nav.setDriver({
     go(name, params, opts) {
       const loc = locationFor(name, params);
       if (!router.hasRoute(name)) registerAllStates();
       if (!router.hasRoute(name)) return;
+      if (opts.spent) markEntrySpent();
       // A push with the root direction clears the view history; a replace would keep the old back view.
       if (opts.root) ionRouter.navigate(loc, 'root', 'push');
       else if (opts.replace) ionRouter.navigate(loc, 'forward', 'replace');

@@ -111,7 +111,7 @@ describe('the resale confirmation', () => {
     ]);
     expect(orderToPlace.getOrder()).toEqual({});
     overlay.press('ok');
-    expect([overlay.isShown(), driver.calls.at(-1)]).toEqual([false, { name: 'app.home', params: {}, opts: { root: true } }]);
+    expect([overlay.isShown(), driver.calls.at(-1)]).toEqual([false, { name: 'app.home', params: {}, opts: { root: true, spent: true } }]);
     await screen.leave();
     await screen.enter();
     await settle();

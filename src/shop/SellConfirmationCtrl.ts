@@ -5,7 +5,7 @@ import { computed, reactive, toRaw } from 'vue';
 import { call, toldByRequestLayer } from '@/shell/call';
 import { t } from '@/shell/i18n';
 import { orderedLine } from '@/shell/line';
-import { nav } from '@/shell/nav';
+import { AFTER_SPENT_FORM, nav } from '@/shell/nav';
 import { overlay, type CustomMsg } from '@/shell/overlay';
 import type { Num } from '@/shell/records';
 import type { Screen } from '@/shell/screen';
@@ -48,7 +48,7 @@ export function SellConfirmationCtrl(screen: Screen): SellConfirmationVm {
   function show(record: CustomMsg): void {
     overlay.showMsg(record, {
       hideMsg: (shown) => {
-        if (!shown.error) nav.go('app.home', {}, { root: true });
+        if (!shown.error) nav.go('app.home', {}, AFTER_SPENT_FORM);
       },
     });
   }

@@ -502,3 +502,69 @@ describe('reservation', () => {
     expect(afterReservationAnswer).toHaveBeenCalledWith(3);
   });
 });
+
+describe('answers the loop cannot apply', () => {
+  it.each([
+    ['a suggested seat that is null', { error: false, sectionData: sectionData(), suggestedSeats: [seat(11), null], totalFreeSeats: 12 }],
+    ['a row that is null', { error: false, sectionData: { free_seating: 0, seatMap: [null] }, suggestedSeats: [seat(11), seat(12)], totalFreeSeats: 12 }],
+    ['suggested seats that are no list', { error: false, sectionData: sectionData(), suggestedSeats: 'none', totalFreeSeats: 12 }],
+  ])('%s: a failed call, busy flags clear, and the seats the server holds are read once more', async (_c, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { form, loop, selection } = setup();
+    form.amount = 2;
+    // The server holds the two seats it suggested; read without a suggestion it lists them.
+    server.once('POST', SEATS, answer);
+    server.once('POST', SEATS, seatAnswer([11, 12]));
+    loop.seatsChanged(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(server.calls(SEATS).map((r) => (r.body as { includeSuggestion: boolean; releaseReserved: boolean }).includeSuggestion)).toEqual([true, false]);
+    expect(server.last(SEATS)!.body).toMatchObject({ releaseReserved: false });
+    expect([loop.state.awaitingSuggestion, loop.state.mapLoading, loop.state.busy]).toEqual([false, false, false]);
+    expect([selection(), loop.state.failed, loop.state.error]).toEqual([[11, 12], false, 'ERROR_TRY_AGAIN']);
+  });
+
+  it('a second unreadable answer in a row is not read again: the failure stays and buying waits', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { form, loop, selection } = setup();
+    form.amount = 1;
+    server.on('POST', SEATS, { error: false, sectionData: sectionData(), suggestedSeats: [null] });
+    loop.seatsChanged(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(server.calls(SEATS)).toHaveLength(2);
+    expect([loop.state.busy, loop.state.awaitingSuggestion, loop.state.failed, selection()]).toEqual([false, false, true, []]);
+  });
+});
+
+describe('leaving the screen', () => {
+  it('drops the queued seat calls, ignores the answer in flight and sends nothing more', async () => {
+    const { screen, loop, suggest, mapSeat } = setup();
+    await screen.enter();
+    await suggest(2, [11, 12]);
+    const answers = manual();
+    server.on('POST', UPDATE, answers.responder);
+    loop.pickSeatManual(mapSeat(13));
+    loop.pickSeatManual(mapSeat(14));
+    await settle();
+    expect(answers.pending).toHaveLength(1);
+    await screen.leave();
+    answers.pending[0].answer({ error: false, reservedAmount: 1 });
+    await settle();
+    await vi.advanceTimersByTimeAsync(5000);
+    // The tap queued behind the call in flight never goes; no map reload follows the answer.
+    expect(server.calls(UPDATE)).toHaveLength(1);
+    expect(server.calls(SEATS)).toHaveLength(1);
+    expect(loop.state.busy).toBe(false);
+  });
+
+  it('a seat wait running at the leave sends no seat request', async () => {
+    const { screen, form, loop } = setup();
+    await screen.enter();
+    form.amount = 1;
+    loop.seatsChanged(false);
+    await screen.leave();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(server.calls(SEATS)).toHaveLength(0);
+  });
+});

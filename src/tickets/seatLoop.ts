@@ -114,6 +114,17 @@ function seatsOf(map: SectionData | null): SeatRecord[] {
   return out;
 }
 
+const isRecord = (v: unknown): boolean => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** Whether a seat answer can be applied: seat records where seats are listed, rows that are records. */
+function readable(suggested: unknown, map: SectionData): boolean {
+  if (suggested !== undefined && suggested !== null && (!Array.isArray(suggested) || !suggested.every(isRecord))) return false;
+  const rows: unknown = map.seatMap;
+  if (rows === undefined || rows === null) return true;
+  if (!Array.isArray(rows)) return false;
+  return rows.every((r) => isRecord(r) && (!Array.isArray((r as { seats?: unknown }).seats) || ((r as { seats: unknown[] }).seats).every(isRecord)));
+}
+
 function findIn(map: SectionData, rowNo: unknown, seatNo: unknown): SeatRecord | undefined {
   const rows = map.seatMap;
   if (!Array.isArray(rows)) return undefined;
@@ -245,7 +256,15 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps): SeatLoop {
     });
   }
 
-  function getSectionSeatMap(releaseReserved: boolean, includeSuggestion: boolean, keepError = false): Promise<void> {
+  // Leaving the screen sends nothing more: queued calls are dropped and the answer of the one in
+  // flight applies to nothing (a later visit builds a loop of its own).
+  screen.onLeave(() => {
+    context++;
+    intent++;
+    line.clear();
+  });
+
+  function getSectionSeatMap(releaseReserved: boolean, includeSuggestion: boolean, keepError = false, afterUnreadable = false): Promise<void> {
     return enqueue(async () => {
       const ctx = context;
       const asked = intent;
@@ -257,6 +276,14 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps): SeatLoop {
       if (ctx !== context) return;
       const answer = outcome.kind === 'answered' ? outcome.value : null;
       const sectionData = answer && typeof answer === 'object' ? answer.sectionData : undefined;
+      if (answer && sectionData && typeof sectionData === 'object' && !readable(answer.suggestedSeats, sectionData)) {
+        // An answer that cannot be applied is a failed call; what the server holds is read once more.
+        console.warn('seat answer not readable');
+        if (!current(ctx, asked)) return;
+        fail(t('ERROR_TRY_AGAIN'), false);
+        if (!afterUnreadable) void getSectionSeatMap(false, false, true, true);
+        return;
+      }
       if (answer && sectionData && typeof sectionData === 'object') {
         const suggested = Array.isArray(answer.suggestedSeats) ? answer.suggestedSeats : [];
         // The server holds what it suggested (or, without a suggestion, lists what it holds).
