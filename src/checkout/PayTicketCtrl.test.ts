@@ -198,7 +198,7 @@ describe('paying', () => {
     expect(server.calls(COMPLETE).map((r) => (r.body as { orderId: string }).orderId)).toEqual(['ord-1', 'ord-1']);
     expect(server.calls(START)).toHaveLength(1);
     expect(alerts()).toEqual([['Payment', 'The transaction was succesfully completed']]);
-    expect(navs().at(-1)).toEqual(['app.confirmedTicket', { gameId: '1001' }, { root: true }]);
+    expect(navs().at(-1)).toEqual(['app.confirmedTicket', { gameId: '1001' }, { root: true, spent: true }]);
   });
 
   it.each([
