@@ -75,3 +75,15 @@ export function routeTableStates(): string[] {
   const source = readFileSync(new URL('../src/shell/routes.ts', import.meta.url), 'utf8');
   return [...source.matchAll(/^\s*\['(app\.[\w.]+)',/gm)].map((m) => m[1]);
 }
+
+/** The screen on top of the frame's outlet. */
+export function shownScreen(page: Page) {
+  return page.locator('#menuContent > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The levels of the headings the shown screen draws, in document order (hidden ones left out). */
+export async function headingLevels(page: Page): Promise<number[]> {
+  return shownScreen(page).evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6')].filter((h) => h.getClientRects().length > 0).map((h) => Number(h.tagName[1])),
+  );
+}

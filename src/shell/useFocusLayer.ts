@@ -2,7 +2,7 @@
 // Escape closes it where it has a cancel action; when it opens the focus goes to its safe choice, and
 // when it closes back to the control that opened it.
 import { nextTick, onBeforeUnmount, watch } from 'vue';
-import { createFocusReturn, focusInto, trapTab } from './focusLayer';
+import { focusInto, holdFocus, type FocusHold } from './focusLayer';
 
 export interface FocusLayerOptions {
   root: () => HTMLElement | null | undefined;
@@ -11,25 +11,16 @@ export interface FocusLayerOptions {
   initial?: () => HTMLElement | null | undefined;
   /** What Escape does; without it Escape does nothing. */
   onEscape?: () => void;
+  /** Where the focus goes back when the opener has left the page. */
+  fallback?: () => HTMLElement | null | undefined;
 }
 
 export function useFocusLayer(options: FocusLayerOptions): void {
-  const back = createFocusReturn();
+  let hold: FocusHold | null = null;
 
-  function onKey(event: KeyboardEvent): void {
-    const root = options.root();
-    if (!root || !options.open()) return;
-    if (event.key === 'Tab') trapTab(event, root);
-    else if (event.key === 'Escape' && options.onEscape) {
-      event.preventDefault();
-      event.stopPropagation();
-      options.onEscape();
-    }
-  }
-
-  function close(): void {
-    document.removeEventListener('keydown', onKey, true);
-    if (back.pending) back.restore();
+  function release(): void {
+    hold?.release();
+    hold = null;
   }
 
   watch(
@@ -37,17 +28,20 @@ export function useFocusLayer(options: FocusLayerOptions): void {
     async (open) => {
       if (!open) {
         await nextTick();
-        close();
+        release();
         return;
       }
-      back.remember();
-      document.addEventListener('keydown', onKey, true);
       await nextTick();
       const root = options.root();
-      if (root) focusInto(root, options.initial?.());
+      if (!root || hold) return;
+      hold = holdFocus(root, {
+        onEscape: options.onEscape,
+        fallback: options.fallback,
+      });
+      focusInto(root, options.initial?.());
     },
     { immediate: true },
   );
 
-  onBeforeUnmount(close);
+  onBeforeUnmount(release);
 }
