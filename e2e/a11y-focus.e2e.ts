@@ -2,6 +2,7 @@
 // screen change puts the focus on the new title; every layer keeps the focus while it is open and
 // gives it back to its opener.
 import type { Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { test, expect, nb } from './support';
 import { SCREENS } from './screens';
 import { headingLevels, openScreen, shownScreen } from './a11y';
@@ -127,4 +128,50 @@ test("the reader's result popup keeps the focus, closes on Escape and gives it b
   await page.keyboard.press('Escape');
   await expect(popup).toHaveCount(0);
   await expect(opener).toBeFocused();
+});
+
+/** Relative luminance of an sRGB colour. */
+function luminance(r: number, g: number, b: number): number {
+  const c = [r, g, b].map((v) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
+}
+
+/**
+ * The pixels round a control (6 px beyond its box) whose colour changes by at least 3:1 when it takes
+ * the keyboard focus, against the length of its outline.
+ */
+async function focusChange(page: Page, control: Locator): Promise<{ changed: number; perimeter: number }> {
+  const box = (await control.boundingBox())!;
+  const clip = { x: Math.max(0, box.x - 6), y: Math.max(0, box.y - 6), width: box.width + 12, height: box.height + 12 };
+  const before = PNG.sync.read(await page.screenshot({ clip, animations: 'disabled', caret: 'hide' }));
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Shift+Tab');
+  await control.focus();
+  const after = PNG.sync.read(await page.screenshot({ clip, animations: 'disabled', caret: 'hide' }));
+  let changed = 0;
+  for (let i = 0; i < before.data.length && i < after.data.length; i += 4) {
+    const a = luminance(before.data[i], before.data[i + 1], before.data[i + 2]);
+    const b = luminance(after.data[i], after.data[i + 1], after.data[i + 2]);
+    if ((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) >= 3) changed++;
+  }
+  return { changed, perimeter: 2 * (box.width + box.height) };
+}
+
+test('the focus ring changes the look of a control by at least 3:1 all round: toolbar, solid button, news card', async ({ page }) => {
+  await openScreen(page, screenAt('app.home'), 'nb_NO');
+  const screen = shownScreen(page);
+  for (const control of [
+    screen.locator('.menu-button button'),
+    screen.locator('.language-button button'),
+    screen.locator('.match-details__buy button').first(),
+    screen.locator('.home-news__open[tabindex="0"]'),
+  ]) {
+    await control.scrollIntoViewIfNeeded();
+    const { changed, perimeter } = await focusChange(page, control);
+    // A ring at least 2 px wide all round (some of it may lie under the screen's edge).
+    expect(changed, await control.evaluate((el) => el.outerHTML.slice(0, 80))).toBeGreaterThanOrEqual(perimeter * 1.5);
+  }
 });
