@@ -62,34 +62,27 @@ test('a screen change puts the focus on the new screen title, and back again on 
   expect(await focusInside(shownScreen(page))).toBe(true);
 });
 
-test('the side menu keeps the focus, closes on Escape and gives it back to the menu button', async ({ page }) => {
-  await openScreen(page, screenAt('app.home'), 'nb_NO');
-  const opener = shownScreen(page).locator('.menu-button button');
-  await opener.focus();
-  await page.keyboard.press('Enter');
-  const menu = page.locator('ion-menu[menu-id="left"]');
-  await expect(menu).toHaveClass(/show-menu/);
-  await expect(menu).toHaveAttribute('aria-label', nb.MENU);
-  await expect.poll(() => focusInside(menu)).toBe(true);
-  await tabsStayInside(page, menu, 20);
-  await page.keyboard.press('Escape');
-  await expect(menu).not.toHaveClass(/show-menu/);
-  await expect(opener).toBeFocused();
-});
-
-test('the search panel keeps the focus, closes on Escape and gives it back to the search button', async ({ page }) => {
-  await openScreen(page, screenAt('app.news'), 'nb_NO');
-  const opener = shownScreen(page).locator('.search-button button');
-  await opener.focus();
-  await page.keyboard.press('Enter');
-  const panel = page.locator('ion-menu[menu-id="right"]');
-  await expect(panel).toHaveClass(/show-menu/);
-  await expect(panel.locator('.search-bar__input')).toBeFocused();
-  await tabsStayInside(page, panel, 8);
-  await page.keyboard.press('Escape');
-  await expect(panel).not.toHaveClass(/show-menu/);
-  await expect(opener).toBeFocused();
-});
+for (const [name, state, openerClass, side, label, tabs] of [
+  ['side menu', 'app.home', 'menu-button', 'left', nb.MENU, 20],
+  ['search panel', 'app.news', 'search-button', 'right', nb.SEARCH, 8],
+] as const) {
+  test(`the ${name} is named, keeps the focus, closes on Escape and gives the focus back to its button`, async ({ page }) => {
+    await openScreen(page, screenAt(state), 'nb_NO');
+    const opener = shownScreen(page).locator(`.${openerClass} button`);
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const menu = page.locator(`ion-menu[menu-id="${side}"]`);
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(menu).toHaveAttribute('aria-label', label);
+    // The search panel starts on its field.
+    if (side === 'right') await expect(menu.locator('.search-bar__input')).toBeFocused();
+    await expect.poll(() => focusInside(menu)).toBe(true);
+    await tabsStayInside(page, menu, tabs);
+    await page.keyboard.press('Escape');
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect(opener).toBeFocused();
+  });
+}
 
 test('the delete-account confirmation starts on CANCEL, keeps the focus and gives it back on Escape', async ({ page }) => {
   await openScreen(page, screenAt('app.userProfile'), 'nb_NO');
