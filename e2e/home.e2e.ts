@@ -18,9 +18,10 @@ test('home shows the next match with its buy button and countdown', async ({ pag
   await page.goto('/');
   await expect(page.locator('ion-title').first()).toHaveText('Norvaks Ellmarsund');
   const match = card(page);
-  // Names are cut to 15 characters.
-  await expect(match.locator('.match-details__home')).toHaveText('Norvaks Ellmars..');
-  await expect(match.locator('.match-details__away')).toHaveText('Fjordheim Håndb..');
+  // Names are cut to 15 characters; screen readers read them whole.
+  await expect(match.locator('.match-details__home [aria-hidden="true"]')).toHaveText('Norvaks Ellmars..');
+  await expect(match.locator('.match-details__away [aria-hidden="true"]')).toHaveText('Fjordheim Håndb..');
+  await expect(match.locator('.match-details__away .visually-hidden')).toHaveText('Fjordheim Håndball');
   await expect(match.locator('.match-details__venue')).toHaveText('Ellmarsundhallen');
   await expect(match.locator('.match-details__countdown')).toContainText(nb.GAME_STARTS_IN);
   await expect(match.locator('.match-details__countdown strong')).toHaveText(new RegExp(`^\\d+ ${nb.DAYS} \\d+ ${nb.HOURS} (\\d+ ${nb.MINUTES} )?$`));
@@ -79,7 +80,7 @@ test('without a coming match home shows the last result, and without any match a
   await page.goto('/');
   await expect(card(page).locator('.match-details__score')).toHaveText('27 - 28');
   // The last-match layout cuts names to 14 characters.
-  await expect(card(page).locator('.match-details__team-name')).toHaveText(['Norvaks Ellmar..', 'Bergeland Hånd..']);
+  await expect(card(page).locator('.match-details__team-name [aria-hidden="true"]')).toHaveText(['Norvaks Ellmar..', 'Bergeland Hånd..']);
   await expect(card(page).getByRole('button')).toHaveCount(0);
 
   await nextMatch(request, 'nothing');
@@ -99,7 +100,7 @@ test('a slow next-match answer does not hold home back: the screen shows, and it
   await expect(page.locator('ion-content.home')).toBeVisible();
   await expect(card(page).locator('.match-details__teams')).toHaveCount(0);
   answer();
-  await expect(card(page).locator('.match-details__home')).toHaveText('Norvaks Ellmars..');
+  await expect(card(page).locator('.match-details__home [aria-hidden="true"]')).toHaveText('Norvaks Ellmars..');
 });
 
 test('news the server refuses leave home without the stack', async ({ page }) => {

@@ -24,7 +24,7 @@ const buyButton = (page: Page) => page.locator('.buy-ticket .buy-seats').getByRo
 
 /**
  * Waits until the screen has brought the first suggested seat into view (the map scrolled sideways to
- * just before it, the screen to its bottom) and stopped moving, as a user sees it before tapping: a tap
+ * just before it where it lies beyond the area's width, the screen to its bottom) and stopped moving, as a user sees it before tapping: a tap
  * while the map still scrolls lands on another place.
  */
 async function mapSettled(page: Page): Promise<void> {
@@ -38,7 +38,8 @@ async function mapSettled(page: Page): Promise<void> {
           const content = area?.closest('ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
           if (!area || !first || !content) return 'no map';
           const scroller = await content.getScrollElement();
-          const sideways = Math.min(Math.max(0, first.offsetLeft - 50), area.scrollWidth - area.clientWidth);
+          // A seat in view from the start leaves the area at its start; else it stands 50 px from the edge.
+          const sideways = first.offsetLeft + 24 <= area.clientWidth ? 0 : Math.min(Math.max(0, first.offsetLeft - 50), area.scrollWidth - area.clientWidth);
           const inView = Math.abs(area.scrollLeft - sideways) <= 1 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
           return inView ? `${area.scrollLeft},${scroller.scrollTop}` : 'scrolling';
         });

@@ -63,7 +63,7 @@ test('transfer a seat to another user by a pasted number; they see it, the sende
   await page.goto('/?receipt#/app/tickettransferred/1/1001');
   const receipt = page.locator('.inbox-transferred:not(.ion-page-hidden)');
   await expect(receipt.locator('ion-title')).toHaveText(nb.TRANSFERRED_SEATS);
-  await expect(receipt.getByRole('heading', { name: nb.TRANSFERRED.toUpperCase() })).toBeVisible();
+  await expect(receipt.getByRole('heading', { name: nb.TRANSFERRED.toUpperCase(), exact: true })).toBeVisible();
   await expect(receipt.locator('#seats-receipt-phone')).toHaveValue('934 56 789');
   await expect(receipt.locator('.seats-receipt__message-seats .seat-table__line')).toHaveCount(1);
   await expect(receipt.locator('.seats-receipt__date')).toContainText(nb.DATE.toUpperCase());
@@ -133,7 +133,7 @@ test("release a seat: the club's message in the fan's language, the list reloade
   await page.goto('/?receipt#/app/ticketreleased/1/1001');
   const receipt = page.locator('.inbox-released:not(.ion-page-hidden)');
   await expect(receipt.locator('ion-title')).toHaveText(nb.RELEASED_SEATS);
-  await expect(receipt.getByRole('heading', { name: nb.RELEASED.toUpperCase() })).toBeVisible();
+  await expect(receipt.getByRole('heading', { name: nb.RELEASED.toUpperCase(), exact: true })).toBeVisible();
   await expect(receipt.locator('.seats-receipt__message-seats .seat-table__line')).toHaveText([/A\s*6\s*11\s*Voksen/]);
   await expect(receipt.locator('.seats-receipt__date')).toHaveText(new RegExp(`^${nb.DATE.toUpperCase()}: \\d{2} \\S+ \\d{4} - \\d{2}:\\d{2}$`));
 });

@@ -36,7 +36,9 @@ async function start(): Promise<void> {
   const launchAddress = window.location.hash.replace(/^#/, '');
   const router = buildRouter(launchAddress);
   const app = createApp(App)
-    .use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false })
+    // A screen change puts the focus on the new screen's title, its h1 (back on a screen, on the control
+    // last focused there).
+    .use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, focusManagerPriority: ['heading'] })
     .use(router);
   registerDirectives(app);
   hearScreenEntries(app);

@@ -79,6 +79,13 @@ export function drawCover(ctx: EraserContext): void {
   ctx.fillRect(0, 0, SURFACE_WIDTH, SURFACE_HEIGHT);
 }
 
+/** Erases the whole surface at once, as strokes over all of it would. */
+export function eraseAll(ctx: EraserContext): void {
+  ctx.globalCompositeOperation = 'destination-out';
+  ctx.fillStyle = 'rgba(0,0,0,1)';
+  ctx.fillRect(0, 0, SURFACE_WIDTH, SURFACE_HEIGHT);
+}
+
 /** Sets the eraser: wherever it paints, the surface becomes transparent. */
 export function useEraser(ctx: EraserContext): void {
   ctx.globalCompositeOperation = 'destination-out';

@@ -33,7 +33,7 @@ async function page(answer: unknown) {
 it.each<[string, unknown, { title: string; body: string }]>([
   ['a page', { error: false, content: { title: 'Om klubben', content: '<h2>Klubben</h2><p>Stiftet 1962</p>' } }, { title: 'Om klubben', body: '<h2>Klubben</h2><p>Stiftet 1962</p>' }],
   ['a page with a script', { content: { title: 'T', content: '<p>Tekst</p><script>alert(1)</script>' } }, { title: 'T', body: '<p>Tekst</p>' }],
-  ['a page with a handler', { content: { title: 'T', content: '<p onclick="steal()">Tekst <img src="x" onerror="steal()"></p>' } }, { title: 'T', body: '<p>Tekst <img src="x"></p>' }],
+  ['a page with a handler', { content: { title: 'T', content: '<p onclick="steal()">Tekst <img src="x" onerror="steal()"></p>' } }, { title: 'T', body: '<p>Tekst <img src="x" alt=""></p>' }],
   // A page's style would restyle (or blur) the whole app; a form would post a password elsewhere.
   ['a page with a style', { content: { title: 'T', content: '<style>ion-app{filter:blur(8px)}</style><p>Tekst</p>' } }, { title: 'T', body: '<p>Tekst</p>' }],
   [

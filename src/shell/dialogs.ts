@@ -1,6 +1,7 @@
 // Popups, confirms and action sheets. The screen framework's overlay controllers sit behind a driver
 // so that logic can be driven in unit tests without a DOM.
 import { registerReset } from './resets';
+import { createFocusReturn, shownScreenTitle } from './focusLayer';
 
 export interface DialogButton {
   text: string;
@@ -113,6 +114,20 @@ export function holdPopupsUntil(drawn: Promise<void>): void {
 }
 registerReset(() => holdPopupsUntil(Promise.resolve()));
 
+/** A popup's cancel button, the choice that changes nothing. */
+function safeChoice(el: HTMLElement): HTMLElement | null {
+  return el.querySelector<HTMLElement>('.alert-button-role-cancel');
+}
+
+/** Escape taps the cancel button of a popup that has one, as a tap would (its handler runs). */
+function escapeToCancel(event: KeyboardEvent, el: HTMLElement): void {
+  if (event.key !== 'Escape') return;
+  const cancel = safeChoice(el);
+  if (!cancel) return;
+  event.preventDefault();
+  cancel.click();
+}
+
 /** The screen framework's overlays, each loaded with its first popup; a popup that cannot load counts as closed. */
 export function ionicDriver(load: (kind: OverlayKind) => Promise<OverlayController> = loadOverlay): DialogDriver {
   function open(kind: 'alert' | 'sheet', options: DialogOptions): DialogHandle {
@@ -148,9 +163,20 @@ export function ionicDriver(load: (kind: OverlayKind) => Promise<OverlayControll
                 cssClass: options.cssClass,
                 backdropDismiss: options.backdropDismiss ?? true,
               });
-        void el.onDidDismiss().then(() => resolveClosed());
+        const shown = el;
+        const back = createFocusReturn();
+        back.remember();
+        void el.onDidDismiss().then(() => {
+          // The framework gives the focus back to what had it; a popup that opened over nothing in
+          // particular (the welcome popup at start) gives it to the screen's title.
+          const active = document.activeElement;
+          if (!active || active === document.body) back.restore(shownScreenTitle);
+          resolveClosed();
+        });
+        if (kind === 'alert') shown.addEventListener('keydown', (e) => escapeToCancel(e, shown));
         await el.present();
         if (wantClose) void el.dismiss();
+        else if (kind === 'alert') safeChoice(shown)?.focus();
       })
       .catch((e: unknown) => {
         // A popup chunk that does not load (offline, an update on the server) shows nothing.

@@ -6,6 +6,9 @@ describe('sanitizeHtml', () => {
     ['<p>Hei <b>du</b> <i>x</i><br><ul><li>a</li></ul></p>', ['<b>du</b>', '<i>x</i>', '<li>a</li>', '<br>']],
     ['<table><tr><td>1</td></tr></table>', ['<td>1</td>']],
     ['<img src="https://club.example/a.png" alt="A">', ['src="https://club.example/a.png"', 'alt="A"']],
+    // A picture without a text alternative is marked as decoration; an empty one stays empty.
+    ['<p><img src="https://club.example/logo.png"> Velkommen</p>', ['<img src="https://club.example/logo.png" alt="">']],
+    ['<img alt="" src="https://club.example/line.png">', ['alt=""']],
     ['<a href="https://club.example/x">x</a>', ['href="https://club.example/x"', 'rel="noopener noreferrer"']],
     ['<a href="mailto:post@club.example">m</a>', ['href="mailto:post@club.example"']],
     ['<a href="tel:+4791234567">ring</a>', ['href="tel:+4791234567"']],

@@ -25,7 +25,7 @@ const CONFIGS: Record<HtmlAllowed, Config> = {
 let hooked = false;
 /** The list of the sanitising under way: the hook sets rich links apart only. */
 let current: HtmlAllowed = 'rich';
-/** Attributes the hook took out in the sanitising under way. */
+/** Attributes the hook took out (or added) in the sanitising under way. */
 let hookRemoved = 0;
 
 function hook(): void {
@@ -38,6 +38,12 @@ function hook(): void {
         node.removeAttribute(name);
         hookRemoved++;
       }
+    }
+    // A picture without a text alternative counts as decoration: screen readers pass it by instead
+    // of reading its address.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) {
+      node.setAttribute('alt', '');
+      hookRemoved++;
     }
     // Links of server HTML leave the app's page: they open apart and carry no opener.
     if (current === 'rich' && node.tagName === 'A' && node.hasAttribute('href')) {

@@ -288,7 +288,7 @@ describe('what the card shows', () => {
   // One fault per text: happy-dom's node iterator stops after the sanitiser removes an element, so a
   // script followed by more markup is left to the browser journeys.
   it.each([
-    ['<p onclick="steal()"><strong>Derby</strong> <img src="x" onerror="steal()"></p>', '<p><strong>Derby</strong> <img src="x"></p>'],
+    ['<p onclick="steal()"><strong>Derby</strong> <img src="x" onerror="steal()"></p>', '<p><strong>Derby</strong> <img src="x" alt=""></p>'],
     ['<p>Derby</p><script>alert(1)</script>', '<p>Derby</p>'],
     ['<a href="javascript:steal()">Billetter</a>', '<a>Billetter</a>'],
   ])('takes game_info as rich text that runs nothing: %s', async (html, shown) => {

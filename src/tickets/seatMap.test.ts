@@ -3,7 +3,7 @@ import stairs from '@/img/hdisp-stairs.svg';
 import column from '@/img/hdisp-column-half.svg';
 import wall from '@/img/hdisp-wall.svg';
 import wc from '@/img/hdisp-wc.svg';
-import { canPick, drawnRows, getHDBeforeStyle, getHDStyle, horizontalDisplayOf, scrollLeftFor, SEAT_WIDTH, seatLook } from './seatMap';
+import { canPick, drawnRows, getHDBeforeStyle, getHDStyle, horizontalDisplayOf, rovingTarget, scrollLeftFor, SEAT_WIDTH, seatLook } from './seatMap';
 
 const hd = (horizontalDisplay: Record<string, unknown>) => ({ horizontalDisplay });
 
@@ -97,8 +97,35 @@ describe('seats and rows', () => {
     expect(drawnRows([{ row_no: 1 }])[0].seats).toEqual([]);
   });
 
-  it('scrolls a seat to 50 px from the left edge, not below 0', () => {
+  it('scrolls a seat to 50 px from the left edge, not below 0, unless it is in view from the start', () => {
     expect(scrollLeftFor(800)).toBe(750);
     expect(scrollLeftFor(20)).toBe(0);
+    // A 330 px area: a seat that ends inside it leaves the row's first seats in view.
+    expect(scrollLeftFor(100, 330)).toBe(0);
+    expect(scrollLeftFor(306, 330)).toBe(0);
+    expect(scrollLeftFor(307, 330)).toBe(257);
+  });
+});
+
+describe('moving the focus through the seats with the keys', () => {
+  // o: a seat that takes the focus; -: a place without one (sold, unseen or a gap).
+  const grid = ['oo-o', '----', '-o-o', 'o'].map((r) => [...r].map((c) => c === 'o'));
+  it.each([
+    [{ row: 0, col: 0 }, 'ArrowRight', { row: 0, col: 1 }],
+    [{ row: 0, col: 1 }, 'ArrowRight', { row: 0, col: 3 }],
+    [{ row: 0, col: 3 }, 'ArrowRight', null],
+    [{ row: 0, col: 3 }, 'ArrowLeft', { row: 0, col: 1 }],
+    [{ row: 0, col: 0 }, 'ArrowLeft', null],
+    [{ row: 0, col: 3 }, 'Home', { row: 0, col: 0 }],
+    [{ row: 0, col: 0 }, 'End', { row: 0, col: 3 }],
+    // Down passes the row without seats, to the nearest seat (the left one of two as near).
+    [{ row: 0, col: 0 }, 'ArrowDown', { row: 2, col: 1 }],
+    [{ row: 0, col: 2 }, 'ArrowDown', { row: 2, col: 1 }],
+    [{ row: 2, col: 3 }, 'ArrowDown', { row: 3, col: 0 }],
+    [{ row: 2, col: 3 }, 'ArrowUp', { row: 0, col: 3 }],
+    [{ row: 0, col: 1 }, 'ArrowUp', null],
+    [{ row: 3, col: 0 }, 'ArrowDown', null],
+  ] as const)('from %o, %s goes to %o', (at, key, to) => {
+    expect(rovingTarget(grid, at, key)).toEqual(to);
   });
 });

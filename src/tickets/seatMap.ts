@@ -141,7 +141,57 @@ export function drawnRows(seatMap: SeatMapRow[] | null | undefined): DrawnRow[] 
     .sort((a, b) => byNumber(b.row_no) - byNumber(a.row_no));
 }
 
-/** Where the sideways area scrolls to bring a seat at `offsetLeft` into view. */
-export function scrollLeftFor(offsetLeft: number): number {
+/**
+ * Where the sideways area scrolls to bring a seat at `offsetLeft` into view: 50 px before it, unless
+ * the seat is in view with the area at its start (`viewWidth` wide), which then keeps the row's first
+ * seats in view too.
+ */
+export function scrollLeftFor(offsetLeft: number, viewWidth = 0): number {
+  if (offsetLeft + SEAT_WIDTH <= viewWidth) return 0;
   return Math.max(0, offsetLeft - SCROLL_MARGIN);
+}
+
+/** A place in the map's grid of seat places: row and place in the row. */
+export interface GridPlace {
+  row: number;
+  col: number;
+}
+
+export type RovingKey = 'ArrowLeft' | 'ArrowRight' | 'ArrowUp' | 'ArrowDown' | 'Home' | 'End';
+
+export function isRovingKey(key: string): key is RovingKey {
+  return ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End'].includes(key);
+}
+
+/**
+ * Where an arrow key moves the focus in the map, whose places are `true` where a seat can take the
+ * focus: left and right to the next such seat in the row, Home and End to the row's first and last;
+ * up and down to the nearest such seat of the next row that has one. Null: nowhere to go.
+ */
+export function rovingTarget(grid: readonly (readonly boolean[])[], at: GridPlace, key: RovingKey): GridPlace | null {
+  const row = grid[at.row] ?? [];
+  const inRow = (r: readonly boolean[], cols: number[]) => cols.find((c) => r[c]);
+  const cols = row.map((_, c) => c);
+  const found = (c: number | undefined) => (c === undefined ? null : { row: at.row, col: c });
+  switch (key) {
+    case 'ArrowLeft':
+      return found(inRow(row, cols.slice(0, Math.max(0, at.col)).reverse()));
+    case 'ArrowRight':
+      return found(inRow(row, cols.slice(at.col + 1)));
+    case 'Home':
+      return found(inRow(row, cols));
+    case 'End':
+      return found(inRow(row, [...cols].reverse()));
+    default: {
+      const step = key === 'ArrowUp' ? -1 : 1;
+      for (let r = at.row + step; r >= 0 && r < grid.length; r += step) {
+        const seats = grid[r].map((_, c) => c).filter((c) => grid[r][c]);
+        if (seats.length === 0) continue;
+        // The nearest place, the left one of two as near.
+        const best = seats.reduce((a, b) => (Math.abs(b - at.col) < Math.abs(a - at.col) ? b : a));
+        return { row: r, col: best };
+      }
+      return null;
+    }
+  }
 }

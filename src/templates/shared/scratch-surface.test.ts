@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import ScratchSurface from './scratch-surface.vue';
 import { SURFACE_PIXELS, clearPixels, localPoint, pastThreshold, type EraserContext } from '@/community/scratchSurface';
 
@@ -138,5 +139,33 @@ describe('the scratching surface', () => {
     window.dispatchEvent(pointer('mousemove', 6, 6));
     window.dispatchEvent(pointer('mousemove', 7, 7));
     expect(wrapper.emitted('scratched')).toHaveLength(2);
+  });
+
+  it('without a pointer, Enter or Space on the covered surface erases it all and raises scratched once', async () => {
+    wrapper = mount(ScratchSurface, { props: { drawCount: 1, covered: true }, attachTo: document.body });
+    expect([canvas().getAttribute('role'), canvas().tabIndex]).toEqual(['button', 0]);
+    expect(canvas().getAttribute('aria-label')).toBeTruthy();
+    const key = (k: string, repeat = false) => {
+      const e = new KeyboardEvent('keydown', { key: k, repeat, bubbles: true, cancelable: true });
+      canvas().dispatchEvent(e);
+      return e;
+    };
+    clear = 235 * 150;
+    expect(key('a').defaultPrevented).toBe(false);
+    expect(wrapper.emitted('scratched')).toBeUndefined();
+    expect(key('Enter').defaultPrevented).toBe(true);
+    expect(ops('fillRect').at(-1)).toEqual({ op: 'fillRect', args: [0, 0, 235, 150], mode: 'rgba(0,0,0,1)' });
+    expect(ops('getImageData')).toHaveLength(1);
+    expect(wrapper.emitted('scratched')).toHaveLength(1);
+    // Revealed, the surface is a picture out of the Tab order; keys do nothing more.
+    await nextTick();
+    expect([canvas().getAttribute('role'), canvas().tabIndex]).toEqual(['img', -1]);
+    key(' ');
+    expect(wrapper.emitted('scratched')).toHaveLength(1);
+    // A scratched card is a picture, out of the Tab order, and keys do nothing on it.
+    await wrapper.setProps({ drawCount: 2, covered: false });
+    expect([canvas().getAttribute('role'), canvas().tabIndex]).toEqual(['img', -1]);
+    key('Enter');
+    expect(wrapper.emitted('scratched')).toHaveLength(1);
   });
 });

@@ -172,3 +172,38 @@ describe('seat map', () => {
     expect(scroll).toHaveBeenLastCalledWith({ left: 0, behavior: 'smooth' });
   });
 });
+
+describe('the keyboard in the map', () => {
+  const label = (el: Element | null) => el?.getAttribute('aria-label');
+  const inTabOrder = () => wrapper!.findAll('button.seat-map-seat').filter((b) => (b.element as HTMLElement).tabIndex === 0).map((b) => label(b.element));
+  const press = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+  it('is one Tab stop, on the first free seat; the arrows move through the seats that can be picked', async () => {
+    wrapper = mount(SeatMap, { props: { section: section(), selectedCount: 0 }, global: { stubs }, attachTo: document.body });
+    await nextTick();
+    // Rows are drawn R3, R2, R1; R3's seat 2 is sold and R2's seat 3 is not drawn.
+    expect(inTabOrder()).toEqual(['Row R3, Seat 1']);
+    (wrapper.find('button.seat-map-seat').element as HTMLElement).focus();
+    press('ArrowRight');
+    expect(label(document.activeElement)).toBe('Row R3, Seat 3');
+    expect(inTabOrder()).toEqual(['Row R3, Seat 3']);
+    press('ArrowDown');
+    expect(label(document.activeElement)).toBe('Row R2, Seat 2');
+    press('End');
+    expect(label(document.activeElement)).toBe('Row R2, Seat 2');
+    press('Home');
+    press('ArrowDown');
+    expect(label(document.activeElement)).toBe('Row R1, Seat 1');
+    press('ArrowDown');
+    expect(label(document.activeElement)).toBe('Row R1, Seat 1');
+    expect(inTabOrder()).toEqual(['Row R1, Seat 1']);
+  });
+
+  it('starts on the first picked seat', async () => {
+    const data = section();
+    (data.seatMap![1].seats![0] as SeatRecord).picked = true;
+    wrapper = mount(SeatMap, { props: { section: data, selectedCount: 1 }, global: { stubs }, attachTo: document.body });
+    await nextTick();
+    expect(inTabOrder()).toEqual(['Row R3, Seat 3']);
+  });
+});
