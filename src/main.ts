@@ -10,6 +10,7 @@ import { homeStartReads } from './home/startReads';
 import { configure, notificationReceived, platformReady, routerReady, run } from './shell/startup';
 import { pushToken } from './shell/pushToken';
 import { registerDirectives } from './shell/directives';
+import { followMotionSetting, motionConfig } from './shell/motion';
 import { hearScreenEntries } from './shell/screenEntries';
 import { startAppFrame } from './shell/AppCtrl';
 import { startAccounts } from './accounts/start';
@@ -36,9 +37,10 @@ async function start(): Promise<void> {
   const launchAddress = window.location.hash.replace(/^#/, '');
   const router = buildRouter(launchAddress);
   const app = createApp(App)
-    .use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false })
+    .use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, ...motionConfig() })
     .use(router);
   registerDirectives(app);
+  followMotionSetting();
   hearScreenEntries(app);
   // The frame and the answers to the login events run before the first screen opens.
   startAppFrame();
