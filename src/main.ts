@@ -10,6 +10,7 @@ import { homeStartReads } from './home/startReads';
 import { configure, notificationReceived, platformReady, routerReady, run } from './shell/startup';
 import { pushToken } from './shell/pushToken';
 import { registerDirectives } from './shell/directives';
+import { followMotionSetting, motionConfig } from './shell/motion';
 import { hearScreenEntries } from './shell/screenEntries';
 import { startAppFrame } from './shell/AppCtrl';
 import { startAccounts } from './accounts/start';
@@ -38,9 +39,10 @@ async function start(): Promise<void> {
   const app = createApp(App)
     // A screen change puts the focus on the new screen's title, its h1 (back on a screen, on the control
     // last focused there).
-    .use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, focusManagerPriority: ['heading'] })
+    .use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, focusManagerPriority: ['heading'], ...motionConfig() })
     .use(router);
   registerDirectives(app);
+  followMotionSetting();
   hearScreenEntries(app);
   // The frame and the answers to the login events run before the first screen opens.
   startAppFrame();

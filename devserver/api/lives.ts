@@ -92,11 +92,25 @@ function escapeXml(s: string): string {
 }
 
 /** A self-contained picture (no address outside the app): a round badge or a wide banner. */
+/** Room for a banner's text, inside a margin of the 400 wide picture. */
+const BANNER_TEXT_WIDTH = 352;
+
+/**
+ * The size of a banner's text: 44 units, or smaller for a text that would not fit the picture's width
+ * (about 0.6 of the size per letter), held to that width so that no letter is cut at the sides.
+ */
+export function bannerTextFit(text: string): string {
+  const wide = text.length * 0.6 * 44;
+  if (wide <= BANNER_TEXT_WIDTH) return 'font-size="44"';
+  const size = Math.floor(BANNER_TEXT_WIDTH / (text.length * 0.6));
+  return `font-size="${size}" textLength="${BANNER_TEXT_WIDTH}" lengthAdjust="spacingAndGlyphs"`;
+}
+
 export function svgPicture(text: string, [bg, fg]: [string, string], shape: 'badge' | 'banner' = 'badge'): string {
   const body =
     shape === 'badge'
       ? `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><circle cx="50" cy="50" r="48" fill="${bg}" stroke="${fg}" stroke-width="4"/><text x="50" y="50" dy=".35em" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="${text.length > 2 ? 26 : 34}" fill="${fg}">${escapeXml(text)}</text></svg>`
-      : `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 220"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${bg}"/><stop offset="1" stop-color="#000000" stop-opacity=".6"/></linearGradient></defs><rect width="400" height="220" fill="url(#g)"/><text x="200" y="110" dy=".35em" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="44" fill="${fg}">${escapeXml(text)}</text></svg>`;
+      : `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 220"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${bg}"/><stop offset="1" stop-color="#000000" stop-opacity=".6"/></linearGradient></defs><rect width="400" height="220" fill="url(#g)"/><text x="200" y="110" dy=".35em" text-anchor="middle" font-family="sans-serif" font-weight="700" ${bannerTextFit(text)} fill="${fg}">${escapeXml(text)}</text></svg>`;
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(body);
 }
 

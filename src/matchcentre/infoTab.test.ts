@@ -57,9 +57,9 @@ describe('photo stack', () => {
     expect(vm.photoStyle(1)).toEqual({});
     vm.buildGallery();
     expect([0, 1, 2].map((i) => vm.photoStyle(i))).toEqual([
-      { transform: 'translateX(0px)', zIndex: -50, opacity: 1 },
-      { transform: 'translateX(150px)', zIndex: -150, opacity: 0.5 },
-      { transform: 'translateX(300px)', zIndex: -250, opacity: 0 },
+      { transform: 'translateX(calc(0 * (100% + 8px)))', zIndex: -50, opacity: 1 },
+      { transform: 'translateX(calc(1 * (100% + 8px)))', zIndex: -150, opacity: 0.5 },
+      { transform: 'translateX(calc(2 * (100% + 8px)))', zIndex: -250, opacity: 0 },
     ]);
   });
 
@@ -74,9 +74,9 @@ describe('photo stack', () => {
     expect(vm.state.front).toBe(2);
     vm.sliderSwipeRight();
     expect([0, 1, 2].map((i) => vm.photoStyle(i))).toEqual([
-      { transform: 'translateX(-150px)', zIndex: -150, opacity: 1 },
-      { transform: 'translateX(0px)', zIndex: -50, opacity: 1 },
-      { transform: 'translateX(150px)', zIndex: -150, opacity: 1 },
+      { transform: 'translateX(calc(-1 * (100% + 8px)))', zIndex: -150, opacity: 1 },
+      { transform: 'translateX(calc(0 * (100% + 8px)))', zIndex: -50, opacity: 1 },
+      { transform: 'translateX(calc(1 * (100% + 8px)))', zIndex: -150, opacity: 1 },
     ]);
   });
 });

@@ -8,7 +8,8 @@ import { liveService } from './liveService';
 import type { InfoAnswer, InfoRecord } from './records';
 import { statsService } from './statsService';
 
-export const PHOTO_STEP = 150;
+/** The room between two photos of the stack; each photo lies one photo width and this room from the next. */
+export const PHOTO_GAP = 8;
 export const PHOTO_DEPTH = 100;
 
 export type PhotoStyle = {
@@ -82,7 +83,8 @@ function infoTab(screen: Screen, variant: 'live' | 'played', load: () => Promise
       const offset = i - state.front;
       const depth = Math.abs(offset);
       return {
-        transform: `translateX(${PHOTO_STEP * offset}px)`,
+        // A photo's own width apart: the front photo shows whole, its neighbours beside it, none over it.
+        transform: `translateX(calc(${offset} * (100% + ${PHOTO_GAP}px)))`,
         zIndex: -50 - PHOTO_DEPTH * depth,
         opacity: state.swiped ? 1 : Math.max(0, 1 - 0.5 * i),
       };

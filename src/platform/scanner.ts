@@ -74,7 +74,7 @@ function scanLayer(): { root: HTMLElement; video: HTMLVideoElement; cancel: HTML
   cancel.type = 'button';
   cancel.className = 'qr-scanner__cancel';
   cancel.textContent = t('CANCEL');
-  cancel.style.cssText = 'margin-top:16px;padding:10px 24px;font-size:18px;border:0;border-radius:6px;background:#fff;color:#000;';
+  cancel.style.cssText = 'margin-top:16px;padding:10px 24px;font-size:1.125rem;border:0;border-radius:6px;background:#fff;color:#000;';
   root.append(video, cancel);
   return { root, video, cancel };
 }

@@ -2,11 +2,13 @@
 // store, a recording navigator, menus that need no screen framework, and a popup guard: a popup the
 // test did not ask for (with fakeDialogs) fails it.
 import { afterEach, beforeEach, expect } from 'vitest';
+import { config } from '@vue/test-utils';
 
 import { nav } from '@/shell/nav';
 import { setMenuLoader } from '@/shell/frame';
 import { resetStores } from '@/shell/resets';
 import { guardPopups } from './fakeDialogs';
+import { fitTextDirective } from '@/shell/directives';
 // Modules whose stores every test relies on being reset even when the test file does not import them.
 import '@/shell/http';
 import '@/shell/overlay';
@@ -20,6 +22,9 @@ function withoutFramework(): ReturnType<typeof guardPopups> {
   setMenuLoader(async () => ({ toggle: async () => true, close: async () => true, open: async () => true, swipeGesture: async () => undefined }) as never);
   return guardPopups();
 }
+
+// Templates fit their labels as the app does (a component test mounts them without the app).
+config.global.directives = { ...config.global.directives, 'fit-text': fitTextDirective };
 
 let popups = withoutFramework();
 
