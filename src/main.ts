@@ -24,12 +24,17 @@ import './theme.css';
 
 /** How long building the app waits for the first screen's route and answers. */
 const FIRST_BUILD_WAIT_MS = 400;
+/** How long a popup asked for at start waits, after the first paint, for the first screen's answers. */
+const POPUP_WAIT_MS = 2000;
 
 async function start(): Promise<void> {
-  // Popups asked for while the first screen is being built (the welcome popup) are built once it
-  // has been painted; what lies below its first paint follows once the page is idle again.
+  // Popups asked for while the first screen is being built (the welcome popup) are loaded and built
+  // once it has been painted with its first answers (home: its card), so that their chunk does not
+  // hold the card back; what lies below its first paint follows once the page is idle again.
   let painted!: () => void;
-  holdPopupsUntil(new Promise<void>((resolve) => (painted = resolve)));
+  const paintedOnce = new Promise<void>((resolve) => (painted = resolve));
+  const firstAnswers = new Promise<void>((resolve) => afterFirstScreen(resolve));
+  holdPopupsUntil(paintedOnce.then(() => Promise.race([firstAnswers, new Promise<void>((resolve) => setTimeout(resolve, POPUP_WAIT_MS))])));
   const drawn = drawingFirstScreen(() => painted());
   // Configuration phase.
   await configure();
