@@ -8,6 +8,7 @@ import { ionicPerComponent } from './scripts/ionicPerComponent.ts';
 import { ioniconsInline } from './scripts/ioniconsInline.ts';
 import { startPreload } from './scripts/startPreload.ts';
 import { eagerCompile } from './scripts/eagerCompile.ts';
+import { startTexts } from './scripts/startTexts.ts';
 
 export default defineConfig(({ command, mode }) => {
   // A build for a real club server must reach it over HTTPS; without a setting the app talks to the
@@ -16,7 +17,7 @@ export default defineConfig(({ command, mode }) => {
   const apiServer = env.VITE_API_SERVER || (env.VITE_API_HOST ? env.VITE_API_HOST.replace(/\/+$/, '') + '/appAPI' : '');
   if (command === 'build' && apiServer) assertReleaseServer(apiServer, mode === 'production');
   return {
-    plugins: [vue(), ionicPerComponent(), ioniconsInline(), startPreload(), eagerCompile(), precompress()],
+    plugins: [startTexts(), vue(), ionicPerComponent(), ioniconsInline(), startPreload(), eagerCompile(), precompress()],
     // The translation tables as one JSON text each: smaller, and parsed faster than the same object as code.
     json: { namedExports: false, stringify: true },
     resolve: {

@@ -1,5 +1,5 @@
 // The JavaScript a phone loads before the home screen shows: the entry chunk, its static imports,
-// the home screen and the start language's table, gzipped (the welcome popup's alert loads after
+// the home screen and the start language's start texts, gzipped (the welcome popup's alert loads after
 // home's card). Fails when it is over budget, or when the entry defines an Ionic component that
 // neither the frame, the message overlay nor home uses (a component only lazy screens use belongs in
 // their chunks).
@@ -24,7 +24,7 @@ add('index.html');
 add('src/templates/home.vue');
 const homeKey = Object.keys(manifest).find((k) => /\/home\.vue$/.test(k) && manifest[k].isDynamicEntry);
 if (homeKey) add(homeKey);
-add('src/lang/nb_NO/locale.json');
+add('src/lang/nb_NO/locale.json?start');
 
 let raw = 0;
 let gz = 0;

@@ -6,6 +6,7 @@ import { http } from './shell/http';
 import { afterFirstScreen, drawingFirstScreen, firstScreenShown } from './shell/afterStart';
 import { holdPopupsUntil } from './shell/dialogs';
 import { loadSanitizer } from './shell/sanitizeLazy';
+import { currentTable } from './shell/i18n';
 import { homeStartReads } from './home/startReads';
 import { configure, notificationReceived, platformReady, routerReady, run } from './shell/startup';
 import { pushToken } from './shell/pushToken';
@@ -91,9 +92,10 @@ async function start(): Promise<void> {
   void drawn.then(() =>
     setTimeout(() => void loadSanitizer().catch((e: unknown) => console.warn('sanitiser not loaded', e instanceof Error ? e.message : ''))),
   );
-  // The rest of the route table, the other screens and the side menus' contents wait until home has
-  // its answers (and so its card).
+  // The rest of the route table and of the translation table, the other screens and the side menus'
+  // contents wait until home has its answers (and so its card).
   afterFirstScreen(registerAllStates);
+  afterFirstScreen(() => void currentTable());
   prefetchTemplates();
   void (startReads ?? Promise.resolve()).then(firstScreenShown);
 }
