@@ -1,7 +1,8 @@
 // The JavaScript a phone loads before the home screen shows: the entry chunk, its static imports,
-// the home screen, the start language's table and the welcome popup's alert, gzipped. Fails when it
-// is over budget, or when the entry defines an Ionic component that neither the frame, the message
-// overlay nor home uses (a component only lazy screens use belongs in their chunks).
+// the home screen and the start language's start texts, gzipped (the welcome popup's alert loads after
+// home's card). Fails when it is over budget, or when the entry defines an Ionic component that
+// neither the frame, the message overlay nor home uses (a component only lazy screens use belongs in
+// their chunks).
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
@@ -23,9 +24,7 @@ add('index.html');
 add('src/templates/home.vue');
 const homeKey = Object.keys(manifest).find((k) => /\/home\.vue$/.test(k) && manifest[k].isDynamicEntry);
 if (homeKey) add(homeKey);
-add('src/lang/nb_NO/locale.json');
-// The alert, which the start page fetches with the entry for the welcome popup.
-add('src/shell/ionicAlert.ts');
+add('src/lang/nb_NO/locale.json?start');
 
 let raw = 0;
 let gz = 0;

@@ -1,6 +1,7 @@
-// Build step: the start page fetches the start language's table, the alert of the welcome popup and,
-// when another screen than home (which comes with the entry) is the first, the screens' chunk
-// together with the entry, instead of one after the other as the entry asks for them.
+// Build step: the start page fetches the start language's start texts and, when another screen than
+// home (which comes with the entry) is the first, the screens' chunk and the rest of the table,
+// together with the entry instead of one after the other as the entry asks for them. The welcome popup's alert is not among them: it
+// loads once the first screen shows its first answers (see main.ts).
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
@@ -45,10 +46,12 @@ export function startPreload(appName: string): Plugin {
           if (c && c.type === 'chunk') c.imports.forEach(addEntry);
         };
         if (entryChunk) addEntry(entryChunk.fileName);
+        // Each language's table in two parts (startTexts.ts): the start's texts, and the rest.
         const tables: Record<string, string> = {};
+        const rest: Record<string, string> = {};
         for (const c of all) {
-          const m = c.facadeModuleId?.match(/[\\/]lang[\\/](\w+)[\\/]locale\.json$/);
-          if (m) tables[m[1]] = '/' + c.fileName;
+          const m = c.facadeModuleId?.match(/[\\/]lang[\\/](\w+)[\\/]locale\.json\?(start|rest)$/);
+          if (m) (m[2] === 'start' ? tables : rest)[m[1]] = '/' + c.fileName;
         }
         // Any other first screen loads its template through the screens' chunk.
         const screens = withImports(
@@ -56,24 +59,18 @@ export function startPreload(appName: string): Plugin {
           all.find((c) => /[\\/]shell[\\/]screens\.ts$/.test(c.facadeModuleId ?? '')),
           entry,
         ).map((f) => '/' + f);
-        // The alert's chunks: a start without a stored session shows the welcome popup over the first screen.
-        // They are fetched at low priority: on a slow line the entry and the table, which the first paint
-        // waits for, get the bandwidth first.
-        const popup = withImports(
-          bundle,
-          all.find((c) => /[\\/]shell[\\/]ionicAlert\.ts$/.test(c.facadeModuleId ?? '')),
-          entry,
-        ).map((f) => '/' + f);
-        const data = JSON.stringify({ tables, screens, popup, key: languageStoreKey(appName), start: START_LANGUAGE });
+        const data = JSON.stringify({ tables, rest, screens, key: languageStoreKey(appName), start: START_LANGUAGE });
         const script = `<script>(function (d) {
-  function pre(href, later) { var l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = ''; if (later) l.fetchPriority = 'low'; l.href = href; document.head.appendChild(l); }
+  function pre(href) { var l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = ''; l.href = href; document.head.appendChild(l); }
   var code = '';
   try { code = (localStorage.getItem(d.key) || '').replace(/"/g, ''); } catch (e) { /* no storage: the build's language */ }
   var table = d.tables[code || d.start];
   if (table) pre(table);
-  d.popup.forEach(function (f) { pre(f, true); });
   var h = location.hash.replace(/^#/, '').split('?')[0];
-  if (h && h !== '/' && h.indexOf('/app/home') !== 0 && h.indexOf('/app/') === 0) d.screens.forEach(pre);
+  if (h && h !== '/' && h.indexOf('/app/home') !== 0 && h.indexOf('/app/') === 0) {
+    d.screens.forEach(pre);
+    if (d.rest[code || d.start]) pre(d.rest[code || d.start]);
+  }
 })(${data});</script>`;
         return html.replace('</title>', '</title>\n    ' + script);
       },

@@ -6,6 +6,7 @@ import { http } from './shell/http';
 import { afterFirstScreen, drawingFirstScreen, firstScreenShown } from './shell/afterStart';
 import { holdPopupsUntil } from './shell/dialogs';
 import { loadSanitizer } from './shell/sanitizeLazy';
+import { currentTable } from './shell/i18n';
 import { homeStartReads } from './home/startReads';
 import { configure, notificationReceived, platformReady, routerReady, run } from './shell/startup';
 import { pushToken } from './shell/pushToken';
@@ -25,12 +26,17 @@ import './theme.css';
 
 /** How long building the app waits for the first screen's route and answers. */
 const FIRST_BUILD_WAIT_MS = 400;
+/** How long a popup asked for at start waits, after the first paint, for the first screen's answers. */
+const POPUP_WAIT_MS = 2000;
 
 async function start(): Promise<void> {
-  // Popups asked for while the first screen is being built (the welcome popup) are built once it
-  // has been painted; what lies below its first paint follows once the page is idle again.
+  // Popups asked for while the first screen is being built (the welcome popup) are loaded and built
+  // once it has been painted with its first answers (home: its card), so that their chunk does not
+  // hold the card back; what lies below its first paint follows once the page is idle again.
   let painted!: () => void;
-  holdPopupsUntil(new Promise<void>((resolve) => (painted = resolve)));
+  const paintedOnce = new Promise<void>((resolve) => (painted = resolve));
+  const firstAnswers = new Promise<void>((resolve) => afterFirstScreen(resolve));
+  holdPopupsUntil(paintedOnce.then(() => Promise.race([firstAnswers, new Promise<void>((resolve) => setTimeout(resolve, POPUP_WAIT_MS))])));
   const drawn = drawingFirstScreen(() => painted());
   // Configuration phase.
   await configure();
@@ -90,9 +96,10 @@ async function start(): Promise<void> {
   void drawn.then(() =>
     setTimeout(() => void loadSanitizer().catch((e: unknown) => console.warn('sanitiser not loaded', e instanceof Error ? e.message : ''))),
   );
-  // The rest of the route table, the other screens and the side menus' contents wait until home has
-  // its answers (and so its card).
+  // The rest of the route table and of the translation table, the other screens and the side menus'
+  // contents wait until home has its answers (and so its card).
   afterFirstScreen(registerAllStates);
+  afterFirstScreen(() => void currentTable());
   prefetchTemplates();
   void (startReads ?? Promise.resolve()).then(firstScreenShown);
 }

@@ -24,6 +24,8 @@ function popups() {
 
 beforeAll(async () => {
   await useLanguage('en_US');
+  // The check loads the user service with its first call; loaded here, that takes no time of a test.
+  await import('./userService');
 });
 beforeEach(() => {
   vi.useFakeTimers();

@@ -9,7 +9,6 @@ import { t } from '@/shell/i18n';
 import { nav } from '@/shell/nav';
 import { session } from '@/shell/session';
 import { flagOn } from '@/shell/values';
-import { PROFILE_CONSENTS, userService } from './userService';
 
 type ConsentState = 'none' | 'missing' | 'passed';
 
@@ -42,7 +41,8 @@ export function consentCheck() {
     if (name === 'app.userEditProfile') return;
     if (state === 'passed') return;
     running = true;
-    const outcome = await call(userService.getBasicConsents(PROFILE_CONSENTS));
+    // The user service loads with the first check (its default category is the profile's consents).
+    const outcome = await call(import('./userService').then(({ userService }) => userService.getBasicConsents()));
     running = false;
     // A refusal or a failure changes nothing: the next entry checks again.
     if (outcome.kind === 'failed') console.warn('failure loading consents', outcome.error instanceof Error ? outcome.error.message : '');

@@ -1,23 +1,31 @@
 // Date and number formats of the current language. Server date-times are read as device-local time.
-import { format as formatWithPattern, type Locale } from 'date-fns';
-import { enUS, nb } from 'date-fns/locale';
 import { ref } from 'vue';
 import { config } from './config';
+import { formatPattern, type DateWords } from './datePattern';
 import { parseLocalDateTime } from './values';
 
 export type NamedDateFormat = 'shortWOYear' | 'mediumWOYear' | 'shortDateWOYear' | 'fullDateWOYear';
 
 interface LanguageFormats {
-  locale: Locale;
-  /** BCP 47 tag for Intl number formatting. */
-  tag: string;
+  /** Month and weekday words, the language's own formats; its tag also formats numbers. */
+  words: DateWords;
   dates: Record<NamedDateFormat, string>;
+}
+
+function englishOrdinal(n: number): string {
+  const teen = n % 100 >= 11 && n % 100 <= 13;
+  return n + (teen ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th'));
 }
 
 const FORMATS: Record<string, LanguageFormats> = {
   nb_NO: {
-    locale: nb,
-    tag: 'nb-NO',
+    words: {
+      tag: 'nb-NO',
+      shortMonths: ['jan.', 'feb.', 'mars', 'apr.', 'mai', 'juni', 'juli', 'aug.', 'sep.', 'okt.', 'nov.', 'des.'],
+      dayPeriods: ['a.m.', 'p.m.'],
+      ordinal: (n) => `${n}.`,
+      long: { P: 'dd.MM.y', PPP: 'd. MMMM y', p: 'HH:mm', Pp: 'dd.MM.y HH:mm' },
+    },
     dates: {
       shortWOYear: 'dd.MM HH:mm',
       mediumWOYear: 'd. MMM HH:mm',
@@ -26,8 +34,12 @@ const FORMATS: Record<string, LanguageFormats> = {
     },
   },
   en_US: {
-    locale: enUS,
-    tag: 'en-US',
+    words: {
+      tag: 'en-US',
+      dayPeriods: ['AM', 'PM'],
+      ordinal: englishOrdinal,
+      long: { P: 'MM/dd/yyyy', PPP: 'MMMM do, y', p: 'h:mm a', Pp: 'MM/dd/yyyy, h:mm a' },
+    },
     dates: {
       shortWOYear: 'M/d h:mm a',
       mediumWOYear: 'MMM d, h:mm a',
@@ -63,7 +75,7 @@ function toDate(value: DateValue): Date | null {
 
 /**
  * A date in the current language: `pattern` is one of the named formats (shortWOYear, mediumWOYear,
- * shortDateWOYear, fullDateWOYear) or a date-fns pattern. Text values are server date-times
+ * shortDateWOYear, fullDateWOYear) or a Unicode pattern of the tokens `formatPattern` knows. Text values are server date-times
  * ("YYYY-MM-DD HH:MM:SS" or a date alone) read as local time; what cannot be read gives "".
  */
 export function formatDate(value: DateValue, pattern: NamedDateFormat | string): string {
@@ -72,7 +84,7 @@ export function formatDate(value: DateValue, pattern: NamedDateFormat | string):
   const f = formats();
   const resolved = isNamedDateFormat(pattern) ? f.dates[pattern] : pattern;
   try {
-    return formatWithPattern(date, resolved, { locale: f.locale });
+    return formatPattern(date, resolved, f.words);
   } catch (e) {
     console.warn('date format not usable', pattern, e);
     return '';
@@ -86,5 +98,5 @@ export function formatNumber(value: number | string | null | undefined, fraction
   if (!Number.isFinite(n)) return '';
   const options: Intl.NumberFormatOptions =
     fractionDigits === undefined ? {} : { minimumFractionDigits: fractionDigits, maximumFractionDigits: fractionDigits };
-  return new Intl.NumberFormat(formats().tag, options).format(n);
+  return new Intl.NumberFormat(formats().words.tag, options).format(n);
 }

@@ -7,8 +7,11 @@ import { sanitizeFilledText, sanitizeHtml } from './sanitizeLazy';
 
 export type LanguageCode = 'en_US' | 'nb_NO';
 
-const loaders = import.meta.glob<{ default: Record<string, string> }>('../lang/*/locale.json');
-const loaded = new Set<string>();
+// Each table in two parts (scripts/startTexts.ts): the texts the start's code names, and the rest.
+type Table = { default: Record<string, string> };
+const startParts = import.meta.glob<Table>('../lang/*/locale.json', { query: '?start' });
+const restParts = import.meta.glob<Table>('../lang/*/locale.json', { query: '?rest' });
+const loading = new Map<string, Promise<boolean>>();
 
 /** Bumped whenever the current language or its table changes, so bound texts re-render. */
 export const languageTick = ref(0);
@@ -30,34 +33,56 @@ function hasText(code: string, key: string): boolean {
   return !!table && Object.prototype.hasOwnProperty.call(table, key) && typeof table[key] === 'string';
 }
 
-export async function loadTable(code: string): Promise<boolean> {
-  if (loaded.has(code)) return true;
-  const loader = loaders[`../lang/${code}/locale.json`];
-  if (!loader) return false;
-  try {
-    const mod = await loader();
-    texts.set(code, mod.default);
-    loaded.add(code);
-    languageTick.value++;
-    return true;
-  } catch (e) {
-    console.warn('translation table not loaded', code, e);
-    return false;
+function loadPart(code: string, part: 'start' | 'rest'): Promise<boolean> {
+  const key = code + '?' + part;
+  let pending = loading.get(key);
+  if (!pending) {
+    const loader = (part === 'start' ? startParts : restParts)[`../lang/${code}/locale.json`];
+    if (!loader) return Promise.resolve(false);
+    pending = loader().then(
+      (mod) => {
+        texts.set(code, mod.default);
+        languageTick.value++;
+        return true;
+      },
+      (e: unknown) => {
+        // A part that cannot be fetched is fetched again when next asked for.
+        loading.delete(key);
+        console.warn('translation table not loaded', code, e);
+        return false;
+      },
+    );
+    loading.set(key, pending);
   }
+  return pending;
+}
+
+/** Fetches the whole table of `code`; false when a part cannot be fetched. */
+export async function loadTable(code: string): Promise<boolean> {
+  const [start, rest] = await Promise.all([loadPart(code, 'start'), loadPart(code, 'rest')]);
+  return start && rest;
+}
+
+/** The whole table of the current language, for a screen about to open (start-up fetched only its part). */
+export function currentTable(): Promise<boolean> {
+  return loadTable(texts.locale());
 }
 
 /**
  * Makes `code` the language of the texts (its table fetched first when needed) and then of the
  * date and number formats. A table that cannot be fetched leaves every lookup giving its key.
  */
-export async function useLanguage(code: string): Promise<void> {
-  await useTextLanguage(code);
+export async function useLanguage(code: string, startOnly = false): Promise<void> {
+  await useTextLanguage(code, startOnly);
   useDateFormats(code);
 }
 
-/** Makes `code` the language of the texts only; the date and number formats stay as they are. */
-export async function useTextLanguage(code: string): Promise<void> {
-  await loadTable(code);
+/**
+ * Makes `code` the language of the texts only; the date and number formats stay as they are. With
+ * `startOnly` (start-up) it waits for the texts the start's code names alone.
+ */
+export async function useTextLanguage(code: string, startOnly = false): Promise<void> {
+  await (startOnly ? loadPart(code, 'start') : loadTable(code));
   texts.locale(code);
   languageTick.value++;
   // Screen readers pronounce the page in the language it shows.

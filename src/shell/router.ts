@@ -6,12 +6,16 @@ import { catchAllRecord, FALLBACK, matchAddress, NOT_BUILT_YET, routeStates, sta
 import { installScreenCheck } from './startup';
 import { locationFor, nav, routeParams } from './nav';
 import { afterFirstScreen, whenIdle } from './afterStart';
+import { currentTable } from './i18n';
 import type { Params } from './bus';
 import Placeholder from './Placeholder.vue';
 import Home from '../templates/home.vue';
 
-/** The screens' templates, in a chunk of their own: one loader for each of the table's templates. */
-const loadScreens = (): Promise<typeof import('./screens')> => import('./screens');
+/**
+ * The screens' templates, in a chunk of their own: one loader for each of the table's templates. A
+ * screen opens with the whole table of its language (the start fetched only the start's texts).
+ */
+const loadScreens = (): Promise<typeof import('./screens')> => Promise.all([import('./screens'), currentTable()]).then(([screens]) => screens);
 
 /**
  * A loader for each template that the table's states show (those neither without a screen nor not

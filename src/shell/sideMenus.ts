@@ -1,5 +1,6 @@
-// The side menus' element and the controller that opens them: they load with the menus themselves,
-// which the frame builds after the first screen.
+// The side menus' element, the controller that opens them and the tiles' pictures: they load with
+// the menus themselves, which the frame builds after the first screen.
 import { IonMenu, menuController } from '@ionic/vue';
+import { menuPicture } from './menuPictures';
 
-export { IonMenu, menuController };
+export { IonMenu, menuController, menuPicture };

@@ -34,8 +34,9 @@ export function storedLanguage(): string {
   return code || config.languageCode;
 }
 
+/** The start language with the texts the start names; the rest of its table follows (i18n.ts). */
 export function configure(): Promise<void> {
-  return useLanguage(startLanguage());
+  return useLanguage(startLanguage(), true);
 }
 
 export function backKey(): void {

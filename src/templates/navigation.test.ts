@@ -15,6 +15,7 @@ vi.mock('@/shell/sideMenus', () => ({
     setup: (p) => () => h('aside', { class: 'menu', 'data-menu': p.menuId, 'data-drag-opens': String(p.swipeGesture) }),
   }),
   menuController: {},
+  menuPicture: () => '',
 }));
 
 const passThrough = (tag: string) => defineComponent({ inheritAttrs: false, setup: (_p, { slots, attrs }) => () => h(tag, attrs, slots.default?.()) });

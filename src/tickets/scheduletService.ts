@@ -1,7 +1,7 @@
 // Pages of the club's coming and played matches. Both answers are bare arrays; a refusal comes as
 // an object with `error` set.
-import { format } from 'date-fns';
 import { config } from '@/shell/config';
+import { formatDate } from '@/shell/dateFormats';
 import { http } from '@/shell/http';
 import { session } from '@/shell/session';
 import type { ListAnswer } from '@/shell/records';
@@ -9,7 +9,7 @@ import type { PlayedMatchRow, ScheduleItem } from './matchRecords';
 
 /** The device's wall-clock time as the server reads it: local, 24-hour, no zone. */
 export function deviceDateTime(now: Date = new Date()): string {
-  return format(now, 'yyyy-MM-dd HH:mm:ss');
+  return formatDate(now, 'yyyy-MM-dd HH:mm:ss');
 }
 
 export const scheduletService = {
