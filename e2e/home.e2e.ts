@@ -41,7 +41,7 @@ test("on a match day the card shows the match being played, and LIVE opens it", 
   await nextMatch(request, 'live');
   await page.goto('/');
   const match = card(page);
-  await expect(match.locator('.match-details__away')).toHaveText('Fjordheim Håndb..');
+  await expect(match.locator('.match-details__away [aria-hidden="true"]')).toHaveText('Fjordheim Håndb..');
   // Kicked off and its sales over: no countdown and no buy button, but LIVE.
   await expect(match.locator('.match-details__countdown')).toHaveCount(0);
   await expect(match.getByRole('button', { name: nb.BUY_TICKET })).toHaveCount(0);

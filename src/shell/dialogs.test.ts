@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogs, holdPopupsUntil, ionicDriver, setDialogDriver } from './dialogs';
+import { dialogs, holdPopupsUntil, ionicDriver, setDialogDriver, showScreensAfterPopups } from './dialogs';
 import { http } from './http';
 import { drop, fakeServer, type FakeServer } from '../test/fakeServer';
 import { fakeDialogs, restoreGuard, type FakeDialogs } from '../test/fakeDialogs';
@@ -88,5 +88,22 @@ describe('a popup asked for while the first screen is being built', () => {
     drawn();
     await vi.waitFor(() => expect(load).toHaveBeenCalledWith('alert'));
     await vi.waitFor(() => expect(create).toHaveBeenCalledWith(expect.objectContaining({ header: 'welcome' })));
+  });
+});
+
+describe('the screens after a popup has closed', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['no popup is left open', '', false],
+    ['another popup is still open', '<ion-alert></ion-alert>', true],
+    ['the popups left are closed ones', '<ion-alert class="overlay-hidden"></ion-alert>', false],
+    ['a side menu is open', '<ion-menu class="show-menu"></ion-menu>', true],
+  ])('when %s, the screens stay hidden from screen readers: %s', (_case, around, hidden) => {
+    document.body.innerHTML = `<ion-router-outlet aria-hidden="true"></ion-router-outlet><ion-alert id="closed"></ion-alert>${around}`;
+    showScreensAfterPopups(document.getElementById('closed'));
+    expect(document.querySelector('ion-router-outlet')!.getAttribute('aria-hidden')).toBe(hidden ? 'true' : null);
   });
 });

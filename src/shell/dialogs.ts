@@ -114,6 +114,20 @@ export function holdPopupsUntil(drawn: Promise<void>): void {
 }
 registerReset(() => holdPopupsUntil(Promise.resolve()));
 
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+/**
+ * After a popup has closed, the screens are shown to screen readers again when no other popup and no
+ * menu is open. The framework hides them while popups are open and shows them again only when the
+ * popup that closes is the last one still open; two popups closing close together both see the other
+ * one and leave the screens hidden for good.
+ */
+export function showScreensAfterPopups(closed: Element | null, doc: Document = document): void {
+  const open = [...doc.querySelectorAll(OVERLAYS)].some((o) => o !== closed && !o.classList.contains('overlay-hidden'));
+  if (open || doc.querySelector('ion-menu.show-menu')) return;
+  doc.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+}
+
 /** A popup's cancel button, the choice that changes nothing. */
 function safeChoice(el: HTMLElement): HTMLElement | null {
   return el.querySelector<HTMLElement>('.alert-button-role-cancel');
@@ -171,6 +185,7 @@ export function ionicDriver(load: (kind: OverlayKind) => Promise<OverlayControll
           // particular (the welcome popup at start) gives it to the screen's title.
           const active = document.activeElement;
           if (!active || active === document.body) back.restore(shownScreenTitle);
+          showScreensAfterPopups(shown);
           resolveClosed();
         });
         if (kind === 'alert') shown.addEventListener('keydown', (e) => escapeToCancel(e, shown));
