@@ -23,7 +23,7 @@ const match = (over: Record<string, unknown> = {}) => ({
 });
 
 describe('inbox match header', () => {
-  it('reads the match of the gameId, with team names cut to 15 and ".."', async () => {
+  it('reads the match of the gameId with its whole team names (the header cuts them as it shows them)', async () => {
     server.on('GET', '/lives/getMatchInfo', { error: false, data: match() });
     const vm = inboxDetails('42');
     expect(vm.loadingService).toBe(true);
@@ -32,8 +32,8 @@ describe('inbox match header', () => {
     expect([vm.loadingService, vm.isEvent, vm.homeName, vm.visitorName, vm.stageTitle, vm.stageStatus, vm.stadium]).toEqual([
       false,
       false,
-      'Norvaks Ellmars..',
-      'Fjordheim Håndb..',
+      'Norvaks Ellmarsund',
+      'Fjordheim Håndbal',
       'Serierunde 14',
       '',
       'ELLMARSUNDHALLEN',
@@ -42,7 +42,7 @@ describe('inbox match header', () => {
     expect(vm.date).not.toBe('');
   });
 
-  it('a name of 15 stays whole; an event shows its picture and title', async () => {
+  it('an event shows its picture and title', async () => {
     server.on('GET', '/lives/getMatchInfo', { error: false, data: match({ home_team_name: 'Fjordheim Hånd.', event_type: '2', show_photo_url: 'gala.jpg', stage_title: 'Gala' }) });
     const vm = inboxDetails(7);
     await flush();

@@ -4,7 +4,6 @@
 import { reactive } from 'vue';
 import { call } from '@/shell/call';
 import { formatDate } from '@/shell/dateFormats';
-import { cut } from '@/shell/filters';
 import type { Num } from '@/shell/records';
 import { flagOn, sameNumber } from '@/shell/values';
 import { matchService } from '@/tickets/matchService';
@@ -27,8 +26,6 @@ export interface InboxDetailsView {
   readonly date: string;
 }
 
-const teamName = (name: string | undefined) => cut(name ?? '', false, 15, '..');
-
 export function inboxDetails(gameId: Num): InboxDetailsView {
   const st = reactive({ loadingService: true, match: null as MatchRecord | null });
   const hasGame = gameId !== null && gameId !== undefined && gameId !== '';
@@ -50,13 +47,13 @@ export function inboxDetails(gameId: Num): InboxDetailsView {
       return m()?.home_logo_url ?? '';
     },
     get homeName() {
-      return teamName(m()?.home_team_name);
+      return m()?.home_team_name ?? '';
     },
     get visitorLogo() {
       return m()?.visitor_logo_url ?? '';
     },
     get visitorName() {
-      return teamName(m()?.away_team_name);
+      return m()?.away_team_name ?? '';
     },
     get leagueLogo() {
       return m()?.main_logo_url ?? '';
