@@ -71,6 +71,27 @@ describe('the browser picker dialog', () => {
     w.unmount();
   });
 
+  it('keeps Tab inside while open and gives the focus back to the control that opened it', async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const picked = dialogDriver(book).pick();
+    const w = mount(ContactPicker, { attachTo: document.body });
+    await nextTick();
+    await nextTick();
+    const cancel = w.find('.contact-picker-cancel').element as HTMLElement;
+    cancel.focus();
+    cancel.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }));
+    expect(document.activeElement).toBe(w.find('button.contact-picker-contact').element);
+    await w.find('.contact-picker-cancel').trigger('click');
+    expect(await picked).toBeNull();
+    await nextTick();
+    await nextTick();
+    expect(document.activeElement).toBe(opener);
+    w.unmount();
+    opener.remove();
+  });
+
   it('CANCEL, Escape and a newer pick each end a pick with no contact', async () => {
     const first = dialogDriver(book).pick();
     const w = mount(ContactPicker, { attachTo: document.body });
@@ -79,6 +100,9 @@ describe('the browser picker dialog', () => {
     expect(await first).toBeNull();
 
     const second = dialogDriver(book).pick();
+    await nextTick();
+    // The dialog holds the focus (and takes Escape) once it has been drawn.
+    await nextTick();
     await nextTick();
     await w.find('.contact-picker-backdrop').trigger('keydown', { key: 'Escape' });
     expect(await second).toBeNull();

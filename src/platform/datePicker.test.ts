@@ -59,6 +59,9 @@ describe('the browser picker dialog', () => {
 
     const second = dialogDriver.pick(options);
     await flushPromises();
+    // The dialog holds the focus (and takes Escape) once it has been drawn.
+    await nextTick();
+    await nextTick();
     await w.find('.date-picker-backdrop').trigger('keydown', { key: 'Escape' });
     expect(await second).toBeNull();
     w.unmount();
