@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
-import { buildRouter, opensHome, prefetchTemplates, registerAllStates } from './shell/router';
+import { buildRouter, launchTable, opensHome, prefetchTemplates, registerAllStates } from './shell/router';
 import { http } from './shell/http';
 import { afterFirstScreen, drawingFirstScreen, firstScreenShown } from './shell/afterStart';
 import { holdPopupsUntil } from './shell/dialogs';
@@ -38,9 +38,12 @@ async function start(): Promise<void> {
   const firstAnswers = new Promise<void>((resolve) => afterFirstScreen(resolve));
   holdPopupsUntil(paintedOnce.then(() => Promise.race([firstAnswers, new Promise<void>((resolve) => setTimeout(resolve, POPUP_WAIT_MS))])));
   const drawn = drawingFirstScreen(() => painted());
-  // Configuration phase.
-  await configure();
+  // Configuration phase. A launch on another screen than home needs the rest of the route table
+  // first; it loads meanwhile (the start page preloads it with the screens' chunk).
   const launchAddress = window.location.hash.replace(/^#/, '');
+  const table = launchTable(launchAddress).catch((e: unknown) => console.error('route table not loaded', e instanceof Error ? e.message : ''));
+  await configure();
+  await table;
   const router = buildRouter(launchAddress);
   const app = createApp(App)
     // A screen change puts the focus on the new screen's title, its h1 (back on a screen, on the control
@@ -98,7 +101,7 @@ async function start(): Promise<void> {
   );
   // The rest of the route table and of the translation table, the other screens and the side menus'
   // contents wait until home has its answers (and so its card).
-  afterFirstScreen(registerAllStates);
+  afterFirstScreen(() => void registerAllStates().catch((e: unknown) => console.error('route table not loaded', e instanceof Error ? e.message : '')));
   afterFirstScreen(() => void currentTable());
   prefetchTemplates();
   void (startReads ?? Promise.resolve()).then(firstScreenShown);
