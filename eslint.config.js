@@ -4,21 +4,25 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
-// Layers: the shell and the platform adapters are the ground floor and import no area folder.
+// Floors point down. The platform adapters are the ground floor and import nothing of the app; the shell
+// stands on them and imports no area folder; an area imports the shell, the platform and other areas only
+// through their front modules (`@/tickets`, never `@/tickets/ticketService`), and no screen template.
 const AREAS = ['accounts', 'home', 'tickets', 'checkout', 'wallet', 'shop', 'matchcentre', 'community'];
-const groundFloor = {
-  'no-restricted-imports': [
-    'error',
-    {
-      patterns: [
-        {
-          group: AREAS.flatMap((a) => [`@/${a}`, `@/${a}/**`, `../${a}`, `../${a}/**`, `**/src/${a}/**`]),
-          message: 'src/shell and src/platform import no area folder: move the shared piece into the shell, or let the area register itself at start.',
-        },
-      ],
-    },
-  ],
-};
+const areaPaths = (a) => [`@/${a}`, `@/${a}/**`, `../${a}`, `../${a}/**`, `**/src/${a}/**`];
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const shellFloor = restrict({
+  group: AREAS.flatMap(areaPaths),
+  message: 'src/shell imports no area folder: move the shared piece into the shell, or let the area register itself at start.',
+});
+const groundFloor = restrict({
+  group: ['@/**', '!@/platform', '!@/platform/**', '../**', '!../platform/**'],
+  message: 'src/platform imports nothing of the app: hand what an adapter needs (a text, a store, a setting) to it.',
+});
+const otherAreas = (area) => ({
+  group: AREAS.filter((a) => a !== area).flatMap((a) => [`@/${a}/**`, `../${a}`, `../${a}/**`, `**/src/${a}/**`]),
+  message: 'Another area is imported through its front module only: `@/<area>` (its index.ts).',
+});
+const noTemplates = { group: ['@/templates/**', '../templates/**', '**/src/templates/**'], message: 'An area imports no screen template: templates stand on the areas.' };
 
 // Texts in templates come from the translation tables; these few are the same in every language.
 const sameInEveryLanguage = [
@@ -68,6 +72,10 @@ export default [
       'vue/no-restricted-html-elements': ['error', { element: 'textarea', message: 'Use the shared multi-line field, templates/shared/multiline-field.vue.' }],
     },
   },
-  { files: ['src/shell/**/*.{ts,vue}', 'src/platform/**/*.{ts,vue}'], rules: groundFloor },
+  { files: ['src/shell/**/*.{ts,vue}'], rules: shellFloor },
+  { files: ['src/platform/**/*.{ts,vue}'], ignores: ['**/*.test.ts'], rules: groundFloor },
+  // An area's component tests mount its templates.
+  ...AREAS.map((area) => ({ files: [`src/${area}/**/*.{ts,vue}`], ignores: ['**/*.test.ts'], rules: restrict(otherAreas(area), noTemplates) })),
+  ...AREAS.map((area) => ({ files: [`src/${area}/**/*.test.ts`], rules: restrict(otherAreas(area)) })),
   { files: ['src/**/*.vue'], rules: { 'vue/no-bare-strings-in-template': ['error', { allowlist: sameInEveryLanguage }] } },
 ];

@@ -50,7 +50,10 @@ export default defineConfig(({ command, mode }) => {
           // own; without this every component of the framework would be bundled, used or not, and so
           // would every part the framework's index re-exports (such as the iOS page transition, which
           // the router outlet loads itself when it is needed).
-          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+|p-[\w-]+)\.js$/.test(id),
+          // An area's front module (src/<area>/index.ts) only re-exports: importing one of its names
+          // brings that name's module, not every module the front names.
+          moduleSideEffects: (id: string) =>
+            !/[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+|p-[\w-]+)\.js$/.test(id) && !/[\\/]src[\\/]\w+[\\/]index\.ts$/.test(id),
         },
       },
     },

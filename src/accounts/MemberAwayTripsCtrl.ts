@@ -2,7 +2,7 @@
 // visits, and BOOK, which sends the whole selection as one order.
 import { reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
-import { call, sentToLogin } from '@/shell/call';
+import { sentToLogin } from '@/shell/call';
 import { formatDate } from '@/shell/dateFormats';
 import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
@@ -132,9 +132,9 @@ export function MemberAwayTripsCtrl(screen: Screen): MemberAwayTripsVm {
   async function buyTrips(): Promise<void> {
     if (st.ordering || seatCount(st.reservation) === 0) return;
     st.ordering = true;
-    const o = await line.run(() => call(membershipService.createOrderForTripAway(JSON.parse(JSON.stringify(st.reservation)) as TripsByMatch)));
+    const o = await line.run(() => membershipService.createOrderForTripAway(JSON.parse(JSON.stringify(st.reservation)) as TripsByMatch));
     st.ordering = false;
-    if (!o) return;
+    if (o.kind === 'dropped') return;
     if (o.kind === 'failed') {
       // Nothing is known of the order: the selection stays, so BOOK can send it again.
       console.warn('away-trip order failed', o.status);

@@ -2,7 +2,7 @@
 // membership screen where the user joins or leaves.
 import { reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
-import { call, sentToLogin } from '@/shell/call';
+import { sentToLogin } from '@/shell/call';
 import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
 import { orderedLine } from '@/shell/line';
@@ -108,9 +108,9 @@ export function MemberMembershipCtrl(screen: Screen): MemberMembershipVm {
   async function send(request: () => Promise<unknown>, done: string): Promise<void> {
     if (st.sendingRequest) return;
     st.sendingRequest = true;
-    const o = await line.run(() => call(request()));
+    const o = await line.run(() => request());
     st.sendingRequest = false;
-    if (!o) return;
+    if (o.kind === 'dropped') return;
     const ok = o.kind === 'answered';
     if (!ok) console.warn('membership request not taken', o.kind);
     if (sentToLogin(o)) return;

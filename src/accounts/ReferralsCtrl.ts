@@ -2,7 +2,7 @@
 // counter and table, and INVITE_FRIEND, which takes a friend from the contacts and sends the invite.
 import { reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
-import { call, sentToLogin } from '@/shell/call';
+import { sentToLogin } from '@/shell/call';
 import { formatDate } from '@/shell/dateFormats';
 import { dialogs } from '@/shell/dialogs';
 import { t } from '@/shell/i18n';
@@ -150,8 +150,8 @@ export function ReferralsCtrl(screen: Screen): ReferralsVm {
 
   async function sendInvite(invite: InviteRecord): Promise<void> {
     st.loading = true;
-    const o = await line.run(() => call(campaignService.invitedFriend(invite)));
-    if (!o) return;
+    const o = await line.run(() => campaignService.invitedFriend(invite));
+    if (o.kind === 'dropped') return;
     if (o.kind === 'failed') {
       console.warn('failure loading campaign list', o.status);
       st.loading = false;

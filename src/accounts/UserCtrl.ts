@@ -102,9 +102,9 @@ export function UserCtrl(screen: Screen): UserVm {
   async function doDelete(): Promise<void> {
     overlay.hideMsg();
     overlay.showLoading();
-    const outcome = await line.run(() => call(userService.deleteUser()));
+    const outcome = await line.run(() => userService.deleteUser());
     overlay.hideLoading();
-    if (!outcome) return;
+    if (outcome.kind === 'dropped') return;
     if (outcome.kind === 'answered') {
       // The session stays until OK: the card blocks the screen until then.
       overlay.showMsg(

@@ -2,7 +2,7 @@
 // saved in one call. A changed phone is confirmed first and ends the session once it is saved.
 import { reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
-import { call, refusalText, sentToLogin } from '@/shell/call';
+import { refusalText, sentToLogin } from '@/shell/call';
 import { dialogs } from '@/shell/dialogs';
 import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
@@ -245,9 +245,9 @@ export function UserEditCtrl(screen: Screen): UserEditVm {
       consentsToSave: consents,
     };
     state.savingInformation = true;
-    const outcome = await line.run(() => call(userService.updateUserProfile(body, state.newUploadedPhoto, form.id_country)));
+    const outcome = await line.run(() => userService.updateUserProfile(body, state.newUploadedPhoto, form.id_country));
     state.savingInformation = false;
-    if (!outcome) return;
+    if (outcome.kind === 'dropped') return;
     if (outcome.kind === 'failed') {
       console.warn('failure saving user info', outcome.status);
       if (!sentToLogin(outcome)) showError(t('ERROR_TRY_AGAIN'));

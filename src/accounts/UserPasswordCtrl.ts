@@ -2,7 +2,7 @@
 // after the server's confirmation a silent login with the new password renews the session.
 import { reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
-import { call, refusalText } from '@/shell/call';
+import { refusalText } from '@/shell/call';
 import { t } from '@/shell/i18n';
 import { orderedLine } from '@/shell/line';
 import { nav } from '@/shell/nav';
@@ -76,9 +76,9 @@ export function UserPasswordCtrl(screen: Screen): UserPasswordVm {
     }
     const { currentPassword, newPassword } = form;
     state.saving = true;
-    const outcome = await line.run(() => call(userService.changePassword(currentPassword, newPassword)));
+    const outcome = await line.run(() => userService.changePassword(currentPassword, newPassword));
     state.saving = false;
-    if (!outcome) return;
+    if (outcome.kind === 'dropped') return;
     if (outcome.kind === 'failed') {
       // The inputs stay, so the user can send them again.
       console.warn('failure changing password', outcome.status);

@@ -9,7 +9,7 @@ import { storage } from '@/shell/storage';
 import { browser } from '@/platform/browser';
 import { fakeServer, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
-import type { OrderRecord } from '@/shop/orderRecord';
+import type { OrderRecord } from '@/shell/orderRecord';
 import { ENTRY_DELAY_MS, OrderPaymentCtrl } from './OrderPaymentCtrl';
 import { OrderPaymentCardCtrl } from './OrderPaymentCardCtrl';
 import { orderToPlace } from './orderToPlace';

@@ -7,7 +7,7 @@ import { overlay } from '@/shell/overlay';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { storage } from '@/shell/storage';
 import { browser } from '@/platform/browser';
-import { ticketToPay, type TicketToBuy } from '@/tickets/ticketToPay';
+import { ticketToPay, type TicketToBuy } from '@/tickets';
 import { drop, fakeServer, type FakeRequest, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { PayTicketCtrl, type PayTicketView } from './PayTicketCtrl';

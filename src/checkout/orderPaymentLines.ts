@@ -2,7 +2,7 @@
 // merchandise units the options the fan answered.
 import { t } from '@/shell/i18n';
 import { toNumber } from '@/shell/values';
-import type { OptionRecord, OrderRecord, ProductRecord, SizeEntry, UnitRecord } from '@/shop/orderRecord';
+import type { OptionRecord, OrderRecord, ProductRecord, SizeEntry, UnitRecord } from '@/shell/orderRecord';
 
 export interface PaidProduct {
   key: string;

@@ -4,7 +4,7 @@
 // `currentOrder`, written only by addOrder, deleteOrder and setBookingId. The resale screens carry their
 // own record in the same slot; each replaces the other.
 import { sessionStore } from '@/shell/storage';
-import type { OrderRecord, OrderType } from '@/shop/orderRecord';
+import type { OrderRecord, OrderType } from '@/shell/orderRecord';
 
 export const CURRENT_ORDER_KEY = 'currentOrder';
 

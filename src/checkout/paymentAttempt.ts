@@ -15,7 +15,7 @@ import { t } from '@/shell/i18n';
 import { orderedLine } from '@/shell/line';
 import { nav } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
-import { registerReset } from '@/shell/resets';
+import { registerReset } from '@/platform/resets';
 import { createScope } from '@/shell/scope';
 import type { Screen } from '@/shell/screen';
 import { appBridge } from '@/platform/app';

@@ -192,8 +192,8 @@ export function InboxCtrl(screen: Screen): InboxView {
     linkInbox(m);
     if (m.isProcessing) return;
     m.isProcessing = true;
-    const o = await line.run(() => call(inboxService.markMsgAsRead(m.id_message)));
-    if (!o) return;
+    const o = await line.run(() => inboxService.markMsgAsRead(m.id_message));
+    if (o.kind === 'dropped') return;
     if (o.kind === 'failed') {
       console.warn('message not marked read', o.status);
       m.isProcessing = false;
@@ -236,8 +236,8 @@ export function InboxCtrl(screen: Screen): InboxView {
     if (ticked.length === 0) return;
     const unread = ticked.filter((m) => sameNumber(m.is_read, 0)).length;
     const ids: Num | string = ticked.length === 1 ? ticked[0].id_message : ticked.map((m) => String(m.id_message)).join(', ');
-    const o = await line.run(() => call(inboxService.deleteMsgs(ids)));
-    if (!o) return;
+    const o = await line.run(() => inboxService.deleteMsgs(ids));
+    if (o.kind === 'dropped') return;
     if (o.kind !== 'answered') {
       if (o.kind === 'failed') console.warn('messages not deleted', o.status);
       return;

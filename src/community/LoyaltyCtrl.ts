@@ -1,5 +1,6 @@
 // Loyalty benefits: the member's credential as a QR code, the scan of a store's own code, the
 // featured offer and the stores with offers; and one store's offers, for users with the loyalty right.
+import { t } from '@/shell/i18n';
 import { reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
 import { call } from '@/shell/call';
@@ -63,7 +64,7 @@ export function LoyaltyCtrl(screen: Screen): LoyaltyVm {
   async function scanTicket(): Promise<void> {
     let outcome;
     try {
-      outcome = await scanner.scan();
+      outcome = await scanner.scan({ title: t('CHECK_TICKET'), cancel: t('CANCEL') });
     } catch (e) {
       console.warn('scan failed', e instanceof Error ? e.message : '');
       return;

@@ -13,7 +13,7 @@ import { session } from '@/shell/session';
 import { sessionStore } from '@/shell/storage';
 import { flagOn, isSet, sameNumber, toNumber } from '@/shell/values';
 import type { ListAnswer, Num } from '@/shell/records';
-import { playerService, type PlayerDetail, type PlayerRecord } from '@/matchcentre/playerService';
+import { playerService, type PlayerDetail, type PlayerRecord } from '@/matchcentre';
 import { changeFollow } from './follows';
 
 export const LAST_VIEW_KEY = 'players_last_view';

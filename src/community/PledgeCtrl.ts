@@ -1,7 +1,7 @@
 // Pledges: the frame with its two tabs (NEW and MADE), making a pledge (a pledge type of the club's
 // next match, then an amount of the server's list on a slider) and the user's pledges, newest first.
 import { reactive } from 'vue';
-import { call, sentToLogin, toldByRequestLayer } from '@/shell/call';
+import { sentToLogin, toldByRequestLayer } from '@/shell/call';
 import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
 import { orderedLine } from '@/shell/line';
@@ -151,9 +151,9 @@ export function NewPledgeCtrl(screen: Screen): NewPledgeVm {
     const amount = st.amounts[st.pledgeSelector.rangeSelected];
     if (!amount) return;
     st.saving = true;
-    const o = await line.run(() => call(pledgeService.loadPledge(st.pledgeType.id_match, st.pledgeSelector.item, amount.id)));
+    const o = await line.run(() => pledgeService.loadPledge(st.pledgeType.id_match, st.pledgeSelector.item, amount.id));
     st.saving = false;
-    if (!o) return;
+    if (o.kind === 'dropped') return;
     if (o.kind === 'failed') console.warn('pledge not created', o.status);
     if (!sentToLogin(o)) told(o.kind === 'answered');
   }

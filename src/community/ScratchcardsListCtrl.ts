@@ -10,7 +10,7 @@ import { dialogs } from '@/shell/dialogs';
 import { t } from '@/shell/i18n';
 import { nav } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
-import { registerReset } from '@/shell/resets';
+import { registerReset } from '@/platform/resets';
 import type { Screen } from '@/shell/screen';
 import { isSet } from '@/shell/values';
 import { scratchcardsService, type ScratchCard } from './scratchcardsService';

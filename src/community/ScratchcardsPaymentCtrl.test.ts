@@ -10,7 +10,7 @@ import { browser } from '@/platform/browser';
 import { inAppBrowser, type InAppWatch } from '@/platform/inAppBrowser';
 import { drop, fakeServer, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
-import { NO_RESPONSE_MS } from '@/checkout/paymentAttempt';
+import { NO_RESPONSE_MS } from '@/checkout';
 import { CHECKING_DATA, ScratchcardsPaymentCtrl, isCardReturn, readReturnQuery } from './ScratchcardsPaymentCtrl';
 
 let server: FakeServer;

@@ -13,9 +13,9 @@ import type { Num } from '@/shell/records';
 import type { Screen } from '@/shell/screen';
 import { toNumber } from '@/shell/values';
 import { inAppBrowser, type InAppSession } from '@/platform/inAppBrowser';
-import { dollarService, type BalanceAnswer } from '@/checkout/dollarService';
-import { createPaymentAttempt, type HandOverResult } from '@/checkout/paymentAttempt';
-import { PROVIDER, SALE_KIND, type ProviderCode, type StartAnswer } from '@/checkout/paymentProcessService';
+import { dollarService, type BalanceAnswer } from '@/checkout';
+import { createPaymentAttempt, type HandOverResult } from '@/checkout';
+import { PROVIDER, SALE_KIND, type ProviderCode, type StartAnswer } from '@/checkout';
 import { amountText, totalOf, usablePrice } from './scratchPrices';
 import { scratchcardsService } from './scratchcardsService';
 

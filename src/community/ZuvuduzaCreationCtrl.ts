@@ -2,11 +2,10 @@
 // once, an optional text, and PUBLISH. The form is emptied only when the server has taken the post;
 // a refused or unanswered publish keeps text, picture and preview, and says so.
 import { reactive } from 'vue';
-import { call } from '@/shell/call';
 import { orderedLine } from '@/shell/line';
 import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
-import { cameraServiceUpload, CaptureFailed, type CaptureResult } from '@/accounts/cameraServiceUpload';
+import { cameraServiceUpload, CaptureFailed, type CaptureResult } from '@/accounts';
 import { reportFeedFailure } from './feedFailures';
 import { zuvuduzaService, type NewPost } from './zuvuduzaService';
 
@@ -76,9 +75,9 @@ export function ZuvuduzaCreationCtrl(screen: Screen): ZuvuduzaCreationView {
     if (st.publishingPost || st.newPost.photoName === '') return;
     st.publishingPost = true;
     const sent: NewPost = { post: st.newPost.post, photoName: st.newPost.photoName };
-    const outcome = await line.run(() => call(zuvuduzaService.createPost(sent)));
+    const outcome = await line.run(() => zuvuduzaService.createPost(sent));
     st.publishingPost = false;
-    if (!outcome) return;
+    if (outcome.kind === 'dropped') return;
     st.scrollTick++;
     if (outcome.kind !== 'answered') {
       reportFeedFailure(outcome, 'POST_NOT_PUBLISHED');

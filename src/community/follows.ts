@@ -1,7 +1,6 @@
 // Follow and unfollow from a profile, a follow list, the like list or a player profile: one busy flag
 // per button, the call through the screen's ordered line, and the button turns over only when the
 // server has taken the change.
-import { call } from '@/shell/call';
 import type { OrderedLine } from '@/shell/line';
 import type { Num } from '@/shell/records';
 import { reportFeedFailure } from './feedFailures';
@@ -18,9 +17,9 @@ export interface FollowButton {
 export async function changeFollow(line: OrderedLine, button: FollowButton, profileId: Num, follow: boolean, done: () => void): Promise<void> {
   if (button.processingButton) return;
   button.processingButton = true;
-  const outcome = await line.run(() => call(follow ? zuvuduzaService.followUser(profileId) : zuvuduzaService.unfollowUser(profileId)));
+  const outcome = await line.run(() => follow ? zuvuduzaService.followUser(profileId) : zuvuduzaService.unfollowUser(profileId));
   button.processingButton = false;
-  if (!outcome) return;
+  if (outcome.kind === 'dropped') return;
   if (outcome.kind === 'answered') done();
   else {
     console.warn(follow ? 'failure in following user' : 'failure in unfollowing user');

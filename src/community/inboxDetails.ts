@@ -6,8 +6,8 @@ import { call } from '@/shell/call';
 import { formatDate } from '@/shell/dateFormats';
 import type { Num } from '@/shell/records';
 import { flagOn, sameNumber } from '@/shell/values';
-import { matchService } from '@/tickets/matchService';
-import type { MatchRecord } from '@/tickets/matchRecords';
+import { matchService } from '@/tickets';
+import type { MatchRecord } from '@/shell/matchRecords';
 
 export interface InboxDetailsView {
   readonly loadingService: boolean;

@@ -4,7 +4,7 @@ import { config } from '@/shell/config';
 import { http } from '@/shell/http';
 import type { DateTimeText, Envelope, Num } from '@/shell/records';
 import { session } from '@/shell/session';
-import { deviceDateTime } from '@/tickets/scheduletService';
+import { deviceDateTime } from '@/shell/serverDate';
 
 export interface PledgeType {
   id_pledge_type?: Num;

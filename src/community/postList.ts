@@ -2,7 +2,6 @@
 // linked text and comments, and the actions on them. The busy flags, the open comment box and its
 // text live on the post records the screen holds. Every change goes through the screen's ordered
 // line, and a post changes only when the server has taken the change.
-import { call } from '@/shell/call';
 import { dialogs } from '@/shell/dialogs';
 import { cut, elapsed, tweetLinky } from '@/shell/filters';
 import { t } from '@/shell/i18n';
@@ -130,9 +129,9 @@ export function createPostList(options: PostListOptions): PostList {
     if (post.processingLike) return;
     post.processingLike = true;
     const liking = !sameNumber(post.liked, 1);
-    const outcome = await options.line.run(() => call(liking ? zuvuduzaService.likePost(post.id_post) : zuvuduzaService.unlikePost(post.id_post)));
+    const outcome = await options.line.run(() => liking ? zuvuduzaService.likePost(post.id_post) : zuvuduzaService.unlikePost(post.id_post));
     post.processingLike = false;
-    if (!outcome) return;
+    if (outcome.kind === 'dropped') return;
     if (outcome.kind !== 'answered') {
       reportFeedFailure(outcome);
       return;
@@ -144,9 +143,9 @@ export function createPostList(options: PostListOptions): PostList {
   async function flag(post: PostItem, on: boolean): Promise<void> {
     if (post.processingAbusive || isSet(post.abusive) === on) return;
     post.processingAbusive = true;
-    const outcome = await options.line.run(() => call(on ? zuvuduzaService.setPostAbusive(post.id_post) : zuvuduzaService.unsetPostAbusive(post.id_post)));
+    const outcome = await options.line.run(() => on ? zuvuduzaService.setPostAbusive(post.id_post) : zuvuduzaService.unsetPostAbusive(post.id_post));
     post.processingAbusive = false;
-    if (!outcome) return;
+    if (outcome.kind === 'dropped') return;
     if (outcome.kind === 'answered') post.abusive = on;
     else reportFeedFailure(outcome);
   }
@@ -155,9 +154,9 @@ export function createPostList(options: PostListOptions): PostList {
     const text = post.newComment?.post_comment ?? '';
     if (text.trim() === '' || post.commenting) return;
     post.commenting = true;
-    const outcome = await options.line.run(() => call(zuvuduzaService.commentPost(post.id_post, text)));
+    const outcome = await options.line.run(() => zuvuduzaService.commentPost(post.id_post, text));
     post.commenting = false;
-    if (!outcome) return;
+    if (outcome.kind === 'dropped') return;
     if (outcome.kind !== 'answered') {
       // The box stays open with its text, so the user can send it again.
       reportFeedFailure(outcome);
@@ -171,9 +170,9 @@ export function createPostList(options: PostListOptions): PostList {
   async function deletePost(post: PostItem): Promise<void> {
     if (post.processingDelete) return;
     post.processingDelete = true;
-    const outcome = await options.line.run(() => call(zuvuduzaService.deletePost(post.id_post)));
+    const outcome = await options.line.run(() => zuvuduzaService.deletePost(post.id_post));
     post.processingDelete = false;
-    if (!outcome) return;
+    if (outcome.kind === 'dropped') return;
     if (outcome.kind === 'answered') nav.reload();
     else reportFeedFailure(outcome);
   }

@@ -1,12 +1,13 @@
 // The sponsor banner's choice and tap: a given sponsor, the sponsor of the club's next match, or one
 // the server picks at random; the partner restaurant's banner hands a referral to its app.
 import { call } from '@/shell/call';
+import { config } from '@/shell/config';
 import { nav } from '@/shell/nav';
 import { isRefused, isSet } from '@/shell/values';
 import type { Num } from '@/shell/records';
 import { partnerApp, referralQuery } from '@/platform/partnerApp';
-import { appReferralService } from '@/accounts/campaignService';
-import { matchService } from '@/tickets/matchService';
+import { appReferralService } from '@/accounts';
+import { matchService } from '@/tickets';
 import { sponsorsService } from './sponsorsService';
 
 /** The partner restaurant's sponsor id and its system id for referrals. */
@@ -66,7 +67,7 @@ export async function showSponsor(sponsorId: Num): Promise<void> {
     const o = await call(appReferralService.createReferral(PARTNER_SYSTEM));
     if (o.kind === 'failed') console.warn('referral not created', o.status);
     const referralId = o.kind === 'answered' && !isRefused(o.value) ? o.value.referralId : undefined;
-    await partnerApp.open(referralQuery(referralId));
+    await partnerApp.open(referralQuery(referralId), { ...config.registeredApps.quillaroSelvik, apiHost: config.apiHost });
     return;
   }
   nav.go('app.sponsorProfile', { sponsorId });

@@ -5,7 +5,7 @@ import { createScreen } from '@/shell/screen';
 import { nav, recordingDriver } from '@/shell/nav';
 import { useLanguage } from '@/shell/i18n';
 import { browser } from '@/platform/browser';
-import type { NewsItem } from '@/community/newsService';
+import type { NewsItem } from '@/community';
 import { drop, fakeServer, flush, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 

@@ -7,8 +7,8 @@ import { t } from '@/shell/i18n';
 import type { Screen } from '@/shell/screen';
 import { menuSwipe } from '@/shell/frame';
 import { firstDrawn } from '@/shell/afterStart';
-import { registerReset } from '@/shell/resets';
-import { isOwnArticle, newsPicture, newsService, openNewsItem, type NewsItem } from '@/community/newsService';
+import { registerReset } from '@/platform/resets';
+import { isOwnArticle, newsPicture, newsService, openNewsItem, type NewsItem } from '@/community';
 
 /** Geometry of the news stack, in CSS pixels. */
 export const NEWS_STACK = {

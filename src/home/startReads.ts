@@ -3,8 +3,8 @@
 // ready), instead of after the screens have been built and mounted; the frame, the card and home
 // take these answers when they make the same calls (see http.ahead).
 import { commonService } from '@/shell/commonService';
-import { matchService } from '@/tickets/matchService';
-import { newsService } from '@/community/newsService';
+import { matchService } from '@/tickets';
+import { newsService } from '@/community';
 import { NEWS_STACK } from './HomeCtrl';
 
 export function homeStartReads(): Array<Promise<unknown>> {

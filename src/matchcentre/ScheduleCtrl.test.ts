@@ -3,7 +3,7 @@ import { nav, recordingDriver } from '@/shell/nav';
 import { createScreen } from '@/shell/screen';
 import { fakeServer, flush, status, type FakeRequest, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
-import type { PlayedMatchRow } from '@/tickets/matchRecords';
+import type { PlayedMatchRow } from '@/shell/matchRecords';
 import { ScheduleCtrl, type ScheduleVm } from './ScheduleCtrl';
 
 let server: FakeServer;

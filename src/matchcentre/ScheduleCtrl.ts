@@ -7,8 +7,8 @@ import { nav } from '@/shell/nav';
 import { createPaging } from '@/shell/paging';
 import type { Screen } from '@/shell/screen';
 import { sameNumber, toNumber } from '@/shell/values';
-import type { PlayedMatchRow } from '@/tickets/matchRecords';
-import { scheduletService } from '@/tickets/scheduletService';
+import type { PlayedMatchRow } from '@/shell/matchRecords';
+import { scheduletService } from '@/tickets';
 
 export const PLAYED_PAGE_SIZE = 10;
 

@@ -3,21 +3,34 @@
 // server's stand-in page of the partner app opens in a new window with the same query, so the
 // hand-over can be seen and tested.
 import { Capacitor } from '@capacitor/core';
-import { config } from '@/shell/config';
 import { appLauncher } from './appLauncher';
 import { browser } from './browser';
 
+/** The app on each platform. */
+export interface InstalledApp {
+  URLScheme: string;
+  bundleName: string;
+  storeURL: string;
+}
+
+/** Where the partner app is found: on each phone platform, and the club server that has its stand-in page. */
+export interface PartnerAppPlaces {
+  ios: InstalledApp;
+  android: InstalledApp;
+  apiHost: string;
+}
+
 export interface PartnerAppDriver {
   /** Opens the app with `query` ("" or "?name=value&..." with every value encoded). */
-  open(query: string): Promise<'app' | 'store' | 'page'>;
+  open(query: string, places: PartnerAppPlaces): Promise<'app' | 'store' | 'page'>;
 }
 
 /** The address of the browser's stand-in page for the partner app. */
 export const PARTNER_PAGE = '/partner-app/quillaroSelvik';
 
 export const deviceDriver: PartnerAppDriver = {
-  async open(query) {
-    const app = Capacitor.getPlatform() === 'ios' ? config.registeredApps.quillaroSelvik.ios : config.registeredApps.quillaroSelvik.android;
+  async open(query, places) {
+    const app = Capacitor.getPlatform() === 'ios' ? places.ios : places.android;
     const probe = Capacitor.getPlatform() === 'ios' ? app.URLScheme + '://' : app.bundleName;
     if ((await appLauncher.canOpen(probe)) && (await appLauncher.open(app.URLScheme + '://' + query))) return 'app';
     browser.openSystem(app.storeURL);
@@ -26,8 +39,8 @@ export const deviceDriver: PartnerAppDriver = {
 };
 
 export const pageDriver: PartnerAppDriver = {
-  async open(query) {
-    browser.openSystem(config.apiHost.replace(/\/+$/, '') + PARTNER_PAGE + query);
+  async open(query, places) {
+    browser.openSystem(places.apiHost.replace(/\/+$/, '') + PARTNER_PAGE + query);
     return 'page';
   },
 };
@@ -35,8 +48,8 @@ export const pageDriver: PartnerAppDriver = {
 let driver: PartnerAppDriver | null = null;
 
 export const partnerApp = {
-  open(query: string): Promise<'app' | 'store' | 'page'> {
-    return (driver ?? (Capacitor.isNativePlatform() ? deviceDriver : pageDriver)).open(query);
+  open(query: string, places: PartnerAppPlaces): Promise<'app' | 'store' | 'page'> {
+    return (driver ?? (Capacitor.isNativePlatform() ? deviceDriver : pageDriver)).open(query, places);
   },
   /** Unit tests put a driver of their own; null goes back to the platform's. */
   setDriver(d: PartnerAppDriver | null): void {

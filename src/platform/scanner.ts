@@ -4,14 +4,20 @@
 // with `{ text }`, `{ cancel: true }` or `{ fail: true }`; while `window[TEST_SCAN_HOOK]` is set the
 // camera is not opened at all and only the hook answers.
 import { Capacitor } from '@capacitor/core';
-import { t } from '@/shell/i18n';
-import { registerReset } from '@/shell/resets';
+import { registerReset } from './resets';
 
 export type ScanOutcome = { kind: 'text'; text: string } | { kind: 'cancelled' };
 
+/** The browser scanning layer's texts, in the app's language. */
+export interface ScanLabels {
+  /** The layer's name for screen readers. */
+  title: string;
+  cancel: string;
+}
+
 export interface ScannerDriver {
   /** One scan of a QR code; rejects when the scanner fails. */
-  scan(): Promise<ScanOutcome>;
+  scan(labels: ScanLabels): Promise<ScanOutcome>;
 }
 
 export const TEST_SCAN_EVENT = 'app-test-scan';
@@ -58,12 +64,12 @@ interface HookDetail {
 }
 
 /** The scanning layer: the camera picture and a cancel button. */
-function scanLayer(): { root: HTMLElement; video: HTMLVideoElement; cancel: HTMLButtonElement } {
+function scanLayer(labels: ScanLabels): { root: HTMLElement; video: HTMLVideoElement; cancel: HTMLButtonElement } {
   const root = document.createElement('div');
   root.className = 'qr-scanner';
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-modal', 'true');
-  root.setAttribute('aria-label', t('CHECK_TICKET'));
+  root.setAttribute('aria-label', labels.title);
   root.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;';
   const video = document.createElement('video');
   video.muted = true;
@@ -73,7 +79,7 @@ function scanLayer(): { root: HTMLElement; video: HTMLVideoElement; cancel: HTML
   const cancel = document.createElement('button');
   cancel.type = 'button';
   cancel.className = 'qr-scanner__cancel';
-  cancel.textContent = t('CANCEL');
+  cancel.textContent = labels.cancel;
   cancel.style.cssText = 'margin-top:16px;padding:10px 24px;font-size:1.125rem;border:0;border-radius:6px;background:#fff;color:#000;';
   root.append(video, cancel);
   return { root, video, cancel };
@@ -82,7 +88,7 @@ function scanLayer(): { root: HTMLElement; video: HTMLVideoElement; cancel: HTML
 /** The browser's camera read by a QR decoder, and the test hook. */
 export function browserScanner(): ScannerDriver {
   return {
-    scan() {
+    scan(labels) {
       return new Promise<ScanOutcome>((resolve, reject) => {
         let settled = false;
         let stream: MediaStream | null = null;
@@ -121,7 +127,7 @@ export function browserScanner(): ScannerDriver {
             for (const track of camera.getTracks()) track.stop();
             return;
           }
-          layer = scanLayer();
+          layer = scanLayer(labels);
           const { video, cancel } = layer;
           cancel.addEventListener('click', () => finish({ kind: 'cancelled' }));
           document.body.appendChild(layer.root);
@@ -162,7 +168,7 @@ function current(): ScannerDriver {
 }
 
 export const scanner = {
-  scan: (): Promise<ScanOutcome> => current().scan(),
+  scan: (labels: ScanLabels): Promise<ScanOutcome> => current().scan(labels),
 };
 
 /** Replaces the scanner (unit tests); null goes back to the platform's. */

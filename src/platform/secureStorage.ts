@@ -1,8 +1,30 @@
 // Secrets (the session token) on the phone: the platform's secure storage (Keychain / Keystore) on a
-// device, the persistent store under the same key in a plain browser. Values are texts.
+// device, the persistent store under the same key in a plain browser. Values are texts. The
+// persistent store and its key layout are the app's: it hands them in once at start (`setPlainStore`).
 import { Capacitor } from '@capacitor/core';
-import { storage, storeKey } from '@/shell/storage';
-import { registerReset } from '@/shell/resets';
+import { registerReset } from './resets';
+
+/** The app's persistent store: JSON-encoded values by name, and the key a name is stored under. */
+export interface PlainStore {
+  get(name: string): unknown;
+  set(name: string, value: unknown): void;
+  remove(name: string): void;
+  keyOf(name: string): string;
+}
+
+let plain: PlainStore | null = null;
+
+/** Hands the app's persistent store to the secret store. */
+export function setPlainStore(s: PlainStore): void {
+  plain = s;
+}
+
+function storage(): PlainStore {
+  if (!plain) throw new Error('secure storage: no persistent store handed in');
+  return plain;
+}
+
+const storeKey = (name: string) => storage().keyOf(name);
 
 export interface SecretStore {
   get(name: string): Promise<string | null>;
@@ -20,14 +42,14 @@ interface SecurePlugin {
 export const browserSecrets: SecretStore = {
   // Only a text is a secret: anything else stored under the key is garbage and counts as none.
   async get(name) {
-    const v = storage.get<unknown>(name);
+    const v = storage().get(name);
     return typeof v === 'string' && v !== '' ? v : null;
   },
   async set(name, value) {
-    storage.set(name, value);
+    storage().set(name, value);
   },
   async remove(name) {
-    storage.remove(name);
+    storage().remove(name);
   },
 };
 
@@ -48,16 +70,16 @@ export function deviceSecrets(load: () => Promise<SecurePlugin>): SecretStore {
       const legacy = await browserSecrets.get(name);
       if (legacy === null) return null;
       await plugin.set({ key: storeKey(name), value: legacy });
-      storage.remove(name);
+      storage().remove(name);
       return legacy;
     },
     async set(name, value) {
       const plugin = await load();
       await plugin.set({ key: storeKey(name), value });
-      storage.remove(name);
+      storage().remove(name);
     },
     async remove(name) {
-      storage.remove(name);
+      storage().remove(name);
       const plugin = await load();
       try {
         await plugin.remove({ key: storeKey(name) });

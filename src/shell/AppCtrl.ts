@@ -18,7 +18,7 @@ import { isTrue } from './values';
 import { menuLayout, type MenuLayout } from './menuLayout';
 import { withMenus } from './frame';
 import { createScope } from './scope';
-import { registerReset } from './resets';
+import { registerReset } from '@/platform/resets';
 import { browser } from '@/platform/browser';
 import { platform } from '@/platform/device';
 import { openLotteryApp } from '@/platform/appLauncher';

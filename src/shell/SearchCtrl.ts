@@ -9,7 +9,7 @@ import { latestOnly } from './latest';
 import { mainService } from './mainService';
 import { nav } from './nav';
 import { recentSearch, RECENT_SEARCH_KEY, storedPhrases } from './recentSearch';
-import { registerReset } from './resets';
+import { registerReset } from '@/platform/resets';
 import { createScope } from './scope';
 import { toldByRequestLayer } from './call';
 import { t } from './i18n';

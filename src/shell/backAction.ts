@@ -1,7 +1,7 @@
 // A screen's own back action: while it is set, the hardware back key and the navigation bar's back
 // button run it in place of the app-wide back rule. The screen that set it takes it away when it goes.
 import { shallowRef } from 'vue';
-import { registerReset } from './resets';
+import { registerReset } from '@/platform/resets';
 
 const current = shallowRef<{ action: () => void; owner: string } | null>(null);
 

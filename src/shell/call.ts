@@ -26,10 +26,38 @@ export interface Failed {
 
 export type Outcome<T> = Answered<T> | Refused | Failed;
 
+/** A job of the ordered line that never ran: a newer one of its kind took its place, or the screen closed. */
+export interface Dropped {
+  kind: 'dropped';
+}
+
+/** A request that a newer one of its kind overtook: its answer is not applied. */
+export interface Stale {
+  kind: 'stale';
+}
+
+export const DROPPED: Dropped = Object.freeze({ kind: 'dropped' as const });
+export const STALE: Stale = Object.freeze({ kind: 'stale' as const });
+
+/** Every way a call can end: what `call()` gives, and what the ordered line and the latest-answer rule add. */
+export type Settled<T> = Outcome<T> | Dropped | Stale;
+
 /** Never throws: a request's answer or failure as one of the three kinds. */
 export async function call<T>(pending: Promise<T>): Promise<Outcome<T>> {
   try {
     return outcomeOf(await pending);
+  } catch (error) {
+    return failed(error);
+  }
+}
+
+/**
+ * Runs a function (an adapter's, an upload's) as one outcome: its value answered (or refused, when it is the
+ * server's `error` envelope), a throw or a rejection failed. Never throws.
+ */
+export async function attempt<T>(fn: () => T | Promise<T>): Promise<Outcome<T>> {
+  try {
+    return outcomeOf(await fn());
   } catch (error) {
     return failed(error);
   }

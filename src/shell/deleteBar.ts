@@ -2,7 +2,7 @@
 // messages, the bar puts a trash button and a select-all box in place of the search button, and they
 // call the functions the inbox set when it was built.
 import { reactive } from 'vue';
-import { registerReset } from './resets';
+import { registerReset } from '@/platform/resets';
 
 interface DeleteBarState {
   /** selectDeletedInbox: at least one message is ticked. */

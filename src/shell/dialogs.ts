@@ -1,6 +1,6 @@
 // Popups, confirms and action sheets. The screen framework's overlay controllers sit behind a driver
 // so that logic can be driven in unit tests without a DOM.
-import { registerReset } from './resets';
+import { registerReset } from '@/platform/resets';
 import { createFocusReturn, shownScreenTitle } from './focusLayer';
 
 export interface DialogButton {

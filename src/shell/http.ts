@@ -11,7 +11,7 @@ import { platform } from '../platform/device';
 import { browser } from '../platform/browser';
 import { appBridge } from '../platform/app';
 import { flagOn, sameNumber } from './values';
-import { registerReset } from './resets';
+import { registerReset } from '@/platform/resets';
 
 export type Query = Record<string, string | number | boolean | null | undefined>;
 

@@ -1,13 +1,7 @@
 // The latest-answer rule: of several requests of one kind, only the answer to the newest applies.
 // An older request settles as stale (never late with its answer), so a slow early answer can never
 // overwrite or add to what a later one brought, and its caller can still clear its busy flags.
-import { call, type Outcome } from './call';
-
-export interface Stale {
-  kind: 'stale';
-}
-
-export const STALE: Stale = Object.freeze({ kind: 'stale' as const });
+import { call, STALE, type Outcome, type Stale } from './call';
 
 export interface Latest {
   /** The request's outcome while it is still the newest of this kind when it settles; otherwise stale. */

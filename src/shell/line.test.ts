@@ -18,7 +18,7 @@ describe('orderedLine', () => {
       line.run(() => {
         started.push(name);
         return d.promise;
-      }).catch((e: unknown) => 'failed ' + String(e)),
+      }).then((o) => (o.kind === 'answered' ? o.value : o.kind === 'failed' ? 'failed ' + String(o.error) : o.kind)),
     );
     expect(started).toEqual(['a']);
     expect(line.busy).toBe(true);
@@ -41,10 +41,21 @@ describe('orderedLine', () => {
     const dropped = line.run(async () => void started.push('hold 2'), 'hold');
     const other = line.run(async () => void started.push('other'), 'other');
     const last = line.run(async () => void started.push('hold 3'), 'hold');
-    expect(await dropped).toBeUndefined();
+    expect(await dropped).toEqual({ kind: 'dropped' });
     first.resolve();
     await Promise.all([other, last]);
     expect(started).toEqual(['hold 1', 'other', 'hold 3']);
+  });
+
+  it('clearing drops the waiting jobs; a refusal settles as refused', async () => {
+    const line = orderedLine();
+    const first = deferred<unknown>();
+    const running = line.run(() => first.promise);
+    const waiting = line.run(async () => 1);
+    line.clear();
+    first.resolve({ error: true, message: 'Nei' });
+    expect(await waiting).toEqual({ kind: 'dropped' });
+    expect(await running).toMatchObject({ kind: 'refused', message: 'Nei' });
   });
 
   it('a job that throws at once fails alone', async () => {
@@ -53,7 +64,7 @@ describe('orderedLine', () => {
       throw new Error('at once');
     });
     const good = line.run(async () => 2);
-    await expect(bad).rejects.toThrow('at once');
-    expect(await good).toBe(2);
+    expect(await bad).toMatchObject({ kind: 'failed', error: new Error('at once') });
+    expect(await good).toEqual({ kind: 'answered', value: 2 });
   });
 });

@@ -1,16 +1,18 @@
 // An ordered line for calls that change what the server holds: one call in flight at a time, in the
 // order they were asked. A queued job with the same key as a newer one is replaced by it (only the
-// newest intent of a kind still matters), so the server sees the user's intents in order.
+// newest intent of a kind still matters), so the server sees the user's intents in order. A job ends as
+// one outcome: its answer through `call()`, or `dropped` when it never ran.
+import { call, DROPPED, type Dropped, type Outcome } from './call';
 
 export interface OrderedLine {
   /**
-   * Queues a job; it runs when every earlier job has settled. With a key, a job still waiting with the
-   * same key is dropped (its promise resolves with `undefined`) and the new one takes its place.
+   * Queues a job; it runs when every earlier job has settled, and its answer (or throw) settles as an
+   * outcome. With a key, a job still waiting with the same key is dropped and the new one takes its place.
    */
-  run<T>(job: () => Promise<T>, key?: string): Promise<T | undefined>;
+  run<T>(job: () => Promise<T>, key?: string): Promise<Outcome<T> | Dropped>;
   /** Whether a job is running or waiting. */
   readonly busy: boolean;
-  /** Drops every waiting job (the running one finishes); their promises resolve with `undefined`. */
+  /** Drops every waiting job (the running one finishes); they settle as dropped. */
   clear(): void;
   /** Resolves when the line is empty. */
   idle(): Promise<void>;
@@ -41,8 +43,8 @@ export function orderedLine(): OrderedLine {
   }
 
   return {
-    run<T>(job: () => Promise<T>, key?: string): Promise<T | undefined> {
-      return new Promise<T | undefined>((resolve, reject) => {
+    run<T>(job: () => Promise<T>, key?: string): Promise<Outcome<T> | Dropped> {
+      return new Promise<Outcome<T> | Dropped>((resolve) => {
         if (key !== undefined) {
           for (let i = queue.length - 1; i >= 0; i--) {
             if (queue[i].key === key) queue.splice(i, 1)[0].drop();
@@ -50,7 +52,7 @@ export function orderedLine(): OrderedLine {
         }
         queue.push({
           key,
-          drop: () => resolve(undefined),
+          drop: () => resolve(DROPPED),
           start: () => {
             let pending: Promise<T>;
             try {
@@ -58,7 +60,7 @@ export function orderedLine(): OrderedLine {
             } catch (e) {
               pending = Promise.reject(e);
             }
-            pending.then(resolve, reject).finally(next);
+            void call(pending).then(resolve).finally(next);
           },
         });
         if (!running) next();

@@ -5,7 +5,7 @@ import { shallowRef } from 'vue';
 import { commonService } from './commonService';
 import { storedLanguage } from './startup';
 import { call } from './call';
-import { registerReset } from './resets';
+import { registerReset } from '@/platform/resets';
 
 export interface MenuSection {
   code: string;

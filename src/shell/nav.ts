@@ -2,7 +2,7 @@
 // bound at start; unit tests swap in a recording driver.
 import type { Params } from './bus';
 import { findState, pathParams, queryParams } from './routes';
-import { registerReset } from './resets';
+import { registerReset } from '@/platform/resets';
 
 export interface GoOptions {
   /** Open as a new root of the view history: no back view, no animation. */

@@ -3,7 +3,7 @@
 import { shallowRef } from 'vue';
 import { nav } from './nav';
 import { sanitizeHtml, sanitizerReady, whenSanitizer } from './sanitizeLazy';
-import { registerReset } from './resets';
+import { registerReset } from '@/platform/resets';
 
 /** The record behind the message card. A flag that is not set counts as off. */
 export interface CustomMsg {

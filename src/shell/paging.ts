@@ -42,6 +42,8 @@ export interface Paging<T> {
   readonly more: boolean;
   /** Whether the first page has been answered since the last reset. */
   readonly loaded: boolean;
+  /** Whether the list offers a further page now: its first page answered, more offered, none on its way. */
+  readonly canLoadMore: boolean;
   /** Empties the list and reads its first page; an earlier load still on its way is dropped. */
   reset(): Promise<void>;
   /** The end of the list was reached: reads the next page when one is offered and none is on its way. */
@@ -99,6 +101,9 @@ export function createPaging<T>(options: PagingOptions<T>): Paging<T> {
     },
     get loaded() {
       return st.loaded;
+    },
+    get canLoadMore() {
+      return st.loaded && st.more && st.state !== 'loading';
     },
     reset() {
       generation++;

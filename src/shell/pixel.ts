@@ -5,7 +5,7 @@
 import { call } from './call';
 import { http } from './http';
 import { mainService } from './mainService';
-import { registerReset } from './resets';
+import { registerReset } from '@/platform/resets';
 import type { Num } from './records';
 
 /** The frame that runs the pixels, shipped with the app. */

@@ -2,7 +2,7 @@
 // notifications (pushService.ts), which load with the first one.
 import { session } from './session';
 import { storage } from './storage';
-import { registerReset } from './resets';
+import { registerReset } from '@/platform/resets';
 
 /** The device token kept for the next login. */
 export const PUSH_TOKEN_KEY = 'pushRegCode-';

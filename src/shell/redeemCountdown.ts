@@ -3,7 +3,7 @@
 // outlives the screen: leaving it does not stop the countdown, and the redeem is still sent at zero.
 // The match ticket and the order ticket each make one per instance.
 import { reactive } from 'vue';
-import { registerReset } from './resets';
+import { registerReset } from '@/platform/resets';
 
 export const COUNTDOWN_STEP_MS = 1000;
 

@@ -2,7 +2,7 @@
 // with SEND. The match ticket uses it for its redeem and unredeem codes and the order ticket for its
 // pick-up code; each says how a code is sent and what an accepted code leads to.
 import { reactive } from 'vue';
-import type { Failed, Outcome } from './call';
+import type { Dropped, Failed, Outcome } from './call';
 import { redeem } from './filters';
 
 /** Codes take labels while shorter than this; a label of several characters may carry a code past it. */
@@ -17,8 +17,8 @@ export interface KeypadTimers {
 }
 
 export interface RedeemKeypadOptions {
-  /** Sends the code; the keypad reads only whether it was refused, answered or failed. */
-  send(code: string): Promise<Outcome<unknown>>;
+  /** Sends the code; the keypad reads only whether it was refused, answered, failed or never sent. */
+  send(code: string): Promise<Outcome<unknown> | Dropped>;
   /** An answer that did not refuse the code (the code has been emptied already). */
   accepted(): void;
   /** The owner of the error mark's timer (the screen). */
@@ -81,12 +81,13 @@ export function createRedeemKeypad(options: RedeemKeypadOptions): RedeemKeypad {
     async send() {
       if (state.sending) return;
       state.sending = true;
-      let outcome: Outcome<unknown>;
+      let outcome: Outcome<unknown> | Dropped;
       try {
         outcome = await options.send(state.code);
       } finally {
         state.sending = false;
       }
+      if (outcome.kind === 'dropped') return;
       if (outcome.kind === 'refused') {
         state.error = true;
         // Not cancelled by a later SEND: it empties whatever has been typed by then.

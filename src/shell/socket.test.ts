@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { io as connectTo } from 'socket.io-client';
 import { setSocketClient, useSocket, type ClientSocket, type SocketCallback } from './socket';
-import { resetStores } from './resets';
+import { resetStores } from '@/platform/resets';
 import { buildServer, type ClubServer } from '../../devserver/app';
 import { state } from '../../devserver/state';
 

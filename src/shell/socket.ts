@@ -2,7 +2,7 @@
 // service, with the client's default options, and never closed or opened again. The client library
 // loads with that first use, so screens that need no socket never load it.
 import { config } from './config';
-import { registerReset } from './resets';
+import { registerReset } from '@/platform/resets';
 
 export type SocketCallback = (...args: unknown[]) => void;
 

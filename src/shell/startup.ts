@@ -16,7 +16,7 @@ import { platform } from '../platform/device';
 import { appBridge } from '../platform/app';
 import { browserPush } from '../platform/push';
 import { PhoneMaskFormat } from './phoneMask';
-import { registerReset } from './resets';
+import { registerReset } from '@/platform/resets';
 import { deepLinkService, LINK_ROUTES, linkRoute } from './deepLinkService';
 
 export const LANGUAGE_KEY = 'language-';

@@ -1,5 +1,6 @@
 // The one place that knows the key layout of the persistent and per-session stores.
 // Persistent keys are "ls." + name + appName with JSON values; an unreadable value counts as missing.
+import { setPlainStore } from '@/platform/secureStorage';
 import { config } from './config';
 
 function safe(store: () => Storage): Storage | null {
@@ -55,6 +56,8 @@ export const storage = {
     local()?.removeItem(key);
   },
 };
+
+setPlainStore({ get: (name) => storage.get(name), set: storage.set, remove: storage.remove, keyOf: storeKey });
 
 export const sessionStore = {
   get<T = unknown>(key: string): T | null {

@@ -5,10 +5,10 @@ import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { nav, recordingDriver } from '@/shell/nav';
 import { drop, fakeServer, type FakeAnswer, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs } from '@/test/fakeDialogs';
-import { orderToPlace } from '@/checkout/orderToPlace';
+import { orderToPlace } from '@/checkout';
 import { KioskCtrl, KIOSK_POLL_MS, type KioskVm } from './KioskCtrl';
 import type { KioskProduct } from './productService';
-import type { OrderRecord } from './orderRecord';
+import type { OrderRecord } from '@/shell/orderRecord';
 
 const PRODUCTS = '/products/getKioskProducts';
 const KIOSKS = '/commons/getOpenedKiosks';

@@ -3,10 +3,10 @@ import { http } from '@/shell/http';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { nav, recordingDriver } from '@/shell/nav';
 import { fakeServer, type FakeServer } from '@/test/fakeServer';
-import { orderToPlace } from '@/checkout/orderToPlace';
+import { orderToPlace } from '@/checkout';
 import { LotteryTicketsCtrl } from './LotteryTicketsCtrl';
 import type { LotteryProduct } from './productService';
-import type { OrderRecord } from './orderRecord';
+import type { OrderRecord } from '@/shell/orderRecord';
 
 const PRODUCTS = '/products/getLotteryProducts';
 const VAT = '/vat/getVATPercentage';

@@ -4,11 +4,11 @@ import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { nav, recordingDriver } from '@/shell/nav';
 import { fakeServer, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs } from '@/test/fakeDialogs';
-import { orderToPlace } from '@/checkout/orderToPlace';
+import { orderToPlace } from '@/checkout';
 import { MerchandiseCtrl, tierLines } from './MerchandiseCtrl';
 import { MerchandiseShopsCtrl } from './MerchandiseShopsCtrl';
 import type { MerchandiseProduct } from './productService';
-import type { OrderRecord } from './orderRecord';
+import type { OrderRecord } from '@/shell/orderRecord';
 
 const ACCESS = '/products/havePermissionUserInShop';
 const PRODUCTS = '/products/getMerchandiseProducts';

@@ -9,7 +9,7 @@ import { money } from '@/shell/filters';
 import { t } from '@/shell/i18n';
 import { nav } from '@/shell/nav';
 import { flagOn, isSet, toNumber } from '@/shell/values';
-import type { OrderRecord, ShopRecord } from './orderRecord';
+import type { OrderRecord, ShopRecord } from '@/shell/orderRecord';
 import { productService, type MerchandiseProduct } from './productService';
 import { addUnit, dealTiers, footerTotal, removeUnit, unitCount, type MerchCart } from './merchCart';
 import { sizeText, stockOf } from './unitCart';

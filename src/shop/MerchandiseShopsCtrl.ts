@@ -3,8 +3,8 @@ import { reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
 import { call } from '@/shell/call';
 import { nav } from '@/shell/nav';
-import { registerReset } from '@/shell/resets';
-import type { CatalogueId } from './orderRecord';
+import { registerReset } from '@/platform/resets';
+import type { CatalogueId } from '@/shell/orderRecord';
 import { productService, type ShopListEntry } from './productService';
 
 export interface ShopRow {

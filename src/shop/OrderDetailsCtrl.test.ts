@@ -6,8 +6,8 @@ import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { storage } from '@/shell/storage';
 import { drop, fakeServer, status, type FakeRequest, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
-import { orderToPlace } from '@/checkout/orderToPlace';
-import type { OptionRecord, OrderRecord, UnitRecord } from './orderRecord';
+import { orderToPlace } from '@/checkout';
+import type { OptionRecord, OrderRecord, UnitRecord } from '@/shell/orderRecord';
 import { OrderDetailsCtrl, PROMO_WAIT_MS } from './OrderDetailsCtrl';
 
 const RESERVE = '/products/reserveProducts';

@@ -11,8 +11,8 @@ import { nav } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
 import type { Screen } from '@/shell/screen';
 import { isSet, isTrue, toNumber } from '@/shell/values';
-import { isOrderRecord, orderToPlace } from '@/checkout/orderToPlace';
-import type { OptionRecord, OrderRecord, ProductRecord, SizeEntry, UnitRecord } from './orderRecord';
+import { isOrderRecord, orderToPlace } from '@/checkout';
+import type { OptionRecord, OrderRecord, ProductRecord, SizeEntry, UnitRecord } from '@/shell/orderRecord';
 import { productService, type ReserveAnswer } from './productService';
 import {
   applyPrice,

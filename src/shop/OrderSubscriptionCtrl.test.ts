@@ -5,7 +5,7 @@ import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { sessionStore, storage } from '@/shell/storage';
 import { fakeServer, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
-import type { SubscriptionRecord } from '@/wallet/subscriptionService';
+import type { SubscriptionRecord } from '@/wallet';
 import { agreementRows, OrderSubscriptionCtrl } from './OrderSubscriptionCtrl';
 
 let server: FakeServer;

@@ -14,8 +14,8 @@ import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
 import { sessionStore } from '@/shell/storage';
 import { sameNumber, toNumber } from '@/shell/values';
-import { LAST_PURCHASES_VIEW } from '@/wallet/MyTicketsCtrl';
-import { agreementStatusKey, chargeStatusKey, subscriptionService, type ChargeRecord, type SubscriptionRecord } from '@/wallet/subscriptionService';
+import { LAST_PURCHASES_VIEW } from '@/wallet';
+import { agreementStatusKey, chargeStatusKey, subscriptionService, type ChargeRecord, type SubscriptionRecord } from '@/wallet';
 
 /** A seat of an agreement's `order_data`. */
 interface SubscriptionSeat {

@@ -6,7 +6,7 @@ import { storage } from '@/shell/storage';
 import { drop, fakeServer, status, type FakeServer } from '@/test/fakeServer';
 import { overlay } from '@/shell/overlay';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
-import { orderToPlace } from '@/checkout/orderToPlace';
+import { orderToPlace } from '@/checkout';
 import { CODE_ERROR_MS } from '@/shell/redeemKeypad';
 import { OrderTicketCtrl } from './OrderTicketCtrl';
 

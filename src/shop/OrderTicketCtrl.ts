@@ -12,8 +12,8 @@ import { createRedeemCountdown, type RedeemCountdown } from '@/shell/redeemCount
 import { createRedeemKeypad, type RedeemKeypad } from '@/shell/redeemKeypad';
 import type { Screen } from '@/shell/screen';
 import { isSet, isTrue, parseLocalDateTime, toNumber } from '@/shell/values';
-import { orderToPlace } from '@/checkout/orderToPlace';
-import type { ProductRecord, SizeEntry, UnitRecord } from './orderRecord';
+import { orderToPlace } from '@/checkout';
+import type { ProductRecord, SizeEntry, UnitRecord } from '@/shell/orderRecord';
 import { productService, type SaleResume } from './productService';
 import { CODE_CHECKED, getSubtotalMerchandise, readSale, REDEEMED, ticketOptionLine } from './orderTicket';
 

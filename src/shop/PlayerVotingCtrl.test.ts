@@ -10,7 +10,7 @@ import { SESSION_KEYS } from '@/shell/session';
 import { storage } from '@/shell/storage';
 import { drop, fakeServer, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs } from '@/test/fakeDialogs';
-import { orderToPlace } from '@/checkout/orderToPlace';
+import { orderToPlace } from '@/checkout';
 import { barStars, PlayerVotingCtrl, readVotesConfig, settledVotes, titleOf, type PlayerVotingVm } from './PlayerVotingCtrl';
 import type { VoteProduct } from './productService';
 

@@ -16,9 +16,9 @@ import { sanitizeHtml } from '@/shell/sanitize';
 import { session } from '@/shell/session';
 import { storedLanguage } from '@/shell/startup';
 import { isSet, isTrue, toNumber } from '@/shell/values';
-import { orderToPlace } from '@/checkout/orderToPlace';
-import { VAT_GROUP, getVatCalculation, vatService } from '@/tickets/vatService';
-import type { OrderRecord, ProductRecord } from './orderRecord';
+import { orderToPlace } from '@/checkout';
+import { VAT_GROUP, getVatCalculation, vatService } from '@/shell/vat';
+import type { OrderRecord, ProductRecord } from '@/shell/orderRecord';
 import { productService, type VoteProduct } from './productService';
 import { ORDER_DETAILS } from './orderHandOff';
 
@@ -226,8 +226,8 @@ export function PlayerVotingCtrl(screen: Screen): PlayerVotingVm {
 
   async function placeDirectVote(record: OrderRecord): Promise<void> {
     showLoading();
-    const o = await line.run(() => call(productService.placeDirectVote()));
-    if (!o) return;
+    const o = await line.run(() => productService.placeDirectVote());
+    if (o.kind === 'dropped') return;
     emptyOrder();
     if (o.kind === 'answered') {
       if (screen.active) await loadProducts();

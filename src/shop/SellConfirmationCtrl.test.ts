@@ -5,7 +5,7 @@ import { overlay } from '@/shell/overlay';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { storage } from '@/shell/storage';
 import { status, fakeServer, type FakeServer } from '@/test/fakeServer';
-import { orderToPlace } from '@/checkout/orderToPlace';
+import { orderToPlace } from '@/checkout';
 import { SellConfirmationCtrl } from './SellConfirmationCtrl';
 import type { ResaleRecord } from './resaleRecord';
 

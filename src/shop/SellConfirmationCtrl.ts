@@ -9,7 +9,7 @@ import { AFTER_SPENT_FORM, nav } from '@/shell/nav';
 import { overlay, type CustomMsg } from '@/shell/overlay';
 import type { Num } from '@/shell/records';
 import type { Screen } from '@/shell/screen';
-import { orderToPlace } from '@/checkout/orderToPlace';
+import { orderToPlace } from '@/checkout';
 import { productService } from './productService';
 import { resaleList } from './resaleList';
 import { isResaleRecord, matchCount, offerMessage, resaleMatchHead, typesLine, type ResaleMatchHead, type ResaleRecord } from './resaleRecord';

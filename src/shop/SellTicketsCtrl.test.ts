@@ -4,7 +4,7 @@ import { nav, recordingDriver } from '@/shell/nav';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { sessionStore, storage } from '@/shell/storage';
 import { status, fakeServer, type FakeServer } from '@/test/fakeServer';
-import { CURRENT_ORDER_KEY, orderToPlace } from '@/checkout/orderToPlace';
+import { CURRENT_ORDER_KEY, orderToPlace } from '@/checkout';
 import { SellTicketsCtrl } from './SellTicketsCtrl';
 import type { ResaleMatchRow, ResaleRecord } from './resaleRecord';
 

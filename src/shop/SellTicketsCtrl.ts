@@ -6,7 +6,7 @@ import { computed, reactive, toRaw } from 'vue';
 import { nav } from '@/shell/nav';
 import type { Num } from '@/shell/records';
 import type { Screen } from '@/shell/screen';
-import { orderToPlace } from '@/checkout/orderToPlace';
+import { orderToPlace } from '@/checkout';
 import { resaleList } from './resaleList';
 import {
   addTicket,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getVatCalculation } from '@/tickets/vatService';
-import type { UnitRecord } from './orderRecord';
+import { getVatCalculation } from '@/shell/vat';
+import type { UnitRecord } from '@/shell/orderRecord';
 import type { MerchandiseProduct } from './productService';
 import { addUnit, calculateCosts, dealTiers, footerTotal, removeUnit, type MerchCart } from './merchCart';
 

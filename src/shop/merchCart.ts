@@ -2,8 +2,8 @@
 // every further unit), one unit record per unit with its own copy of the option form, and ORDER's
 // second dealing of the tiers with the option bounds.
 import { toNumber } from '@/shell/values';
-import { getVatCalculation } from '@/tickets/vatService';
-import type { PriceTier, ProductRecord, SizeEntry, UnitRecord } from './orderRecord';
+import { getVatCalculation } from '@/shell/vat';
+import type { PriceTier, ProductRecord, SizeEntry, UnitRecord } from '@/shell/orderRecord';
 import type { MerchandiseProduct } from './productService';
 import { sizeText, stockOf } from './unitCart';
 

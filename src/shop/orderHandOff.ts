@@ -3,8 +3,8 @@
 import { bus } from '@/shell/bus';
 import { nav } from '@/shell/nav';
 import { session } from '@/shell/session';
-import { isOrderRecord, orderToPlace } from '@/checkout/orderToPlace';
-import type { OrderRecord } from './orderRecord';
+import { isOrderRecord, orderToPlace } from '@/checkout';
+import type { OrderRecord } from '@/shell/orderRecord';
 
 export const ORDER_DETAILS = 'app.orderDetails';
 

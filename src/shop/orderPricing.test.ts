@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OptionRecord, OrderRecord, ProductRecord, UnitRecord } from './orderRecord';
+import type { OptionRecord, OrderRecord, ProductRecord, UnitRecord } from '@/shell/orderRecord';
 import {
   applyPrice,
   applyPromoCodeGral,

@@ -3,8 +3,8 @@
 // per unit, and the order's total and VAT. Everything is written into the order record itself, which
 // the payment screen and the server read. Amounts are never rounded.
 import { toNumber } from '@/shell/values';
-import { getVatCalculation } from '@/tickets/vatService';
-import type { OptionChoice, OptionRecord, OrderRecord, ProductRecord, SizeEntry, UnitRecord } from './orderRecord';
+import { getVatCalculation } from '@/shell/vat';
+import type { OptionChoice, OptionRecord, OrderRecord, ProductRecord, SizeEntry, UnitRecord } from '@/shell/orderRecord';
 
 /** Absent, null, the empty text, false or the number 0. */
 export function isEmptyValue(v: unknown): boolean {

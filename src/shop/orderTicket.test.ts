@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useLanguage } from '@/shell/i18n';
-import type { ProductRecord, UnitRecord } from './orderRecord';
+import type { ProductRecord, UnitRecord } from '@/shell/orderRecord';
 import { getSubtotalMerchandise, readSale, ticketOptionLine } from './orderTicket';
 
 beforeAll(async () => {

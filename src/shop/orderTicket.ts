@@ -2,7 +2,7 @@
 // not, the ten-hour rule, the countdown left), a merchandise product's total and the option lines.
 import { t } from '@/shell/i18n';
 import { parseLocalDateTime, toNumber } from '@/shell/values';
-import type { OptionChoice, OptionRecord, ProductRecord, SizeEntry, UnitRecord } from './orderRecord';
+import type { OptionChoice, OptionRecord, ProductRecord, SizeEntry, UnitRecord } from '@/shell/orderRecord';
 import type { SaleResume } from './productService';
 
 /** A kiosk sale not picked up this many hours after it was ordered counts as redeemed. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '@/shell/storage';
 import { SESSION_KEYS } from '@/shell/session';
 import { fakeServer, type FakeServer } from '@/test/fakeServer';
-import { orderToPlace } from '@/checkout/orderToPlace';
+import { orderToPlace } from '@/checkout';
 import { productService } from './productService';
 
 let server: FakeServer;

@@ -5,9 +5,9 @@ import { config } from '@/shell/config';
 import { http } from '@/shell/http';
 import { session } from '@/shell/session';
 import type { Envelope, Flag, Num } from '@/shell/records';
-import { orderToPlace } from '@/checkout/orderToPlace';
-import { deviceDateTime } from '@/tickets/scheduletService';
-import type { CatalogueId, OptionRecord, PriceTier, PromoCodeRecord, ShopRecord } from './orderRecord';
+import { orderToPlace } from '@/checkout';
+import { deviceDateTime } from '@/shell/serverDate';
+import type { CatalogueId, OptionRecord, PriceTier, PromoCodeRecord, ShopRecord } from '@/shell/orderRecord';
 
 /** A size of a catalogue product, keyed by its `id_size`. */
 export interface CatalogueSize {

@@ -6,7 +6,7 @@ import { capitalize, cut } from '@/shell/filters';
 import { t } from '@/shell/i18n';
 import type { Num } from '@/shell/records';
 import { toNumber } from '@/shell/values';
-import { isOrderRecord } from '@/checkout/orderToPlace';
+import { isOrderRecord } from '@/checkout';
 import type { TicketsToSellAnswer } from './productService';
 
 /** A ticket type the fan holds for a match, as the server lists it. */

@@ -2,8 +2,8 @@
 // catalogue size with its amount, and the cart VAT total kept by adding and taking off one unit's VAT.
 import { reactive } from 'vue';
 import { toNumber } from '@/shell/values';
-import { getVatCalculation } from '@/tickets/vatService';
-import type { ProductRecord } from './orderRecord';
+import { getVatCalculation } from '@/shell/vat';
+import type { ProductRecord } from '@/shell/orderRecord';
 import type { CatalogueProduct, CatalogueSize } from './productService';
 
 export interface UnitCart {

@@ -7,7 +7,7 @@ import { config } from '@vue/test-utils';
 import { nav } from '@/shell/nav';
 import { loadRouteTable } from '@/shell/routes';
 import { setMenuLoader } from '@/shell/frame';
-import { resetStores } from '@/shell/resets';
+import { resetStores } from '@/platform/resets';
 import { guardPopups } from './fakeDialogs';
 import { fitTextDirective } from '@/shell/directives';
 // Modules whose stores every test relies on being reset even when the test file does not import them.

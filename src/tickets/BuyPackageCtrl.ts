@@ -117,12 +117,13 @@ export function BuyPackageCtrl(screen: Screen): BuyPackageVm {
       return;
     }
     st.busy = true;
-    const o = await line.run(() => call(ticketService.suggestSeatsFreeStyle(undefined, st.amount)));
+    const o = await line.run(() => ticketService.suggestSeatsFreeStyle(undefined, st.amount));
     st.busy = false;
-    if (!o || o.kind === 'failed') {
-      if (o) console.warn('package seats not suggested', o.status);
+    if (o.kind === 'dropped') return;
+    if (o.kind === 'failed') {
+      console.warn('package seats not suggested', o.status);
       // Nothing is known of the seats: the form stays for another try.
-      if (o) overlay.showMsg({ message_text: t('ERROR_TRY_AGAIN'), error: true });
+      overlay.showMsg({ message_text: t('ERROR_TRY_AGAIN'), error: true });
       return;
     }
     const seats = o.kind === 'answered' && Array.isArray(o.value.tickets) ? o.value.tickets : [];

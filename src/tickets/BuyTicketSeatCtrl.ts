@@ -29,7 +29,7 @@ import { bulkPriceRow, reservationView, seatRowsOf, type BulkReservation, type B
 import { guardState } from '@/shell/startup';
 import type { Params } from '@/shell/bus';
 import { createVatReads, type VatReads } from './vatReads';
-import { VAT_GROUP } from './vatService';
+import { VAT_GROUP } from '@/shell/vat';
 
 /** A lone section on sale is chosen this long after the arena answer. */
 export const LONE_SECTION_DELAY_MS = 500;

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { calculateTimeToStart, matchCard, ticketSalesDisable, formatMatchDate, type MatchCardAttrs } from './matchDetails';
-import type { MatchInfoAnswer, MatchRecord, SaleFields } from './matchRecords';
+import type { MatchInfoAnswer, MatchRecord, SaleFields } from '@/shell/matchRecords';
 import { useLanguage } from '@/shell/i18n';
 import { nav, recordingDriver } from '@/shell/nav';
 import { drop, fakeServer, flush, type FakeServer } from '@/test/fakeServer';

@@ -11,7 +11,7 @@ import { isSet, parseLocalDateTime, sameNumber, toNumber } from '@/shell/values'
 import type { Num } from '@/shell/records';
 import { sanitizeHtml, whenSanitizer } from '@/shell/sanitizeLazy';
 import { createScope, type Scope } from '@/shell/scope';
-import { isEvent, type LastMatch, type MatchInfoAnswer, type MatchRecord, type SaleFields } from './matchRecords';
+import { isEvent, type LastMatch, type MatchInfoAnswer, type MatchRecord, type SaleFields } from '@/shell/matchRecords';
 import { matchService } from './matchService';
 
 // ---------------------------------------------------------------- sales window rule

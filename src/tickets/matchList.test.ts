@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { matchList, matchRowView } from './matchList';
-import type { ScheduleItem } from './matchRecords';
+import type { ScheduleItem } from '@/shell/matchRecords';
 import { useLanguage } from '@/shell/i18n';
 import { nav, recordingDriver } from '@/shell/nav';
 import { fakeServer, flush, status, type FakeServer } from '@/test/fakeServer';

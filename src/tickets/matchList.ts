@@ -12,7 +12,7 @@ import { createPaging } from '@/shell/paging';
 import type { Num } from '@/shell/records';
 import { isSet, sameNumber, toNumber } from '@/shell/values';
 import { ticketSalesDisable } from './matchDetails';
-import type { AdditionalMatch, ScheduleItem } from './matchRecords';
+import type { AdditionalMatch, ScheduleItem } from '@/shell/matchRecords';
 import { scheduletService } from './scheduletService';
 
 /** Rows asked per page. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { matchService } from './matchService';
-import { deviceDateTime, scheduletService } from './scheduletService';
+import { deviceDateTime } from '@/shell/serverDate';
+import { scheduletService } from './scheduletService';
 import { nav, recordingDriver } from '@/shell/nav';
 import { storage } from '@/shell/storage';
 import { drop, fakeServer, type FakeServer } from '@/test/fakeServer';

@@ -6,7 +6,7 @@ import { nav } from '@/shell/nav';
 import { isRefused, sameNumber } from '@/shell/values';
 import { session } from '@/shell/session';
 import type { Num } from '@/shell/records';
-import type { MatchInfoAnswer, MatchStatusAnswer, ReaderMatchAnswer } from './matchRecords';
+import type { MatchInfoAnswer, MatchStatusAnswer, ReaderMatchAnswer } from '@/shell/matchRecords';
 
 /** The gate reader's credentials were refused. */
 const READER_REFUSED = 9001;

@@ -1,16 +1,11 @@
 // Pages of the club's coming and played matches. Both answers are bare arrays; a refusal comes as
 // an object with `error` set.
 import { config } from '@/shell/config';
-import { formatDate } from '@/shell/dateFormats';
 import { http } from '@/shell/http';
 import { session } from '@/shell/session';
 import type { ListAnswer } from '@/shell/records';
-import type { PlayedMatchRow, ScheduleItem } from './matchRecords';
-
-/** The device's wall-clock time as the server reads it: local, 24-hour, no zone. */
-export function deviceDateTime(now: Date = new Date()): string {
-  return formatDate(now, 'yyyy-MM-dd HH:mm:ss');
-}
+import type { PlayedMatchRow, ScheduleItem } from '@/shell/matchRecords';
+import { deviceDateTime } from '@/shell/serverDate';
 
 export const scheduletService = {
   /** Coming matches from `offset` on, at most `limit`. */

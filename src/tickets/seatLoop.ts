@@ -192,10 +192,9 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps): SeatLoop {
   function enqueue(job: () => Promise<void>): Promise<void> {
     jobs++;
     state.busy = true;
-    return line.run(job, 'hold').then(
-      () => undefined,
-      (e: unknown) => console.warn('seat call failed', e),
-    ).finally(() => {
+    return line.run(job, 'hold').then((o) => {
+      if (o.kind === 'failed') console.warn('seat call failed', o.error);
+    }).finally(() => {
       jobs--;
       state.busy = jobs > 0;
     });

@@ -125,7 +125,7 @@ export function ticketScreen(screen: Screen, options: TicketScreenOptions): View
   let refusedMoment: unknown = undefined;
   // Redeem steps change what the server holds: one in flight, in the order they were asked.
   const line = orderedLine();
-  const inLine = <T>(pending: () => Promise<T>) => line.run(() => call(pending())).then((o) => o ?? ({ kind: 'failed', status: 0, error: null } as const));
+  const inLine = <T>(pending: () => Promise<T>) => line.run(pending);
 
   // A redeem step the server did not take is said in the message card, with the server's text of a
   // refusal (a request without any answer has raised the offline popup already).
@@ -180,6 +180,7 @@ export function ticketScreen(screen: Screen, options: TicketScreenOptions): View
     ended: () => {
       const moment = state.ticketView?.status.redeem_date;
       void inLine(() => ticketService.redeemTicket(gameSelected)).then((o) => {
+        if (o.kind === 'dropped') return;
         if (o.kind === 'answered') return void getTicket();
         warn('failure on redeemTicket', o);
         if (o.kind === 'refused') refusedMoment = moment;
@@ -208,6 +209,7 @@ export function ticketScreen(screen: Screen, options: TicketScreenOptions): View
     state.redeeming = true;
     void inLine(() => ticketService.redeemTicketRedButton(gameSelected, redeemMoment())).then((o) => {
       state.redeeming = false;
+      if (o.kind === 'dropped') return;
       if (o.kind === 'answered') {
         void getTicket();
         return;

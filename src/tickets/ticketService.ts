@@ -9,7 +9,7 @@ import { http } from '@/shell/http';
 import { sameNumber, toNumber } from '@/shell/values';
 import { session } from '@/shell/session';
 import type { Envelope, Flag, Num } from '@/shell/records';
-import type { PurchasedMatchRow } from './matchRecords';
+import type { PurchasedMatchRow } from '@/shell/matchRecords';
 import { SEASON_CARD_FACTOR } from './priceRows';
 
 /** A record that passes through the service whole, with whatever fields the server gave it. */

@@ -4,10 +4,10 @@ import { toRaw } from 'vue';
 import { nav } from '@/shell/nav';
 import { isSet, toNumber } from '@/shell/values';
 import type { Num } from '@/shell/records';
-import { registerReset } from '@/shell/resets';
+import { registerReset } from '@/platform/resets';
 import { count, seasonTicketIdOf, type GroupKind, type SeatEntry } from './priceRows';
 import type { SeatRecord } from './ticketService';
-import { getVatCalculation } from './vatService';
+import { getVatCalculation } from '@/shell/vat';
 
 /** The fields of a price row the record reads. */
 export interface PriceRowLike {

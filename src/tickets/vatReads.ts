@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { isRefused, toNumber } from '@/shell/values';
 import type { GroupKind } from './priceRows';
-import { VAT_GROUP, vatService } from './vatService';
+import { VAT_GROUP, vatService } from '@/shell/vat';
 
 export interface VatPercentages {
   /** Product group 2. */

@@ -7,9 +7,9 @@ import { mainService } from '@/shell/mainService';
 import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
 import { sessionStore } from '@/shell/storage';
+import { LAST_PURCHASES_VIEW } from './purchasesView';
 
 /** The per-session key of the tab last chosen on the bar (the subscription screen writes it too). */
-export const LAST_PURCHASES_VIEW = 'lastPurchasesView';
 
 export const PURCHASE_TABS = [
   'app.myTickets.matches',

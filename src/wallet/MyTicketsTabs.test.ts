@@ -7,7 +7,7 @@ import { createScreen, type Screen, type ScreenRunner } from '@/shell/screen';
 import { sessionStore, storage } from '@/shell/storage';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { fakeServer, flush, status, type FakeServer } from '@/test/fakeServer';
-import type { PurchasedMatchRow } from '@/tickets/matchRecords';
+import type { PurchasedMatchRow } from '@/shell/matchRecords';
 import {
   enableTransfer,
   isNotRedeemed,

@@ -9,8 +9,8 @@ import { mainService } from '@/shell/mainService';
 import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
 import { isSet, parseLocalDateTime, sameNumber, toNumber } from '@/shell/values';
-import type { PurchasedMatchRow } from '@/tickets/matchRecords';
-import { ticketService } from '@/tickets/ticketService';
+import type { PurchasedMatchRow } from '@/shell/matchRecords';
+import { ticketService } from '@/tickets';
 import { currentList, pastPage, purchaseTab, type PurchaseTabSpec, type PurchaseTabVm } from './purchaseTab';
 import { agreementStatusKey, subscriptionService, type SubscriptionRecord } from './subscriptionService';
 

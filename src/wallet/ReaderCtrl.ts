@@ -17,8 +17,8 @@ import type { Screen } from '@/shell/screen';
 import { storedLanguage } from '@/shell/startup';
 import { parseLocalDateTime, sameNumber } from '@/shell/values';
 import { scanner } from '@/platform/scanner';
-import { matchService } from '@/tickets/matchService';
-import { isEvent, type ReaderMatch } from '@/tickets/matchRecords';
+import { matchService } from '@/tickets';
+import { isEvent, type ReaderMatch } from '@/shell/matchRecords';
 import { entryCode, READER_REFUSED, TicketsService } from './TicketsService';
 import { READER_ERROR, type CheckAnswer, type ReaderSeat, type ScanEntry, type ScanTotals } from './readerRecords';
 import { categories, scanRow, seatLines, seats, totalsView, type ScanRow, type SeatLine, type TotalsView } from './scanLogView';
@@ -223,7 +223,7 @@ export function ReaderCtrl(screen: Screen): ReaderView {
     st.busy = true;
     let text: string | null = null;
     try {
-      const outcome = await scanner.scan();
+      const outcome = await scanner.scan({ title: t('CHECK_TICKET'), cancel: t('CANCEL') });
       if (outcome.kind === 'text') text = outcome.text;
     } catch (e) {
       console.warn('scanner failed', e instanceof Error ? e.message : '');

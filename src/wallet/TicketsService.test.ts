@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkDate, entryCode, TicketsService } from './TicketsService';
 import type { ScanEntry } from './readerRecords';
 import { nav, recordingDriver } from '@/shell/nav';
-import { resetStores } from '@/shell/resets';
+import { resetStores } from '@/platform/resets';
 import { storage } from '@/shell/storage';
 import { flush, fakeServer, type FakeServer } from '@/test/fakeServer';
 

@@ -6,7 +6,7 @@ import { reactive, toRaw } from 'vue';
 import { config } from '@/shell/config';
 import { http } from '@/shell/http';
 import { nav } from '@/shell/nav';
-import { registerReset } from '@/shell/resets';
+import { registerReset } from '@/platform/resets';
 import { session } from '@/shell/session';
 import { storage } from '@/shell/storage';
 import { isRefused, sameNumber, toNumber } from '@/shell/values';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getVatCalculation, vatService } from './vatService';
+import { getVatCalculation, vatService } from './vat';
 import { storage } from '@/shell/storage';
 import { fakeServer, type FakeServer } from '@/test/fakeServer';
 

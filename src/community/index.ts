@@ -1,0 +1,2 @@
+// What other areas use of the community.
+export { isOwnArticle, newsPicture, newsService, openNewsItem, type NewsItem } from './newsService';

@@ -1,0 +1,2 @@
+// What other areas use of home: nothing yet.
+export {};

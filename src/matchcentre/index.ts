@@ -1,0 +1,2 @@
+// What other areas use of the match centre.
+export { playerService, type PlayerDetail, type PlayerRecord } from './playerService';
