@@ -17,7 +17,7 @@ import { appBridge } from '../platform/app';
 import { browserPush } from '../platform/push';
 import { PhoneMaskFormat } from './phoneMask';
 import { registerReset } from '@/platform/resets';
-import { deepLinkService, LINK_ROUTES, linkRoute } from './deepLinkService';
+import { LINK_ROUTES, linkRoute } from './linkRoutes';
 
 export const LANGUAGE_KEY = 'language-';
 
@@ -237,7 +237,15 @@ export async function platformReady(deps: PlatformReadyDeps): Promise<void> {
   // A link that comes before the session is restored, the guard is on and the first screen is shown
   // (the link a cold start came with) waits until then, so the screen it opens is guarded as any other.
   let held: string[] | null = [];
-  const take = (url: string) => (deps.onDeepLink ?? deepLinkService.handleUrl)(url);
+  // The link service comes with the first link (in the order the links came).
+  const take = (url: string): void => {
+    if (deps.onDeepLink) deps.onDeepLink(url);
+    else
+      void import('./deepLinkService').then(
+        ({ deepLinkService }) => deepLinkService.handleUrl(url),
+        (e: unknown) => console.warn('link into the app not followed', e instanceof Error ? e.message : ''),
+      );
+  };
   appBridge.onAppUrlOpen((url) => {
     const route = linkRoute(url);
     // Only the route is logged: a link's query may carry a sign-in code.
