@@ -3,7 +3,7 @@ import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { buildRouter, launchTable, opensHome, prefetchTemplates, registerAllStates } from './shell/router';
 import { http } from './shell/http';
-import { afterFirstScreen, drawingFirstScreen, firstScreenShown } from './shell/afterStart';
+import { afterFirstScreen, drawingFirstScreen, firstScreenShown, whenIdle } from './shell/afterStart';
 import { heldPopupsShown, holdPopupsUntil } from './shell/dialogs';
 import { loadSanitizer } from './shell/sanitizeLazy';
 import { currentTable } from './shell/i18n';
@@ -109,7 +109,8 @@ async function start(): Promise<void> {
   prefetchTemplates();
   void (startReads ?? Promise.resolve())
     .then(() => {
-      answered();
+      // Once the page is idle again: the answers have been drawn (home: its card).
+      whenIdle(answered);
       return Promise.race([heldPopupsShown(), popupWait()]);
     })
     .then(firstScreenShown);
