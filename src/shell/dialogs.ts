@@ -123,8 +123,9 @@ export function holdPopupsUntil(drawn: Promise<void>): void {
 }
 registerReset(() => holdPopupsUntil(Promise.resolve()));
 
-/** Resolves once the popups asked for while they were held have been shown (or could not be). */
+/** Resolves once the popups asked for while they were held have been shown (or could not be); at once when none was. */
 export function heldPopupsShown(): Promise<void> {
+  if (heldPopups.length === 0) return Promise.resolve();
   return firstScreenDrawn.then(() => Promise.all(heldPopups)).then(() => undefined);
 }
 

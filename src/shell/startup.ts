@@ -7,7 +7,7 @@ import { storage } from './storage';
 import { http, hasSession } from './http';
 import { bus, type Params } from './bus';
 import { dialogs } from './dialogs';
-import { t, useLanguage } from './i18n';
+import { currentTable, t, useLanguage } from './i18n';
 import { nav, routeParams } from './nav';
 import { backAction } from './backAction';
 import { session } from './session';
@@ -227,8 +227,9 @@ export interface PlatformReadyDeps {
 
 /** A notification: the code that shows it loads with the first one. */
 export function notificationReceived(notification: unknown): void {
-  void import('./pushService').then(
-    ({ pushService }) => pushService.notificationReceived(notification),
+  // With the whole translation table: the start's texts do not hold the popup's.
+  void Promise.all([import('./pushService'), currentTable()]).then(
+    ([{ pushService }]) => pushService.notificationReceived(notification),
     (e: unknown) => console.warn('push notification dropped', e instanceof Error ? e.message : ''),
   );
 }
