@@ -72,8 +72,9 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
 
 /** The state names of the route table, in its order, read from its source. */
 export function routeTableStates(): string[] {
-  const source = readFileSync(new URL('../src/shell/routes.ts', import.meta.url), 'utf8');
-  return [...source.matchAll(/^\s*\['(app\.[\w.]+)',/gm)].map((m) => m[1]);
+  // Home's row in routes.ts, the rest of the table in routeTable.ts.
+  const source = ['routes', 'routeTable'].map((f) => readFileSync(new URL(`../src/shell/${f}.ts`, import.meta.url), 'utf8')).join('\n');
+  return [...source.matchAll(/\['(app\.[\w.]+)', '\//g)].map((m) => m[1]);
 }
 
 /** The screen on top of the frame's outlet. */

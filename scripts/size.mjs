@@ -2,7 +2,7 @@
 // the home screen and the start language's start texts, gzipped (the welcome popup's alert loads after
 // home's card). Fails when it is over budget, or when the entry defines an Ionic component that
 // neither the frame, the message overlay nor home uses (a component only lazy screens use belongs in
-// their chunks).
+// their chunks), or a route row other than home's.
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
@@ -99,6 +99,15 @@ console.log(`Ionic components in the entry: ${[...inEntry].sort().join(' ')}`);
 let failed = false;
 if (stray.length) {
   console.error(`FAIL: in the entry but used by neither the frame, the message overlay nor home: ${stray.join(' ')}`);
+  failed = true;
+}
+// Route rows in the entry: a state's name next to its address ("app.news","/news"). Home's alone
+// belongs there; the rest of the table loads after the first screen.
+const rowsInEntry = new Set();
+for (const f of entryFiles) for (const m of readFileSync('dist/' + f, 'utf8').matchAll(/[`"'](app\.[\w.]+)[`"'],[`"']\//g)) rowsInEntry.add(m[1]);
+rowsInEntry.delete('app.home');
+if (rowsInEntry.size) {
+  console.error(`FAIL: route rows in the entry besides home's: ${[...rowsInEntry].sort().join(' ')}`);
   failed = true;
 }
 if (total > BUDGET_KB) {

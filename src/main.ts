@@ -1,10 +1,10 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
-import { buildRouter, opensHome, prefetchTemplates, registerAllStates } from './shell/router';
+import { buildRouter, launchTable, opensHome, prefetchTemplates, registerAllStates } from './shell/router';
 import { http } from './shell/http';
-import { afterFirstScreen, drawingFirstScreen, firstScreenShown } from './shell/afterStart';
-import { holdPopupsUntil } from './shell/dialogs';
+import { afterFirstScreen, drawingFirstScreen, firstScreenShown, whenIdle } from './shell/afterStart';
+import { heldPopupsShown, holdPopupsUntil } from './shell/dialogs';
 import { loadSanitizer } from './shell/sanitizeLazy';
 import { currentTable } from './shell/i18n';
 import { homeStartReads } from './home/startReads';
@@ -33,14 +33,21 @@ async function start(): Promise<void> {
   // Popups asked for while the first screen is being built (the welcome popup) are loaded and built
   // once it has been painted with its first answers (home: its card), so that their chunk does not
   // hold the card back; what lies below its first paint follows once the page is idle again.
+  // The work that follows the first screen (the rest of the tables, the other screens, the side
+  // menus) waits until those popups have been shown: they belong to what a fan sees first.
   let painted!: () => void;
   const paintedOnce = new Promise<void>((resolve) => (painted = resolve));
-  const firstAnswers = new Promise<void>((resolve) => afterFirstScreen(resolve));
-  holdPopupsUntil(paintedOnce.then(() => Promise.race([firstAnswers, new Promise<void>((resolve) => setTimeout(resolve, POPUP_WAIT_MS))])));
-  const drawn = drawingFirstScreen(() => painted());
-  // Configuration phase.
-  await configure();
+  let answered!: () => void;
+  const firstAnswers = new Promise<void>((resolve) => (answered = resolve));
+  const popupWait = (): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, POPUP_WAIT_MS));
+  holdPopupsUntil(paintedOnce.then(() => Promise.race([firstAnswers, popupWait()])));
+  void drawingFirstScreen(() => painted());
+  // Configuration phase. A launch on another screen than home needs the rest of the route table
+  // first; it loads meanwhile (the start page preloads it with the screens' chunk).
   const launchAddress = window.location.hash.replace(/^#/, '');
+  const table = launchTable(launchAddress).catch((e: unknown) => console.error('route table not loaded', e instanceof Error ? e.message : ''));
+  await configure();
+  await table;
   const router = buildRouter(launchAddress);
   const app = createApp(App)
     // A screen change puts the focus on the new screen's title, its h1 (back on a screen, on the control
@@ -92,16 +99,21 @@ async function start(): Promise<void> {
   await Promise.race([firstScreenReady, new Promise((resolve) => setTimeout(resolve, FIRST_BUILD_WAIT_MS))]);
   app.mount('#app');
   built();
-  // The sanitiser comes once the first screen has been drawn; markup waits for it (sanitizeLazy.ts).
-  void drawn.then(() =>
-    setTimeout(() => void loadSanitizer().catch((e: unknown) => console.warn('sanitiser not loaded', e instanceof Error ? e.message : ''))),
-  );
+  // The sanitiser comes after the first screen; markup waits for it (sanitizeLazy.ts), and a screen
+  // whose first read is markup loads it with its own code.
+  afterFirstScreen(() => void loadSanitizer().catch((e: unknown) => console.warn('sanitiser not loaded', e instanceof Error ? e.message : '')));
   // The rest of the route table and of the translation table, the other screens and the side menus'
   // contents wait until home has its answers (and so its card).
-  afterFirstScreen(registerAllStates);
+  afterFirstScreen(() => void registerAllStates().catch((e: unknown) => console.error('route table not loaded', e instanceof Error ? e.message : '')));
   afterFirstScreen(() => void currentTable());
   prefetchTemplates();
-  void (startReads ?? Promise.resolve()).then(firstScreenShown);
+  void (startReads ?? Promise.resolve())
+    .then(() => {
+      // Once the page is idle again: the answers have been drawn (home: its card).
+      whenIdle(answered);
+      return Promise.race([heldPopupsShown(), popupWait()]);
+    })
+    .then(firstScreenShown);
 }
 
 void start();

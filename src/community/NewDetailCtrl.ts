@@ -11,7 +11,7 @@ import { latestOnly } from '@/shell/latest';
 import { nav } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
 import type { Num } from '@/shell/records';
-import { sanitizeHtml } from '@/shell/sanitizeLazy';
+import { sanitizeHtml } from '@/shell/sanitize';
 import type { Screen } from '@/shell/screen';
 import { isTrue, toNumber } from '@/shell/values';
 import { share } from '@/platform/share';

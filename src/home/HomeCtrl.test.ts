@@ -39,9 +39,12 @@ async function home(answer: unknown) {
   return vm;
 }
 
-/** Draws every card, as the template does once the list is shown. */
-function drawAll(vm: ReturnType<typeof HomeCtrl>): void {
-  for (let k = 0; k < vm.state.news.length; k++) vm.cardDrawn();
+/** Draws each of the `count` cards as the template does: one more shows after each has been drawn. */
+async function drawAll(vm: ReturnType<typeof HomeCtrl>, count: number): Promise<void> {
+  for (let k = 0; k < count; k++) {
+    await vi.waitFor(() => expect(vm.cards.length).toBeGreaterThan(k));
+    vm.cardDrawn();
+  }
 }
 
 describe('entry', () => {
@@ -49,8 +52,9 @@ describe('entry', () => {
     const vm = await home({ error: false, news: [article(1), article(2)] });
     expect(server.last('/news/getNewsArticle')!.query).toEqual({ limit: 7, offset: 0 });
     expect(menuSwipe.disable).toHaveBeenCalledTimes(1);
-    expect(vm.showSlider.value).toBe(true);
-    expect(vm.state.newsLength).toBe(2);
+    expect(vm.showSlider).toBe(true);
+    await drawAll(vm, 2);
+    expect(vm.cards.map((n) => n.id)).toEqual([1, 2]);
   });
 
   it.each([
@@ -60,7 +64,7 @@ describe('entry', () => {
   ])('%s shows no slider', async (_case, answer, logged) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const vm = await home(answer);
-    expect(vm.showSlider.value).toBe(false);
+    expect(vm.showSlider).toBe(false);
     expect(warn.mock.calls.some((c) => String(c[0]).includes('news'))).toBe(logged);
   });
 });
@@ -68,12 +72,12 @@ describe('entry', () => {
 describe('the news stack', () => {
   it('is drawn a card at a time: the next card follows in a task of its own once one has been drawn', async () => {
     const vm = await home({ error: false, news: [1, 2, 3].map(article) });
-    expect(vm.cards.value.map((n) => n.id)).toEqual([1]);
+    expect(vm.cards.map((n) => n.id)).toEqual([1]);
     vm.cardDrawn();
-    expect(vm.cards.value).toHaveLength(1);
-    await vi.waitFor(() => expect(vm.cards.value.map((n) => n.id)).toEqual([1, 2]));
+    expect(vm.cards).toHaveLength(1);
+    await vi.waitFor(() => expect(vm.cards.map((n) => n.id)).toEqual([1, 2]));
     vm.cardDrawn();
-    await vi.waitFor(() => expect(vm.cards.value).toHaveLength(3));
+    await vi.waitFor(() => expect(vm.cards).toHaveLength(3));
     vm.cardDrawn();
     expect(vm.cardStyle(1)).toMatchObject({ opacity: 0.5 });
   });
@@ -89,13 +93,13 @@ describe('the news stack', () => {
 
   it('seven cards: at first only cards 0 and 1 show; after one move card 1 is in front, all others half', async () => {
     const vm = await home({ error: false, news: [1, 2, 3, 4, 5, 6, 7].map(article) });
-    drawAll(vm);
+    await drawAll(vm, 7);
     expect([0, 1, 2, 6].map((k) => vm.cardStyle(k).opacity)).toEqual([1, 0.5, 0, 0]);
     expect(vm.cardStyle(6).transform).toBe('translate3d(900px, 0, -600px)');
     expect(vm.cardStyle(0).transition).toBe('none');
 
     vm.sliderSwipeLeft();
-    expect(vm.state.current).toBe(1);
+    expect(vm.current).toBe(1);
     expect([0, 1, 2, 3, 6].map((k) => vm.cardStyle(k).opacity)).toEqual([0.5, 1, 0.5, 0.5, 0.5]);
     expect([0, 1, 2, 6].map((k) => vm.cardStyle(k).transform)).toEqual([
       'translate3d(-150px, 0, -100px)',
@@ -111,14 +115,15 @@ describe('the news stack', () => {
 
   it('moves no further than the first and the last card', async () => {
     const vm = await home({ error: false, news: [article(1), article(2)] });
-    drawAll(vm);
+    await drawAll(vm, 2);
     vm.sliderSwipeRight();
-    expect(vm.state).toMatchObject({ current: 0, moved: false });
+    // Not moved: the stack keeps its first layout, without transitions.
+    expect([vm.current, vm.cardStyle(0).transition]).toEqual([0, 'none']);
     vm.sliderSwipeLeft();
     vm.sliderSwipeLeft();
-    expect(vm.state.current).toBe(1);
+    expect(vm.current).toBe(1);
     vm.sliderSwipeRight();
-    expect(vm.state.current).toBe(0);
+    expect(vm.current).toBe(0);
     // Back at the first card, the third rule holds: every other card is half transparent.
     expect(vm.cardStyle(1).opacity).toBe(0.5);
   });
@@ -140,10 +145,10 @@ describe('the news stack', () => {
 
   it('one card: swipes change nothing', async () => {
     const vm = await home({ error: false, news: [article(1)] });
-    drawAll(vm);
+    await drawAll(vm, 1);
     vm.sliderSwipeLeft();
     vm.sliderSwipeRight();
-    expect(vm.state).toMatchObject({ current: 0, moved: false });
+    expect([vm.current, vm.cardStyle(0).transition]).toEqual([0, 'none']);
     expect(vm.cardStyle(0)).toMatchObject({ opacity: 1, transform: 'translate3d(0px, 0, 0px)' });
   });
 });
@@ -176,6 +181,7 @@ describe('opening a card', () => {
 
   it('shows the first enclosure of a feed item and the picture of an article', async () => {
     const vm = await home({ error: false, news: [article(1), feed({})] });
-    expect(vm.state.news.map(vm.picture)).toEqual(['https://img.example/1.jpg', 'https://img.example/f.jpg']);
+    await drawAll(vm, 2);
+    expect(vm.cards.map(vm.picture)).toEqual(['https://img.example/1.jpg', 'https://img.example/f.jpg']);
   });
 });

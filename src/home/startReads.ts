@@ -5,7 +5,7 @@
 import { commonService } from '@/shell/commonService';
 import { matchService } from '@/tickets';
 import { newsService } from '@/community';
-import { NEWS_STACK } from './HomeCtrl';
+import { NEWS_STACK } from './newsStack';
 
 export function homeStartReads(): Array<Promise<unknown>> {
   return [commonService.getMenuOptions(), matchService.getNextMatchInfo(), newsService.getNewsList(NEWS_STACK.limit, 0)];

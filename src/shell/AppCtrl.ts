@@ -21,7 +21,6 @@ import { createScope } from './scope';
 import { registerReset } from '@/platform/resets';
 import { browser } from '@/platform/browser';
 import { platform } from '@/platform/device';
-import { openLotteryApp } from '@/platform/appLauncher';
 
 export type MenuId = 'left' | 'right';
 
@@ -222,7 +221,11 @@ export function AppCtrl(given: Partial<FrameUi> = {}) {
 
   function act(link: string, params: unknown, externalLink: string | undefined): void {
     if (link === 'norsktipping') {
-      void openLotteryApp(platform.name());
+      // The launcher comes with the first tap: the start does not need it.
+      void import('@/platform/appLauncher').then(
+        ({ openLotteryApp }) => openLotteryApp(platform.name()),
+        (e: unknown) => console.warn('lottery app not opened', e instanceof Error ? e.message : ''),
+      );
       return;
     }
     if (link === 'app.external_link') {

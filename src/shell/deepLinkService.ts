@@ -4,30 +4,9 @@ import { bus } from './bus';
 import { nav } from './nav';
 import { toNumber } from './values';
 import { browser } from '../platform/browser';
+import { linkRoute, parse, type LinkMatch } from './linkRoutes';
 
-/** The routes that links into the app are subscribed for. */
-export const LINK_ROUTES = ['', '/', '//', '/goToAPP', '/login-app-callback', '/login-app-redirect'] as const;
-
-/** A link that matched a route: its query arguments (first value of each) and its parts. */
-export interface LinkMatch {
-  args: Record<string, string>;
-  parts: { host: string; query: string };
-}
-
-function parse(url: string): URL | null {
-  try {
-    return new URL(url);
-  } catch {
-    return null;
-  }
-}
-
-/** The subscribed route that a link's path names, or null (also for an address that cannot be read). */
-export function linkRoute(url: string): string | null {
-  const u = parse(url);
-  if (!u) return null;
-  return (LINK_ROUTES as readonly string[]).includes(u.pathname) ? u.pathname : null;
-}
+export { LINK_ROUTES, linkRoute, type LinkMatch } from './linkRoutes';
 
 /** A link as the service reads it, or null when it matches no route. */
 export function matchOf(url: string): LinkMatch | null {

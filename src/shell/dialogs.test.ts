@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogs, holdPopupsUntil, ionicDriver, setDialogDriver, showScreensAfterPopups } from './dialogs';
+import { dialogs, heldPopupsShown, holdPopupsUntil, ionicDriver, setDialogDriver, showScreensAfterPopups } from './dialogs';
 import { http } from './http';
 import { drop, fakeServer, type FakeServer } from '../test/fakeServer';
 import { fakeDialogs, restoreGuard, type FakeDialogs } from '../test/fakeDialogs';
@@ -88,6 +88,32 @@ describe('a popup asked for while the first screen is being built', () => {
     drawn();
     await vi.waitFor(() => expect(load).toHaveBeenCalledWith('alert'));
     await vi.waitFor(() => expect(create).toHaveBeenCalledWith(expect.objectContaining({ header: 'welcome' })));
+  });
+
+  it.each([
+    ['once it has been shown', true],
+    ['once its chunk has failed to load', false],
+  ])('is waited for by what follows the first screen: settled %s', async (_case, loads) => {
+    let present!: () => void;
+    const presenting = new Promise<void>((resolve) => (present = resolve));
+    const create = vi.fn(async () => ({ onDidDismiss: () => new Promise(() => undefined), present: () => presenting, dismiss: async () => true, addEventListener: () => undefined }));
+    const load = vi.fn(async () => (loads ? ({ create } as never) : Promise.reject(new Error('offline'))));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let drawn!: () => void;
+    holdPopupsUntil(new Promise<void>((resolve) => (drawn = resolve)));
+    setDialogDriver(ionicDriver(load));
+    dialogs.alert({ header: 'welcome', buttons: [] });
+    let settled = false;
+    void heldPopupsShown().then(() => (settled = true));
+    drawn();
+    await vi.waitFor(() => expect(load).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(settled).toBe(!loads);
+    present();
+    await vi.waitFor(() => expect(settled).toBe(true));
+    // A popup asked for after the first screen is not waited for.
+    dialogs.alert({ header: 'later', buttons: [] });
+    await heldPopupsShown();
   });
 });
 

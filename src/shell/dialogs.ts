@@ -108,11 +108,26 @@ function loadOverlay(kind: OverlayKind): Promise<OverlayController> {
 // loaded and built once it has been drawn.
 let firstScreenDrawn: Promise<void> = Promise.resolve();
 
+/** The popups asked for while they were held, each settled once shown (or not shown). */
+let heldPopups: Array<Promise<void>> = [];
+let holding = false;
+
 /** Start-up: the framework's popups wait for `drawn` before they are built. */
 export function holdPopupsUntil(drawn: Promise<void>): void {
   firstScreenDrawn = drawn;
+  heldPopups = [];
+  holding = true;
+  void drawn.then(() => {
+    if (firstScreenDrawn === drawn) holding = false;
+  });
 }
 registerReset(() => holdPopupsUntil(Promise.resolve()));
+
+/** Resolves once the popups asked for while they were held have been shown (or could not be); at once when none was. */
+export function heldPopupsShown(): Promise<void> {
+  if (heldPopups.length === 0) return Promise.resolve();
+  return firstScreenDrawn.then(() => Promise.all(heldPopups)).then(() => undefined);
+}
 
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
 
@@ -149,6 +164,8 @@ export function ionicDriver(load: (kind: OverlayKind) => Promise<OverlayControll
     const closed = new Promise<void>((r) => (resolveClosed = r));
     let el: HTMLIonAlertElement | HTMLIonActionSheetElement | null = null;
     let wantClose = false;
+    let presented!: () => void;
+    if (holding) heldPopups.push(new Promise<void>((r) => (presented = r)));
     const buttons = options.buttons.map((b) => ({
       text: b.text,
       role: b.role,
@@ -197,7 +214,8 @@ export function ionicDriver(load: (kind: OverlayKind) => Promise<OverlayControll
         // A popup chunk that does not load (offline, an update on the server) shows nothing.
         console.warn('popup not shown', e instanceof Error ? e.message : '');
         resolveClosed();
-      });
+      })
+      .finally(() => presented?.());
     return {
       close() {
         wantClose = true;

@@ -57,7 +57,7 @@ describe('the router at a launch on home', () => {
     const router = await launch('/app/home');
     expect(router.currentRoute.value.name).toBe('app.home');
     expect(names(router)).toEqual(['app.home']);
-    registerAllStates();
+    await registerAllStates();
     const whole = createRouter({ history: createMemoryHistory(), routes: toRouteRecords(screens, Dummy) });
     expect(names(router).sort()).toEqual(names(whole).sort());
     for (const address of [...routeStates.map(fullAddress), '/app/pay_ticket/7', '/app/order/payment/dollar', '/app/players', '/app/players/3', '/nowhere']) {
@@ -74,7 +74,7 @@ describe('the router at a launch on home', () => {
     await router.push(address);
     expect(router.currentRoute.value.name).toBe(name);
     if (name !== 'app.home') expect(router.currentRoute.value.fullPath).toBe(address);
-    registerAllStates();
+    await registerAllStates();
   });
 
   it.each([
@@ -96,6 +96,8 @@ describe('the router at a launch on home', () => {
     const pushes: unknown[] = [];
     bindNav(router, { navigate: (loc: unknown) => pushes.push(router.push(loc as never)) } as unknown as UseIonRouterResult);
     nav.go('app.newDetail', { newsId: '505' });
+    // The navigation leaves once the rest of the table is registered.
+    await expect.poll(() => pushes.length).toBe(1);
     await Promise.all(pushes);
     expect(router.currentRoute.value.fullPath).toBe('/app/news/505');
   });

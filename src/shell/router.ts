@@ -2,7 +2,7 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Router, RouterHistory } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
-import { catchAllRecord, FALLBACK, matchAddress, NOT_BUILT_YET, routeStates, stateRecords, unlistedWithoutTemplate, WITHOUT_SCREEN, type RouteState, type TemplateLoader } from './routes';
+import { catchAllRecord, FALLBACK, loadRouteTable, matchAddress, NOT_BUILT_YET, routeStates, stateRecords, unlistedWithoutTemplate, WITHOUT_SCREEN, type RouteState, type TemplateLoader } from './routes';
 import { installScreenCheck } from './startup';
 import { locationFor, nav, routeParams } from './nav';
 import { afterFirstScreen, whenIdle } from './afterStart';
@@ -15,18 +15,20 @@ import Home from '../templates/home.vue';
  * The screens' templates, in a chunk of their own: one loader for each of the table's templates. A
  * screen opens with the whole table of its language (the start fetched only the start's texts).
  */
-const loadScreens = (): Promise<typeof import('./screens')> => Promise.all([import('./screens'), currentTable()]).then(([screens]) => screens);
+const loadScreens = (): Promise<typeof import('./screens')> => Promise.all([import('./screens'), currentTable(), loadRouteTable()]).then(([screens]) => screens);
 
 /**
- * A loader for each template that the table's states show (those neither without a screen nor not
+ * A loader for each template that the known states show (those neither without a screen nor not
  * built yet: a unit test holds these lists to the template files). Home's comes with the entry, as the
  * first screen of most starts; the others through the screens' chunk, which a start on home does
- * not need.
+ * not need. The rest are added when the rest of the table comes.
  */
-export const screenLoaders = new Map<string, TemplateLoader>(
-  routeStates
-    .filter((s) => !WITHOUT_SCREEN.has(s.name) && !NOT_BUILT_YET.has(s.name))
-    .map((s): [string, TemplateLoader] => [
+export const screenLoaders = new Map<string, TemplateLoader>();
+
+function addScreenLoaders(): void {
+  for (const s of routeStates) {
+    if (WITHOUT_SCREEN.has(s.name) || NOT_BUILT_YET.has(s.name) || screenLoaders.has(s.template)) continue;
+    screenLoaders.set(
       s.template,
       s.template === 'home'
         ? () => Promise.resolve(Home)
@@ -36,24 +38,67 @@ export const screenLoaders = new Map<string, TemplateLoader>(
               if (!load) throw new Error('no template ' + s.template);
               return load();
             }),
-    ]),
-);
+    );
+  }
+}
+addScreenLoaders();
 
 /** The rest of the table, while the router holds only the first screen's states. */
 let restOfTable: (() => void) | null = null;
 
-/** Registers the states the router does not hold yet (those after the first screen), in table order. */
-export function registerAllStates(): void {
-  const add = restOfTable;
-  restOfTable = null;
-  add?.();
+/**
+ * Registers the states the router does not hold yet (those after the first screen), in table order,
+ * once the rest of the table has loaded.
+ */
+export function registerAllStates(): Promise<void> {
+  if (!restOfTable) return Promise.resolve();
+  return loadRouteTable().then(() => {
+    const add = restOfTable;
+    restOfTable = null;
+    addScreenLoaders();
+    add?.();
+  });
+}
+
+/** The record of an address that waits for the rest of the table. */
+const WAITING = Symbol('waiting for the route table');
+
+/** Whether the router still waits for the rest of the table. */
+const restPending = (): boolean => restOfTable !== null;
+
+/**
+ * What the launch address needs of the table before the router is built: nothing more for home's
+ * address, else the whole table (to tell which state it opens).
+ */
+export function launchTable(address: string): Promise<void> {
+  const path = address.split('?')[0] || '/';
+  return path === '/' || matchAddress(path)?.state.name === 'app.home' ? Promise.resolve() : loadRouteTable();
+}
+
+/**
+ * The history as the router hears it: a change of the address (back, forward) reaches the router
+ * once the rest of the table is registered, so that it resolves the new address against the whole
+ * table as it would later.
+ */
+function afterRestOfTable(history: RouterHistory): RouterHistory {
+  return Object.create(history, {
+    listen: {
+      value: (callback: Parameters<RouterHistory['listen']>[0]) =>
+        history.listen((to, from, info) => {
+          if (!restPending()) return callback(to, from, info);
+          const hear = (): void => callback(to, from, info);
+          void registerAllStates().then(hear, hear);
+        }),
+    },
+  }) as RouterHistory;
 }
 
 /**
  * The router. When the launch address opens home, the router starts with home's state only: the
- * rest of the table is registered once the first screen has shown (registerAllStates), or at once
- * when something asks for a state before then: a change of the address (back, forward, a typed or
- * followed address), a navigation by name, or one by an address that the table knows.
+ * rest of the table is loaded and registered once the first screen has shown (registerAllStates),
+ * or at once when something asks for a state before then: a change of the address (back, forward, a
+ * typed or followed address), a navigation by name, or one by an address no state registered yet
+ * matches. Any other launch needs the whole table loaded before (launchTable).
  */
 export function buildRouter(launchAddress = '', history: RouterHistory = hashHistory(), screens: Map<string, TemplateLoader> = screenLoaders): Router {
   if (import.meta.env.DEV) {
@@ -61,27 +106,35 @@ export function buildRouter(launchAddress = '', history: RouterHistory = hashHis
       for (const name of unlistedWithoutTemplate(templates)) console.warn(`route state ${name} has no template and is not listed as not built yet`);
     });
   }
+  addScreenLoaders();
   const homeFirst = opensHome(launchAddress);
   const first = (s: RouteState): boolean => !homeFirst || s.name === 'app.home';
-  const catchAll = catchAllRecord((to) => {
-    if (!restOfTable || !matchAddress(to.path)) return FALLBACK;
-    // A state of the table not registered yet: registered now, the same address is resolved again.
-    registerAllStates();
-    return { path: to.path };
-  });
   const router = createRouter({
-    history,
-    routes: [{ path: '/', redirect: FALLBACK }, ...stateRecords(screens, Placeholder, first), catchAll],
+    history: homeFirst ? afterRestOfTable(history) : history,
+    routes: [{ path: '/', redirect: FALLBACK }, ...stateRecords(screens, Placeholder, first), ...(homeFirst ? [] : [catchAllRecord()])],
   });
-  restOfTable = homeFirst
-    ? () => {
-        for (const record of stateRecords(screens, Placeholder, (s) => !first(s))) router.addRoute(record);
+  if (homeFirst) {
+    // Until the rest is registered, an address opened that no registered state matches lands here:
+    // it waits for the rest and is then resolved again (home, if no state of the table matches it).
+    const removeWaiting = router.addRoute({ path: '/:pathMatch(.*)*', name: WAITING, component: Placeholder });
+    router.beforeEach(async (to) => {
+      if (to.name !== WAITING) return true;
+      try {
+        await registerAllStates();
+      } catch (e) {
+        console.error('route table not loaded', e instanceof Error ? e.message : '');
+        return FALLBACK;
       }
-    : null;
-  // Heard before the router's own listener (which it adds once its first navigation is done), so the
-  // router resolves the new address against the whole table. It stays (the history calls its
-  // listeners from a list that must not change meanwhile) and does nothing once all are registered.
-  if (homeFirst) history.listen(registerAllStates);
+      return { path: to.path, query: to.query, hash: to.hash };
+    });
+    restOfTable = () => {
+      removeWaiting();
+      router.addRoute(catchAllRecord());
+      for (const record of stateRecords(screens, Placeholder, (s) => !first(s))) router.addRoute(record);
+    };
+  } else {
+    restOfTable = null;
+  }
   installScreenCheck(router);
   openAddress = (path) => void router.push(path).catch((e: unknown) => console.error('address not opened', e instanceof Error ? e.message : ''));
   return router;
@@ -152,9 +205,16 @@ export function bindNav(router: Router, ionRouter: UseIonRouterResult): void {
   openAddress = (path) => ionRouter.navigate(path, 'root', 'push');
   nav.setDriver({
     go(name, params, opts) {
-      const loc = locationFor(name, params);
-      if (!router.hasRoute(name)) registerAllStates();
+      // A state of the rest of the table, asked for before it is registered, opens once it is.
+      if (!router.hasRoute(name) && restPending()) {
+        void registerAllStates().then(
+          () => nav.driver().go(name, params, opts),
+          (e: unknown) => console.error('route table not loaded', e instanceof Error ? e.message : ''),
+        );
+        return;
+      }
       if (!router.hasRoute(name)) return;
+      const loc = locationFor(name, params);
       if (opts.spent) markEntrySpent();
       // A push with the root direction clears the view history; a replace would keep the old back view.
       if (opts.root) ionRouter.navigate(loc, 'root', 'push');

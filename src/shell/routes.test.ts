@@ -3,7 +3,8 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { defineComponent } from 'vue';
 import { SPORTS } from './clubBuild';
 import { config } from './config';
-import { routeStates, findState, seatingScreens, sportScreens, matchAddress, fullAddress, pathParams, queryParams, toRouteRecords, unlistedWithoutTemplate, NOT_BUILT_YET, WITHOUT_SCREEN, type TemplateLoader } from './routes';
+import { seatingScreens, sportScreens } from './routeTable';
+import { routeStates, findState, matchAddress, fullAddress, pathParams, queryParams, toRouteRecords, unlistedWithoutTemplate, NOT_BUILT_YET, WITHOUT_SCREEN, type TemplateLoader } from './routes';
 import { installGuard, installScreenCheck, guardState } from './startup';
 import { locationFor } from './nav';
 import { bus } from './bus';
@@ -157,6 +158,38 @@ describe('route table', () => {
       params: { scratchCardInfoId: '7' },
       query: { amount: '3' },
     });
+  });
+});
+
+describe('the table at start', () => {
+  // A fresh copy of the module, as the entry holds it before the rest of the table has come.
+  async function freshRoutes(): Promise<typeof import('./routes')> {
+    vi.resetModules();
+    return import('./routes');
+  }
+
+  it('knows home alone until the rest is loaded, then every state once, in table order', async () => {
+    const fresh = await freshRoutes();
+    expect(fresh.routeStates.map((s) => s.name)).toEqual(['app.home']);
+    expect(fresh.matchAddress('/app/home')?.state.name).toBe('app.home');
+    expect(fresh.matchAddress('/app/news/505')).toBeNull();
+    await Promise.all([fresh.loadRouteTable(), fresh.loadRouteTable()]);
+    expect(fresh.routeStates.map((s) => s.name)).toEqual(routeStates.map((s) => s.name));
+    expect(fresh.matchAddress('/app/news/505')).toEqual({ state: fresh.findState('app.newDetail'), params: { newsId: '505' } });
+    expect(fresh.fullAddress(fresh.findState('app.live.actions')!)).toBe('/app/live/actions');
+  });
+
+  it('loads the rest again after a failed load', async () => {
+    const fresh = await freshRoutes();
+    vi.doMock('./routeTable', () => {
+      throw new Error('offline');
+    });
+    await expect(fresh.loadRouteTable()).rejects.toThrow();
+    expect(fresh.routeStates).toHaveLength(1);
+    vi.doUnmock('./routeTable');
+    vi.resetModules();
+    await fresh.loadRouteTable();
+    expect(fresh.routeStates).toHaveLength(routeStates.length);
   });
 });
 

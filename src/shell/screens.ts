@@ -2,9 +2,10 @@
 // names. The frame and the message overlay belong to the app itself, and the shared components that
 // no screen imports yet are left out of the glob, so that nothing reaches them; the components that
 // screens import come with their screens, and start-up and prefetching never load them on their own.
-import { routeStates, templateLoaders, type TemplateLoader } from './routes';
+import { HOME_ROW, templateLoaders, type TemplateLoader } from './routes';
+import { rows } from './routeTable';
 
-const screenNames = new Set(routeStates.map((s) => s.template));
+const screenNames = new Set([HOME_ROW, ...rows].map(([, , , template]) => template));
 
 export const templates = new Map(
   [

@@ -7,7 +7,7 @@ import { storage } from './storage';
 import { http, hasSession } from './http';
 import { bus, type Params } from './bus';
 import { dialogs } from './dialogs';
-import { t, useLanguage } from './i18n';
+import { currentTable, t, useLanguage } from './i18n';
 import { nav, routeParams } from './nav';
 import { backAction } from './backAction';
 import { session } from './session';
@@ -17,7 +17,7 @@ import { appBridge } from '../platform/app';
 import { browserPush } from '../platform/push';
 import { PhoneMaskFormat } from './phoneMask';
 import { registerReset } from '@/platform/resets';
-import { deepLinkService, LINK_ROUTES, linkRoute } from './deepLinkService';
+import { LINK_ROUTES, linkRoute } from './linkRoutes';
 
 export const LANGUAGE_KEY = 'language-';
 
@@ -227,8 +227,9 @@ export interface PlatformReadyDeps {
 
 /** A notification: the code that shows it loads with the first one. */
 export function notificationReceived(notification: unknown): void {
-  void import('./pushService').then(
-    ({ pushService }) => pushService.notificationReceived(notification),
+  // With the whole translation table: the start's texts do not hold the popup's.
+  void Promise.all([import('./pushService'), currentTable()]).then(
+    ([{ pushService }]) => pushService.notificationReceived(notification),
     (e: unknown) => console.warn('push notification dropped', e instanceof Error ? e.message : ''),
   );
 }
@@ -237,7 +238,15 @@ export async function platformReady(deps: PlatformReadyDeps): Promise<void> {
   // A link that comes before the session is restored, the guard is on and the first screen is shown
   // (the link a cold start came with) waits until then, so the screen it opens is guarded as any other.
   let held: string[] | null = [];
-  const take = (url: string) => (deps.onDeepLink ?? deepLinkService.handleUrl)(url);
+  // The link service comes with the first link (in the order the links came).
+  const take = (url: string): void => {
+    if (deps.onDeepLink) deps.onDeepLink(url);
+    else
+      void import('./deepLinkService').then(
+        ({ deepLinkService }) => deepLinkService.handleUrl(url),
+        (e: unknown) => console.warn('link into the app not followed', e instanceof Error ? e.message : ''),
+      );
+  };
   appBridge.onAppUrlOpen((url) => {
     const route = linkRoute(url);
     // Only the route is logged: a link's query may carry a sign-in code.

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, expect } from 'vitest';
 import { config } from '@vue/test-utils';
 
 import { nav } from '@/shell/nav';
+import { loadRouteTable } from '@/shell/routes';
 import { setMenuLoader } from '@/shell/frame';
 import { resetStores } from '@/platform/resets';
 import { guardPopups } from './fakeDialogs';
@@ -25,6 +26,9 @@ function withoutFramework(): ReturnType<typeof guardPopups> {
 
 // Templates fit their labels as the app does (a component test mounts them without the app).
 config.global.directives = { ...config.global.directives, 'fit-text': fitTextDirective };
+
+// The whole route table, as the app holds it once its first screen has shown.
+await loadRouteTable();
 
 let popups = withoutFramework();
 
