@@ -110,10 +110,10 @@ export function ticketProduct(key: string, p: ProductRecord, saleType: number | 
 /** The shop block of a shippable merchandise sale, null otherwise. */
 export function shopBlock(sale: SaleResume | null): ShopBlock | null {
   const info = saleInfo(sale);
-  const s = info.shopInfo;
-  if (toNumber(sale?.sale_type) !== MERCHANDISE_SALE || !s || !shippable(info)) return null;
-  const lines = [s.address, s.contact_email, s.phone].filter((x): x is string => typeof x === 'string' && x !== '');
-  return { logo: typeof s.shop_logo === 'string' ? s.shop_logo : '', name: typeof s.name === 'string' ? s.name : config.shopName, lines };
+  const shop = info.shopInfo;
+  if (toNumber(sale?.sale_type) !== MERCHANDISE_SALE || !shop || !shippable(info)) return null;
+  const lines = [shop.address, shop.contact_email, shop.phone].filter((x): x is string => typeof x === 'string' && x !== '');
+  return { logo: typeof shop.shop_logo === 'string' ? shop.shop_logo : '', name: typeof shop.name === 'string' ? shop.name : config.shopName, lines };
 }
 
 /** The order number of kiosk and merchandise sales, '' otherwise. */
@@ -128,16 +128,16 @@ export function orderNumber(sale: SaleResume | null): string {
  */
 export function lowerHalf(sale: SaleResume | null, singleButton: boolean, merchandiseSingle: boolean): LowerHalf {
   if (!sale) return 'none';
-  const s = toNumber(sale.id_redeemed_status);
+  const status = toNumber(sale.id_redeemed_status);
   if (toNumber(sale.sale_type) === MERCHANDISE_SALE) {
-    if (s === 8) return 'delivered';
-    if (s === 2 || s === 4) return 'redeemed';
-    if (s === 3) return isSet(sale.canBeRedeem) ? (merchandiseSingle ? 'singleButton' : 'keypad') : 'notDelivered';
+    if (status === 8) return 'delivered';
+    if (status === 2 || status === 4) return 'redeemed';
+    if (status === 3) return isSet(sale.canBeRedeem) ? (merchandiseSingle ? 'singleButton' : 'keypad') : 'notDelivered';
     return 'none';
   }
-  if (s === CODE_CHECKED) return 'countdown';
-  if (s === 8) return 'deliveredOn';
-  if (s === 3 && !isSet(saleInfo(sale).shipping?.added)) return singleButton ? 'singleButton' : 'keypad';
-  if (s === REDEEMED) return 'banner';
+  if (status === CODE_CHECKED) return 'countdown';
+  if (status === 8) return 'deliveredOn';
+  if (status === 3 && !isSet(saleInfo(sale).shipping?.added)) return singleButton ? 'singleButton' : 'keypad';
+  if (status === REDEEMED) return 'banner';
   return 'none';
 }

@@ -63,8 +63,8 @@ export function createOrderSale(deps: OrderSaleDeps) {
       dateOrdered: computed(() => shortDate(sale.record?.date_ordered)),
       products: computed(() => Object.entries(info().products ?? {}).map(([k, p]) => ticketProduct(k, p, saleType()))),
       shipping: computed(() => {
-        const s = info().shipping;
-        return s && isSet(s.added) ? { address: s.address ?? '', cost: `kr ${s.cost ?? ''}` } : null;
+        const shipping = info().shipping;
+        return shipping && isSet(shipping.added) ? { address: shipping.address ?? '', cost: `kr ${shipping.cost ?? ''}` } : null;
       }),
       total: computed(() => `kr ${info().total_price ?? ''}`),
       payAtShop: computed(() => saleType() === MERCHANDISE_SALE && toNumber(sale.record?.order_status) === 1),
