@@ -1,16 +1,17 @@
 // The arena kiosk: food and drink tabs, the cart, and ORDER while at least one kiosk is open (asked
 // again 10 s after each answer while the screen is shown).
-import { computed, reactive } from 'vue';
-import type { Screen } from '@/shell/screen';
+import { computed, reactive, readonly, type DeepReadonly } from 'vue';
 import { call } from '@/shell/call';
 import { commonService, type OpenedKiosk } from '@/shell/commonService';
-import { isSet, toNumber } from '@/shell/values';
+import { composeView } from '@/shell/compose';
 import { money } from '@/shell/filters';
-import { VAT_GROUP, vatService } from '@/shell/vat';
-import type { OrderRecord } from '@/shell/orderRecord';
+import type { Screen } from '@/shell/screen';
+import { VAT_GROUP } from '@/shell/vat';
+import { isSet, toNumber } from '@/shell/values';
+import { createCartOrder, createCartVat } from './cartOrder';
+import { heldOrderToTakeBack } from './orderHandOff';
 import { productService, type KioskProduct } from './productService';
-import { createUnitCart, sizeText, stockOf } from './unitCart';
-import { handOverOrder, heldOrderToTakeBack } from './orderHandOff';
+import { createUnitCart, sizeText, stockOf, type UnitCart } from './unitCart';
 
 export const KIOSK_POLL_MS = 10_000;
 
@@ -39,7 +40,7 @@ export interface KioskRow {
 
 export interface KioskVm {
   readonly tab: KioskTab;
-  readonly rows: KioskRow[];
+  readonly rows: DeepReadonly<KioskRow[]>;
   /** The whole catalogue is empty. */
   readonly noProducts: boolean;
   /** False until a poll answer lists an open kiosk: the footer shows only SALES_CLOSED. */
@@ -72,69 +73,54 @@ export function unitLines(product: KioskProduct, amountOf: (sizeId: string) => n
   });
 }
 
-export function KioskCtrl(screen: Screen): KioskVm {
-  const linkId = screen.params.productlinkId;
-  const linked = linkId === undefined || linkId === null || String(linkId) === '' ? null : String(linkId);
-  const cart = createUnitCart({ withSizeText: false });
-  const state = reactive({
-    catalogue: [] as KioskProduct[],
-    openedKiosks: [] as OpenedKiosk[],
-    vatPercentage: 0,
-    vatKnown: false,
-    tab: 'food' as KioskTab,
-    anchor: null as string | null,
-    scrollToTop: 0,
-    ordering: false,
-  });
+/** The open kiosks, asked again 10 s after each answer while the screen is shown. */
+function createKioskPoll(screen: Screen) {
+  const poll = reactive({ openedKiosks: [] as OpenedKiosk[] });
 
-  async function readVat(): Promise<void> {
-    const o = await call(vatService.getVATPercentage(VAT_GROUP.kiosk));
-    const percentage = o.kind === 'answered' ? toNumber(o.value.vatPercentage) : null;
-    if (percentage === null || !screen.active) return;
-    state.vatPercentage = percentage;
-    state.vatKnown = true;
-    cart.applyVatPercentage(percentage);
-  }
-
-  async function checkOpenedKiosks(): Promise<void> {
-    const o = await call(commonService.getOpenedKiosks());
-    if (o.kind === 'failed') return;
-    if (o.kind === 'answered') state.openedKiosks = Array.isArray(o.value.openedKiosks) ? o.value.openedKiosks : [];
+  async function check(): Promise<void> {
+    const outcome = await call(commonService.getOpenedKiosks());
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'answered') poll.openedKiosks = Array.isArray(outcome.value.openedKiosks) ? outcome.value.openedKiosks : [];
     // A timer asked for after the screen has gone never runs.
-    screen.setTimeout(() => void checkOpenedKiosks(), KIOSK_POLL_MS);
+    screen.setTimeout(() => void check(), KIOSK_POLL_MS);
   }
 
-  async function loadProducts(): Promise<void> {
-    const o = await call(productService.getKioskProducts());
-    if (o.kind !== 'answered') {
-      if (o.kind === 'failed') console.warn('kiosk products not loaded');
+  return {
+    view: readonly(reactive({ salesOpen: computed(() => poll.openedKiosks.length > 0) })),
+    /** Forgets the kiosks of an earlier entry and starts asking. */
+    start(): void {
+      void check();
+      poll.openedKiosks = [];
+    },
+    first: (): OpenedKiosk | undefined => poll.openedKiosks[0],
+  };
+}
+
+/** The catalogue by tab, with the linked product highlighted and its tab shown. */
+function createKioskCatalogue(linked: string | null, cart: UnitCart) {
+  const catalogue = reactive({ products: [] as KioskProduct[], tab: 'food' as KioskTab, anchor: null as string | null, scrollToTop: 0 });
+
+  function changeView(tab: KioskTab): void {
+    catalogue.tab = tab;
+    catalogue.scrollToTop++;
+  }
+
+  async function load(): Promise<void> {
+    const outcome = await call(productService.getKioskProducts());
+    if (outcome.kind !== 'answered') {
+      if (outcome.kind === 'failed') console.warn('kiosk products not loaded');
       return;
     }
-    state.catalogue = Array.isArray(o.value.products) ? o.value.products : [];
+    catalogue.products = Array.isArray(outcome.value.products) ? outcome.value.products : [];
     if (linked === null) return;
-    state.anchor = 'item_' + linked;
-    const product = state.catalogue.find((p) => String(p.id) === linked);
+    catalogue.anchor = 'item_' + linked;
+    const product = catalogue.products.find((p) => String(p.id) === linked);
     if (product) changeView(isSet(product.is_food) ? 'food' : 'drink');
   }
 
-  function changeView(tab: KioskTab): void {
-    state.tab = tab;
-    state.scrollToTop++;
-  }
-
-  screen.onEnter(() => {
-    void readVat();
-    void checkOpenedKiosks();
-    void loadProducts();
-    state.openedKiosks = [];
-    cart.reset();
-    const held = heldOrderToTakeBack();
-    if (held) cart.reset(held.products, toNumber(held.total_vat) ?? 0);
-  });
-
   const rows = computed<KioskRow[]>(() =>
-    state.catalogue
-      .filter((p) => isSet(state.tab === 'food' ? p.is_food : p.is_drink))
+    catalogue.products
+      .filter((p) => isSet(catalogue.tab === 'food' ? p.is_food : p.is_drink))
       .map((p) => ({
         id: String(p.id),
         anchor: 'item_' + String(p.id),
@@ -147,60 +133,48 @@ export function KioskCtrl(screen: Screen): KioskVm {
       })),
   );
 
-  return {
-    get tab() {
-      return state.tab;
+  const view = readonly(
+    reactive({
+      tab: computed(() => catalogue.tab),
+      rows,
+      noProducts: computed(() => catalogue.products.length === 0),
+      anchor: computed(() => catalogue.anchor),
+      scrollToTop: computed(() => catalogue.scrollToTop),
+    }),
+  );
+  return { view, load, changeView };
+}
+
+export function KioskCtrl(screen: Screen): KioskVm {
+  const linkId = screen.params.productlinkId;
+  const linked = linkId === undefined || linkId === null || String(linkId) === '' ? null : String(linkId);
+  const cart = createUnitCart({ withSizeText: false });
+  const vat = createCartVat(screen, VAT_GROUP.kiosk, cart, true);
+  const kiosks = createKioskPoll(screen);
+  const catalogue = createKioskCatalogue(linked, cart);
+  const order = createCartOrder({
+    cart,
+    vat,
+    open: () => kiosks.view.salesOpen,
+    record: (products) => {
+      const first = kiosks.first();
+      return { ...products, type: 'Kiosk', kioskId: first ? first.id_kiosk : 0, kioskName: first ? first.name : '' };
     },
-    get rows() {
-      return rows.value;
-    },
-    get noProducts() {
-      return state.catalogue.length === 0;
-    },
-    get salesOpen() {
-      return state.openedKiosks.length > 0;
-    },
-    get count() {
-      return cart.count;
-    },
-    get total() {
-      return money(cart.total);
-    },
-    get canOrder() {
-      return cart.count > 0 && state.openedKiosks.length > 0 && !state.ordering;
-    },
-    get anchor() {
-      return state.anchor;
-    },
-    get scrollToTop() {
-      return state.scrollToTop;
-    },
-    changeView,
-    addProduct(product, sizeId) {
-      cart.add(product, sizeId, state.vatPercentage);
-    },
-    removeProduct(product, sizeId) {
-      cart.remove(product.id, sizeId);
-    },
-    async placeOrder() {
-      if (cart.count === 0 || state.ordering) return;
-      state.ordering = true;
-      try {
-        // A percentage that never arrived is asked once more, so the order's VAT is not left at 0.
-        if (!state.vatKnown) await readVat();
-        const first = state.openedKiosks[0];
-        const record: OrderRecord = {
-          products: JSON.parse(JSON.stringify(cart.products)) as OrderRecord["products"],
-          total_price: cart.total,
-          total_vat: cart.vatTotal,
-          type: 'Kiosk',
-          kioskId: first ? first.id_kiosk : 0,
-          kioskName: first ? first.name : '',
-        };
-        handOverOrder(record);
-      } finally {
-        state.ordering = false;
-      }
-    },
-  };
+  });
+
+  screen.onEnter(() => {
+    void vat.read();
+    kiosks.start();
+    void catalogue.load();
+    cart.reset();
+    const held = heldOrderToTakeBack();
+    if (held) cart.reset(held.products, toNumber(held.total_vat) ?? 0);
+  });
+
+  return composeView(catalogue.view, kiosks.view, order.view, {
+    changeView: catalogue.changeView,
+    addProduct: (product: KioskProduct, sizeId: string) => cart.add(product, sizeId, vat.percentage()),
+    removeProduct: (product: KioskProduct, sizeId: string) => cart.remove(product.id, sizeId),
+    placeOrder: order.placeOrder,
+  });
 }

@@ -1,17 +1,19 @@
 // Lottery tickets: the whole catalogue, sizes with stock only when a product has several, the cart and
 // ORDER. The screen is kept: the catalogue and the VAT percentage of the last visit stay until new ones
 // arrive, while every entry empties the cart and asks again.
-import { computed, reactive } from 'vue';
-import type { Screen } from '@/shell/screen';
+import { computed, reactive, readonly, type DeepReadonly } from 'vue';
 import { call } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import { money } from '@/shell/filters';
+import type { Screen } from '@/shell/screen';
+import { VAT_GROUP } from '@/shell/vat';
 import { toNumber } from '@/shell/values';
-import { VAT_GROUP, vatService } from '@/shell/vat';
-import type { OrderRecord } from '@/shell/orderRecord';
-import { productService, type LotteryProduct } from './productService';
-import { createUnitCart, stockOf } from './unitCart';
-import { handOverOrder, heldOrderToTakeBack } from './orderHandOff';
+import { createCartOrder, createCartVat } from './cartOrder';
+import { createImageViewer, type ImageViewerView } from './imageViewer';
 import { unitLines, type CartLine } from './KioskCtrl';
+import { heldOrderToTakeBack } from './orderHandOff';
+import { productService, type LotteryProduct } from './productService';
+import { createUnitCart, stockOf, type UnitCart } from './unitCart';
 
 export interface LotteryRow {
   id: string;
@@ -25,55 +27,29 @@ export interface LotteryRow {
   product: LotteryProduct;
 }
 
-export interface LotteryVm {
-  readonly rows: LotteryRow[];
+export interface LotteryVm extends ImageViewerView {
+  readonly rows: DeepReadonly<LotteryRow[]>;
   readonly noProducts: boolean;
   readonly count: number;
   readonly total: string;
   readonly canOrder: boolean;
-  readonly imageModal: { readonly open: boolean; readonly src: string };
-  showImageModal(src: string): void;
-  closeImageModal(): void;
   addProduct(product: LotteryProduct, sizeId: string): void;
   removeProduct(product: LotteryProduct, sizeId: string): void;
   placeOrder(): Promise<void>;
 }
 
-export function LotteryTicketsCtrl(screen: Screen): LotteryVm {
-  const cart = createUnitCart({ withSizeText: true });
-  const state = reactive({
-    catalogue: [] as LotteryProduct[],
-    vatPercentage: 0,
-    vatKnown: false,
-    ordering: false,
-    modal: { open: false, src: '' },
-  });
+/** The whole catalogue; a list shown stays when a later load does not succeed. */
+function createLotteryCatalogue(cart: UnitCart) {
+  const catalogue = reactive({ products: [] as LotteryProduct[] });
 
-  async function readVat(): Promise<void> {
-    const o = await call(vatService.getVATPercentage(VAT_GROUP.lottery));
-    const percentage = o.kind === 'answered' ? toNumber(o.value.vatPercentage) : null;
-    if (percentage === null) return;
-    state.vatPercentage = percentage;
-    state.vatKnown = true;
-    cart.applyVatPercentage(percentage);
+  async function load(): Promise<void> {
+    const outcome = await call(productService.getLotteryProducts());
+    if (outcome.kind === 'answered') catalogue.products = Array.isArray(outcome.value.products) ? outcome.value.products : [];
+    else if (outcome.kind === 'failed') console.warn('lottery products not loaded');
   }
-
-  async function loadProducts(): Promise<void> {
-    const o = await call(productService.getLotteryProducts());
-    if (o.kind === 'answered') state.catalogue = Array.isArray(o.value.products) ? o.value.products : [];
-    else if (o.kind === 'failed') console.warn('lottery products not loaded');
-  }
-
-  screen.onEnter(() => {
-    cart.reset();
-    const held = heldOrderToTakeBack();
-    if (held) cart.reset(held.products, toNumber(held.total_vat) ?? 0);
-    void readVat();
-    void loadProducts();
-  });
 
   const rows = computed<LotteryRow[]>(() =>
-    state.catalogue.map((p) => {
+    catalogue.products.map((p) => {
       const all = unitLines(p, (sizeId) => cart.amountOf(p.id, sizeId));
       const several = all.length > 1;
       return {
@@ -89,53 +65,29 @@ export function LotteryTicketsCtrl(screen: Screen): LotteryVm {
     }),
   );
 
-  return {
-    get rows() {
-      return rows.value;
-    },
-    get noProducts() {
-      return state.catalogue.length === 0;
-    },
-    get count() {
-      return cart.count;
-    },
-    get total() {
-      return money(cart.total);
-    },
-    get canOrder() {
-      return cart.count > 0 && !state.ordering;
-    },
-    get imageModal() {
-      return state.modal;
-    },
-    showImageModal(src) {
-      state.modal = { open: true, src };
-    },
-    closeImageModal() {
-      state.modal = { open: false, src: state.modal.src };
-    },
-    addProduct(product, sizeId) {
-      cart.add(product, sizeId, state.vatPercentage);
-    },
-    removeProduct(product, sizeId) {
-      cart.remove(product.id, sizeId);
-    },
-    async placeOrder() {
-      if (cart.count === 0 || state.ordering) return;
-      state.ordering = true;
-      try {
-        // A percentage that never arrived is asked once more, so the order's VAT is not left at 0.
-        if (!state.vatKnown) await readVat();
-        const record: OrderRecord = {
-          products: JSON.parse(JSON.stringify(cart.products)) as OrderRecord['products'],
-          total_price: cart.total,
-          total_vat: cart.vatTotal,
-          type: 'Lottery',
-        };
-        handOverOrder(record);
-      } finally {
-        state.ordering = false;
-      }
-    },
-  };
+  return { view: readonly(reactive({ rows, noProducts: computed(() => catalogue.products.length === 0) })), load };
+}
+
+export function LotteryTicketsCtrl(screen: Screen): LotteryVm {
+  const cart = createUnitCart({ withSizeText: true });
+  const vat = createCartVat(screen, VAT_GROUP.lottery, cart, false);
+  const catalogue = createLotteryCatalogue(cart);
+  const order = createCartOrder({ cart, vat, record: (products) => ({ ...products, type: 'Lottery' }) });
+  const viewer = createImageViewer();
+
+  screen.onEnter(() => {
+    cart.reset();
+    const held = heldOrderToTakeBack();
+    if (held) cart.reset(held.products, toNumber(held.total_vat) ?? 0);
+    void vat.read();
+    void catalogue.load();
+  });
+
+  return composeView(catalogue.view, order.view, viewer.view, {
+    showImageModal: viewer.showImageModal,
+    closeImageModal: viewer.closeImageModal,
+    addProduct: (product: LotteryProduct, sizeId: string) => cart.add(product, sizeId, vat.percentage()),
+    removeProduct: (product: LotteryProduct, sizeId: string) => cart.remove(product.id, sizeId),
+    placeOrder: order.placeOrder,
+  });
 }

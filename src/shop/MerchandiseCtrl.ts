@@ -1,21 +1,23 @@
 // A merchandise shop: the access check by member category, the catalogue with its price tiers and
 // discount notes, the cart of unit records, and ORDER.
-import { computed, reactive } from 'vue';
+import { computed, reactive, readonly, type DeepReadonly } from 'vue';
 import type { Screen } from '@/shell/screen';
 import { call } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import { config } from '@/shell/config';
 import { dialogs } from '@/shell/dialogs';
 import { money } from '@/shell/filters';
 import { t } from '@/shell/i18n';
 import { nav } from '@/shell/nav';
 import { flagOn, isSet, toNumber } from '@/shell/values';
-import type { OrderRecord, ShopRecord } from '@/shell/orderRecord';
+import type { CatalogueId, OrderRecord, ShopRecord } from '@/shell/orderRecord';
 import { productService, type MerchandiseProduct } from './productService';
 import { addUnit, dealTiers, footerTotal, removeUnit, unitCount, type MerchCart } from './merchCart';
 import { sizeText, stockOf } from './unitCart';
 import { handOverOrder, heldOrderToTakeBack } from './orderHandOff';
 import { shopAccessRefused } from './MerchandiseShopsCtrl';
 import type { CartLine } from './KioskCtrl';
+import { createImageViewer, type ImageViewerView } from './imageViewer';
 
 export interface MerchandiseRow {
   id: string;
@@ -34,9 +36,12 @@ export interface MerchandiseRow {
   product: MerchandiseProduct;
 }
 
-export interface MerchandiseVm {
+/** A catalogue product as the fixture or as the view's row gives it back. */
+type ShownProduct = MerchandiseProduct | DeepReadonly<MerchandiseProduct>;
+
+export interface MerchandiseVm extends ImageViewerView {
   readonly title: string;
-  readonly rows: MerchandiseRow[];
+  readonly rows: DeepReadonly<MerchandiseRow[]>;
   readonly noProducts: boolean;
   readonly count: number;
   readonly total: string;
@@ -44,11 +49,8 @@ export interface MerchandiseVm {
   readonly anchor: string | null;
   /** Grows each time the list is to scroll to the anchor. */
   readonly scrollToAnchor: number;
-  readonly imageModal: { readonly open: boolean; readonly src: string };
-  showImageModal(src: string): void;
-  closeImageModal(): void;
-  addProduct(product: MerchandiseProduct, sizeId: string): void;
-  removeProduct(product: MerchandiseProduct, sizeId: string): void;
+  addProduct(product: ShownProduct, sizeId: string): void;
+  removeProduct(product: ShownProduct, sizeId: string): void;
   placeOrder(): void;
 }
 
@@ -72,20 +74,64 @@ function translated(key: unknown): string {
   return typeof key === 'string' && key !== '' ? t(key) : '';
 }
 
-export function MerchandiseCtrl(screen: Screen): MerchandiseVm {
-  // The openers give a number or numeric text; it travels as a number.
-  const shopParam = screen.params.shopId;
-  const shopId = toNumber(shopParam) ?? (shopParam === undefined || shopParam === null || shopParam === '' ? 0 : shopParam);
-  const linkId = screen.params.productlinkId;
-  const linked = linkId === undefined || linkId === null || String(linkId) === '' ? null : String(linkId);
-  const state = reactive({
-    catalogue: [] as MerchandiseProduct[],
+/** The cart of unit records, the footer, and ORDER with the tiers dealt again. */
+function createMerchandiseCart(shop: { shopId: CatalogueId; shopInfo(): ShopRecord }) {
+  const cart = reactive({ products: {} as MerchCart, vatTotal: 0 });
+  const count = computed(() => unitCount(cart.products));
+
+  return {
+    view: readonly(
+      reactive({
+        count,
+        total: computed(() => money(footerTotal(cart.products))),
+        canOrder: computed(() => count.value > 0),
+      }),
+    ),
+    amountOf: (productId: unknown, sizeId: string): number => cart.products[String(productId)]?.items[sizeId]?.amount ?? 0,
+    /** Empty at every entry, or the held order of this shop when coming back from the order details. */
+    takeBack(): void {
+      cart.products = {};
+      cart.vatTotal = 0;
+      const held = heldOrderToTakeBack((h) => String(h.shopId) === String(shop.shopId));
+      if (held) {
+        cart.products = held.products;
+        cart.vatTotal = toNumber(held.total_vat) ?? 0;
+      }
+    },
+    // The product is only read: its form and discount code are copied into the unit.
+    addProduct(product: ShownProduct, sizeId: string): void {
+      addUnit(cart.products, product as MerchandiseProduct, sizeId);
+    },
+    removeProduct(product: ShownProduct, sizeId: string): void {
+      removeUnit(cart.products, product.id, sizeId);
+    },
+    placeOrder(): void {
+      if (count.value === 0) return;
+      const products = JSON.parse(JSON.stringify(cart.products)) as MerchCart;
+      const footer = footerTotal(products);
+      const order = dealTiers(products);
+      const record: OrderRecord = {
+        products,
+        total_price: order.total > 0 ? order.total : footer,
+        total_vat: order.vat > 0 ? order.vat : cart.vatTotal,
+        type: 'Merchandise',
+        shopId: shop.shopId,
+        shopInfo: JSON.parse(JSON.stringify(shop.shopInfo())) as ShopRecord,
+      };
+      handOverOrder(record);
+    },
+  };
+}
+
+type MerchandiseCart = ReturnType<typeof createMerchandiseCart>;
+
+/** The shop's catalogue behind its access check by member category. */
+function createShopCatalogue(shopId: CatalogueId, linked: string | null, cart: Pick<MerchandiseCart, 'amountOf'>) {
+  const catalogue = reactive({
+    products: [] as MerchandiseProduct[],
     shopInfo: {} as ShopRecord,
-    cart: {} as MerchCart,
-    vatTotal: 0,
     anchor: null as string | null,
     scrollToAnchor: 0,
-    modal: { open: false, src: '' },
   });
 
   function refuseAccess(categories: Array<{ name: string }> | null | undefined): void {
@@ -100,49 +146,31 @@ export function MerchandiseCtrl(screen: Screen): MerchandiseVm {
   }
 
   async function loadProducts(): Promise<void> {
-    const o = await call(productService.getMerchandiseProducts(shopId));
-    if (o.kind === 'failed') {
+    const outcome = await call(productService.getMerchandiseProducts(shopId));
+    if (outcome.kind === 'failed') {
       console.warn('shop products not loaded');
       return;
     }
-    if (o.kind === 'answered') {
-      if (flagOn(o.value.closed)) {
-        const message = typeof o.value.message === 'string' ? translated(o.value.message) : '';
+    if (outcome.kind === 'answered') {
+      if (flagOn(outcome.value.closed)) {
+        const message = typeof outcome.value.message === 'string' ? translated(outcome.value.message) : '';
         dialogs.alert({ header: config.shopName, message, buttons: [{ text: t('OK'), handler: () => nav.back() }] });
       } else {
-        state.catalogue = Array.isArray(o.value.products) ? o.value.products : [];
-        state.shopInfo = o.value.shop ?? {};
+        catalogue.products = Array.isArray(outcome.value.products) ? outcome.value.products : [];
+        catalogue.shopInfo = outcome.value.shop ?? {};
       }
     }
     if (linked !== null) {
-      state.anchor = 'item_' + linked;
-      state.scrollToAnchor++;
+      catalogue.anchor = 'item_' + linked;
+      catalogue.scrollToAnchor++;
     }
   }
-
-  screen.onEnter(async () => {
-    state.cart = {};
-    state.vatTotal = 0;
-    const held = heldOrderToTakeBack((h) => String(h.shopId) === String(shopId));
-    if (held) {
-      state.cart = held.products;
-      state.vatTotal = toNumber(held.total_vat) ?? 0;
-    }
-    const o = await call(productService.havePermissionUserInShop(shopId));
-    if (o.kind === 'failed') {
-      console.warn('shop access not checked');
-      return;
-    }
-    if (o.kind === 'refused') return;
-    if (flagOn(o.value.canAccess)) await loadProducts();
-    else refuseAccess(o.value.categories);
-  });
 
   function linesOf(p: MerchandiseProduct): CartLine[] {
     const ids = Object.keys(p.stocks ?? {});
     const shown = ids.length > 1 ? ids.filter((id) => stockOf(p.stocks[id]) > 0) : ids;
     return shown.map((sizeId) => {
-      const amount = state.cart[String(p.id)]?.items[sizeId]?.amount ?? 0;
+      const amount = cart.amountOf(p.id, sizeId);
       return {
         sizeId,
         label: sizeText(p.stocks[sizeId]),
@@ -155,7 +183,7 @@ export function MerchandiseCtrl(screen: Screen): MerchandiseVm {
   }
 
   const rows = computed<MerchandiseRow[]>(() =>
-    state.catalogue.map((p) => ({
+    catalogue.products.map((p) => ({
       id: String(p.id),
       anchor: 'item_' + String(p.id),
       name: p.name,
@@ -172,59 +200,50 @@ export function MerchandiseCtrl(screen: Screen): MerchandiseVm {
   );
 
   return {
-    get title() {
-      return state.shopInfo.name ? state.shopInfo.name : config.shopName;
-    },
-    get rows() {
-      return rows.value;
-    },
-    get noProducts() {
-      return state.catalogue.length === 0;
-    },
-    get count() {
-      return unitCount(state.cart);
-    },
-    get total() {
-      return money(footerTotal(state.cart));
-    },
-    get canOrder() {
-      return unitCount(state.cart) > 0;
-    },
-    get anchor() {
-      return state.anchor;
-    },
-    get scrollToAnchor() {
-      return state.scrollToAnchor;
-    },
-    get imageModal() {
-      return state.modal;
-    },
-    showImageModal(src) {
-      state.modal = { open: true, src };
-    },
-    closeImageModal() {
-      state.modal = { open: false, src: state.modal.src };
-    },
-    addProduct(product, sizeId) {
-      addUnit(state.cart, product, sizeId);
-    },
-    removeProduct(product, sizeId) {
-      removeUnit(state.cart, product.id, sizeId);
-    },
-    placeOrder() {
-      if (unitCount(state.cart) === 0) return;
-      const products = JSON.parse(JSON.stringify(state.cart)) as MerchCart;
-      const footer = footerTotal(products);
-      const order = dealTiers(products);
-      const record: OrderRecord = {
-        products,
-        total_price: order.total > 0 ? order.total : footer,
-        total_vat: order.vat > 0 ? order.vat : state.vatTotal,
-        type: 'Merchandise',
-        shopId,
-        shopInfo: JSON.parse(JSON.stringify(state.shopInfo)) as ShopRecord,
-      };
-      handOverOrder(record);
+    view: readonly(
+      reactive({
+        title: computed(() => (catalogue.shopInfo.name ? catalogue.shopInfo.name : config.shopName)),
+        rows,
+        noProducts: computed(() => catalogue.products.length === 0),
+        anchor: computed(() => catalogue.anchor),
+        scrollToAnchor: computed(() => catalogue.scrollToAnchor),
+      }),
+    ),
+    shopInfo: (): ShopRecord => catalogue.shopInfo,
+    /** The access check, then the catalogue; a refused access says why and opens the shop list. */
+    async open(): Promise<void> {
+      const access = await call(productService.havePermissionUserInShop(shopId));
+      if (access.kind === 'failed') {
+        console.warn('shop access not checked');
+        return;
+      }
+      if (access.kind === 'refused') return;
+      if (flagOn(access.value.canAccess)) await loadProducts();
+      else refuseAccess(access.value.categories);
     },
   };
+}
+
+export function MerchandiseCtrl(screen: Screen): MerchandiseVm {
+  // The openers give a number or numeric text; it travels as a number.
+  const shopParam = screen.params.shopId;
+  const shopId = (toNumber(shopParam) ?? (shopParam === undefined || shopParam === null || shopParam === '' ? 0 : shopParam)) as CatalogueId;
+  const linkId = screen.params.productlinkId;
+  const linked = linkId === undefined || linkId === null || String(linkId) === '' ? null : String(linkId);
+  const cart = createMerchandiseCart({ shopId, shopInfo: () => catalogue.shopInfo() });
+  const catalogue = createShopCatalogue(shopId, linked, cart);
+  const viewer = createImageViewer();
+
+  screen.onEnter(async () => {
+    cart.takeBack();
+    await catalogue.open();
+  });
+
+  return composeView(catalogue.view, cart.view, viewer.view, {
+    showImageModal: viewer.showImageModal,
+    closeImageModal: viewer.closeImageModal,
+    addProduct: cart.addProduct,
+    removeProduct: cart.removeProduct,
+    placeOrder: cart.placeOrder,
+  });
 }

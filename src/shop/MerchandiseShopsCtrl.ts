@@ -1,7 +1,8 @@
 // The shop list: asked at every entry; no shop or one shop forwards at once, several are listed.
-import { reactive } from 'vue';
+import { computed, reactive, readonly, type DeepReadonly } from 'vue';
 import type { Screen } from '@/shell/screen';
 import { call } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import { nav } from '@/shell/nav';
 import { registerReset } from '@/platform/resets';
 import type { CatalogueId } from '@/shell/orderRecord';
@@ -17,8 +18,8 @@ export interface ShopRow {
 }
 
 export interface MerchandiseShopsVm {
-  readonly shops: ShopRow[];
-  listProducts(shop: ShopListEntry): void;
+  readonly shops: DeepReadonly<ShopRow[]>;
+  listProducts(shop: Pick<ShopListEntry, 'id'>): void;
 }
 
 // The shop whose access was refused last: the list that the refusal opens must not forward to it
@@ -40,36 +41,36 @@ function openShop(shopId: CatalogueId): void {
 }
 
 export function MerchandiseShopsCtrl(screen: Screen): MerchandiseShopsVm {
-  const state = reactive({ shops: [] as ShopListEntry[] });
+  const list = reactive({ shops: [] as ShopListEntry[] });
 
   screen.onEnter(async () => {
-    const o = await call(productService.getShopStoresMerchandise());
-    if (o.kind === 'failed') {
+    const outcome = await call(productService.getShopStoresMerchandise());
+    if (outcome.kind === 'failed') {
       console.warn('shops not loaded');
       return;
     }
-    if (o.kind === 'refused') {
+    if (outcome.kind === 'refused') {
       openShop(0);
       return;
     }
-    const shops = Array.isArray(o.value.shops) ? o.value.shops : [];
+    const shops = Array.isArray(outcome.value.shops) ? outcome.value.shops : [];
     if (shops.length > 1) {
       refusedShop = null;
-      state.shops = shops;
+      list.shops = shops;
       return;
     }
-    state.shops = [];
+    list.shops = [];
     if (shops.length === 0) openShop(0);
     else if (nav.cameBackFrom('app.merchandiseShop')) nav.go('app.home', {}, { root: true });
     else openShop(shops[0].id);
   });
 
-  return {
-    get shops() {
-      return state.shops.map((s) => ({ id: String(s.id), name: s.name, detail: s.detail ?? '', logo: s.shop_logo ?? '', shop: s }));
-    },
-    listProducts(shop) {
-      nav.go('app.merchandiseShop', { shopId: shop.id });
-    },
-  };
+  const view = readonly(
+    reactive({
+      shops: computed(() => list.shops.map((s) => ({ id: String(s.id), name: s.name, detail: s.detail ?? '', logo: s.shop_logo ?? '', shop: s }))),
+    }),
+  );
+  return composeView(view, {
+    listProducts: (shop: Pick<ShopListEntry, 'id'>) => nav.go('app.merchandiseShop', { shopId: shop.id }),
+  });
 }

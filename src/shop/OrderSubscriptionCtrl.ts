@@ -2,20 +2,19 @@
 // seats and ids, its charges, and cancelling it once the least number of payments is made. Opened by
 // the ticket payment screen right after a subscription payment (confirmation mode, `isfallback` 1) and
 // by the purchases list. Every entry loads the agreement again.
-import { computed, reactive } from 'vue';
+import { computed, reactive, readonly, type DeepReadonly } from 'vue';
 import { formatDate } from '@/shell/dateFormats';
 import { dialogs } from '@/shell/dialogs';
 import { capitalize, money } from '@/shell/filters';
 import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
 import { orderedLine } from '@/shell/line';
-import { call } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
 import { sessionStore } from '@/shell/storage';
 import { sameNumber, toNumber } from '@/shell/values';
-import { LAST_PURCHASES_VIEW } from '@/wallet';
-import { agreementStatusKey, chargeStatusKey, subscriptionService, type ChargeRecord, type SubscriptionRecord } from '@/wallet';
+import { agreementStatusKey, chargeStatusKey, LAST_PURCHASES_VIEW, subscriptionService, type ChargeRecord, type SubscriptionRecord } from '@/wallet';
 
 /** A seat of an agreement's `order_data`. */
 interface SubscriptionSeat {
@@ -49,12 +48,12 @@ export interface OrderSubscriptionView {
   readonly loading: boolean;
   /** The screen's message after a failed load or cancellation; '' when none. */
   readonly error: string;
-  readonly rows: readonly AgreementRow[];
+  readonly rows: DeepReadonly<AgreementRow[]>;
   readonly seasonCards: readonly string[];
   readonly seats: readonly string[];
   /** PAYMENT_ID and AGREEMENT_ID, below the seats. */
-  readonly idRows: readonly AgreementRow[];
-  readonly charges: readonly ChargeRow[];
+  readonly idRows: DeepReadonly<AgreementRow[]>;
+  readonly charges: DeepReadonly<ChargeRow[]>;
   readonly canCancel: boolean;
   readonly cancelling: boolean;
   /** The labels as shown (through `capitalize`). */
@@ -104,12 +103,11 @@ export function chargeRow(c: ChargeRecord): ChargeRow {
   };
 }
 
-export function OrderSubscriptionCtrl(screen: Screen): OrderSubscriptionView {
-  const orderId = screen.params.orderId;
-  const confirmation = sameNumber(screen.params.isfallback, 1);
+/** The agreement and its charges, read at every entry, and its cancellation in the screen's ordered line. */
+function createAgreement(screen: Screen, orderId: unknown) {
   const loads = latestOnly();
   const line = orderedLine();
-  const st = reactive({
+  const agreement = reactive({
     details: {} as SubscriptionRecord,
     charges: [] as ChargeRecord[],
     paymentsMade: 0,
@@ -118,103 +116,102 @@ export function OrderSubscriptionCtrl(screen: Screen): OrderSubscriptionView {
     cancelling: false,
     error: '',
   });
+  screen.onLeave(() => line.clear());
 
   async function load(): Promise<void> {
-    const o = await loads.run(subscriptionService.getUserSubscriptionsAndCharges(orderId));
-    if (o.kind === 'stale') return;
-    st.loading = false;
-    if (o.kind === 'answered') {
-      const a = o.value;
-      st.details = a.subscriptionDetails && typeof a.subscriptionDetails === 'object' ? a.subscriptionDetails : {};
-      st.charges = Array.isArray(a.charges) ? a.charges : [];
-      st.paymentsMade = toNumber(a.paymentsMade) ?? 0;
-      st.minPayments = toNumber(st.details.min_payments) ?? 0;
-      st.error = '';
+    const outcome = await loads.run(subscriptionService.getUserSubscriptionsAndCharges(orderId));
+    if (outcome.kind === 'stale') return;
+    agreement.loading = false;
+    if (outcome.kind === 'answered') {
+      const a = outcome.value;
+      agreement.details = a.subscriptionDetails && typeof a.subscriptionDetails === 'object' ? a.subscriptionDetails : {};
+      agreement.charges = Array.isArray(a.charges) ? a.charges : [];
+      agreement.paymentsMade = toNumber(a.paymentsMade) ?? 0;
+      agreement.minPayments = toNumber(agreement.details.min_payments) ?? 0;
+      agreement.error = '';
       return;
     }
     // The fields stay as they were; the screen says the load failed and offers it again.
-    if (o.kind === 'failed') console.warn('subscription not loaded', o.status);
-    st.error = t('ERROR_TRY_AGAIN');
+    if (outcome.kind === 'failed') console.warn('subscription not loaded', outcome.status);
+    agreement.error = t('ERROR_TRY_AGAIN');
   }
 
-  screen.onEnter(() => load());
-
-  function cancelAgreement(id: unknown): void {
-    if (st.cancelling) return;
-    st.cancelling = true;
-    void line.run(async () => {
-      const o = await call(subscriptionService.cancelSubscription(id));
-      st.cancelling = false;
-      if (o.kind === 'answered') {
-        st.error = '';
-        st.loading = true;
-        await load();
-        return;
-      }
-      if (o.kind === 'failed') console.warn('subscription not cancelled', o.status);
-      st.error = t('ERROR_TRY_AGAIN');
-    });
+  async function cancel(id: unknown): Promise<void> {
+    if (agreement.cancelling) return;
+    agreement.cancelling = true;
+    const outcome = await line.run(() => subscriptionService.cancelSubscription(id));
+    agreement.cancelling = false;
+    if (outcome.kind === 'dropped') return;
+    if (outcome.kind === 'answered') {
+      agreement.error = '';
+      agreement.loading = true;
+      await load();
+      return;
+    }
+    if (outcome.kind === 'failed') console.warn('subscription not cancelled', outcome.status);
+    agreement.error = t('ERROR_TRY_AGAIN');
   }
 
-  const canCancel = computed(() => st.paymentsMade >= st.minPayments && sameNumber(st.details.order_status, 2));
+  const details = () => agreement.details;
+  const view = readonly(
+    reactive({
+      loading: computed(() => agreement.loading),
+      error: computed(() => agreement.error),
+      rows: computed(() => agreementRows(details()).map((r) => ({ label: capitalize(t(r.key)), value: r.value }))),
+      seasonCards: computed(() => {
+        const list = details().order_data?.reservationSeats;
+        return Array.isArray(list) ? list.map((x) => String(x ?? '')) : [];
+      }),
+      seats: computed(() => {
+        const list = details().order_data?.seats;
+        return Array.isArray(list) ? list.map(seatText) : [];
+      }),
+      idRows: computed(() => [
+        { label: capitalize(t('PAYMENT_ID')), value: String(details().payment_code ?? '') },
+        { label: capitalize(t('AGREEMENT_ID')), value: String(details().agreement_id ?? '') },
+      ]),
+      charges: computed(() => agreement.charges.map(chargeRow)),
+      canCancel: computed(() => agreement.paymentsMade >= agreement.minPayments && sameNumber(details().order_status, 2)),
+      cancelling: computed(() => agreement.cancelling),
+    }),
+  );
 
-  const view: OrderSubscriptionView = {
-    get title() {
-      return t(confirmation ? 'SUBSCRIPTION_CONFIRMATION' : 'SUBSCRIPTIONS');
+  return {
+    view,
+    load,
+    reload(): void {
+      agreement.error = '';
+      void load();
     },
-    confirmation,
-    get loading() {
-      return st.loading;
-    },
-    get error() {
-      return st.error;
-    },
-    get rows() {
-      return agreementRows(st.details).map((r) => ({ label: capitalize(t(r.key)), value: r.value }));
-    },
-    get seasonCards() {
-      const list = st.details.order_data?.reservationSeats;
-      return Array.isArray(list) ? list.map((x) => String(x ?? '')) : [];
-    },
-    get seats() {
-      const list = st.details.order_data?.seats;
-      return Array.isArray(list) ? list.map(seatText) : [];
-    },
-    get idRows() {
-      return [
-        { label: capitalize(t('PAYMENT_ID')), value: String(st.details.payment_code ?? '') },
-        { label: capitalize(t('AGREEMENT_ID')), value: String(st.details.agreement_id ?? '') },
-      ];
-    },
-    get charges() {
-      return st.charges.map(chargeRow);
-    },
-    get canCancel() {
-      return canCancel.value;
-    },
-    get cancelling() {
-      return st.cancelling;
-    },
-    label: (key: string) => capitalize(t(key)),
-    cancelAgreementModal() {
-      const id = st.details.id;
+    cancelAgreementModal(): void {
+      const id = agreement.details.id;
       dialogs.alert({
         header: t('CANCEL_SUBSCRIPTION'),
         message: t('SURE_CANCEL_SUBSCRIPTION'),
         buttons: [
-          { text: t('OK'), cssClass: 'alert-button-confirm', handler: () => cancelAgreement(id) },
+          { text: t('OK'), cssClass: 'alert-button-confirm', handler: () => void cancel(id) },
           { text: t('CANCEL'), role: 'cancel' },
         ],
       });
     },
-    goToSubscriptionList() {
+  };
+}
+
+export function OrderSubscriptionCtrl(screen: Screen): OrderSubscriptionView {
+  const confirmation = sameNumber(screen.params.isfallback, 1);
+  const agreement = createAgreement(screen, screen.params.orderId);
+
+  screen.onEnter(() => agreement.load());
+
+  const heading = readonly(reactive({ title: computed(() => t(confirmation ? 'SUBSCRIPTION_CONFIRMATION' : 'SUBSCRIPTIONS')), confirmation }));
+
+  return composeView(heading, agreement.view, {
+    label: (key: string) => capitalize(t(key)),
+    cancelAgreementModal: agreement.cancelAgreementModal,
+    goToSubscriptionList(): void {
       sessionStore.set(LAST_PURCHASES_VIEW, SUBSCRIPTION_LIST);
       nav.go(SUBSCRIPTION_LIST);
     },
-    reload() {
-      st.error = '';
-      void load();
-    },
-  };
-  return view;
+    reload: agreement.reload,
+  });
 }

@@ -196,4 +196,26 @@ describe('failures say so', () => {
     expect(message()).toEqual(['The kiosk is closed', true]);
     expect(server.calls(REDEEM)).toHaveLength(0);
   });
+  it('the single button is inert while its check runs; a leave meanwhile shows nothing over the next screen, and it works again on the next entry', async () => {
+    mainService.setSettings({ 'lottery.ticket.redeem.singlebutton': 'true' });
+    const lottery = sale({ sale_type: 13, order_info: { type: 'Lottery', total_price: 50, products: {} } });
+    const vm = await open(lottery);
+    expect([vm.lower, vm.redeeming]).toEqual(['singleButton', false]);
+    const held = server.hold('POST', CHECK);
+    vm.redeemPopUp();
+    dialogs.last()!.tap('Redeem');
+    await settle();
+    expect(vm.redeeming).toBe(true);
+    await screen.leave();
+    void held.release({ error: true, message: 'The kiosk is closed' });
+    await settle();
+    expect([vm.redeeming, message()]).toEqual([false, null]);
+    await screen.enter();
+    await settle();
+    vm.redeemPopUp();
+    dialogs.last()!.tap('Redeem');
+    await settle();
+    // An accepted lottery check redeems at once, after the check: one step at a time.
+    expect([server.calls(CHECK).length, server.calls(REDEEM).length]).toEqual([2, 1]);
+  });
 });

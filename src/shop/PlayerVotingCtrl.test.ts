@@ -11,7 +11,8 @@ import { storage } from '@/shell/storage';
 import { drop, fakeServer, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs } from '@/test/fakeDialogs';
 import { orderToPlace } from '@/checkout';
-import { barStars, PlayerVotingCtrl, readVotesConfig, settledVotes, titleOf, type PlayerVotingVm } from './PlayerVotingCtrl';
+import { PlayerVotingCtrl, type PlayerVotingVm } from './PlayerVotingCtrl';
+import { barStars, readVotesConfig, settledVotes, titleOf } from './votesConfig';
 import type { VoteProduct } from './productService';
 
 const PRODUCTS = '/products/getVotesProductsWithVotes';

@@ -71,7 +71,7 @@ describe('the resale confirmation', () => {
       [1004, '2027-01-09', '18:00 Saturday', 'h.svg', 'Bekkestad', 1, '(1 Voksen)'],
       [1001, '2026-12-30', '19:30 Wednesday', '', 'Fjordheim', 3, '(2 Voksen + 1 Barn)'],
     ]);
-    expect(vm.matchTickets({ id: '1001' })).toBe(3);
+    expect(vm.matches.find((m) => String(m.id) === '1001')?.count).toBe(3);
     expect(vm.canConfirm).toBe(true);
   });
 

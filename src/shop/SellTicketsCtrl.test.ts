@@ -5,7 +5,7 @@ import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { sessionStore, storage } from '@/shell/storage';
 import { status, fakeServer, type FakeServer } from '@/test/fakeServer';
 import { CURRENT_ORDER_KEY, orderToPlace } from '@/checkout';
-import { SellTicketsCtrl } from './SellTicketsCtrl';
+import { SellTicketsCtrl, type SellTicketsVm } from './SellTicketsCtrl';
 import type { ResaleMatchRow, ResaleRecord } from './resaleRecord';
 
 const LIST = '/tickets/getMyTicketsToSell';
@@ -22,6 +22,10 @@ let screen: ScreenRunner;
 const settle = async () => {
   for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
 };
+
+/** The tickets chosen per match and type, as the plus and minus lines show them. */
+const chosen = (vm: SellTicketsVm) => vm.matches.map((m) => m.types.map((l) => l.selected));
+const NONE_CHOSEN = [[0, 0], [0]];
 
 async function open() {
   screen = createScreen('app.sellTickets');
@@ -110,10 +114,10 @@ describe('the resale list', () => {
     vm.removeTicket(1004, 1);
     vm.removeTicket(1004, 1);
     vm.removeTicket(1001, 2);
-    expect([vm.selectedTickets, Object.keys(vm.ticketsToSell)]).toEqual([2, ['1001']]);
+    expect([vm.selectedTickets, chosen(vm)]).toEqual([2, [[2, 0], [0]]]);
     vm.removeTicket(1001, 1);
     vm.removeTicket(1001, 1);
-    expect([vm.selectedTickets, vm.ticketsToSell, vm.canSell]).toEqual([0, {}, false]);
+    expect([vm.selectedTickets, chosen(vm), vm.canSell]).toEqual([0, NONE_CHOSEN, false]);
     vm.sellTickets();
     expect(driver.calls.map((c) => c.name)).toEqual(['app.sellTickets']);
   });
@@ -150,7 +154,7 @@ describe('the resale list', () => {
     driver.go('app.sellTickets', {}, { root: true });
     await screen.enter();
     await settle();
-    expect([vm.selectedTickets, vm.ticketsToSell]).toEqual([0, {}]);
+    expect([vm.selectedTickets, chosen(vm)]).toEqual([0, NONE_CHOSEN]);
     expect(Object.keys(orderToPlace.getOrder())).toEqual(['1001', '1004']);
   });
 
@@ -160,11 +164,11 @@ describe('the resale list', () => {
     vm.sellTickets();
     orderToPlace.deleteOrder();
     await roundTrip();
-    expect([vm.selectedTickets, vm.ticketsToSell]).toEqual([0, {}]);
+    expect([vm.selectedTickets, chosen(vm)]).toEqual([0, NONE_CHOSEN]);
     vm.addTicket(first, adult);
     vm.sellTickets();
     orderToPlace.addOrder({ type: 'Kiosk', products: {} });
     await roundTrip();
-    expect([vm.selectedTickets, vm.ticketsToSell]).toEqual([0, {}]);
+    expect([vm.selectedTickets, chosen(vm)]).toEqual([0, NONE_CHOSEN]);
   });
 });

@@ -2,12 +2,13 @@
 // plus and minus per type, and SELL, which hands the choice to the confirmation through the order holder.
 // The screen is kept; every entry loads the list again and starts with an empty choice, except when the
 // fan comes back from the confirmation, where the held record is taken back as it is (the same object).
-import { computed, reactive, toRaw } from 'vue';
+import { computed, reactive, readonly, toRaw, type DeepReadonly } from 'vue';
+import { composeView } from '@/shell/compose';
 import { nav } from '@/shell/nav';
 import type { Num } from '@/shell/records';
 import type { Screen } from '@/shell/screen';
 import { orderToPlace } from '@/checkout';
-import { resaleList } from './resaleList';
+import { resaleList, type ResaleList } from './resaleList';
 import {
   addTicket,
   chosenAmount,
@@ -39,47 +40,36 @@ export interface SellMatchView extends ResaleMatchHead {
   row: ResaleMatchRow;
 }
 
+/** A match row and a ticket type as a fixture or as the view gives them back; both are only read. */
+type ShownRow = ResaleMatchRow | DeepReadonly<ResaleMatchRow>;
+type ShownType = ResaleTicketType | DeepReadonly<ResaleTicketType>;
+
 export interface SellTicketsVm {
-  readonly matches: readonly SellMatchView[];
+  readonly matches: DeepReadonly<SellMatchView[]>;
   /** False until the first good answer (the spinner shows meanwhile). */
   readonly ticketLoaded: boolean;
   /** A first load that did not succeed, to be tried again; '' otherwise. */
   readonly loadError: string;
   readonly selectedTickets: number;
-  readonly ticketsToSell: ResaleRecord;
   readonly canSell: boolean;
   getMyTicketsToSell(): Promise<void>;
-  addTicket(row: ResaleMatchRow, type: ResaleTicketType): void;
+  addTicket(row: ShownRow, type: ShownType): void;
   removeTicket(matchId: Num, typeId: Num): void;
   sellTickets(): void;
 }
 
-export function SellTicketsCtrl(screen: Screen): SellTicketsVm {
-  const list = resaleList();
-  const st = reactive({
-    ticketsToSell: {} as ResaleRecord,
-    selectedTickets: 0,
-  });
-
-  screen.onEnter(() => {
-    void list.load();
-    st.selectedTickets = 0;
-    st.ticketsToSell = {};
-    const held = orderToPlace.getOrder();
-    if (nav.cameBackFrom(SELL_CONFIRM) && Object.keys(held).length > 0 && isResaleRecord(held)) {
-      st.ticketsToSell = held;
-      st.selectedTickets = recordCount(held);
-    }
-  });
+/** The tickets the fan chooses to offer: the resale record that SELL hands to the confirmation. */
+function createResaleChoice(list: ResaleList) {
+  const choice = reactive({ record: {} as ResaleRecord, selected: 0 });
 
   const matches = computed<SellMatchView[]>(() =>
-    list.rows.map((row) => ({
+    list.rows().map((row) => ({
       ...resaleMatchHead(row),
       time: String(row.time ?? ''),
       types: offerableTypes(row).map((type) => ({
         typeId: type.typeId,
         label: typeLabel(type),
-        selected: chosenAmount(st.ticketsToSell, row.id, type.typeId),
+        selected: chosenAmount(choice.record, row.id, type.typeId),
         type,
       })),
       row,
@@ -87,35 +77,50 @@ export function SellTicketsCtrl(screen: Screen): SellTicketsVm {
   );
 
   return {
-    get matches() {
-      return matches.value;
+    view: readonly(
+      reactive({
+        matches,
+        selectedTickets: computed(() => choice.selected),
+        canSell: computed(() => choice.selected > 0),
+      }),
+    ),
+    /** An empty choice, or the held record itself when coming back from the confirmation. */
+    start(): void {
+      choice.selected = 0;
+      choice.record = {};
+      const held = orderToPlace.getOrder();
+      if (nav.cameBackFrom(SELL_CONFIRM) && Object.keys(held).length > 0 && isResaleRecord(held)) {
+        choice.record = held;
+        choice.selected = recordCount(held);
+      }
     },
-    get ticketLoaded() {
-      return list.loaded;
+    addTicket(row: ShownRow, type: ShownType): void {
+      if (addTicket(choice.record, row as ResaleMatchRow, type as ResaleTicketType)) choice.selected++;
     },
-    get loadError() {
-      return list.loadError;
+    removeTicket(matchId: Num, typeId: Num): void {
+      if (removeTicket(choice.record, matchId, typeId)) choice.selected--;
     },
-    get selectedTickets() {
-      return st.selectedTickets;
-    },
-    get ticketsToSell() {
-      return st.ticketsToSell;
-    },
-    get canSell() {
-      return st.selectedTickets > 0;
-    },
-    getMyTicketsToSell: () => list.load(),
-    addTicket(row, type) {
-      if (addTicket(st.ticketsToSell, row, type)) st.selectedTickets++;
-    },
-    removeTicket(matchId, typeId) {
-      if (removeTicket(st.ticketsToSell, matchId, typeId)) st.selectedTickets--;
-    },
-    sellTickets() {
-      if (st.selectedTickets === 0) return;
-      orderToPlace.addOrder(toRaw(st.ticketsToSell));
+    sellTickets(): void {
+      if (choice.selected === 0) return;
+      orderToPlace.addOrder(toRaw(choice.record));
       nav.go(SELL_CONFIRM);
     },
   };
+}
+
+export function SellTicketsCtrl(screen: Screen): SellTicketsVm {
+  const list = resaleList();
+  const choice = createResaleChoice(list);
+
+  screen.onEnter(() => {
+    void list.load();
+    choice.start();
+  });
+
+  return composeView(list.view, choice.view, {
+    getMyTicketsToSell: list.load,
+    addTicket: choice.addTicket,
+    removeTicket: choice.removeTicket,
+    sellTickets: choice.sellTickets,
+  });
 }
