@@ -171,15 +171,13 @@ export function ReferralsCtrl(screen: Screen): ReferralsVm {
   async function getContactPhoneNumber(position: number): Promise<void> {
     const campaign = st.list?.[position];
     if (!campaign) return;
-    let contact: PickedContact | null;
-    try {
-      contact = await contacts.pick();
-    } catch (e) {
-      console.warn('contacts not available', e instanceof Error ? e.message : '');
+    const pick = await contacts.pick();
+    if (pick.kind === 'failed') {
+      console.warn('contacts not available', pick.reason);
       overlay.showMsg({ message_text: t('ERROR_TRY_AGAIN'), error: true });
-      return;
     }
-    if (!contact) return;
+    if (pick.kind !== 'picked') return;
+    const contact = pick.contact;
     const numbers = validNumbers(contact);
     if (numbers.length === 0) {
       overlay.showMsg({ message_text: t('CONTACT_HAS_NO_PHONES'), error: true });

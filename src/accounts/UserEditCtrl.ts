@@ -11,7 +11,7 @@ import { nav } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
 import { AuthenticationService } from './AuthenticationService';
 import { datePicker, dayText } from '@/platform/datePicker';
-import { cameraServiceUpload, CaptureFailed, type CaptureResult } from './cameraServiceUpload';
+import { cameraServiceUpload, type CaptureOutcome } from './cameraServiceUpload';
 import { consentContent, consentsToSave } from './consents';
 import { profileLoadFailure } from './profileLoad';
 import { userService } from './userService';
@@ -169,27 +169,22 @@ export function UserEditCtrl(screen: Screen): UserEditVm {
   /** Counts the visits: a picture that comes after its visit has ended is dropped. */
   let visit = 0;
 
-  async function capture(run: () => Promise<CaptureResult>): Promise<void> {
+  async function capture(run: () => Promise<CaptureOutcome>): Promise<void> {
     if (state.cameraOpen) return;
     state.cameraOpen = true;
     const mine = visit;
-    try {
-      const result = await run();
-      if (mine !== visit) return;
-      if (result.fileName === undefined) {
-        // The server kept no picture: nothing would be saved, so the shown picture stays as it was.
-        console.warn('picture not stored by the server');
-        showError(t('PICTURE_NOT_UPLOADED'));
-        return;
-      }
-      state.newUploadedPhoto = result.fileName;
-      state.photo = cameraServiceUpload.displayAddress(result.file);
-    } catch (e) {
-      console.warn('picture not taken', e instanceof Error ? e.message : e);
-      if (mine === visit && !(e instanceof CaptureFailed && e.cancelled)) showError(t('PICTURE_NOT_UPLOADED'));
-    } finally {
-      if (mine === visit) state.cameraOpen = false;
+    const result = await run();
+    if (mine !== visit) return;
+    state.cameraOpen = false;
+    if (result.kind === 'cancelled') return;
+    if (result.kind === 'failed' || result.fileName === undefined) {
+      // Without a name the server kept no picture: nothing would be saved, so the shown picture stays as it was.
+      console.warn('picture not taken', result.kind === 'failed' ? result.reason : 'not stored by the server');
+      showError(t('PICTURE_NOT_UPLOADED'));
+      return;
     }
+    state.newUploadedPhoto = result.fileName;
+    state.photo = cameraServiceUpload.displayAddress(result.file);
   }
 
   // ---- save
