@@ -10,6 +10,7 @@ import { overlay, type CustomMsg } from '@/shell/overlay';
 import { storage } from '@/shell/storage';
 import { t } from '@/shell/i18n';
 import { toldByRequestLayer } from '@/shell/call';
+import { orderedLine } from '@/shell/line';
 import { session, SESSION_KEYS } from '@/shell/session';
 import { isTrue, sameNumber } from '@/shell/values';
 import { AuthenticationService } from './AuthenticationService';
@@ -153,12 +154,16 @@ export function LoginInCtrl(screen: Screen): LoginInVm {
   const routePhone = typeof screen.params.phone === 'string' || typeof screen.params.phone === 'number' ? String(screen.params.phone) : '';
   const phone = routePhone !== '' ? routePhone : (session.phone() ?? '');
   const busy = createCallsBusy();
+  // Account, SMS code and recovery calls: one at a time, and those still waiting are dropped at the leave.
+  const line = orderedLine();
+  screen.onLeave(() => line.clear());
   const login = passwordLogin(screen, { phone, busy, verify: () => verify });
-  const verify = phoneVerification({ screen, busy, showError, doLogin: () => void login.doLogin() });
+  const verify = phoneVerification({ screen, busy, line, showError, doLogin: () => void login.doLogin() });
   const signUp = registration({
     screen,
     phone: routePhone,
     busy,
+    line,
     showError,
     created(userId, newPhone, password) {
       login.useCredentials(newPhone, password);
@@ -166,7 +171,7 @@ export function LoginInCtrl(screen: Screen): LoginInVm {
     },
   });
   const vipps = vippsLogin({ screen, busy, clearPassword: login.clearPassword, showLoginFailure, showError });
-  const recover = recovery({ screen, phone, showMsg });
+  const recover = recovery({ screen, phone, line, showMsg });
 
   return composeView(busy.view, login.view, verify.view, signUp.view, recover.view, {
     loginDataForm: login.loginDataForm,

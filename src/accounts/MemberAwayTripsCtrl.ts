@@ -93,6 +93,8 @@ export function totalPrice(record: TripsByMatch): number {
 
 export function MemberAwayTripsCtrl(screen: Screen): MemberAwayTripsVm {
   const line = orderedLine();
+  // Calls still waiting when the screen closes are dropped.
+  screen.onLeave(() => line.clear());
   const loads = latestOnly();
   const booking = reactive({
     nextTrips: [] as Array<AwayTripRow & { departure: Date | null; arrival: Date | null }>,

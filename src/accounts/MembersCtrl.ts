@@ -73,6 +73,8 @@ export interface MemberMembershipVm extends MembershipInfoView {
 export function MemberMembershipCtrl(screen: Screen): MemberMembershipVm {
   const info = membershipInfo(screen);
   const line = orderedLine();
+  // Calls still waiting when the screen closes are dropped.
+  screen.onLeave(() => line.clear());
   const status = latestOnly();
   const membership = reactive({ isUserMember: false, membershipLoaded: false, sendingRequest: false });
 

@@ -106,6 +106,8 @@ export function validNumbers(contact: PickedContact): NumberChoice[] {
 export function ReferralsCtrl(screen: Screen): ReferralsVm {
   const loads = latestOnly();
   const line = orderedLine();
+  // Calls still waiting when the screen closes are dropped.
+  screen.onLeave(() => line.clear());
   const invites = reactive({
     list: null as CampaignRecord[] | null,
     loading: true,

@@ -60,6 +60,8 @@ export interface UserVm {
 
 export function UserCtrl(screen: Screen): UserVm {
   const line = orderedLine();
+  // Calls still waiting when the screen closes are dropped.
+  screen.onLeave(() => line.clear());
   const state = reactive({
     contentLoaded: false,
     loadError: '',

@@ -42,6 +42,8 @@ export function passwordProblem(f: ChangePasswordForm): string | null {
 
 export function UserPasswordCtrl(screen: Screen): UserPasswordVm {
   const line = orderedLine();
+  // Calls still waiting when the screen closes are dropped.
+  screen.onLeave(() => line.clear());
   const form = reactive<ChangePasswordForm>({ currentPassword: '', newPassword: '', newPasswordConfirmation: '' });
   const tooltip = reactive({ msg: '', error: false });
   const state = reactive({ saving: false });

@@ -2,7 +2,8 @@
 // with what the login form holds. The resend counter belongs to the screen and survives reopening.
 import { reactive, readonly } from 'vue';
 import type { Screen } from '@/shell/screen';
-import { call, refusalText, type Failed } from '@/shell/call';
+import { refusalText, type Failed } from '@/shell/call';
+import type { OrderedLine } from '@/shell/line';
 import { t } from '@/shell/i18n';
 import type { Num } from '@/shell/records';
 import { sameNumber } from '@/shell/values';
@@ -35,6 +36,8 @@ export interface VerificationHost {
   screen: Screen;
   /** The screen's busy flag, shared with its other actions. */
   busy: CallsBusy;
+  /** The screen's ordered line for the calls that change what the server holds. */
+  line: OrderedLine;
   /** The shared message overlay with the error cross. */
   showError(text: string): void;
   /** The screen's login with the phone, password and remember-me its login form holds. */
@@ -42,7 +45,7 @@ export interface VerificationHost {
 }
 
 export function phoneVerification(host: VerificationHost) {
-  const { screen, busy } = host;
+  const { screen, busy, line } = host;
   const state = reactive({
     open: false,
     timeToRetry: 0,
@@ -91,22 +94,26 @@ export function phoneVerification(host: VerificationHost) {
     busy.set(true);
     const pv = state.phoneVerify;
     pv.step = 0;
-    const outcome = await call(userService.startPhoneVerification(pv.userId, pv.phoneNumber));
+    const outcome = await line.run(() => userService.startPhoneVerification(pv.userId, pv.phoneNumber));
     busy.set(false);
     if (outcome.kind === 'answered') {
       pv.step = 2;
       return;
     }
     if (outcome.kind === 'refused') host.showError(refusalText(outcome, t('ERROR_TRY_AGAIN')));
-    else reportFailure(outcome);
+    else if (outcome.kind === 'failed') reportFailure(outcome);
+    // Back to SEND, also after a send dropped at the leave, which never went out.
     pv.step = 1;
   }
 
   async function checkVerificationCode(): Promise<void> {
     const pv = state.phoneVerify;
     busy.set(true);
-    const outcome = await call(userService.checkPhoneVerification(pv.userId, pv.phoneNumber, codeForm.verificationCode));
+    const code = codeForm.verificationCode;
+    const outcome = await line.run(() => userService.checkPhoneVerification(pv.userId, pv.phoneNumber, code));
     busy.set(false);
+    // A check dropped at the leave never went out: the typed code stays.
+    if (outcome.kind === 'dropped') return;
     if (outcome.kind === 'failed') {
       // The typed code stays for another try.
       reportFailure(outcome);

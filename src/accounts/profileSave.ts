@@ -45,6 +45,8 @@ export interface ProfileSaveDeps {
 export function profileSave(screen: Screen, deps: ProfileSaveDeps) {
   const { form } = deps;
   const line = orderedLine();
+  // Calls still waiting when the screen closes are dropped.
+  screen.onLeave(() => line.clear());
   const saving = reactive({ savingInformation: false, submitted: false });
   // Every visit confirms a changed phone once.
   let alertPhone = true;

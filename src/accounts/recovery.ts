@@ -3,7 +3,7 @@
 import { reactive, readonly } from 'vue';
 import type { Screen } from '@/shell/screen';
 import { t } from '@/shell/i18n';
-import { orderedLine } from '@/shell/line';
+import type { OrderedLine } from '@/shell/line';
 import type { CustomMsg } from '@/shell/overlay';
 import { userService } from './userService';
 import { failureMessage } from './failures';
@@ -21,18 +21,19 @@ export interface RecoveryHost {
   screen: Screen;
   /** The phone the form starts with. */
   phone: string;
+  /** The screen's ordered line for the calls that change what the server holds. */
+  line: OrderedLine;
   /** Shows the shared message overlay with this record. */
   showMsg(record: CustomMsg): void;
 }
 
 export function recovery(host: RecoveryHost) {
-  const { screen } = host;
+  const { screen, line } = host;
   const form = reactive({ email: host.phone });
   const own = reactive({ recoverError: false, recovering: false });
+
   // Each recovery sends a new password by SMS and voids the one before: while one runs, RECOVER_PASSWORD
   // is inert, so a burst of taps sends one.
-  const line = orderedLine();
-
   async function resetPassword(): Promise<void> {
     if (own.recovering) return;
     own.recoverError = false;

@@ -3,6 +3,7 @@
 import { computed, reactive, readonly, toRefs } from 'vue';
 import type { Screen } from '@/shell/screen';
 import { call, refusalText } from '@/shell/call';
+import type { OrderedLine } from '@/shell/line';
 import { t } from '@/shell/i18n';
 import { mainService, byLanguage } from '@/shell/mainService';
 import { overlay } from '@/shell/overlay';
@@ -67,6 +68,8 @@ export interface RegistrationHost {
   phone: string;
   /** The screen's busy flag, shared with its other actions. */
   busy: CallsBusy;
+  /** The screen's ordered line for the calls that change what the server holds. */
+  line: OrderedLine;
   /** The shared message overlay with the error cross. */
   showError(text: string): void;
   /** After the account is made: log in with these once the phone is verified. */
@@ -88,7 +91,7 @@ function emptyRegisterForm(phone: string): RegisterDataForm {
 }
 
 export function registration(host: RegistrationHost) {
-  const { screen, busy } = host;
+  const { screen, busy, line } = host;
   const form = reactive<RegisterDataForm>(emptyRegisterForm(host.phone));
   const problem = reactive({ registerError: false, registerErrMsg: '' });
 
@@ -110,9 +113,11 @@ export function registration(host: RegistrationHost) {
     if (found) return showProblem(found);
     const phone = form.phoneNumber;
     const password = form.password;
-    const outcome = await call(userService.registerUser(form));
+    const outcome = await line.run(() => userService.registerUser(form));
     busy.set(false);
     switch (outcome.kind) {
+      case 'dropped':
+        return;
       case 'answered':
         host.created(outcome.value?.userId ?? null, phone, password);
         return;
