@@ -54,8 +54,6 @@ export interface UserVm {
   getConsentContent(consent: DeepReadonly<ConsentRecord>): string;
   changePassword(): void;
   performDelete(): void;
-  doDelete(): Promise<void>;
-  deleteLogout(): void;
 }
 
 export function UserCtrl(screen: Screen): UserVm {
@@ -144,5 +142,5 @@ export function UserCtrl(screen: Screen): UserVm {
       consents: computed(() => (Array.isArray(state.userInfo.consents) ? state.userInfo.consents : [])),
     }),
   );
-  return composeView(view, { getUserInfo, getConsentContent: consentContent, changePassword, performDelete, doDelete, deleteLogout });
+  return composeView(view, { getUserInfo, getConsentContent: consentContent, changePassword, performDelete });
 }

@@ -25,7 +25,6 @@ export type UserEditVm = ProfileFormView &
     choosePicture(): Promise<void>;
     updateUserInfo(): Promise<void>;
     cancel(): void;
-    hideMsg(record?: { error?: boolean }): void;
   };
 
 function hideMsg(record?: { error?: boolean }): void {
@@ -62,6 +61,5 @@ export function UserEditCtrl(screen: Screen): UserEditVm {
     choosePicture: picture.choosePicture,
     updateUserInfo: save.updateUserInfo,
     cancel: () => nav.go('app.userProfile'),
-    hideMsg,
   });
 }

@@ -28,7 +28,6 @@ export interface UserPasswordVm {
   readonly saving: boolean;
   savePassword(): Promise<void>;
   cancel(): void;
-  hideMsg(): void;
 }
 
 /** The first failing check's translation key, or null when the inputs may be sent. */
@@ -117,5 +116,5 @@ export function UserPasswordCtrl(screen: Screen): UserPasswordVm {
   // Timers end with the visit; a tooltip must not outlive its timer.
   screen.onLeave(clearTooltip);
 
-  return composeView(readonly(state), { changePassword: form, changeError: readonly(tooltip), savePassword, cancel, hideMsg });
+  return composeView(readonly(state), { changePassword: form, changeError: readonly(tooltip), savePassword, cancel });
 }

@@ -388,7 +388,7 @@ describe('logout', () => {
 
   it('asks with the app title, LOGOUT and CANCEL; CANCEL leaves the session as it was', async () => {
     await loggedIn();
-    frame.performLogOut();
+    frame.menuClick('logout', 3);
     const s = overlay.state.value;
     expect(s.kind === 'message' && s.record).toMatchObject({ hideicon: true, message_text: 'Exit of Norvaks Ellmarsund?', hideOkButton: true, showConfirmButton: true, showCancelButton: true });
     expect(s.kind === 'message' && s.buttons.map((b) => b.label)).toEqual(['LOGOUT', 'CANCEL']);
@@ -400,7 +400,7 @@ describe('logout', () => {
 
   it('LOGOUT closes the card, ends the session, opens home as a new root and loads the menu without the user', async () => {
     await loggedIn();
-    frame.performLogOut();
+    frame.menuClick('logout', 3);
     const seen: unknown[] = [];
     bus.on('event:auth-logout-complete', () => seen.push({ overlay: overlay.isShown(), header: http.header('Authorization'), menuLoads: server.calls(MENU).length }));
     overlay.press('logout');

@@ -55,12 +55,9 @@ export type AppFrame = MenuTilesView &
     menuClick(link: string | null | undefined, tile: number, params?: unknown, externalLink?: string | null): void;
     goToHome(): void;
     getSectionName(name: string | null | undefined): string;
-    hideMsg(): void;
     toggleMenu(): void;
     openSearch(): void;
     openUserMenu(): unknown;
-    performLogOut(): void;
-    doLogOut(): void;
     refreshSession(): void;
     /** The template's view operations, bound once it is mounted. */
     bindUi(more: Partial<FrameUi>): void;
@@ -107,12 +104,9 @@ export function AppCtrl(given: Partial<FrameUi> = {}): AppFrame {
     menuClick: taps.menuClick,
     goToHome: taps.goToHome,
     getSectionName,
-    hideMsg: account.hideMsg,
     toggleMenu: taps.toggleMenu,
     openSearch: taps.openSearch,
     openUserMenu: account.openUserMenu,
-    performLogOut: account.performLogOut,
-    doLogOut: account.doLogOut,
     refreshSession: account.refreshSession,
     bindUi(more: Partial<FrameUi>): void {
       Object.assign(ui, more);
