@@ -100,12 +100,8 @@ export function AppCtrl(given: Partial<FrameUi> = {}): AppFrame {
   for (const [event, handler] of subscriptions) scope.on(event, handler);
   overlay.setFrameActions({ hideMsg: account.hideMsg, doLogOut: account.doLogOut });
 
-  return composeView(menu.view, taps.view, account.view, {
-    menuClick: taps.menuClick,
-    goToHome: taps.goToHome,
+  return composeView(menu.view, taps.view, account.view, taps.actions, {
     getSectionName,
-    toggleMenu: taps.toggleMenu,
-    openSearch: taps.openSearch,
     openUserMenu: account.openUserMenu,
     refreshSession: account.refreshSession,
     bindUi(more: Partial<FrameUi>): void {

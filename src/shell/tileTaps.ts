@@ -114,17 +114,20 @@ export function createTileTaps(deps: { scope: Scope; ui: MenuUi; performLogOut()
   return {
     view: readonly(taps) as TileTapsView,
     screenEntered,
-    menuClick,
-    goToHome(): void {
-      nav.go('app.home', {}, { root: true });
-      ui.closeMenu('left');
-    },
-    toggleMenu(): void {
-      ui.toggleMenu('left');
-    },
-    openSearch(): void {
-      ui.toggleMenu('right');
-      ui.focusSearch();
+    /** What the frame's templates call. */
+    actions: {
+      menuClick,
+      goToHome(): void {
+        nav.go('app.home', {}, { root: true });
+        ui.closeMenu('left');
+      },
+      toggleMenu(): void {
+        ui.toggleMenu('left');
+      },
+      openSearch(): void {
+        ui.toggleMenu('right');
+        ui.focusSearch();
+      },
     },
   };
 }
