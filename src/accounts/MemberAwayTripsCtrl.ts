@@ -1,6 +1,6 @@
 // The away trips on offer with a member and a non-member seat counter each, the selection kept over
 // visits, and BOOK, which sends the whole selection as one order.
-import { computed, reactive, readonly, toRef } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import { composeView } from '@/shell/compose';
 import type { Screen } from '@/shell/screen';
 import { sentToLogin } from '@/shell/call';
@@ -180,8 +180,8 @@ export function MemberAwayTripsCtrl(screen: Screen): MemberAwayTripsVm {
   );
   const view = readonly(
     reactive({
-      contentLoaded: toRef(booking, 'contentLoaded'),
-      loadError: toRef(booking, 'loadError'),
+      contentLoaded: computed(() => booking.contentLoaded),
+      loadError: computed(() => booking.loadError),
       trips,
       seats: computed(() => seatCount(booking.reservation)),
       total: computed(() => totalPrice(booking.reservation)),

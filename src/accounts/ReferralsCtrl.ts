@@ -1,6 +1,6 @@
 // The referral campaigns of the logged-in user: each campaign with its description, its invitation
 // counter and table, and INVITE_FRIEND, which takes a friend from the contacts and sends the invite.
-import { computed, reactive, readonly, toRef, type DeepReadonly } from 'vue';
+import { computed, reactive, readonly, type DeepReadonly } from 'vue';
 import { composeView } from '@/shell/compose';
 import type { Screen } from '@/shell/screen';
 import { sentToLogin } from '@/shell/call';
@@ -232,10 +232,10 @@ export function ReferralsCtrl(screen: Screen): ReferralsVm {
   const view = readonly(
     reactive({
       campaigns: computed(() => (invites.list ?? []).map(campaignView)),
-      loading: toRef(invites, 'loading'),
+      loading: computed(() => invites.loading),
       empty: computed(() => invites.list !== null && invites.list.length === 0 && !invites.loading),
-      loadError: toRef(invites, 'loadError'),
-      numberChoice: toRef(invites, 'choice'),
+      loadError: computed(() => invites.loadError),
+      numberChoice: computed(() => invites.choice),
     }),
   );
 

@@ -1,6 +1,6 @@
 // The profile screen: the account as read-only rows, reloaded at every entry (which also refreshes
 // the stored gate-reader flag), the way to the password change and the account deletion.
-import { computed, reactive, readonly, toRefs, type DeepReadonly } from 'vue';
+import { computed, reactive, readonly, type DeepReadonly } from 'vue';
 import { composeView } from '@/shell/compose';
 import type { Screen } from '@/shell/screen';
 import { call, refusalText, sentToLogin } from '@/shell/call';
@@ -134,13 +134,12 @@ export function UserCtrl(screen: Screen): UserVm {
 
   screen.onEnter(getUserInfo);
 
-  const view = readonly(
+  const shown = readonly(
     reactive({
-      ...toRefs(state),
       phoneShown: computed(() => phoneFormat(state.userInfo.phone)),
       genderKey: computed(() => genderKey(state.userInfo.id_gender)),
       consents: computed(() => (Array.isArray(state.userInfo.consents) ? state.userInfo.consents : [])),
     }),
   );
-  return composeView(view, { getUserInfo, getConsentContent: consentContent, changePassword, performDelete });
+  return composeView(readonly(state), shown, { getUserInfo, getConsentContent: consentContent, changePassword, performDelete });
 }

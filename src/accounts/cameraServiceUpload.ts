@@ -2,7 +2,7 @@
 // profile edit and the feed's post creation send the server's name of it with their own calls.
 // Every capture ends as one outcome: captured, cancelled by the user, or failed (camera, file or upload).
 import { camera, type PictureSource } from '@/platform/camera';
-import { attempt } from '@/shell/call';
+import { call } from '@/shell/call';
 import { uploadFile } from '@/shell/upload';
 
 export type CaptureOutcome =
@@ -47,7 +47,7 @@ async function capture(source: PictureSource): Promise<CaptureOutcome> {
     return file;
   }
   const fileName = uploadFileName(picture.address);
-  const upload = await attempt(() => uploadFile('/uploadFile', { name: 'file', data: file.data, fileName, type: 'image/jpeg' }));
+  const upload = await call(uploadFile('/uploadFile', { name: 'file', data: file.data, fileName, type: 'image/jpeg' }));
   if (upload.kind === 'failed') {
     const reason = upload.error instanceof Error ? upload.error.message : 'upload failed';
     console.warn('picture not uploaded', reason);

@@ -1,6 +1,6 @@
 // The profile edit's form: the account read at every entry into the fields the save sends (a field the
 // profile did not bring stays out), the date of birth and its picker.
-import { computed, reactive, readonly, toRefs } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import type { Screen } from '@/shell/screen';
 import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
@@ -110,7 +110,7 @@ export function profileEditForm(screen: Screen, deps: { loaded(photoUrl: string)
   screen.onEnter(getUserInfo);
 
   return {
-    view: readonly(reactive({ ...toRefs(load), dobShown: computed(() => dobShown(form.dob)) })) as ProfileFormView,
+    view: readonly(Object.assign(load, { dobShown: computed(() => dobShown(form.dob)) })) as ProfileFormView,
     updateDataForm: form,
     getUserInfo,
     openDatePicker,

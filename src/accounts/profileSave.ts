@@ -1,6 +1,6 @@
 // The profile edit's save: the fields checked, a changed phone confirmed first, then one call in the
 // screen's ordered line; a saved new phone ends the session, which needs a new login.
-import { computed, reactive, readonly, toRef } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import type { Screen } from '@/shell/screen';
 import { refusalText, sentToLogin } from '@/shell/call';
 import { dialogs } from '@/shell/dialogs';
@@ -124,7 +124,7 @@ export function profileSave(screen: Screen, deps: ProfileSaveDeps) {
 
   const view = readonly(
     reactive({
-      savingInformation: toRef(saving, 'savingInformation'),
+      savingInformation: computed(() => saving.savingInformation),
       phoneInvalid: computed(() => saving.submitted && !phoneValid(form.phone)),
       emailInvalid: computed(() => saving.submitted && !emailValid(form.email)),
     }),

@@ -1,6 +1,6 @@
 // The registration of the login screens: the form with the consents loaded at every entry, its checks
 // in their fixed order, the account creation, the birthday picker and the terms and privacy texts.
-import { computed, reactive, readonly, toRefs } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import type { Screen } from '@/shell/screen';
 import { call, refusalText } from '@/shell/call';
 import type { OrderedLine } from '@/shell/line';
@@ -170,7 +170,7 @@ export function registration(host: RegistrationHost) {
   }
 
   return {
-    view: readonly(reactive({ ...toRefs(problem), dobShown })) as RegistrationView,
+    view: readonly(Object.assign(problem, { dobShown })) as RegistrationView,
     registerDataForm: form,
     register,
     openDatePicker,

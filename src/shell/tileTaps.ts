@@ -7,7 +7,6 @@ import type { Scope } from './scope';
 import { MENU_TIMES } from './menuTiles';
 import { browser } from '@/platform/browser';
 import { platform } from '@/platform/device';
-import { openLotteryApp } from '@/platform/appLauncher';
 
 export type MenuId = 'left' | 'right';
 
@@ -74,7 +73,10 @@ export function createTileTaps(deps: { scope: Scope; ui: MenuUi; performLogOut()
 
   function act(link: string, params: unknown, externalLink: string | undefined): void {
     if (link === 'norsktipping') {
-      void openLotteryApp(platform.name());
+      // The launcher loads with the first tap on its tile: the start does not carry it.
+      void import('@/platform/appLauncher')
+        .then((m) => m.openLotteryApp(platform.name()))
+        .catch((e: unknown) => console.warn('lottery app not opened', e instanceof Error ? e.message : ''));
       return;
     }
     if (link === 'app.external_link') {
