@@ -166,7 +166,8 @@ describe('doLogin', () => {
     await vm.doLogin();
     expect(dialogs.all).toHaveLength(0);
     expect(vm.verification.open).toBe(true);
-    expect(vm.verification.phoneVerify).toEqual({ step: 1, phoneNumber: '91234567', userId: 44, error: false, message: '', verificationCode: '' });
+    expect(vm.verification.phoneVerify).toEqual({ step: 1, phoneNumber: '91234567', userId: 44, error: false, message: '' });
+    expect(vm.codeForm.verificationCode).toBe('');
     expect(vm.loginDataForm).toEqual({ email: '91234567', password: 'hemmelig1', rememberMe: false });
   });
 
@@ -259,7 +260,9 @@ describe('phone verification', () => {
     vi.advanceTimersByTime(30_000);
     expect(vm.verification.timeToRetry).toBe(29);
     vm.closePhoneVerification();
-    vm.showPhoneVerificationPopup(44, '91234567');
+    // Another refused login opens the window again.
+    await vm.doLogin();
+    expect(vm.verification.open).toBe(true);
     expect(vm.verification.timeToRetry).toBe(29);
     vi.advanceTimersByTime(28_000);
     expect(vm.verification.timeToRetry).toBe(1);
@@ -304,10 +307,14 @@ describe('phone verification', () => {
     ['12345', false],
   ])('VERIFY with %s typed is enabled: %s', async (code, enabled) => {
     const vm = await opened();
-    vm.verification.phoneVerify.verificationCode = code;
+    vm.codeForm.verificationCode = code;
     expect(vm.canVerify()).toBe(enabled);
-    vm.procesingCall = true;
+    // Not while a call of the screen runs.
+    const held = server.hold('POST', '/users/startPhoneVerification');
+    const send = vm.sendVerificationCode();
     expect(vm.canVerify()).toBe(false);
+    await held.release({ error: false });
+    await send;
   });
 
   it.each([
@@ -318,10 +325,10 @@ describe('phone verification', () => {
     const vm = await opened();
     vi.useFakeTimers();
     vm.selectStep(2);
-    vm.verification.phoneVerify.verificationCode = '1234';
+    vm.codeForm.verificationCode = '1234';
     await vm.checkVerificationCode();
     const pv = vm.verification.phoneVerify;
-    expect([pv.error, pv.message, pv.verificationCode, pv.step]).toEqual([true, answer.message, '', step]);
+    expect([pv.error, pv.message, vm.codeForm.verificationCode, pv.step]).toEqual([true, answer.message, '', step]);
     expect(server.last('/users/checkPhoneVerification')!.body).toEqual({ userId: 44, phoneNumber: '91234567', code: '1234' });
     vi.advanceTimersByTime(4999);
     expect(pv.error).toBe(true);
@@ -337,9 +344,9 @@ describe('phone verification', () => {
   ])('a failed VERIFY keeps the typed code and shows, %s', async (_n, answer, text) => {
     server.on('POST', '/users/checkPhoneVerification', answer);
     const vm = await opened();
-    vm.verification.phoneVerify.verificationCode = '1234';
+    vm.codeForm.verificationCode = '1234';
     await vm.checkVerificationCode();
-    expect(vm.verification.phoneVerify.verificationCode).toBe('1234');
+    expect(vm.codeForm.verificationCode).toBe('1234');
     expect(vm.procesingCall).toBe(false);
     const s = overlay.state.value;
     expect(s.kind === 'message' ? s.record.message_text : null).toBe(text);
@@ -351,10 +358,10 @@ describe('phone verification', () => {
     server.on('POST', '/users/login', { error: false, userToken: 'tok', userId: 44, username: 'Ny' });
     const held = server.hold('POST', '/users/login');
     vm.selectStep(2);
-    vm.verification.phoneVerify.verificationCode = '4321';
+    vm.codeForm.verificationCode = '4321';
     await vm.checkVerificationCode();
     expect(vm.verification.open).toBe(false);
-    expect(vm.verification.phoneVerify.verificationCode).toBe('');
+    expect(vm.codeForm.verificationCode).toBe('');
     expect(server.calls('/users/startPhoneVerification')).toHaveLength(0);
     // The digest is computed off the main flow: wait for the login to reach the server.
     await vi.waitFor(() => expect(held.pending()).toBe(1));

@@ -1,21 +1,23 @@
-// The controller of the login screens (login, registration, recovery): one instance per screen.
-// It holds the three forms, the busy flag and the tooltips, loads the consents at every entry and
-// owns the phone verification window that a refused login or a new account opens.
-import { reactive } from 'vue';
+// The controller of the login screens (login, registration, recovery): one instance per screen. It
+// composes the password login, the registration, the recovery, the Vipps login and the phone
+// verification window that a refused login or a new account opens; they share one busy flag.
+import { reactive, readonly } from 'vue';
 import type { Screen } from '@/shell/screen';
+import { composeView } from '@/shell/compose';
 import { dialogs } from '@/shell/dialogs';
 import { nav } from '@/shell/nav';
 import { overlay, type CustomMsg } from '@/shell/overlay';
 import { storage } from '@/shell/storage';
 import { t } from '@/shell/i18n';
-import { call, toldByRequestLayer } from '@/shell/call';
+import { toldByRequestLayer } from '@/shell/call';
+import { orderedLine } from '@/shell/line';
 import { session, SESSION_KEYS } from '@/shell/session';
 import { isTrue, sameNumber } from '@/shell/values';
 import { AuthenticationService } from './AuthenticationService';
-import { userService, PROFILE_CONSENTS } from './userService';
-import { phoneVerification } from './phoneVerification';
-import { registration } from './registration';
-import { recovery } from './recovery';
+import { createCallsBusy, type CallsBusy, type CallsBusyView } from './callsBusy';
+import { phoneVerification, type PhoneVerification, type VerificationView } from './phoneVerification';
+import { registration, type RegistrationView } from './registration';
+import { recovery, type RecoveryView } from './recovery';
 import { registerPushAfterLogin } from './pushAfterLogin';
 import { vippsLogin } from './vippsLogin';
 import type { ConsentRecord, RegisterDataForm } from './records';
@@ -31,19 +33,34 @@ export interface LoginDataForm {
   rememberMe: boolean;
 }
 
-function emptyRegisterForm(phone: string): RegisterDataForm {
-  return {
-    nameFirst: '',
-    nameLast: '',
-    phoneNumber: phone,
-    email: '',
-    password: '',
-    confirmPassword: '',
-    consents: [],
-    agreement: false,
-    consentsToSave: [],
+/** What the login, registration and recovery templates bind. */
+export type LoginInVm = CallsBusyView &
+  RecoveryView &
+  RegistrationView & {
+    /** The login tooltip is shown. */
+    readonly loginError: boolean;
+    readonly verification: VerificationView;
+    /** The inputs' forms. */
+    readonly loginDataForm: LoginDataForm;
+    readonly recoverPasswordForm: { email: string };
+    readonly registerDataForm: RegisterDataForm;
+    readonly codeForm: { verificationCode: string };
+    doLogin(): Promise<void>;
+    doLoginVipps(): void;
+    goToRecover(): void;
+    goToRegister(): void;
+    closePhoneVerification(): void;
+    sendVerificationCode(): Promise<void>;
+    checkVerificationCode(): Promise<void>;
+    canVerify(): boolean;
+    selectStep(step: 1 | 2): void;
+    register(): Promise<void>;
+    openDatePicker(): Promise<void>;
+    showTerms(): void;
+    showPrivacyPolicy(): void;
+    consentText(c: ConsentRecord): string;
+    resetPassword(): Promise<void>;
   };
-}
 
 function firstRemember(): boolean {
   const v = storage.get<unknown>(SESSION_KEYS.rememberMe);
@@ -55,106 +72,46 @@ function reason(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export function LoginInCtrl(screen: Screen) {
-  const routePhone = typeof screen.params.phone === 'string' || typeof screen.params.phone === 'number' ? String(screen.params.phone) : '';
-  const phone = routePhone !== '' ? routePhone : (session.phone() ?? '');
+function showMsg(record: CustomMsg): void {
+  overlay.showMsg(record, { hideMsg: () => overlay.hideMsg() });
+}
 
-  const vm = reactive({
-    loginDataForm: { email: phone, password: '', rememberMe: firstRemember() } as LoginDataForm,
-    recoverPasswordForm: { email: phone },
-    registerDataForm: emptyRegisterForm(routePhone),
-    customMsg: {} as CustomMsg,
-    procesingCall: false,
-    loginError: false,
-    recoverError: false,
-    /** A password recovery is on its way. */
-    recovering: false,
-    registerError: false,
-    registerErrMsg: '',
-    verification: null as unknown as ReturnType<typeof phoneVerification>['state'],
-    doLogin,
-    doLoginVipps,
-    goToRecover,
-    goToRegister,
-    showCustomMsg,
-    hideMsg,
-    showPhoneVerificationPopup: (userId: Parameters<typeof verify.showPhoneVerificationPopup>[0], phoneNumber: string) =>
-      verify.showPhoneVerificationPopup(userId, phoneNumber),
-    closePhoneVerification: () => verify.closePhoneVerification(),
-    sendVerificationCode: () => verify.sendVerificationCode(),
-    checkVerificationCode: () => verify.checkVerificationCode(),
-    canVerify: () => verify.canVerify(),
-    selectStep: (step: 1 | 2) => verify.selectStep(step),
-    register: () => signUp.register(),
-    dobShown: () => signUp.dobShown.value,
-    openDatePicker: () => signUp.openDatePicker(),
-    showTerms: () => signUp.showTerms(),
-    showPrivacyPolicy: () => signUp.showPrivacyPolicy(),
-    consentText: (c: ConsentRecord) => signUp.consentText(c),
-    resetPassword: () => recover.resetPassword(),
+/** A short message in the shared message overlay, with the error cross. */
+function showError(text: string): void {
+  showMsg({ message_text: text, error: true });
+}
+
+function showLoginFailure(): void {
+  dialogs.alert({
+    header: t('LOGIN'),
+    message: t('INVALID_CREDENTIALS'),
+    cssClass: 'login-failure-alert',
+    buttons: [{ text: t('CLOSE'), role: 'cancel' }],
   });
+}
 
-  const verify = phoneVerification({ screen, busy: vm, showError, doLogin: () => void doLogin() });
-  vm.verification = verify.state;
-  const signUp = registration({
-    screen,
-    vm,
-    showError,
-    created(userId, phone, password) {
-      // A good verification logs the new user in with these, remembered.
-      vm.loginDataForm = { email: phone, password, rememberMe: true };
-      verify.showPhoneVerificationPopup(userId, phone);
-    },
-  });
-  const vipps = vippsLogin({ screen, vm, showLoginFailure, showError });
-  const recover = recovery({
-    screen,
-    vm,
-    showMsg(record) {
-      vm.customMsg = record;
-      showCustomMsg();
-    },
-  });
-
-  function showCustomMsg(): void {
-    overlay.showMsg(vm.customMsg, { hideMsg: () => hideMsg() });
-  }
-
-  function hideMsg(): void {
-    overlay.hideMsg();
-  }
-
-  function showError(text: string): void {
-    vm.customMsg = { message_text: text, error: true };
-    showCustomMsg();
-  }
-
-  function showLoginFailure(): void {
-    dialogs.alert({
-      header: t('LOGIN'),
-      message: t('INVALID_CREDENTIALS'),
-      cssClass: 'login-failure-alert',
-      buttons: [{ text: t('CLOSE'), role: 'cancel' }],
-    });
-  }
+/** The login with phone and password; a refusal for an unverified phone opens the verification. */
+function passwordLogin(screen: Screen, deps: { phone: string; busy: CallsBusy; verify: () => PhoneVerification }) {
+  const { busy } = deps;
+  const form = reactive<LoginDataForm>({ email: deps.phone, password: '', rememberMe: firstRemember() });
+  const own = reactive({ loginError: false });
 
   async function doLogin(): Promise<void> {
-    vm.procesingCall = true;
-    vm.loginError = false;
-    const form = vm.loginDataForm;
+    busy.set(true);
+    own.loginError = false;
     if (!form.email || !form.password) {
-      vm.loginError = true;
-      vm.procesingCall = false;
-      screen.setTimeout(() => (vm.loginError = false), LOGIN_ERROR_MS);
+      own.loginError = true;
+      busy.set(false);
+      screen.setTimeout(() => (own.loginError = false), LOGIN_ERROR_MS);
       return;
     }
     const result = await AuthenticationService.login({ email: form.email, password: form.password, rememberMe: form.rememberMe });
-    vm.procesingCall = false;
+    busy.set(false);
     if (result.kind === 'refused') {
       if (sameNumber(result.code, NOT_VERIFIED)) {
         // Password and box stay: a good verification logs in again with them.
         const userId = result.body.userId;
-        verify.showPhoneVerificationPopup(typeof userId === 'number' || typeof userId === 'string' ? userId : null, form.email);
+        deps.verify().showPhoneVerificationPopup(typeof userId === 'number' || typeof userId === 'string' ? userId : null, form.email);
       } else {
         showLoginFailure();
         form.password = '';
@@ -172,37 +129,69 @@ export function LoginInCtrl(screen: Screen) {
     void registerPushAfterLogin();
   }
 
-  function doLoginVipps(): void {
-    void vipps.doLoginVipps();
-  }
-
-  function goToRecover(): void {
-    nav.go('app.recover', { phone: vm.loginDataForm.email });
-  }
-
-  function goToRegister(): void {
-    nav.go('app.register', { phone: vm.loginDataForm.email });
-  }
-
-  async function loadConsents(): Promise<void> {
-    vm.procesingCall = true;
-    const outcome = await call(userService.getBasicConsents(PROFILE_CONSENTS));
-    // A refusal or a failure keeps the list held and frees the buttons.
-    if (outcome.kind === 'answered' && Array.isArray(outcome.value?.consents)) vm.registerDataForm.consents = outcome.value.consents;
-    if (outcome.kind === 'failed') console.warn('failure loading consents', reason(outcome.error));
-    vm.procesingCall = false;
-  }
-
-  screen.onEnter(loadConsents);
-  // Timers end with the visit; a tooltip must not outlive its timer.
+  // A tooltip must not outlive its timer, which ends with the visit.
   screen.onLeave(() => {
-    vm.loginError = false;
-    vm.recoverError = false;
-    vm.registerError = false;
-    vm.verification.phoneVerify.error = false;
+    own.loginError = false;
   });
 
-  return vm;
+  return {
+    view: readonly(own),
+    loginDataForm: form,
+    doLogin,
+    /** A new account logs in with these, remembered, once its phone is verified. */
+    useCredentials(phone: string, password: string): void {
+      Object.assign(form, { email: phone, password, rememberMe: true });
+    },
+    clearPassword(): void {
+      form.password = '';
+    },
+    goToRecover: () => nav.go('app.recover', { phone: form.email }),
+    goToRegister: () => nav.go('app.register', { phone: form.email }),
+  };
 }
 
-export type LoginInVm = ReturnType<typeof LoginInCtrl>;
+export function LoginInCtrl(screen: Screen): LoginInVm {
+  const routePhone = typeof screen.params.phone === 'string' || typeof screen.params.phone === 'number' ? String(screen.params.phone) : '';
+  const phone = routePhone !== '' ? routePhone : (session.phone() ?? '');
+  const busy = createCallsBusy();
+  // Account, SMS code and recovery calls: one at a time, and those still waiting are dropped at the leave.
+  const line = orderedLine();
+  screen.onLeave(() => line.clear());
+  const login = passwordLogin(screen, { phone, busy, verify: () => verify });
+  const verify = phoneVerification({ screen, busy, line, showError, doLogin: () => void login.doLogin() });
+  const signUp = registration({
+    screen,
+    phone: routePhone,
+    busy,
+    line,
+    showError,
+    created(userId, newPhone, password) {
+      login.useCredentials(newPhone, password);
+      verify.showPhoneVerificationPopup(userId, newPhone);
+    },
+  });
+  const vipps = vippsLogin({ screen, busy, clearPassword: login.clearPassword, showLoginFailure, showError });
+  const recover = recovery({ screen, phone, line, showMsg });
+
+  return composeView(busy.view, login.view, verify.view, signUp.view, recover.view, {
+    loginDataForm: login.loginDataForm,
+    recoverPasswordForm: recover.recoverPasswordForm,
+    registerDataForm: signUp.registerDataForm,
+    codeForm: verify.codeForm,
+    doLogin: login.doLogin,
+    doLoginVipps: () => void vipps.doLoginVipps(),
+    goToRecover: login.goToRecover,
+    goToRegister: login.goToRegister,
+    closePhoneVerification: verify.closePhoneVerification,
+    sendVerificationCode: verify.sendVerificationCode,
+    checkVerificationCode: verify.checkVerificationCode,
+    canVerify: verify.canVerify,
+    selectStep: verify.selectStep,
+    register: signUp.register,
+    openDatePicker: signUp.openDatePicker,
+    showTerms: signUp.showTerms,
+    showPrivacyPolicy: signUp.showPrivacyPolicy,
+    consentText: signUp.consentText,
+    resetPassword: recover.resetPassword,
+  });
+}

@@ -1,6 +1,7 @@
 // The away trips on offer with a member and a non-member seat counter each, the selection kept over
 // visits, and BOOK, which sends the whole selection as one order.
-import { reactive } from 'vue';
+import { computed, reactive, readonly } from 'vue';
+import { composeView } from '@/shell/compose';
 import type { Screen } from '@/shell/screen';
 import { sentToLogin } from '@/shell/call';
 import { formatDate } from '@/shell/dateFormats';
@@ -34,7 +35,7 @@ export interface MemberAwayTripsVm {
   readonly contentLoaded: boolean;
   /** The list could not be read; TRY_AGAIN reads it again. */
   readonly loadError: string;
-  readonly trips: TripView[];
+  readonly trips: readonly Readonly<TripView>[];
   readonly seats: number;
   readonly total: number;
   readonly canBook: boolean;
@@ -92,8 +93,10 @@ export function totalPrice(record: TripsByMatch): number {
 
 export function MemberAwayTripsCtrl(screen: Screen): MemberAwayTripsVm {
   const line = orderedLine();
+  // Calls still waiting when the screen closes are dropped.
+  screen.onLeave(() => line.clear());
   const loads = latestOnly();
-  const st = reactive({
+  const booking = reactive({
     nextTrips: [] as Array<AwayTripRow & { departure: Date | null; arrival: Date | null }>,
     contentLoaded: false,
     /** A list has been read in the screen's life. */
@@ -104,36 +107,36 @@ export function MemberAwayTripsCtrl(screen: Screen): MemberAwayTripsVm {
   });
 
   async function getGamesForAwayTrip(): Promise<void> {
-    st.contentLoaded = false;
-    st.loadError = '';
+    booking.contentLoaded = false;
+    booking.loadError = '';
     const o = await loads.run(membershipService.getGamesForAwayTrip());
     if (o.kind === 'stale') return;
     if (o.kind === 'answered') {
       // An answer without a list has no trips.
       const games = Array.isArray(o.value.games) ? o.value.games : [];
-      st.nextTrips = games.map((g) => ({
+      booking.nextTrips = games.map((g) => ({
         ...g,
         departure: localDateTime(g.departure_date, g.departure_time),
         arrival: localDateTime(g.arrival_date, g.arrival_time),
       }));
-      st.listRead = true;
+      booking.listRead = true;
     } else {
-      const failure = listReadFailure(o, st.listRead);
-      st.loadError = failure.error;
+      const failure = listReadFailure(o, booking.listRead);
+      booking.loadError = failure.error;
       if (failure.waiting) return;
     }
-    st.contentLoaded = true;
+    booking.contentLoaded = true;
   }
 
   function rowOf(matchId: string) {
-    return st.nextTrips.find((r) => key(r.id_match) === matchId);
+    return booking.nextTrips.find((r) => key(r.id_match) === matchId);
   }
 
   async function buyTrips(): Promise<void> {
-    if (st.ordering || seatCount(st.reservation) === 0) return;
-    st.ordering = true;
-    const o = await line.run(() => membershipService.createOrderForTripAway(JSON.parse(JSON.stringify(st.reservation)) as TripsByMatch));
-    st.ordering = false;
+    if (booking.ordering || seatCount(booking.reservation) === 0) return;
+    booking.ordering = true;
+    const o = await line.run(() => membershipService.createOrderForTripAway(JSON.parse(JSON.stringify(booking.reservation)) as TripsByMatch));
+    booking.ordering = false;
     if (o.kind === 'dropped') return;
     if (o.kind === 'failed') {
       // Nothing is known of the order: the selection stays, so BOOK can send it again.
@@ -147,7 +150,7 @@ export function MemberAwayTripsCtrl(screen: Screen): MemberAwayTripsVm {
       { message_text: ok ? t('RESERVATION_SENT') : t('ERROR_TRY_AGAIN'), error: !ok },
       {
         hideMsg: () => {
-          st.reservation = {};
+          booking.reservation = {};
           void getGamesForAwayTrip();
         },
       },
@@ -156,50 +159,46 @@ export function MemberAwayTripsCtrl(screen: Screen): MemberAwayTripsVm {
 
   screen.onEnter(() => void getGamesForAwayTrip());
 
-  return {
-    get contentLoaded() {
-      return st.contentLoaded;
-    },
-    get loadError() {
-      return st.loadError;
-    },
-    get trips() {
-      return st.nextTrips.map((r) => {
-        const id = key(r.id_match);
-        const m = st.reservation[id];
-        return {
-          matchId: id,
-          localName: r.local_name ?? '',
-          visitorName: r.visitor_name ?? '',
-          departTime: formatDate(r.departure, 'HH:mm'),
-          departDate: formatDate(r.departure, 'dd.MM.yy'),
-          arrivalTime: formatDate(r.arrival, 'HH:mm'),
-          arrivalDate: formatDate(r.arrival, 'dd.MM.yy'),
-          notMemberPrice: String(r.no_member_price ?? ''),
-          memberPrice: String(r.member_price ?? ''),
-          notMemberSeats: m?.not_member?.amount ?? 0,
-          memberSeats: m?.member?.amount ?? 0,
-        };
-      });
-    },
-    get seats() {
-      return seatCount(st.reservation);
-    },
-    get total() {
-      return totalPrice(st.reservation);
-    },
-    get canBook() {
-      return !st.ordering && seatCount(st.reservation) > 0;
-    },
-    addSeat(matchId, type) {
+  const trips = computed(() =>
+    booking.nextTrips.map((r) => {
+      const id = key(r.id_match);
+      const m = booking.reservation[id];
+      return {
+        matchId: id,
+        localName: r.local_name ?? '',
+        visitorName: r.visitor_name ?? '',
+        departTime: formatDate(r.departure, 'HH:mm'),
+        departDate: formatDate(r.departure, 'dd.MM.yy'),
+        arrivalTime: formatDate(r.arrival, 'HH:mm'),
+        arrivalDate: formatDate(r.arrival, 'dd.MM.yy'),
+        notMemberPrice: String(r.no_member_price ?? ''),
+        memberPrice: String(r.member_price ?? ''),
+        notMemberSeats: m?.not_member?.amount ?? 0,
+        memberSeats: m?.member?.amount ?? 0,
+      };
+    }),
+  );
+  const view = readonly(
+    reactive({
+      contentLoaded: computed(() => booking.contentLoaded),
+      loadError: computed(() => booking.loadError),
+      trips,
+      seats: computed(() => seatCount(booking.reservation)),
+      total: computed(() => totalPrice(booking.reservation)),
+      canBook: computed(() => !booking.ordering && seatCount(booking.reservation) > 0),
+    }),
+  );
+
+  return composeView(view, {
+    addSeat(matchId: string, type: SeatType) {
       const row = rowOf(matchId);
       if (!row) return;
-      addSeat(st.reservation, matchId, type, type === 'member' ? row.member_price : row.no_member_price, row.id_away_trip);
+      addSeat(booking.reservation, matchId, type, type === 'member' ? row.member_price : row.no_member_price, row.id_away_trip);
     },
-    removeSeat(matchId, type) {
-      removeSeat(st.reservation, matchId, type);
+    removeSeat(matchId: string, type: SeatType) {
+      removeSeat(booking.reservation, matchId, type);
     },
     buyTrips,
     retry: () => void getGamesForAwayTrip(),
-  };
+  });
 }

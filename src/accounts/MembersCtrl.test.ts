@@ -58,14 +58,14 @@ describe('members screen', () => {
   it('reads the texts without a body; both entries work before they arrive', async () => {
     const held = server.hold('POST', '/membership/getSettingInfo');
     const vm = await openMembers();
-    expect(vm.info.infoLoaded).toBe(false);
+    expect(vm.infoLoaded).toBe(false);
     vm.becomeMember();
     vm.orderAwayTrip();
     expect(driver.calls.map((c) => c.name)).toEqual(['app.membersMembership', 'app.membersAwayTrips']);
     await held.release();
     expect(server.last('/membership/getSettingInfo')?.body).toBeUndefined();
-    expect(vm.info.infoLoaded).toBe(true);
-    expect(vm.info.texts).toEqual({ about: 'Since 1962 <b>', benefits: 'Cheaper tickets', rules: 'Pay the fee' });
+    expect(vm.infoLoaded).toBe(true);
+    expect(vm.texts).toEqual({ about: 'Since 1962 <b>', benefits: 'Cheaper tickets', rules: 'Pay the fee' });
   });
 
   it.each([
@@ -75,9 +75,9 @@ describe('members screen', () => {
     server.on('POST', '/membership/getSettingInfo', answer);
     const vm = await openMembers();
     await flush();
-    expect(vm.info.infoLoaded).toBe(true);
-    expect(vm.info.texts).toEqual({ about: '', benefits: '', rules: '' });
-    expect(vm.info.infoError).toBe(error);
+    expect(vm.infoLoaded).toBe(true);
+    expect(vm.texts).toEqual({ about: '', benefits: '', rules: '' });
+    expect(vm.infoError).toBe(error);
     expect(card()).toBeNull();
   });
 });

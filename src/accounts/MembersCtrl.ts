@@ -1,6 +1,7 @@
 // The members area: the members screen with the club's texts and its two entries, and the
 // membership screen where the user joins or leaves.
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
+import { composeView } from '@/shell/compose';
 import type { Screen } from '@/shell/screen';
 import { sentToLogin } from '@/shell/call';
 import { t } from '@/shell/i18n';
@@ -11,13 +12,12 @@ import { overlay } from '@/shell/overlay';
 import { flagOn } from '@/shell/values';
 import { membershipService, type MembershipTexts } from './membershipService';
 
-export interface MembershipInfo {
+export interface MembershipInfoView {
   readonly infoLoaded: boolean;
   /** Plain texts; blank until an answer without error. */
-  readonly texts: Required<MembershipTexts>;
+  readonly texts: Readonly<Required<MembershipTexts>>;
   /** The texts could not be read at all; TRY_AGAIN reads them again. */
   readonly infoError: string;
-  getMembershipInfo(): Promise<void>;
 }
 
 function text(v: unknown): string {
@@ -25,55 +25,44 @@ function text(v: unknown): string {
 }
 
 /** The club's membership texts, read at every entry. */
-export function membershipInfo(screen: Screen): MembershipInfo {
+export function membershipInfo(screen: Screen) {
   const latest = latestOnly();
-  const st = reactive({ infoLoaded: false, infoError: '', texts: { about: '', benefits: '', rules: '' } });
+  const info = reactive({ infoLoaded: false, infoError: '', texts: { about: '', benefits: '', rules: '' } });
   async function getMembershipInfo(): Promise<void> {
-    st.infoLoaded = false;
-    st.infoError = '';
+    info.infoLoaded = false;
+    info.infoError = '';
     const o = await latest.run(membershipService.getSettingInfo());
     if (o.kind === 'stale') return;
     if (o.kind === 'answered') {
       const r = o.value.result ?? {};
-      st.texts = { about: text(r.about), benefits: text(r.benefits), rules: text(r.rules) };
+      info.texts = { about: text(r.about), benefits: text(r.benefits), rules: text(r.rules) };
     } else if (o.kind === 'failed') {
       console.warn('membership texts not read', o.status);
-      st.infoError = t('ERROR_TRY_AGAIN');
+      info.infoError = t('ERROR_TRY_AGAIN');
     }
-    st.infoLoaded = true;
+    info.infoLoaded = true;
   }
   screen.onEnter(() => void getMembershipInfo());
-  return {
-    get infoLoaded() {
-      return st.infoLoaded;
-    },
-    get texts() {
-      return st.texts;
-    },
-    get infoError() {
-      return st.infoError;
-    },
-    getMembershipInfo,
-  };
+  return { view: readonly(info) as MembershipInfoView, getMembershipInfo };
 }
 
-export interface MembersVm {
-  readonly info: MembershipInfo;
+export interface MembersVm extends MembershipInfoView {
+  getMembershipInfo(): Promise<void>;
   becomeMember(): void;
   orderAwayTrip(): void;
 }
 
 export function MembersCtrl(screen: Screen): MembersVm {
   const info = membershipInfo(screen);
-  return {
-    info,
+  return composeView(info.view, {
+    getMembershipInfo: info.getMembershipInfo,
     becomeMember: () => nav.go('app.membersMembership'),
     orderAwayTrip: () => nav.go('app.membersAwayTrips'),
-  };
+  });
 }
 
-export interface MemberMembershipVm {
-  readonly info: MembershipInfo;
+export interface MemberMembershipVm extends MembershipInfoView {
+  getMembershipInfo(): Promise<void>;
   readonly isUserMember: boolean;
   readonly membershipLoaded: boolean;
   readonly sendingRequest: boolean;
@@ -84,8 +73,10 @@ export interface MemberMembershipVm {
 export function MemberMembershipCtrl(screen: Screen): MemberMembershipVm {
   const info = membershipInfo(screen);
   const line = orderedLine();
+  // Calls still waiting when the screen closes are dropped.
+  screen.onLeave(() => line.clear());
   const status = latestOnly();
-  const st = reactive({ isUserMember: false, membershipLoaded: false, sendingRequest: false });
+  const membership = reactive({ isUserMember: false, membershipLoaded: false, sendingRequest: false });
 
   async function checkUserMembership(): Promise<void> {
     const o = await status.run(membershipService.isMember());
@@ -96,8 +87,8 @@ export function MemberMembershipCtrl(screen: Screen): MemberMembershipVm {
       overlay.showMsg({ message_text: t('ERROR_TRY_AGAIN'), error: true }, { hideMsg });
       return;
     }
-    if (o.kind === 'answered') st.isUserMember = flagOn(o.value.isMember);
-    st.membershipLoaded = true;
+    if (o.kind === 'answered') membership.isUserMember = flagOn(o.value.isMember);
+    membership.membershipLoaded = true;
   }
 
   function hideMsg(): void {
@@ -106,10 +97,10 @@ export function MemberMembershipCtrl(screen: Screen): MemberMembershipVm {
   }
 
   async function send(request: () => Promise<unknown>, done: string): Promise<void> {
-    if (st.sendingRequest) return;
-    st.sendingRequest = true;
+    if (membership.sendingRequest) return;
+    membership.sendingRequest = true;
     const o = await line.run(() => request());
-    st.sendingRequest = false;
+    membership.sendingRequest = false;
     if (o.kind === 'dropped') return;
     const ok = o.kind === 'answered';
     if (!ok) console.warn('membership request not taken', o.kind);
@@ -120,18 +111,9 @@ export function MemberMembershipCtrl(screen: Screen): MemberMembershipVm {
 
   screen.onEnter(() => void checkUserMembership());
 
-  return {
-    info,
-    get isUserMember() {
-      return st.isUserMember;
-    },
-    get membershipLoaded() {
-      return st.membershipLoaded;
-    },
-    get sendingRequest() {
-      return st.sendingRequest;
-    },
+  return composeView(info.view, readonly(membership), {
+    getMembershipInfo: info.getMembershipInfo,
     join: () => send(() => membershipService.becomeMember(), 'SUBSCRIPTION_SENT'),
     disJoin: () => send(() => membershipService.disassociateAsMember(), 'NO_LONGER_MEMBER'),
-  };
+  });
 }

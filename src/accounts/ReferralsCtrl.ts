@@ -1,6 +1,7 @@
 // The referral campaigns of the logged-in user: each campaign with its description, its invitation
 // counter and table, and INVITE_FRIEND, which takes a friend from the contacts and sends the invite.
-import { reactive } from 'vue';
+import { computed, reactive, readonly, type DeepReadonly } from 'vue';
+import { composeView } from '@/shell/compose';
 import type { Screen } from '@/shell/screen';
 import { sentToLogin } from '@/shell/call';
 import { formatDate } from '@/shell/dateFormats';
@@ -43,14 +44,14 @@ export interface NumberChoice {
 }
 
 export interface ReferralsVm {
-  readonly campaigns: CampaignView[];
+  readonly campaigns: DeepReadonly<CampaignView[]>;
   readonly loading: boolean;
   /** A list has arrived and it is empty. */
   readonly empty: boolean;
   /** The list could not be read; TRY_AGAIN loads again. */
   readonly loadError: string;
   /** The valid numbers of the picked contact while the user chooses one; null otherwise. */
-  readonly numberChoice: NumberChoice[] | null;
+  readonly numberChoice: DeepReadonly<NumberChoice[]> | null;
   getContactPhoneNumber(position: number): Promise<void>;
   showHideFriends(position: number): void;
   chooseNumber(choice: NumberChoice): void;
@@ -105,7 +106,9 @@ export function validNumbers(contact: PickedContact): NumberChoice[] {
 export function ReferralsCtrl(screen: Screen): ReferralsVm {
   const loads = latestOnly();
   const line = orderedLine();
-  const st = reactive({
+  // Calls still waiting when the screen closes are dropped.
+  screen.onLeave(() => line.clear());
+  const invites = reactive({
     list: null as CampaignRecord[] | null,
     loading: true,
     loadError: '',
@@ -117,18 +120,18 @@ export function ReferralsCtrl(screen: Screen): ReferralsVm {
   let choosingFor: { contact: PickedContact; campaign: CampaignRecord } | null = null;
 
   async function getCampaings(): Promise<void> {
-    st.loading = true;
-    st.loadError = '';
+    invites.loading = true;
+    invites.loadError = '';
     const o = await loads.run(campaignService.getCampaignsList());
     if (o.kind === 'stale') return;
     if (o.kind === 'answered') {
-      st.list = Array.isArray(o.value.result) ? o.value.result : [];
+      invites.list = Array.isArray(o.value.result) ? o.value.result : [];
     } else {
-      const failure = listReadFailure(o, st.list !== null);
-      st.loadError = failure.error;
+      const failure = listReadFailure(o, invites.list !== null);
+      invites.loadError = failure.error;
       if (failure.waiting) return;
     }
-    st.loading = false;
+    invites.loading = false;
   }
 
   function confirmInvite(contact: PickedContact, campaign: CampaignRecord, choice: NumberChoice): void {
@@ -149,12 +152,12 @@ export function ReferralsCtrl(screen: Screen): ReferralsVm {
   }
 
   async function sendInvite(invite: InviteRecord): Promise<void> {
-    st.loading = true;
+    invites.loading = true;
     const o = await line.run(() => campaignService.invitedFriend(invite));
     if (o.kind === 'dropped') return;
     if (o.kind === 'failed') {
       console.warn('failure loading campaign list', o.status);
-      st.loading = false;
+      invites.loading = false;
       if (sentToLogin(o)) return;
       overlay.showMsg({ message_text: t('ERROR_TRY_AGAIN'), error: true }, { hideMsg: () => void getCampaings() });
       return;
@@ -162,24 +165,22 @@ export function ReferralsCtrl(screen: Screen): ReferralsVm {
     // The invite's own answer shows until the reload's arrives.
     if (o.kind === 'answered' && Array.isArray(o.value.result)) {
       loads.invalidate();
-      st.list = o.value.result;
+      invites.list = o.value.result;
     }
-    st.loading = false;
+    invites.loading = false;
     await getCampaings();
   }
 
   async function getContactPhoneNumber(position: number): Promise<void> {
-    const campaign = st.list?.[position];
+    const campaign = invites.list?.[position];
     if (!campaign) return;
-    let contact: PickedContact | null;
-    try {
-      contact = await contacts.pick();
-    } catch (e) {
-      console.warn('contacts not available', e instanceof Error ? e.message : '');
+    const pick = await contacts.pick();
+    if (pick.kind === 'failed') {
+      console.warn('contacts not available', pick.reason);
       overlay.showMsg({ message_text: t('ERROR_TRY_AGAIN'), error: true });
-      return;
     }
-    if (!contact) return;
+    if (pick.kind !== 'picked') return;
+    const contact = pick.contact;
     const numbers = validNumbers(contact);
     if (numbers.length === 0) {
       overlay.showMsg({ message_text: t('CONTACT_HAS_NO_PHONES'), error: true });
@@ -190,22 +191,22 @@ export function ReferralsCtrl(screen: Screen): ReferralsVm {
       return;
     }
     choosingFor = { contact, campaign };
-    st.choice = numbers;
+    invites.choice = numbers;
   }
 
   function chooseNumber(choice: NumberChoice): void {
     const pending = choosingFor;
     choosingFor = null;
-    st.choice = null;
+    invites.choice = null;
     if (pending) confirmInvite(pending.contact, pending.campaign, choice);
   }
 
   function dismissNumberChoice(): void {
     choosingFor = null;
-    st.choice = null;
+    invites.choice = null;
   }
 
-  function view(c: CampaignRecord, i: number): CampaignView {
+  function campaignView(c: CampaignRecord, i: number): CampaignView {
     const referrals = Array.isArray(c.referral) ? c.referral : null;
     return {
       title: c.title ?? '',
@@ -214,7 +215,7 @@ export function ReferralsCtrl(screen: Screen): ReferralsVm {
       canInvite: canInvite(c),
       counterLine: counterLine(c),
       hasReferrals: referrals !== null,
-      tableShown: st.shown[i] === true,
+      tableShown: invites.shown[i] === true,
       rows: (referrals ?? []).map((r) => ({
         phone: r.phone_referral ?? '',
         date: formatDate(r.date_invited, 'dd.MM.yy'),
@@ -225,32 +226,27 @@ export function ReferralsCtrl(screen: Screen): ReferralsVm {
 
   screen.onEnter(() => void getCampaings());
   screen.onLeave(() => {
-    if (st.choice) dismissNumberChoice();
+    if (invites.choice) dismissNumberChoice();
   });
 
-  return {
-    get campaigns() {
-      return (st.list ?? []).map(view);
-    },
-    get loading() {
-      return st.loading;
-    },
-    get empty() {
-      return st.list !== null && st.list.length === 0 && !st.loading;
-    },
-    get loadError() {
-      return st.loadError;
-    },
-    get numberChoice() {
-      return st.choice;
-    },
+  const view = readonly(
+    reactive({
+      campaigns: computed(() => (invites.list ?? []).map(campaignView)),
+      loading: computed(() => invites.loading),
+      empty: computed(() => invites.list !== null && invites.list.length === 0 && !invites.loading),
+      loadError: computed(() => invites.loadError),
+      numberChoice: computed(() => invites.choice),
+    }),
+  );
+
+  return composeView(view, {
     getContactPhoneNumber,
-    showHideFriends(position) {
-      st.shown[position] = !st.shown[position];
+    showHideFriends(position: number) {
+      invites.shown[position] = !invites.shown[position];
     },
     chooseNumber,
     dismissNumberChoice,
     retry: () => void getCampaings(),
-    choiceLabel: (c) => (c.label ? `${c.number} (${c.label})` : c.number),
-  };
+    choiceLabel: (c: NumberChoice) => (c.label ? `${c.number} (${c.label})` : c.number),
+  });
 }

@@ -1,6 +1,7 @@
 // The profile screen: the account as read-only rows, reloaded at every entry (which also refreshes
 // the stored gate-reader flag), the way to the password change and the account deletion.
-import { reactive } from 'vue';
+import { computed, reactive, readonly, type DeepReadonly } from 'vue';
+import { composeView } from '@/shell/compose';
 import type { Screen } from '@/shell/screen';
 import { call, refusalText, sentToLogin } from '@/shell/call';
 import { withMenus } from '@/shell/frame';
@@ -44,21 +45,21 @@ export interface UserVm {
   readonly contentLoaded: boolean;
   /** What went wrong with the last load, shown with a way to try again; empty when nothing did. */
   readonly loadError: string;
-  readonly userInfo: Partial<UserProfileRecord>;
+  readonly userInfo: DeepReadonly<Partial<UserProfileRecord>>;
   readonly phoneShown: string;
   /** Translation key of the gender row, empty when none. */
   readonly genderKey: string;
-  readonly consents: readonly ConsentRecord[];
+  readonly consents: DeepReadonly<ConsentRecord[]>;
   getUserInfo(): Promise<void>;
-  getConsentContent(consent: ConsentRecord): string;
+  getConsentContent(consent: DeepReadonly<ConsentRecord>): string;
   changePassword(): void;
   performDelete(): void;
-  doDelete(): Promise<void>;
-  deleteLogout(): void;
 }
 
 export function UserCtrl(screen: Screen): UserVm {
   const line = orderedLine();
+  // Calls still waiting when the screen closes are dropped.
+  screen.onLeave(() => line.clear());
   const state = reactive({
     contentLoaded: false,
     loadError: '',
@@ -133,30 +134,12 @@ export function UserCtrl(screen: Screen): UserVm {
 
   screen.onEnter(getUserInfo);
 
-  return reactive({
-    get contentLoaded() {
-      return state.contentLoaded;
-    },
-    get loadError() {
-      return state.loadError;
-    },
-    get userInfo() {
-      return state.userInfo;
-    },
-    get phoneShown() {
-      return phoneFormat(state.userInfo.phone);
-    },
-    get genderKey() {
-      return genderKey(state.userInfo.id_gender);
-    },
-    get consents() {
-      return Array.isArray(state.userInfo.consents) ? state.userInfo.consents : [];
-    },
-    getUserInfo,
-    getConsentContent: consentContent,
-    changePassword,
-    performDelete,
-    doDelete,
-    deleteLogout,
-  });
+  const shown = readonly(
+    reactive({
+      phoneShown: computed(() => phoneFormat(state.userInfo.phone)),
+      genderKey: computed(() => genderKey(state.userInfo.id_gender)),
+      consents: computed(() => (Array.isArray(state.userInfo.consents) ? state.userInfo.consents : [])),
+    }),
+  );
+  return composeView(readonly(state), shown, { getUserInfo, getConsentContent: consentContent, changePassword, performDelete });
 }

@@ -1,6 +1,7 @@
 // The password change: the current password and the new one twice, checked here, sent as digests;
 // after the server's confirmation a silent login with the new password renews the session.
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
+import { composeView } from '@/shell/compose';
 import type { Screen } from '@/shell/screen';
 import { refusalText } from '@/shell/call';
 import { t } from '@/shell/i18n';
@@ -27,7 +28,6 @@ export interface UserPasswordVm {
   readonly saving: boolean;
   savePassword(): Promise<void>;
   cancel(): void;
-  hideMsg(): void;
 }
 
 /** The first failing check's translation key, or null when the inputs may be sent. */
@@ -41,9 +41,13 @@ export function passwordProblem(f: ChangePasswordForm): string | null {
 
 export function UserPasswordCtrl(screen: Screen): UserPasswordVm {
   const line = orderedLine();
+  // Calls still waiting when the screen closes are dropped.
+  screen.onLeave(() => line.clear());
   const form = reactive<ChangePasswordForm>({ currentPassword: '', newPassword: '', newPasswordConfirmation: '' });
   const tooltip = reactive({ msg: '', error: false });
-  const state = reactive({ saving: false, changed: false });
+  const state = reactive({ saving: false });
+  // The server took a new password: the card's OK goes on to the profile.
+  let changed = false;
   let tooltipTimer: number | null = null;
 
   function clearTooltip(): void {
@@ -93,7 +97,7 @@ export function UserPasswordCtrl(screen: Screen): UserPasswordVm {
         if (o.kind !== 'answered') console.warn('silent login failed', o.kind);
       });
       overlay.showMsg({ message_text: t('PASSWORD_CHANGED'), error: false }, { hideMsg });
-      state.changed = true;
+      changed = true;
     }
     emptyInputs();
   }
@@ -102,7 +106,7 @@ export function UserPasswordCtrl(screen: Screen): UserPasswordVm {
     overlay.hideMsg();
     clearTooltip();
     emptyInputs();
-    if (state.changed) nav.go('app.userProfile', {}, { root: true });
+    if (changed) nav.go('app.userProfile', {}, { root: true });
   }
 
   function cancel(): void {
@@ -112,14 +116,5 @@ export function UserPasswordCtrl(screen: Screen): UserPasswordVm {
   // Timers end with the visit; a tooltip must not outlive its timer.
   screen.onLeave(clearTooltip);
 
-  return reactive({
-    changePassword: form,
-    changeError: tooltip,
-    get saving() {
-      return state.saving;
-    },
-    savePassword,
-    cancel,
-    hideMsg,
-  });
+  return composeView(readonly(state), { changePassword: form, changeError: readonly(tooltip), savePassword, cancel });
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cameraServiceUpload, CAPTURE_FAILED, uploadFileName } from './cameraServiceUpload';
+import { cameraServiceUpload, uploadFileName } from './cameraServiceUpload';
 import { PictureCancelled, setCameraDriver, type CameraDriver, type PictureSource } from '@/platform/camera';
 import { http } from '@/shell/http';
 import { setUploadFetch, UPLOAD_TIMEOUT_MS } from '@/shell/upload';
@@ -68,7 +68,7 @@ describe('capture and upload', () => {
     http.setHeader('app-version', '1.1.5');
     const result = await cameraServiceUpload[op]();
     expect(picks).toEqual([source]);
-    expect(result).toEqual({ file: 'file:///data/cache/IMG_0042.jpg', fileName: 'u17.jpg' });
+    expect(result).toEqual({ kind: 'captured', file: 'file:///data/cache/IMG_0042.jpg', fileName: 'u17.jpg' });
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toMatch(/\/appAPI\/uploadFile$/);
     expect([...sent[0].headers.keys()]).toEqual([]);
@@ -80,17 +80,17 @@ describe('capture and upload', () => {
   });
 
   it.each([
-    ['a cancel', () => Promise.reject(new PictureCancelled()), true],
-    ['a camera failure', () => Promise.reject(new Error('camera busy')), false],
-  ])('%s fails with "error taking photo" and uploads nothing', async (_n, failing, cancelled) => {
+    ['a cancel', () => Promise.reject(new PictureCancelled()), { kind: 'cancelled' }],
+    ['a camera failure', () => Promise.reject(new Error('camera busy')), { kind: 'failed', reason: 'camera busy' }],
+  ])('%s ends the capture as such and uploads nothing', async (_n, failing, outcome) => {
     pick = failing;
-    await expect(cameraServiceUpload.takePicture()).rejects.toMatchObject({ message: CAPTURE_FAILED, cancelled });
+    expect(await cameraServiceUpload.takePicture()).toEqual(outcome);
     expect(sent).toHaveLength(0);
   });
 
   it('a file that cannot be read fails and uploads nothing', async () => {
     read = () => Promise.reject(new Error('gone'));
-    await expect(cameraServiceUpload.choosePicture()).rejects.toThrow('gone');
+    expect(await cameraServiceUpload.choosePicture()).toEqual({ kind: 'failed', reason: 'gone' });
     expect(sent).toHaveLength(0);
   });
 
@@ -99,7 +99,7 @@ describe('capture and upload', () => {
     ['an error answer', () => new Response(JSON.stringify({ error: true, photoName: '' }), { status: 200 })],
   ])('%s completes without fileName', async (_n, make) => {
     answer = async () => make();
-    expect(await cameraServiceUpload.takePicture()).toEqual({ file: 'file:///data/cache/IMG_0042.jpg', fileName: undefined });
+    expect(await cameraServiceUpload.takePicture()).toEqual({ kind: 'captured', file: 'file:///data/cache/IMG_0042.jpg', fileName: undefined });
   });
 
   it.each([
@@ -107,7 +107,7 @@ describe('capture and upload', () => {
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('%s fails the capture', async (_n, make) => {
     answer = make;
-    await expect(cameraServiceUpload.takePicture()).rejects.toThrow();
+    expect(await cameraServiceUpload.takePicture()).toMatchObject({ kind: 'failed' });
   });
 
   it('an upload with no answer in time fails the capture', async () => {
@@ -117,9 +117,8 @@ describe('capture and upload', () => {
         new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     );
     const pending = cameraServiceUpload.takePicture();
-    const failed = expect(pending).rejects.toThrow('no answer in time');
     await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS);
-    await failed;
+    expect(await pending).toEqual({ kind: 'failed', reason: 'no answer in time' });
   });
 
   it('shows a captured file through the platform address', () => {

@@ -1,25 +1,21 @@
 // The shared picture service: a picture from the camera or the photo library, uploaded at once. The
 // profile edit and the feed's post creation send the server's name of it with their own calls.
-// Every capture ends: with a result, or with a failure the caller logs (its busy flag then clears).
-import { camera, PictureCancelled, type PictureSource } from '@/platform/camera';
+// Every capture ends as one outcome: captured, cancelled by the user, or failed (camera, file or upload).
+import { camera, type PictureSource } from '@/platform/camera';
+import { call } from '@/shell/call';
 import { uploadFile } from '@/shell/upload';
 
-export const CAPTURE_FAILED = 'error taking photo';
-
-/** The camera or the library gave no picture; `cancelled` when the user closed it. */
-export class CaptureFailed extends Error {
-  constructor(public readonly cancelled: boolean) {
-    super(CAPTURE_FAILED);
-    this.name = 'CaptureFailed';
-  }
-}
-
-export interface CaptureResult {
-  /** The local file address of the picture. */
-  file: string;
-  /** The name under which the server stored it; absent when the answer gave none. */
-  fileName: string | undefined;
-}
+export type CaptureOutcome =
+  | {
+      kind: 'captured';
+      /** The local file address of the picture. */
+      file: string;
+      /** The name under which the server stored it; absent when the answer gave none. */
+      fileName: string | undefined;
+    }
+  /** The user closed the camera or the library without a picture. */
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; reason: string };
 
 /**
  * The name the picture is uploaded under: after the last "?" plus ".jpg" when the address has a query,
@@ -32,35 +28,40 @@ export function uploadFileName(address: string): string {
   return safe === '' || safe === '.jpg' ? 'picture.jpg' : safe;
 }
 
-async function capture(source: PictureSource): Promise<CaptureResult> {
-  let address: string;
-  try {
-    address = await camera.pick(source);
-  } catch (e) {
-    const cancelled = e instanceof PictureCancelled;
-    if (!cancelled) console.warn('camera failed', e instanceof Error ? e.message : e);
-    throw new CaptureFailed(cancelled);
-  }
-  let data: Blob;
-  try {
-    data = await camera.read(address);
-  } catch (e) {
-    console.warn('picture not read', e instanceof Error ? e.message : e);
-    throw e instanceof Error ? e : new Error('picture not read');
-  }
-  const answer = await uploadFile('/uploadFile', { name: 'file', data, fileName: uploadFileName(address), type: 'image/jpeg' });
+function storedName(answer: unknown): string | undefined {
   const photoName = answer && typeof answer === 'object' ? (answer as { photoName?: unknown }).photoName : undefined;
-  return {
-    file: address,
-    fileName: typeof photoName === 'string' && photoName !== '' ? photoName : typeof photoName === 'number' ? String(photoName) : undefined,
-  };
+  if (typeof photoName === 'string' && photoName !== '') return photoName;
+  return typeof photoName === 'number' ? String(photoName) : undefined;
+}
+
+async function capture(source: PictureSource): Promise<CaptureOutcome> {
+  const picture = await camera.pick(source);
+  if (picture.kind === 'cancelled') return picture;
+  if (picture.kind === 'failed') {
+    console.warn('camera failed', picture.reason);
+    return picture;
+  }
+  const file = await camera.read(picture.address);
+  if (file.kind === 'failed') {
+    console.warn('picture not read', file.reason);
+    return file;
+  }
+  const fileName = uploadFileName(picture.address);
+  const upload = await call(uploadFile('/uploadFile', { name: 'file', data: file.data, fileName, type: 'image/jpeg' }));
+  if (upload.kind === 'failed') {
+    const reason = upload.error instanceof Error ? upload.error.message : 'upload failed';
+    console.warn('picture not uploaded', reason);
+    return { kind: 'failed', reason };
+  }
+  // Whatever the server answered, only a stored name counts.
+  return { kind: 'captured', file: picture.address, fileName: storedName(upload.kind === 'answered' ? upload.value : upload.body) };
 }
 
 export const cameraServiceUpload = {
   /** A picture from the front camera (400 × 400, JPEG quality 50, also saved to the album), then the upload. */
-  takePicture: (): Promise<CaptureResult> => capture('camera'),
+  takePicture: (): Promise<CaptureOutcome> => capture('camera'),
   /** A picture from the photo library, then the upload. */
-  choosePicture: (): Promise<CaptureResult> => capture('library'),
+  choosePicture: (): Promise<CaptureOutcome> => capture('library'),
   /** An address of a captured picture that the web view can show. */
   displayAddress: (file: string): string => camera.displayAddress(file),
 };

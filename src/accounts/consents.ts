@@ -5,7 +5,7 @@ import { flagOn } from '@/shell/values';
 import type { ConsentAnswer, ConsentRecord } from './records';
 
 /** The consent's text for the language stored under `language-`; empty when it has none. */
-export function consentContent(consent: ConsentRecord | null | undefined): string {
+export function consentContent(consent: Readonly<Pick<ConsentRecord, 'content'>> | null | undefined): string {
   const content = consent?.content;
   if (!content || typeof content !== 'object') return '';
   const text = content[storedLanguage()];

@@ -1,3 +1,3 @@
 // What other areas use of the accounts.
-export { CaptureFailed, cameraServiceUpload, type CaptureResult } from './cameraServiceUpload';
+export { cameraServiceUpload, type CaptureOutcome } from './cameraServiceUpload';
 export { appReferralService } from './campaignService';

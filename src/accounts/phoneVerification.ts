@@ -1,13 +1,15 @@
 // The SMS phone verification window of the login screens: send a code, type it, verify, then log in
 // with what the login form holds. The resend counter belongs to the screen and survives reopening.
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import type { Screen } from '@/shell/screen';
-import { call, refusalText, type Failed } from '@/shell/call';
+import { refusalText, type Failed } from '@/shell/call';
+import type { OrderedLine } from '@/shell/line';
 import { t } from '@/shell/i18n';
 import type { Num } from '@/shell/records';
 import { sameNumber } from '@/shell/values';
 import { userService } from './userService';
 import { failureMessage } from './failures';
+import type { CallsBusy } from './callsBusy';
 
 /** Seconds before SEND shows again: set to this and lowered at once, so SEND is back after one less. */
 export const RETRY_SECONDS = 60;
@@ -21,13 +23,21 @@ export interface PhoneVerify {
   userId: Num | null;
   error: boolean;
   message: string;
-  verificationCode: string;
+}
+
+export interface VerificationView {
+  readonly open: boolean;
+  /** Seconds until SEND shows again. */
+  readonly timeToRetry: number;
+  readonly phoneVerify: Readonly<PhoneVerify>;
 }
 
 export interface VerificationHost {
   screen: Screen;
   /** The screen's busy flag, shared with its other actions. */
-  busy: { procesingCall: boolean };
+  busy: CallsBusy;
+  /** The screen's ordered line for the calls that change what the server holds. */
+  line: OrderedLine;
   /** The shared message overlay with the error cross. */
   showError(text: string): void;
   /** The screen's login with the phone, password and remember-me its login form holds. */
@@ -35,12 +45,14 @@ export interface VerificationHost {
 }
 
 export function phoneVerification(host: VerificationHost) {
-  const { screen, busy } = host;
+  const { screen, busy, line } = host;
   const state = reactive({
     open: false,
     timeToRetry: 0,
-    phoneVerify: { step: 1, phoneNumber: '', userId: null, error: false, message: '', verificationCode: '' } as PhoneVerify,
+    phoneVerify: { step: 1, phoneNumber: '', userId: null, error: false, message: '' } as PhoneVerify,
   });
+  // The code input.
+  const codeForm = reactive({ verificationCode: '' });
 
   // The counter follows the clock from the tap, so leaving the screen and coming back does not stall it.
   let sentAt = 0;
@@ -65,7 +77,8 @@ export function phoneVerification(host: VerificationHost) {
   }
 
   function showPhoneVerificationPopup(userId: Num | null | undefined, phone: string): void {
-    state.phoneVerify = { step: 1, phoneNumber: phone ?? '', userId: userId ?? null, error: false, message: '', verificationCode: '' };
+    state.phoneVerify = { step: 1, phoneNumber: phone ?? '', userId: userId ?? null, error: false, message: '' };
+    codeForm.verificationCode = '';
     state.open = true;
   }
 
@@ -78,25 +91,29 @@ export function phoneVerification(host: VerificationHost) {
     state.timeToRetry = RETRY_SECONDS;
     sentAt = Date.now();
     checkTimeToRetry();
-    busy.procesingCall = true;
+    busy.set(true);
     const pv = state.phoneVerify;
     pv.step = 0;
-    const outcome = await call(userService.startPhoneVerification(pv.userId, pv.phoneNumber));
-    busy.procesingCall = false;
+    const outcome = await line.run(() => userService.startPhoneVerification(pv.userId, pv.phoneNumber));
+    busy.set(false);
     if (outcome.kind === 'answered') {
       pv.step = 2;
       return;
     }
     if (outcome.kind === 'refused') host.showError(refusalText(outcome, t('ERROR_TRY_AGAIN')));
-    else reportFailure(outcome);
+    else if (outcome.kind === 'failed') reportFailure(outcome);
+    // Back to SEND, also after a send dropped at the leave, which never went out.
     pv.step = 1;
   }
 
   async function checkVerificationCode(): Promise<void> {
     const pv = state.phoneVerify;
-    busy.procesingCall = true;
-    const outcome = await call(userService.checkPhoneVerification(pv.userId, pv.phoneNumber, pv.verificationCode));
-    busy.procesingCall = false;
+    busy.set(true);
+    const code = codeForm.verificationCode;
+    const outcome = await line.run(() => userService.checkPhoneVerification(pv.userId, pv.phoneNumber, code));
+    busy.set(false);
+    // A check dropped at the leave never went out: the typed code stays.
+    if (outcome.kind === 'dropped') return;
     if (outcome.kind === 'failed') {
       // The typed code stays for another try.
       reportFailure(outcome);
@@ -112,17 +129,23 @@ export function phoneVerification(host: VerificationHost) {
       host.doLogin();
       state.open = false;
     }
-    pv.verificationCode = '';
+    codeForm.verificationCode = '';
   }
 
+  // A tooltip must not outlive its timer, which ends with the visit.
+  screen.onLeave(() => {
+    state.phoneVerify.error = false;
+  });
+
   return {
-    state,
+    view: { verification: readonly(state) as VerificationView },
+    codeForm,
     showPhoneVerificationPopup,
     closePhoneVerification,
     sendVerificationCode,
     checkVerificationCode,
     /** VERIFY: not busy and exactly four characters typed. */
-    canVerify: () => !busy.procesingCall && state.phoneVerify.verificationCode.length === 4,
+    canVerify: () => !busy.view.procesingCall && codeForm.verificationCode.length === 4,
     /** Taps on the panels pick their step, dimmed or not. */
     selectStep(step: 1 | 2): void {
       state.phoneVerify.step = step;

@@ -107,6 +107,25 @@ describe('password recovery', () => {
     expect([server.calls('/users/resetPassword').length, vm.recovering]).toEqual([2, false]);
   });
 
+  it('a recovery asked while another call of the screen runs waits its turn; one still waiting at the leave is never sent', async () => {
+    server.on('POST', '/users/login', { error: true, code: 854, userId: 44 });
+    server.on('POST', '/users/startPhoneVerification', { error: false });
+    server.on('POST', '/users/resetPassword', { error: false });
+    const vm = await open({ phone: '91234567' });
+    Object.assign(vm.loginDataForm, { email: '91234567', password: 'hemmelig1' });
+    await vm.doLogin();
+    const held = server.hold('POST', '/users/startPhoneVerification');
+    const send = vm.sendVerificationCode();
+    const recover = vm.resetPassword();
+    expect(vm.recovering).toBe(true);
+    await screen.leave();
+    await held.release();
+    await Promise.all([send, recover]);
+    await flush();
+    expect(server.calls('/users/resetPassword')).toHaveLength(0);
+    expect([vm.recovering, shown()]).toEqual([false, null]);
+  });
+
   it.each([
     ['an HTTP error', status(500), 'Error, please try again'],
     ['no answer (the offline popup says it)', drop, null],

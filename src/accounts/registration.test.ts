@@ -158,7 +158,7 @@ describe('creating the account', () => {
     const vm = await filled();
     await vm.register();
     vm.selectStep(2);
-    vm.verification.phoneVerify.verificationCode = '1234';
+    vm.codeForm.verificationCode = '1234';
     await vm.checkVerificationCode();
     await vi.waitFor(() => expect(storage.get('userToken-')).toBe('tok-77'));
     expect(server.last('/users/login')!.body).toEqual({ email: '45678901', password: await sha256Hex('hemmelig') });
@@ -246,13 +246,13 @@ describe('birthday', () => {
     expect(asked[0].maxDate!.toDateString()).toBe(new Date(2026, 11, 28).toDateString());
     expect([asked[0].doneText, asked[0].cancelText]).toEqual(['Done', 'Cancel']);
     expect(vm.registerDataForm.dob).toBe('1994-02-03');
-    expect(vm.dobShown()).toBe('03.02.1994');
+    expect(vm.dobShown).toBe('03.02.1994');
   });
 
   it('starts at the date set; a cancelled pick leaves it', async () => {
     const asked = fakePicker(null);
     const vm = await open();
-    expect(vm.dobShown()).toBe('');
+    expect(vm.dobShown).toBe('');
     vm.registerDataForm.dob = '1980-07-01';
     await vm.openDatePicker();
     expect(asked[0].date).toEqual(new Date(1980, 6, 1));

@@ -1,8 +1,9 @@
-// The registration of the login screens' controller: the form's checks in their fixed order, the
-// account creation, the birthday picker and the terms and privacy texts.
-import { computed } from 'vue';
+// The registration of the login screens: the form with the consents loaded at every entry, its checks
+// in their fixed order, the account creation, the birthday picker and the terms and privacy texts.
+import { computed, reactive, readonly } from 'vue';
 import type { Screen } from '@/shell/screen';
 import { call, refusalText } from '@/shell/call';
+import type { OrderedLine } from '@/shell/line';
 import { t } from '@/shell/i18n';
 import { mainService, byLanguage } from '@/shell/mainService';
 import { overlay } from '@/shell/overlay';
@@ -10,8 +11,9 @@ import { sanitizeHtml } from '@/shell/sanitize';
 import { breakFilter } from '@/shell/filters';
 import { storedLanguage } from '@/shell/startup';
 import { datePicker, dayOf, dayText } from '@/platform/datePicker';
-import { userService } from './userService';
+import { PROFILE_CONSENTS, userService } from './userService';
 import { failureMessage } from './failures';
+import type { CallsBusy } from './callsBusy';
 import type { Num } from '@/shell/records';
 import type { ConsentRecord, RegisterDataForm } from './records';
 
@@ -53,46 +55,69 @@ function asMarkup(text: string): string {
   return /<[a-z!/]/i.test(text) ? sanitizeHtml(text) : breakFilter(text);
 }
 
+export interface RegistrationView {
+  readonly registerError: boolean;
+  readonly registerErrMsg: string;
+  /** The birthday as the field shows it, "dd.MM.yyyy"; empty when none is picked. */
+  readonly dobShown: string;
+}
+
 export interface RegistrationHost {
   screen: Screen;
-  /** The screen's state the registration reads and writes. */
-  vm: {
-    registerDataForm: RegisterDataForm;
-    procesingCall: boolean;
-    registerError: boolean;
-    registerErrMsg: string;
-  };
+  /** The phone the form starts with. */
+  phone: string;
+  /** The screen's busy flag, shared with its other actions. */
+  busy: CallsBusy;
+  /** The screen's ordered line for the calls that change what the server holds. */
+  line: OrderedLine;
   /** The shared message overlay with the error cross. */
   showError(text: string): void;
   /** After the account is made: log in with these once the phone is verified. */
   created(userId: Num | null, phone: string, password: string): void;
 }
 
+function emptyRegisterForm(phone: string): RegisterDataForm {
+  return {
+    nameFirst: '',
+    nameLast: '',
+    phoneNumber: phone,
+    email: '',
+    password: '',
+    confirmPassword: '',
+    consents: [],
+    agreement: false,
+    consentsToSave: [],
+  };
+}
+
 export function registration(host: RegistrationHost) {
-  const { screen, vm } = host;
+  const { screen, busy, line } = host;
+  const form = reactive<RegisterDataForm>(emptyRegisterForm(host.phone));
+  const problem = reactive({ registerError: false, registerErrMsg: '' });
 
   function showProblem(key: string): void {
-    vm.procesingCall = false;
-    vm.registerError = true;
-    vm.registerErrMsg = t(key);
+    busy.set(false);
+    problem.registerError = true;
+    problem.registerErrMsg = t(key);
     screen.setTimeout(() => {
-      vm.registerError = false;
-      vm.registerErrMsg = '';
+      problem.registerError = false;
+      problem.registerErrMsg = '';
     }, REGISTER_ERROR_MS);
   }
 
   async function register(): Promise<void> {
     // The keyboard's go key may submit while a call of the screen runs.
-    if (vm.procesingCall) return;
-    vm.procesingCall = true;
-    const form = vm.registerDataForm;
-    const problem = registrationProblem(form);
-    if (problem) return showProblem(problem);
+    if (busy.view.procesingCall) return;
+    busy.set(true);
+    const found = registrationProblem(form);
+    if (found) return showProblem(found);
     const phone = form.phoneNumber;
     const password = form.password;
-    const outcome = await call(userService.registerUser(form));
-    vm.procesingCall = false;
+    const outcome = await line.run(() => userService.registerUser(form));
+    busy.set(false);
     switch (outcome.kind) {
+      case 'dropped':
+        return;
       case 'answered':
         host.created(outcome.value?.userId ?? null, phone, password);
         return;
@@ -109,19 +134,33 @@ export function registration(host: RegistrationHost) {
     }
   }
 
-  /** The birthday as the field shows it, "dd.MM.yyyy"; empty when none is picked. */
   const dobShown = computed(() => {
-    const d = dayOf(vm.registerDataForm.dob ?? '');
+    const d = dayOf(form.dob ?? '');
     if (!d) return '';
     const pad = (n: number) => String(n).padStart(2, '0');
     return `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
   });
 
+  async function loadConsents(): Promise<void> {
+    busy.set(true);
+    const outcome = await call(userService.getBasicConsents(PROFILE_CONSENTS));
+    // A refusal or a failure keeps the list held and frees the buttons.
+    if (outcome.kind === 'answered' && Array.isArray(outcome.value?.consents)) form.consents = outcome.value.consents;
+    if (outcome.kind === 'failed') console.warn('failure loading consents', outcome.error instanceof Error ? outcome.error.message : String(outcome.error));
+    busy.set(false);
+  }
+
+  screen.onEnter(loadConsents);
+  // A tooltip must not outlive its timer, which ends with the visit.
+  screen.onLeave(() => {
+    problem.registerError = false;
+  });
+
   async function openDatePicker(): Promise<void> {
     const today = new Date();
-    const start = dayOf(vm.registerDataForm.dob ?? '') ?? new Date(today.getFullYear() - DEFAULT_AGE_YEARS, today.getMonth(), today.getDate());
+    const start = dayOf(form.dob ?? '') ?? new Date(today.getFullYear() - DEFAULT_AGE_YEARS, today.getMonth(), today.getDate());
     const picked = await datePicker.pick({ date: start, maxDate: today, doneText: t('DONE'), cancelText: t('CANCEL') });
-    if (picked) vm.registerDataForm.dob = dayText(picked);
+    if (picked) form.dob = dayText(picked);
   }
 
   function showText(title: string, settingBase: string, fallbackKey: string): void {
@@ -131,8 +170,9 @@ export function registration(host: RegistrationHost) {
   }
 
   return {
+    view: readonly(Object.assign(problem, { dobShown })) as RegistrationView,
+    registerDataForm: form,
     register,
-    dobShown,
     openDatePicker,
     showTerms: () => showText(t('TERMS_OF_SERVICE'), 'termsandcond.signup.', 'TERMS_CONDITIONS'),
     showPrivacyPolicy: () => showText(t('PRIVACY_POLICY'), 'privacypolicy.signup.', 'PRIVACY_POLICY_INFO'),

@@ -12,6 +12,7 @@ import { browser, isWebAddress } from '@/platform/browser';
 import { NEW_VIPPS_USER, userService, vippsSessionOf } from './userService';
 import { registerPushAfterLogin } from './pushAfterLogin';
 import type { VippsFinishAnswer } from './records';
+import type { CallsBusy } from './callsBusy';
 
 /** How long the app may be back in front without a return link before the wait ends. */
 export const VIPPS_RETURN_MS = 60_000;
@@ -20,8 +21,10 @@ export type VippsPhase = 'idle' | 'starting' | 'waiting' | 'finishing';
 
 export interface VippsLoginDeps {
   screen: Screen;
-  /** The screen's busy flag and login form. */
-  vm: { procesingCall: boolean; loginDataForm: { password: string } };
+  /** The screen's busy flag, shared with its other actions. */
+  busy: CallsBusy;
+  /** Empties the login form's password. */
+  clearPassword(): void;
   /** The LOGIN alert with INVALID_CREDENTIALS. */
   showLoginFailure(): void;
   /** A short message in the screen's message overlay. */
@@ -32,7 +35,7 @@ function reason(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export function vippsLogin({ screen, vm, showLoginFailure, showError }: VippsLoginDeps) {
+export function vippsLogin({ screen, busy, clearPassword, showLoginFailure, showError }: VippsLoginDeps) {
   let phase: VippsPhase = 'idle';
   let stopWatch: (() => void) | null = null;
   let returnTimer: number | null = null;
@@ -47,14 +50,14 @@ export function vippsLogin({ screen, vm, showLoginFailure, showError }: VippsLog
   function finishIdle(): void {
     endWait();
     phase = 'idle';
-    vm.procesingCall = false;
+    busy.set(false);
   }
 
   function failed(): void {
     overlay.hideLoading();
     finishIdle();
     showLoginFailure();
-    vm.loginDataForm.password = '';
+    clearPassword();
   }
 
   /** The user gave up the wait (the overlay's CANCEL, or back in the app without a return). */
@@ -68,7 +71,7 @@ export function vippsLogin({ screen, vm, showLoginFailure, showError }: VippsLog
   async function doLoginVipps(): Promise<void> {
     if (phase !== 'idle') return;
     phase = 'starting';
-    vm.procesingCall = true;
+    busy.set(true);
     const o = await call(userService.loginVipps());
     if (phase !== 'starting') return;
     const address = o.kind === 'answered' ? o.value?.vippsLoginUrl : undefined;
@@ -117,19 +120,15 @@ export function vippsLogin({ screen, vm, showLoginFailure, showError }: VippsLog
     // No session issued (none sent, no token, or a refusal): a failed login.
     if (!vippsSessionOf(answer)) {
       showLoginFailure();
-      vm.loginDataForm.password = '';
+      clearPassword();
       return;
     }
-    vm.loginDataForm.password = '';
+    clearPassword();
     void registerPushAfterLogin();
     if (o.kind === 'refused' && sameNumber(answer.response?.error_code, NEW_VIPPS_USER)) bus.emit('event:auth-registerVippsConfirmed', {});
   }
 
   screen.on('loginVippsFinish', (args) => void loginVippsFinish(args && typeof args === 'object' ? args : {}));
 
-  return {
-    doLoginVipps,
-    /** For tests and the template: where the login stands. */
-    phase: () => phase,
-  };
+  return { doLoginVipps };
 }

@@ -62,15 +62,10 @@ export function LoyaltyCtrl(screen: Screen): LoyaltyVm {
   }
 
   async function scanTicket(): Promise<void> {
-    let outcome;
-    try {
-      outcome = await scanner.scan({ title: t('CHECK_TICKET'), cancel: t('CANCEL') });
-    } catch (e) {
-      console.warn('scan failed', e instanceof Error ? e.message : '');
-      return;
-    }
-    if (outcome.kind !== 'text') return;
-    const sponsorId = scannedSponsor(outcome.text);
+    const scan = await scanner.scan({ title: t('CHECK_TICKET'), cancel: t('CANCEL') });
+    if (scan.kind === 'failed') console.warn('scan failed', scan.reason);
+    if (scan.kind !== 'text') return;
+    const sponsorId = scannedSponsor(scan.text);
     if (sponsorId === null) return;
     // The offers of a scanned store open as a new root: no animation, no back view.
     nav.go('app.loyaltyOffers', { sponsorId }, { root: true });

@@ -79,14 +79,12 @@ export function NewDetailCtrl(screen: Screen): NewDetailView {
     const a = st.article;
     if (!a) return;
     overlay.showLoading();
-    try {
-      await share.share({ message: a.body ?? '', subject: a.title ?? '', file: a.news_image_url || undefined });
-    } catch (e) {
-      overlay.hideLoading();
-      console.warn('article not shared', e instanceof Error ? e.message : e);
+    const shared = await share.share({ message: a.body ?? '', subject: a.title ?? '', file: a.news_image_url || undefined });
+    overlay.hideLoading();
+    if (shared.kind === 'failed') {
+      console.warn('article not shared', shared.reason);
       return;
     }
-    overlay.hideLoading();
     const o = await call(newsService.incrementShare(a.id));
     if (o.kind === 'failed') console.warn('share not counted', o.status);
     else st.shares++;

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { orderedLine } from '@/shell/line';
 import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
-import { cameraServiceUpload, CaptureFailed, type CaptureResult } from '@/accounts';
+import { cameraServiceUpload } from '@/accounts';
 import { reportFeedFailure } from './feedFailures';
 import { zuvuduzaService, type NewPost } from './zuvuduzaService';
 
@@ -48,21 +48,17 @@ export function ZuvuduzaCreationCtrl(screen: Screen): ZuvuduzaCreationView {
   async function capture(camera: boolean): Promise<void> {
     if (st.uploadingPhoto) return;
     st.uploadingPhoto = true;
-    const run: () => Promise<CaptureResult> = camera ? cameraServiceUpload.takePicture : cameraServiceUpload.choosePicture;
+    const result = await (camera ? cameraServiceUpload.takePicture() : cameraServiceUpload.choosePicture());
     let ok = false;
-    try {
-      const result = await run();
-      if (result.fileName === undefined) {
-        // A picture the server did not name could not be published.
-        console.warn('picture not stored by the server');
-      } else {
-        st.scrollTick++;
-        st.newPost.photoName = result.fileName;
-        st.cameraPhoto = cameraServiceUpload.displayAddress(result.file);
-        ok = true;
-      }
-    } catch (e) {
-      if (!(e instanceof CaptureFailed && e.cancelled)) console.warn('picture not taken', e instanceof Error ? e.message : e);
+    const fileName = result.kind === 'captured' ? result.fileName : undefined;
+    if (result.kind === 'failed') console.warn('picture not taken', result.reason);
+    // A picture the server did not name could not be published.
+    else if (result.kind === 'captured' && fileName === undefined) console.warn('picture not stored by the server');
+    if (result.kind === 'captured' && fileName !== undefined) {
+      st.scrollTick++;
+      st.newPost.photoName = fileName;
+      st.cameraPhoto = cameraServiceUpload.displayAddress(result.file);
+      ok = true;
     }
     if (camera) st.noImageFoundCamera = !ok;
     else st.noImageFoundGallery = !ok;

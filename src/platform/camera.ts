@@ -13,6 +13,16 @@ export class PictureCancelled extends Error {
   }
 }
 
+/** How a pick ends; the camera never rejects. */
+export type PictureResult = { kind: 'picked'; address: string } | { kind: 'cancelled' } | { kind: 'failed'; reason: string };
+
+/** How reading a picked file ends. */
+export type FileRead = { kind: 'read'; data: Blob } | { kind: 'failed'; reason: string };
+
+function reason(e: unknown, fallback: string): string {
+  return e instanceof Error ? e.message : fallback;
+}
+
 export interface CameraDriver {
   /** A picture from the source; resolves with its local file address. */
   pick(source: PictureSource): Promise<string>;
@@ -121,8 +131,20 @@ function current(): CameraDriver {
 }
 
 export const camera = {
-  pick: (source: PictureSource): Promise<string> => current().pick(source),
-  read: (address: string): Promise<Blob> => current().read(address),
+  async pick(source: PictureSource): Promise<PictureResult> {
+    try {
+      return { kind: 'picked', address: await current().pick(source) };
+    } catch (e) {
+      return e instanceof PictureCancelled ? { kind: 'cancelled' } : { kind: 'failed', reason: reason(e, 'no picture') };
+    }
+  },
+  async read(address: string): Promise<FileRead> {
+    try {
+      return { kind: 'read', data: await current().read(address) };
+    } catch (e) {
+      return { kind: 'failed', reason: reason(e, 'picture not read') };
+    }
+  },
   displayAddress: (address: string): string => current().displayAddress(address),
 };
 

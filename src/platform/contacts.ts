@@ -18,6 +18,9 @@ export interface PickedContact {
   numbers: ContactNumber[];
 }
 
+/** How a pick ends; the picker never rejects. */
+export type ContactPick = { kind: 'picked'; contact: PickedContact } | { kind: 'cancelled' } | { kind: 'failed'; reason: string };
+
 export interface ContactsDriver {
   /** One contact, or null when the user closed the picker without one. */
   pick(): Promise<PickedContact | null>;
@@ -96,8 +99,14 @@ export function dialogDriver(book: readonly PickedContact[] = DEMO_CONTACTS): Co
 let driver: ContactsDriver | null = null;
 
 export const contacts = {
-  pick(): Promise<PickedContact | null> {
-    return (driver ?? (Capacitor.isNativePlatform() ? deviceDriver : dialogDriver())).pick();
+  /** One contact, a closed picker, or the picker's failure (no access, no plugin). */
+  async pick(): Promise<ContactPick> {
+    try {
+      const contact = await (driver ?? (Capacitor.isNativePlatform() ? deviceDriver : dialogDriver())).pick();
+      return contact ? { kind: 'picked', contact } : { kind: 'cancelled' };
+    } catch (e) {
+      return { kind: 'failed', reason: e instanceof Error ? e.message : 'contacts not available' };
+    }
   },
   /** Unit tests put a driver of their own; null goes back to the platform's. */
   setDriver(d: ContactsDriver | null): void {

@@ -6,7 +6,11 @@
 import { Capacitor } from '@capacitor/core';
 import { registerReset } from './resets';
 
+/** What a driver's scan gives; the driver rejects when the scanner fails. */
 export type ScanOutcome = { kind: 'text'; text: string } | { kind: 'cancelled' };
+
+/** How a scan ends; the scanner never rejects. */
+export type ScanResult = ScanOutcome | { kind: 'failed'; reason: string };
 
 /** The browser scanning layer's texts, in the app's language. */
 export interface ScanLabels {
@@ -168,7 +172,14 @@ function current(): ScannerDriver {
 }
 
 export const scanner = {
-  scan: (labels: ScanLabels): Promise<ScanOutcome> => current().scan(labels),
+  /** One scan: its text, a cancel, or the scanner's failure. */
+  async scan(labels: ScanLabels): Promise<ScanResult> {
+    try {
+      return await current().scan(labels);
+    } catch (e) {
+      return { kind: 'failed', reason: e instanceof Error ? e.message : 'scanner failed' };
+    }
+  },
 };
 
 /** Replaces the scanner (unit tests); null goes back to the platform's. */

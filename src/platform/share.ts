@@ -18,6 +18,9 @@ export class ShareFailed extends Error {
   }
 }
 
+/** How a share ends; the sheet never rejects. */
+export type ShareResult = { kind: 'shared' } | { kind: 'failed'; reason: string };
+
 export interface ShareDriver {
   /** Resolves when the sheet ended without an error. */
   share(content: ShareContent): Promise<void>;
@@ -64,9 +67,14 @@ function browserDriver(): ShareDriver {
 let driver: ShareDriver | null = null;
 
 export const share = {
-  share(content: ShareContent): Promise<void> {
+  async share(content: ShareContent): Promise<ShareResult> {
     if (!driver) driver = Capacitor.isNativePlatform() ? deviceDriver() : browserDriver();
-    return driver.share(content);
+    try {
+      await driver.share(content);
+      return { kind: 'shared' };
+    } catch (e) {
+      return { kind: 'failed', reason: e instanceof Error ? e.message : 'not shared' };
+    }
   },
 };
 

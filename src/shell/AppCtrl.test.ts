@@ -116,18 +116,18 @@ describe('menu load and refresh', () => {
     start();
     const held = server.hold('GET', MENU);
     await enterAndSettle();
-    expect(frame.state.gridVisible).toBe(false);
+    expect(frame.gridVisible).toBe(false);
     void held.release(menuAnswer({ isUserReader: 'true', isUserLoyalty: 'false' }));
     await settle();
-    expect(frame.state.tiles.map((s) => s.code)).toEqual(['news', 'schedule', 'club']);
+    expect(frame.tiles.map((s) => s.code)).toEqual(['news', 'schedule', 'club']);
     expect(mainService.checkSectionStatus('club')).toBe(true);
     expect(mainService.isEnabled('kiosk')).toBe(true);
     expect([storage.get('userIsReader-'), storage.get('userIsLoyalty-')]).toEqual(['true', 'false']);
     await vi.advanceTimersByTimeAsync(999);
-    expect(frame.state.gridVisible).toBe(false);
+    expect(frame.gridVisible).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(frame.state.gridVisible).toBe(true);
-    expect(frame.state.layout!.height).toBeCloseTo(2 * 124 + 15);
+    expect(frame.gridVisible).toBe(true);
+    expect(frame.layout!.height).toBeCloseTo(2 * 124 + 15);
   });
 
   it.each([
@@ -163,12 +163,12 @@ describe('menu load and refresh', () => {
     }
     expect(server.calls(MENU)).toHaveLength(4);
     expect(vi.getTimerCount()).toBe(1);
-    expect(frame.state.gridVisible).toBe(false);
+    expect(frame.gridVisible).toBe(false);
     // Tiles arrive: the next layout draws them.
     server.on('GET', MENU, menuAnswer());
     await enterAndSettle();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(frame.state.gridVisible).toBe(true);
+    expect(frame.gridVisible).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -183,10 +183,10 @@ describe('menu load and refresh', () => {
     server.on('GET', MENU, bad);
     await enterAndSettle();
     expect(server.calls(MENU)).toHaveLength(2);
-    expect(frame.state.tiles.map((s) => s.code)).toEqual(['news', 'schedule', 'club']);
+    expect(frame.tiles.map((s) => s.code)).toEqual(['news', 'schedule', 'club']);
     expect(mainService.checkSectionStatus('other')).toBe(false);
     expect(storage.get('userIsReader-')).toBeNull();
-    expect(frame.state.gridVisible).toBe(true);
+    expect(frame.gridVisible).toBe(true);
     expect(console.warn).toHaveBeenCalledWith('failure loading menu options', expect.anything());
   });
 
@@ -194,7 +194,7 @@ describe('menu load and refresh', () => {
     server.on('GET', MENU, drop);
     start();
     await enterAndSettle();
-    expect(frame.state.gridVisible).toBe(false);
+    expect(frame.gridVisible).toBe(false);
     server.on('GET', MENU, menuAnswer());
     await enterAndSettle();
     expect(server.calls(MENU)).toHaveLength(2);
@@ -213,15 +213,15 @@ describe('tile taps', () => {
     frame.menuClick('app.contentView', 2, { codeName: 'om-klubben' }, '');
     expect(ui.scrollMenuTop).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(99);
-    expect(frame.state.flipped).toBeNull();
+    expect(frame.flipped).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(frame.state.flipped).toBe(2);
+    expect(frame.flipped).toBe(2);
     // Another tile is ignored while one is turning.
     frame.menuClick('app.news', 0, null, '');
     await vi.advanceTimersByTimeAsync(1999);
     expect(driver.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(frame.state.flipped).toBeNull();
+    expect(frame.flipped).toBeNull();
     expect(driver.calls).toEqual([{ name: 'app.contentView', params: { codeName: 'om-klubben' }, opts: { root: true } }]);
     expect(ui.closeMenu).toHaveBeenCalledWith('left');
     await vi.advanceTimersByTimeAsync(3000);
@@ -383,25 +383,24 @@ describe('logout', () => {
     start();
     await enterAndSettle();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(frame.state.loggedIn).toBe(true);
+    expect(frame.loggedIn).toBe(true);
   }
 
   it('asks with the app title, LOGOUT and CANCEL; CANCEL leaves the session as it was', async () => {
     await loggedIn();
-    frame.performLogOut();
+    frame.menuClick('logout', 3);
     const s = overlay.state.value;
     expect(s.kind === 'message' && s.record).toMatchObject({ hideicon: true, message_text: 'Exit of Norvaks Ellmarsund?', hideOkButton: true, showConfirmButton: true, showCancelButton: true });
     expect(s.kind === 'message' && s.buttons.map((b) => b.label)).toEqual(['LOGOUT', 'CANCEL']);
     overlay.press('cancel');
     expect(overlay.isShown()).toBe(false);
-    expect(frame.customMsg()).toBeNull();
     expect(http.header('Authorization')).toBe('tok');
     expect(server.calls(MENU)).toHaveLength(1);
   });
 
   it('LOGOUT closes the card, ends the session, opens home as a new root and loads the menu without the user', async () => {
     await loggedIn();
-    frame.performLogOut();
+    frame.menuClick('logout', 3);
     const seen: unknown[] = [];
     bus.on('event:auth-logout-complete', () => seen.push({ overlay: overlay.isShown(), header: http.header('Authorization'), menuLoads: server.calls(MENU).length }));
     overlay.press('logout');
@@ -410,9 +409,9 @@ describe('logout', () => {
     expect(server.calls(MENU)).toHaveLength(2);
     expect(server.last(MENU)!.query).toEqual({ isReader: 'false' });
     expect(storage.get('userIsLoyalty-')).toBeNull();
-    expect(frame.state.loggedIn).toBe(false);
+    expect(frame.loggedIn).toBe(false);
     await settle();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(frame.state.gridVisible).toBe(true);
+    expect(frame.gridVisible).toBe(true);
   });
 });

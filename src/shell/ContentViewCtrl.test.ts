@@ -24,7 +24,7 @@ async function page(answer: unknown) {
   const vm = ContentViewCtrl(screen);
   const entered = screen.enter();
   await Promise.resolve();
-  const whileLoading = vm.state.loading;
+  const whileLoading = vm.loading;
   await held.release();
   await entered;
   return { vm, whileLoading };
@@ -50,8 +50,8 @@ it.each<[string, unknown, { title: string; body: string }]>([
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const { vm, whileLoading } = await page(answer);
   expect(whileLoading).toBe(true);
-  expect({ title: vm.state.title, body: vm.state.body }).toEqual(shown);
-  expect(vm.state.loading).toBe(false);
+  expect({ title: vm.title, body: vm.body }).toEqual(shown);
+  expect(vm.loading).toBe(false);
   expect(server.last('/commons/getContent')!.query).toEqual({ codeName: 'om-klubben' });
   expect(menuSwipe.disable).toHaveBeenCalled();
 });

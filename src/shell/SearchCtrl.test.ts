@@ -93,7 +93,7 @@ describe('typing', () => {
     await typeAndWait('fjord');
     await typeAndWait('');
     expect(server.calls(SEARCH).map((r) => r.query)).toEqual([{ queryToSearch: 'fjord' }, {}]);
-    expect(panel.state.phrase).toBe('');
+    expect(panel.phrase).toBe('');
   });
 
   it('the clear icon empties the field without a search and stops the one waiting', async () => {
@@ -101,7 +101,7 @@ describe('typing', () => {
     panel.clear();
     await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE * 2);
     expect(server.calls(SEARCH)).toHaveLength(0);
-    expect(panel.state.field).toBe('');
+    expect(panel.field).toBe('');
   });
 });
 
@@ -109,18 +109,18 @@ describe('answers', () => {
   it('shows the lists, highlights the phrase in plain text and remembers the phrase', async () => {
     mainService.setSectionsAvailable([{ code: 'gram', name: 'GRAM' }]);
     await typeAndWait('fjord');
-    const r = panel.state.results;
+    const r = panel.results;
     expect([r.matches, r.players, r.posts, r.users, r.products, r.productsKiosk].map((l) => l.length)).toEqual([1, 1, 1, 1, 1, 1]);
-    expect(panel.state.noResults).toBe(false);
+    expect(panel.noResults).toBe(false);
     expect(panel.feedShown()).toBe(true);
     expect(panel.marked(r.posts[0].post)).toBe('&lt;b&gt;<span class="highlighted">Fjord</span>&lt;/b&gt; i kveld');
     expect(panel.matchDate(r.matches[0])).toBe('07/03/25 18:30');
     expect(localStorage.getItem(RECENT_SEARCH_KEY)).toBe('goal#tickets#fjord#');
     // The rows change only at the next reset.
-    expect(panel.state.recentRows.slice(0, 3)).toEqual(['goal', 'tickets', '']);
+    expect(panel.recentRows.slice(0, 3)).toEqual(['goal', 'tickets', '']);
     panel.resetForm();
-    expect(panel.state.recentRows).toHaveLength(RECENT_ROWS);
-    expect(panel.state.recentRows.slice(0, 4)).toEqual(['goal', 'tickets', 'fjord', '']);
+    expect(panel.recentRows).toHaveLength(RECENT_ROWS);
+    expect(panel.recentRows.slice(0, 4)).toEqual(['goal', 'tickets', 'fjord', '']);
   });
 
   it('posts and users stay hidden without the feed section', async () => {
@@ -131,8 +131,8 @@ describe('answers', () => {
   it('six empty lists turn the no-results flag on', async () => {
     server.on('GET', SEARCH, answer());
     await typeAndWait('zzz');
-    expect(panel.state.noResults).toBe(true);
-    expect(panel.state.failure).toBe('');
+    expect(panel.noResults).toBe(true);
+    expect(panel.failure).toBe('');
   });
 
   it.each([
@@ -141,23 +141,23 @@ describe('answers', () => {
   ])('%s shows no group, says so in the panel, and can be tried again', async (_n, reply, text, storedAfter) => {
     server.once('GET', SEARCH, answer());
     await typeAndWait('qqq');
-    expect(panel.state.noResults).toBe(true);
+    expect(panel.noResults).toBe(true);
     server.once('GET', SEARCH, reply);
     await typeAndWait('zzz');
-    expect(Object.values(panel.state.results).every((l) => l.length === 0)).toBe(true);
-    expect(panel.state.failure).toBe(text);
+    expect(Object.values(panel.results).every((l) => l.length === 0)).toBe(true);
+    expect(panel.failure).toBe(text);
     expect(localStorage.getItem(RECENT_SEARCH_KEY)).toBe(storedAfter.replace('tickets#', 'tickets#qqq#'));
     expect(ui.scrollTop).toHaveBeenCalledTimes(2);
     await panel.searchByText();
-    expect(panel.state.failure).toBe('');
-    expect(panel.state.results.players).toHaveLength(1);
+    expect(panel.failure).toBe('');
+    expect(panel.results.players).toHaveLength(1);
   });
 
   it('a search without an answer is told by the offline popup alone', async () => {
     const dialogs = fakeDialogs();
     server.once('GET', SEARCH, drop);
     await typeAndWait('zzz');
-    expect(panel.state.failure).toBe('');
+    expect(panel.failure).toBe('');
     expect(dialogs.all.map((d) => d.header)).toEqual([expect.any(String)]);
     expect(console.warn).toHaveBeenCalledWith('failure loading search results', 0);
   });
@@ -175,8 +175,8 @@ describe('answers', () => {
     await release(held, answer({ players: [{ id: 1, playername: 'Old', teamname: 'X' }] }));
     await settle();
     // The old answer changes nothing: not the results, not the failure line, not the scroll.
-    expect(panel.state.results.players.map((p) => p.playername)).toEqual(['New']);
-    expect([panel.state.failure, panel.state.noResults, ui.scrollTop.mock.calls.length]).toEqual(['', false, scrolls]);
+    expect(panel.results.players.map((p) => p.playername)).toEqual(['New']);
+    expect([panel.failure, panel.noResults, ui.scrollTop.mock.calls.length]).toEqual(['', false, scrolls]);
     expect(localStorage.getItem(RECENT_SEARCH_KEY)).toBe('goal#tickets#new#old#');
   });
 });
@@ -188,32 +188,32 @@ describe('recent rows and taps', () => {
     panel.searchForRecent('tickets');
     await settle();
     expect(server.last(SEARCH)?.query).toEqual({ queryToSearch: 'tickets' });
-    expect(panel.state.field).toBe('tickets');
+    expect(panel.field).toBe('tickets');
   });
 
   it('a match opens its statistics as a new root and the panel keeps phrase and results', async () => {
     await typeAndWait('fjord');
-    panel.goToMatch(panel.state.results.matches[0]);
+    panel.goToMatch(panel.results.matches[0]);
     expect(driver.calls).toEqual([{ name: 'app.gameStats.actions', params: { gameId: 1001 }, opts: { root: true } }]);
     expect(ui.closePanel).toHaveBeenCalled();
-    expect(panel.state.phrase).toBe('fjord');
-    expect(panel.state.results.matches).toHaveLength(1);
+    expect(panel.phrase).toBe('fjord');
+    expect(panel.results.matches).toHaveLength(1);
   });
 
   it.each([
-    ['a player', (p: SearchPanel) => p.goToPlayer(p.state.results.players[0]), 'app.playerProfile', { profileId: 7 }],
-    ['a post', (p: SearchPanel) => p.goToPost(p.state.results.posts[0]), 'app.zuvuduzaPost', { profileId: 9, postId: 55 }],
-    ['a user', (p: SearchPanel) => p.goToUserProfile(p.state.results.users[0]), 'app.zuvuduzaProfile', { profileId: 9 }],
-    ['a product', (p: SearchPanel) => p.goToProductMerchandise(p.state.results.products[0]), 'app.merchandiseShop', { shopId: 2, productlinkId: 31 }],
-    ['a kiosk product', (p: SearchPanel) => p.goToProductKiosk(p.state.results.productsKiosk[0]), 'app.kiosk', { productlinkId: 41 }],
+    ['a player', (p: SearchPanel) => p.goToPlayer(p.results.players[0]), 'app.playerProfile', { profileId: 7 }],
+    ['a post', (p: SearchPanel) => p.goToPost(p.results.posts[0]), 'app.zuvuduzaPost', { profileId: 9, postId: 55 }],
+    ['a user', (p: SearchPanel) => p.goToUserProfile(p.results.users[0]), 'app.zuvuduzaProfile', { profileId: 9 }],
+    ['a product', (p: SearchPanel) => p.goToProductMerchandise(p.results.products[0]), 'app.merchandiseShop', { shopId: 2, productlinkId: 31 }],
+    ['a kiosk product', (p: SearchPanel) => p.goToProductKiosk(p.results.productsKiosk[0]), 'app.kiosk', { productlinkId: 41 }],
   ])('%s opens with a back view and resets the panel', async (_n, tap, name, params) => {
     await typeAndWait('fjord');
     tap(panel);
     expect(driver.calls).toEqual([{ name, params, opts: {} }]);
     expect(ui.closePanel).toHaveBeenCalled();
-    expect(panel.state.field).toBe('');
-    expect(panel.state.results.players).toHaveLength(0);
-    expect(panel.state.recentRows.slice(0, 3)).toEqual(['goal', 'tickets', 'fjord']);
+    expect(panel.field).toBe('');
+    expect(panel.results.players).toHaveLength(0);
+    expect(panel.recentRows.slice(0, 3)).toEqual(['goal', 'tickets', 'fjord']);
   });
 
   it('CANCEL empties field and results, keeps the rows and ignores a late answer', async () => {
@@ -222,10 +222,10 @@ describe('recent rows and taps', () => {
     panel.goBack();
     await release(held, HITS);
     expect(ui.closePanel).toHaveBeenCalled();
-    expect(panel.state.field).toBe('');
-    expect(panel.state.results.players).toHaveLength(0);
-    expect(panel.state.failure).toBe('');
+    expect(panel.field).toBe('');
+    expect(panel.results.players).toHaveLength(0);
+    expect(panel.failure).toBe('');
     expect(ui.scrollTop).not.toHaveBeenCalled();
-    expect(panel.state.recentRows.slice(0, 3)).toEqual(['goal', 'tickets', '']);
+    expect(panel.recentRows.slice(0, 3)).toEqual(['goal', 'tickets', '']);
   });
 });

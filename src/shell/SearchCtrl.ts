@@ -2,6 +2,7 @@
 // kiosk products with one call, and the phrases searched before. Its state lives as long as the app;
 // the panel's template loads with its first opening and hands in the few view operations it needs.
 import { reactive, readonly } from 'vue';
+import { composeView } from './compose';
 import type { Params } from './bus';
 import { formatDate } from './dateFormats';
 import { highlight } from './filters';
@@ -59,8 +60,7 @@ export interface SearchPanelUi {
   scrollTop(): void;
 }
 
-export interface SearchPanel {
-  readonly state: Readonly<SearchPanelState>;
+export interface SearchPanelActions {
   /** A keystroke: the field takes the text SEARCH_DEBOUNCE ms after the last one. */
   typed(text: string): void;
   /** The clear icon: empties the field, starts no search. */
@@ -84,6 +84,9 @@ export interface SearchPanel {
   bindUi(ui: Partial<SearchPanelUi>): void;
   dispose(): void;
 }
+
+/** The panel as its template reads it: the state's fields and the actions. */
+export type SearchPanel = Readonly<SearchPanelState> & SearchPanelActions;
 
 function emptyResults(): SearchResults {
   return { matches: [], players: [], posts: [], users: [], products: [], productsKiosk: [] };
@@ -190,8 +193,7 @@ export function SearchCtrl(given: Partial<SearchPanelUi> = {}): SearchPanel {
 
   resetForm();
 
-  return {
-    state: readonly(state) as Readonly<SearchPanelState>,
+  const actions: SearchPanelActions = {
     typed,
     clear: () => setPhrase(''),
     goBack,
@@ -224,6 +226,7 @@ export function SearchCtrl(given: Partial<SearchPanelUi> = {}): SearchPanel {
       latest.invalidate();
     },
   };
+  return composeView(readonly(state) as Readonly<SearchPanelState>, actions);
 }
 
 let panel: SearchPanel | null = null;

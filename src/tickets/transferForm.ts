@@ -96,15 +96,13 @@ export function transferForm(choice: TransferChoice): TransferFormVm {
       if (number) st.userPhone = number;
     },
     async getContactPhoneNumber() {
-      let picked;
-      try {
-        picked = await contacts.pick();
-      } catch (e) {
-        console.warn('contacts not available', e instanceof Error ? e.message : '');
+      const pick = await contacts.pick();
+      if (pick.kind === 'failed') {
+        console.warn('contacts not available', pick.reason);
         show({ message_text: t('ERROR_TRY_AGAIN'), error: true });
-        return;
       }
-      if (!picked) return;
+      if (pick.kind !== 'picked') return;
+      const picked = pick.contact;
       const valid: ContactChoice[] = [];
       for (const n of picked.numbers as ContactNumber[]) {
         const number = mobileNumber(n.value);

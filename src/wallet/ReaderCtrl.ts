@@ -221,14 +221,12 @@ export function ReaderCtrl(screen: Screen): ReaderView {
   async function scanTicket(): Promise<void> {
     if (!st.matchLoaded || st.busy) return;
     st.busy = true;
-    let text: string | null = null;
-    try {
-      const outcome = await scanner.scan({ title: t('CHECK_TICKET'), cancel: t('CANCEL') });
-      if (outcome.kind === 'text') text = outcome.text;
-    } catch (e) {
-      console.warn('scanner failed', e instanceof Error ? e.message : '');
+    const scan = await scanner.scan({ title: t('CHECK_TICKET'), cancel: t('CANCEL') });
+    if (scan.kind === 'failed') {
+      console.warn('scanner failed', scan.reason);
       dialogs.alert({ header: texts.ALERT_ERROR_TITLE, message: texts.ALERT_ERROR_MSG, buttons: [{ text: t('OK') }] });
     }
+    const text = scan.kind === 'text' ? scan.text : null;
     if (text === null || !screen.active) {
       st.busy = false;
       return;
