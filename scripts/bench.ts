@@ -92,7 +92,7 @@ async function bench(): Promise<void> {
           section: loop.state.map,
           loading: loop.state.mapLoading,
           busy: loop.state.awaitingSuggestion,
-          selectedCount: loop.state.selection.length,
+          hasSelection: loop.state.selection.length > 0,
           scrollTarget: loop.state.scrollTarget,
           onPick: loop.pickSeatManual,
           onClear: () => loop.clearSuggestion(true),

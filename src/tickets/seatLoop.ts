@@ -174,17 +174,37 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps): SeatLoop {
     return isSet(state.freeSeating ?? section.free_seating);
   }
 
+  /** The shown map's seats by id, and those marked picked: a tap touches only the seats it changes. */
+  let seatById = new Map<string, SeatRecord>();
+  let marked = new Set<SeatRecord>();
+
+  function indexMap(): void {
+    seatById = new Map();
+    marked = new Set();
+    for (const seat of seatsOf(state.map)) {
+      if (seat.id_seat !== undefined && seat.id_seat !== null) seatById.set(String(seat.id_seat), seat);
+      if (seat.picked) marked.add(seat);
+    }
+  }
+
+  function mark(seat: SeatRecord, picked: boolean): void {
+    if (!!seat.picked !== picked) seat.picked = picked;
+    if (picked) marked.add(seat);
+    else marked.delete(seat);
+  }
+
   /** The map's own record of a seat (taps may hand over a copy). */
   function mapSeatOf(seat: SeatRecord): SeatRecord {
-    return seatsOf(state.map).find((s) => sameId(s.id_seat, seat.id_seat)) ?? seat;
+    return (seat.id_seat !== undefined && seat.id_seat !== null && seatById.get(String(seat.id_seat))) || seat;
   }
 
   /** Shows these seats as the selection, marks on the map included. */
   function show(seats: SeatRecord[]): void {
     const ids = new Set(seats.map((s) => String(s.id_seat)));
-    for (const seat of seatsOf(state.map)) {
-      const picked = ids.has(String(seat.id_seat));
-      if (!!seat.picked !== picked) seat.picked = picked;
+    for (const seat of [...marked]) if (!ids.has(String(seat.id_seat))) mark(seat, false);
+    for (const id of ids) {
+      const seat = seatById.get(id);
+      if (seat) mark(seat, true);
     }
     state.selection = seats;
   }
@@ -242,6 +262,8 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps): SeatLoop {
     scrollTimer = null;
     held = [];
     mapSection = undefined;
+    seatById = new Map();
+    marked = new Set();
     Object.assign(state, {
       selection: [],
       map: null,
@@ -330,6 +352,7 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps): SeatLoop {
       failed: false,
       error: keepError ? state.error : '',
     });
+    indexMap();
     if (first !== null) {
       const id = first;
       screen.clearTimer(scrollTimer);
@@ -353,12 +376,12 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps): SeatLoop {
       intent++;
       state.error = '';
       if (seat.picked) {
-        seat.picked = false;
+        mark(seat, false);
         state.selection = state.selection.filter((s) => !sameId(s.id_seat, seat.id_seat));
       } else {
         // A full selection gives way to the seat tapped.
         if (state.selection.length >= deps.amount()) show([]);
-        seat.picked = true;
+        mark(seat, true);
         state.selection = [...state.selection, seat];
       }
       void updateSeatsReservation();
