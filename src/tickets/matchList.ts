@@ -1,7 +1,7 @@
 // The match list: the club's coming matches, events and season-card offers, ten rows a page, each
 // with its buy button under the sales window rule, the user's tickets and a way into the match centre.
 // The template (templates/shared/match-list.vue) only binds to `matchList`.
-import { computed, reactive, readonly, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { call, toldByRequestLayer, type Outcome } from '@/shell/call';
 import { composeView } from '@/shell/compose';
 import { config } from '@/shell/config';
@@ -15,6 +15,7 @@ import { isSet, sameNumber, toNumber } from '@/shell/values';
 import { ticketSalesDisable } from './matchDetails';
 import type { AdditionalMatch, ScheduleItem } from '@/shell/matchRecords';
 import { scheduletService } from './scheduletService';
+import { viewOf } from './viewOf';
 
 /** Rows asked per page. */
 export const MATCH_PAGE_SIZE = 10;
@@ -150,7 +151,7 @@ export function matchList(attrs: MatchListAttrs, options: MatchListOptions = {})
 
   const firstPage = run(() => paging.reset());
 
-  const view = readonly(
+  const view = viewOf(
     reactive({
       rows: computed(() => paging.items.map((item, i) => matchRowView(item, closed.value[i] ?? true, hidevisitor, i))),
       /** NO_MATCHES_TO_SHOW: no row received (also during the first load). */
