@@ -81,6 +81,13 @@ const cleared = (): SeatStatus => ({
   failed: false,
 });
 
+/** Whether the section sells the group without seat numbers (a seat answer's numbering wins). */
+function unnumbered(section: SeatSection | null | undefined, group: SelectedGroup | undefined, freeSeating: Flag | null): boolean {
+  if (!section) return false;
+  if ((group?.kind ?? 'single') !== 'single') return isSet(section.free_seating_seasoncard);
+  return isSet(freeSeating ?? section.free_seating);
+}
+
 /** A plain copy of seats as they stand (the selection holds reactive records of the map). */
 function snapshot(seats: readonly SeatRecord[]): SeatRecord[] {
   return JSON.parse(JSON.stringify(seats)) as SeatRecord[];
@@ -100,14 +107,6 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps) {
 
   const seasonTicketId = () => seasonTicketIdOf(deps.group?.() ?? { group: 0, kind: 'single' });
 
-  /** Whether the chosen section sells the selected group without seat numbers. */
-  function unnumberedForGroup(): boolean {
-    const section = deps.section();
-    if (!section) return false;
-    if ((deps.group?.().kind ?? 'single') !== 'single') return isSet(section.free_seating_seasoncard);
-    return isSet(status.freeSeating ?? section.free_seating);
-  }
-
   /** A failed call that is the last word: the busy flags clear, the message shows, the server's last answer stays. */
   function fail(message: string, notEnough: boolean): void {
     Object.assign(status, { awaitingSuggestion: false, mapLoading: false, failed: true, seatError: message, notEnoughSeats: notEnough });
@@ -124,7 +123,7 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps) {
     screen.clearTimer(wait);
     wait = screen.setTimeout(() => {
       wait = null;
-      const include = lastTapWasMinus || unnumberedForGroup() || !deps.bulkPurchase?.();
+      const include = lastTapWasMinus || unnumbered(deps.section(), deps.group?.(), status.freeSeating) || !deps.bulkPurchase?.();
       void getSectionSeatMap(true, include);
     }, SEAT_WAIT_MS);
   }
