@@ -89,11 +89,11 @@ async function bench(): Promise<void> {
     const Parent = defineComponent({
       setup: () => () =>
         h(SeatMap, {
-          section: loop.state.map,
-          loading: loop.state.mapLoading,
-          busy: loop.state.awaitingSuggestion,
-          selectedCount: loop.state.selection.length,
-          scrollTarget: loop.state.scrollTarget,
+          section: loop.view.seatMap,
+          loading: loop.view.mapLoading,
+          busy: loop.view.awaitingSuggestion,
+          hasSelection: loop.view.selection.length > 0,
+          scrollTarget: loop.view.scrollTarget,
           onPick: loop.pickSeatManual,
           onClear: () => loop.clearSuggestion(true),
         }),
@@ -113,11 +113,11 @@ async function bench(): Promise<void> {
     observer.observe(wrapper.element.parentElement!, { subtree: true, attributes: true, childList: true, characterData: true });
 
     // Picks spread over the map, free seats only; every fifth pick unpicks one it picked before.
-    const free = loop.state.map!.seatMap!.flatMap((r) => r.seats!).filter((s) => s.id_seat_state === 1);
+    const free = loop.view.seatMap!.seatMap!.flatMap((r) => r.seats!).filter((s) => s.id_seat_state === 1);
     const times: number[] = [];
     let seatRenders = 0;
     for (let i = 0; i < PICKS; i++) {
-      const seat = i % 5 === 4 && loop.state.selection.length ? loop.state.selection[0] : free[(i * 37) % free.length];
+      const seat = i % 5 === 4 && loop.view.selection.length ? loop.view.selection[0] : free[(i * 37) % free.length];
       const before = renders.SeatButton ?? 0;
       const start = performance.now();
       loop.pickSeatManual(seat);

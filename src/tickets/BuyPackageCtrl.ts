@@ -1,8 +1,9 @@
 // The package purchase screen: a free-seating ticket form over the price categories of the configured
 // section, with no match named. Its seat request pairs the suggested seats with the chosen tickets.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
 import { call } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import { capitalize } from '@/shell/filters';
 import { t } from '@/shell/i18n';
 import { nav } from '@/shell/nav';
@@ -12,6 +13,7 @@ import { toNumber } from '@/shell/values';
 import type { Num } from '@/shell/records';
 import { ticketService, type SeatRecord } from './ticketService';
 import { ticketToPay, type PricedSeat, type TicketToBuy } from './ticketToPay';
+import { viewOf } from './viewOf';
 
 export interface PackageCategory {
   id: Num;
@@ -31,7 +33,7 @@ export interface CategoryLine {
 }
 
 export interface BuyPackageVm {
-  readonly lines: CategoryLine[];
+  readonly lines: readonly CategoryLine[];
   readonly total: number;
   readonly amount: number;
   readonly canBuy: boolean;
@@ -76,108 +78,107 @@ function namesMatch(record: TicketToBuy): boolean {
   return String(record.matchId ?? '') !== '';
 }
 
+/** The package form: the categories read for the configured section and the tickets counted on them. */
+function createPackageForm() {
+  const form = reactive({ list: [] as PackageCategory[], amount: 0 });
+  const view = viewOf(
+    reactive({
+      lines: computed(() =>
+        shownCategories(form.list).map(({ index, category }) => {
+          const priced = (toNumber(category.price) ?? 0) > 0;
+          return { index, text: capitalize(t(category.description)) + ' - ' + (priced ? 'kr ' + String(category.price) : t('FREE')), priced, count: category.count };
+        }),
+      ),
+      total: computed(() => packageTotal(form.list)),
+      amount: computed(() => form.amount),
+    }),
+  );
+  return {
+    view,
+    list: () => form.list,
+    clear(): void {
+      form.list = [];
+      form.amount = 0;
+    },
+    async load(): Promise<void> {
+      overlay.showLoading();
+      const outcome = await call(ticketService.getPriceCategories());
+      overlay.hideLoading();
+      if (outcome.kind !== 'answered') {
+        console.warn('package price categories not read', outcome.kind);
+        return;
+      }
+      const sections = Array.isArray(outcome.value.sections) ? outcome.value.sections : [];
+      form.list = sections.map((s) => ({
+        id: s.id as Num,
+        description: typeof s.description === 'string' ? s.description : String(s.description ?? ''),
+        price: s.price as Num,
+        count: 0,
+        chosen: [],
+      }));
+    },
+    add(index: number): void {
+      const c = form.list[index];
+      if (!c || !((toNumber(c.price) ?? 0) > 0)) return;
+      c.count++;
+      form.amount++;
+      c.chosen.push({ priceCategoryId: c.id, price: c.price });
+    },
+    remove(index: number): void {
+      const c = form.list[index];
+      if (!c || c.count < 1) return;
+      c.chosen.pop();
+      c.count--;
+      form.amount--;
+    },
+  };
+}
+
 export function BuyPackageCtrl(screen: Screen): BuyPackageVm {
   const line = orderedLine();
-  const st = reactive({ list: [] as PackageCategory[], amount: 0, busy: false });
-
-  function clearForm(): void {
-    st.list = [];
-    st.amount = 0;
-  }
-
-  async function loadCategories(): Promise<void> {
-    overlay.showLoading();
-    const o = await call(ticketService.getPriceCategories());
-    overlay.hideLoading();
-    if (o.kind !== 'answered') {
-      console.warn('package price categories not read', o.kind);
-      return;
-    }
-    const sections = Array.isArray(o.value.sections) ? o.value.sections : [];
-    st.list = sections.map((s) => ({
-      id: s.id as Num,
-      description: typeof s.description === 'string' ? s.description : String(s.description ?? ''),
-      price: s.price as Num,
-      count: 0,
-      chosen: [],
-    }));
-  }
+  const form = createPackageForm();
+  const buying = reactive({ busy: false });
 
   function hideMsg(): void {
     nav.go('app.ticket');
-    clearForm();
+    form.clear();
   }
 
   async function buyTicket(): Promise<void> {
-    if (st.busy || st.amount < 1) return;
+    if (buying.busy || form.view.amount < 1) return;
     // The payment screen cannot sell seats of no match, and the server holds every seat it suggests:
     // a record that names no match stops here, before any seat is asked for.
-    if (!namesMatch(packageRecord(st.list, []))) {
+    if (!namesMatch(packageRecord(form.list(), []))) {
       overlay.showMsg({ message_text: t('GAME_UNAVAILABLE'), error: true });
       return;
     }
-    st.busy = true;
-    const o = await line.run(() => ticketService.suggestSeatsFreeStyle(undefined, st.amount));
-    st.busy = false;
-    if (o.kind === 'dropped') return;
-    if (o.kind === 'failed') {
-      console.warn('package seats not suggested', o.status);
+    buying.busy = true;
+    const suggestion = await line.run(() => ticketService.suggestSeatsFreeStyle(undefined, form.view.amount));
+    buying.busy = false;
+    if (suggestion.kind === 'dropped') return;
+    if (suggestion.kind === 'failed') {
+      console.warn('package seats not suggested', suggestion.status);
       // Nothing is known of the seats: the form stays for another try.
       overlay.showMsg({ message_text: t('ERROR_TRY_AGAIN'), error: true });
       return;
     }
-    const seats = o.kind === 'answered' && Array.isArray(o.value.tickets) ? o.value.tickets : [];
-    if (o.kind === 'refused' || seats.length === 0) {
-      const message = o.kind === 'refused' ? o.message : typeof o.value.message === 'string' ? o.value.message : '';
+    const seats = suggestion.kind === 'answered' && Array.isArray(suggestion.value.tickets) ? suggestion.value.tickets : [];
+    if (suggestion.kind === 'refused' || seats.length === 0) {
+      const message = suggestion.kind === 'refused' ? suggestion.message : typeof suggestion.value.message === 'string' ? suggestion.value.message : '';
       overlay.showMsg({ message_text: message, error: true, matchError: true }, { hideMsg });
       return;
     }
-    const record = packageRecord(st.list, seats);
+    const record = packageRecord(form.list(), seats);
     ticketToPay.addReservation(record);
     nav.go('app.payTicket', { gameId: record.matchId });
   }
 
   screen.onEnter(() => {
     ticketToPay.deleteReservation();
-    clearForm();
-    void loadCategories();
+    form.clear();
+    void form.load();
   });
 
-  return {
-    get lines() {
-      return shownCategories(st.list).map(({ index, category }) => {
-        const priced = (toNumber(category.price) ?? 0) > 0;
-        return {
-          index,
-          text: capitalize(t(category.description)) + ' - ' + (priced ? 'kr ' + String(category.price) : t('FREE')),
-          priced,
-          count: category.count,
-        };
-      });
-    },
-    get total() {
-      return packageTotal(st.list);
-    },
-    get amount() {
-      return st.amount;
-    },
-    get canBuy() {
-      return !st.busy && st.amount > 0;
-    },
-    add(index) {
-      const c = st.list[index];
-      if (!c || !((toNumber(c.price) ?? 0) > 0)) return;
-      c.count++;
-      st.amount++;
-      c.chosen.push({ priceCategoryId: c.id, price: c.price });
-    },
-    remove(index) {
-      const c = st.list[index];
-      if (!c || c.count < 1) return;
-      c.chosen.pop();
-      c.count--;
-      st.amount--;
-    },
-    buyTicket,
-  };
+  const canBuy = viewOf(reactive({ canBuy: computed(() => !buying.busy && form.view.amount > 0) }));
+  return composeView(form.view, canBuy, { add: form.add, remove: form.remove, buyTicket });
 }

@@ -11,7 +11,6 @@ import { drop, fakeServer, raw, status, type FakeAnswer, type FakeRequest, type 
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { BuyTicketSeatCtrl, LONE_SECTION_DELAY_MS, fieldPictureOf } from './BuyTicketSeatCtrl';
 import { ticketToPay, type TicketToBuy } from './ticketToPay';
-import type { PriceRow } from './priceRows';
 import type { SeatRecord } from './ticketService';
 
 const STATUS = '/lives/getMatchStatusById';
@@ -106,8 +105,16 @@ async function withSection(id = 1) {
   return r;
 }
 
-const rowsOf = (vm: Awaited<ReturnType<typeof enter>>['vm']) => vm.seams.rows.state.rows.filter((r: PriceRow) => !r.isGroupTitle);
-const rowById = (vm: Awaited<ReturnType<typeof enter>>['vm'], id: number) => vm.seams.rows.state.rows.find((r: PriceRow) => r.id === id)!;
+type Vm = Awaited<ReturnType<typeof enter>>['vm'];
+/** The price rows shown, group titles left out. */
+const rowsOf = (vm: Vm) => vm.rows.filter((r) => !r.title).map((r) => r.row);
+const rowById = (vm: Vm, id: number) => vm.rows.find((r) => r.row.id === id)!.row;
+/** Tickets counted over the rows shown. */
+const amountOf = (vm: Vm) => rowsOf(vm).reduce((n, r) => n + Number(r.amount || 0), 0);
+/** The group whose title is checked. */
+const checkedGroup = (vm: Vm) => vm.rows.find((r) => r.title && r.checked)?.row.id;
+/** The seats marked on the map, in the map's order. */
+const markedSeats = (vm: Vm) => (vm.seatMap?.seatMap ?? []).flatMap((r) => r.seats ?? []).filter((s) => s.picked).map((s) => s.id_seat);
 
 describe('entry and sales gate', () => {
   it('drops the held record, asks both VAT groups and the gate, then loads the arena', async () => {
@@ -118,8 +125,7 @@ describe('entry and sales gate', () => {
     // The gate alone turns the route's id into a number, and sends nothing else.
     expect(server.last(STATUS)!.query).toEqual({ matchId: 1001 });
     expect(server.last(ARENA)!.query).toMatchObject({ matchId: '1001', userId: 7, languageId: 2 });
-    expect([vm.seams.vat.percentages.regTickets, vm.seams.vat.percentages.seasonCards]).toEqual([12, 25]);
-    expect(vm.seams.languageCode).toBe('nb_NO');
+    expect(vm.gameIsUnavailable).toBe(false);
   });
 
   it.each([
@@ -175,7 +181,7 @@ describe('entry and sales gate', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(LONE_SECTION_DELAY_MS);
     await settle();
-    expect([vm.seams.section.id, server.calls(CARDS).length]).toEqual([undefined, 0]);
+    expect([vm.selectedSectionId, server.calls(CARDS).length]).toEqual([undefined, 0]);
   });
 
   it('a gate read without any answer shows GAME_UNAVAILABLE and opens nothing', async () => {
@@ -202,7 +208,7 @@ describe('arena', () => {
   it('marks full sections, counts those on sale and waits for a tap when several are', async () => {
     const { vm } = await enter();
     expect(vm.sections.map((s) => s.is_full)).toEqual([false, false, true]);
-    expect([vm.seams.availableSections, vm.showArena, vm.layoutLoaded, vm.arenaPadding]).toEqual([2, true, true, 50]);
+    expect([vm.soldOutText, vm.showArena, vm.layoutLoaded, vm.arenaPadding]).toEqual(['', true, true, 50]);
     expect(vm.viewBox).toBe('');
     await vi.advanceTimersByTimeAsync(LONE_SECTION_DELAY_MS);
     expect(vm.viewBox).toBe('0 0 600 300');
@@ -221,7 +227,7 @@ describe('arena', () => {
     expect(server.calls(CARDS)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await settle();
-    expect(vm.seams.section.id).toBe(2);
+    expect(vm.selectedSectionId).toBe(2);
     expect(server.last(CARDS)!.query).toMatchObject({ matchId: '1001', sectionId: 2 });
   });
 
@@ -241,21 +247,9 @@ describe('arena', () => {
   it('every section full: none on sale and none can be chosen', async () => {
     server.on('GET', ARENA, arena([full(1), full(2)]));
     const { vm } = await enter();
-    expect(vm.seams.availableSections).toBe(0);
+    expect(vm.soldOutText).toBe('SOLD_OUT!');
     vm.selectSection(1);
-    expect(vm.seams.section).toEqual({});
-  });
-
-  it('isSectionAvailable compares ids as numbers or texts', async () => {
-    server.on('GET', ARENA, arena([open('7'), full(8), open('x1')]));
-    const { vm } = await enter();
-    expect([vm.seams.isSectionAvailable(7), vm.seams.isSectionAvailable('7'), vm.seams.isSectionAvailable(8), vm.seams.isSectionAvailable(9), vm.seams.isSectionAvailable('x1')]).toEqual([
-      true,
-      true,
-      false,
-      false,
-      true,
-    ]);
+    expect(vm.selectedSectionId).toBeUndefined();
   });
 });
 
@@ -275,24 +269,24 @@ describe('section choice', () => {
     vm.addTicket(rowById(vm, 101));
     for (const id of [99, 1, 3]) vm.selectSection(id);
     expect(server.calls(CARDS)).toHaveLength(1);
-    expect(vm.seams.rows.state.amount).toBe(1);
+    expect(amountOf(vm)).toBe(1);
 
     const cards = manual();
     server.on('GET', CARDS, cards.responder);
     vm.selectSection(2);
     await settle();
     vm.selectSection(1);
-    expect(vm.seams.section.id).toBe(2);
+    expect(vm.selectedSectionId).toBe(2);
     cards.pending[0].answer({ error: false });
     const single = manual();
     server.on('POST', SINGLE, single.responder);
     await settle();
     vm.selectSection(1);
-    expect(vm.seams.section.id).toBe(2);
+    expect(vm.selectedSectionId).toBe(2);
     single.pending[0].answer(singlePrices([adult]));
     await settle();
     vm.selectSection(1);
-    expect(vm.seams.section.id).toBe(1);
+    expect(vm.selectedSectionId).toBe(1);
   });
 
   it.each([
@@ -302,30 +296,28 @@ describe('section choice', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.on('GET', CARDS, answer);
     const { vm } = await withSection(1);
-    expect([vm.seams.rows.state.rows, server.calls(SINGLE).length]).toEqual([[], 0]);
-    expect([vm.seams.loadingCategories, vm.amountsShown, vm.noPriceRows]).toEqual([false, true, true]);
+    expect([vm.rows, server.calls(SINGLE).length]).toEqual([[], 0]);
+    expect([vm.rowsLoading, vm.amountsShown, vm.noPriceRows]).toEqual([false, true, true]);
   });
 
   it('a new section starts the form over and hides the former seat map', async () => {
     const { vm } = await withSection(1);
-    vm.promoText = 'KODE';
+    vm.setPromoText('KODE');
     vm.addPromoCode();
     await settle();
     vm.addTicket(rowById(vm, 101));
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect([vm.seams.totalPrice, vm.seatMapShown]).toEqual([250, true]);
+    expect([vm.totalText, vm.seatMapShown]).toEqual(['TOTAL_AMOUNT kr 250', true]);
     vm.selectSection(2);
-    const rows = vm.seams.rows.state;
-    const seats = vm.seams.seats.state;
-    expect([rows.amount, vm.seams.totalPrice, seats.selection, rows.promoCodes, seats.answered, rows.ticketsPerKwd, vm.seatMap]).toEqual([0, 0, [], [], false, {}, null]);
+    expect([amountOf(vm), vm.totalText, vm.selectedCount, vm.promoCodes, vm.seatMapShown, vm.seatMap]).toEqual([0, '', 0, [], false, null]);
   });
 
   it('with the season-card default on, a section with season cards shows the first card', async () => {
     mainService.setSettings({ 'appconfiguration.selltickets.scsdefault': 'true' });
     server.on('GET', CARDS, { error: false, seasonTickets: [{ id: 3, name: 'Sesongkort', categories: [{ id_price_category: 21, price: 2400 }] }] });
     const { vm } = await withSection(1);
-    expect([vm.seams.rows.state.selected.group, vm.seams.rows.state.selected.kind]).toEqual([300000, 'season']);
+    expect(checkedGroup(vm)).toBe(300000);
     expect(vm.rows.map((r) => r.row.id)).toEqual([0, 300000, 300021]);
   });
 
@@ -334,31 +326,31 @@ describe('section choice', () => {
     server.on('GET', CARDS, { error: false, seasonTickets: [{ id: 3, name: 'Sesongkort', categories: [{ id_price_category: 21 }] }] });
     const { vm } = await withSection(1);
     expect(server.calls(SINGLE)).toHaveLength(0);
-    expect(vm.seams.rows.state.selected.group).toBe(300000);
+    expect(checkedGroup(vm)).toBe(300000);
   });
 });
 
 describe('amounts', () => {
   it('an accepted tap starts the seat wait, a refused one does not, and the total waits for the seats', async () => {
+    server.on('POST', SINGLE, singlePrices([adult, { ...child, freeSeats: 1 }]));
     const { vm } = await withSection(1);
     const row = rowById(vm, 102);
-    row.freeSeats = 1;
     vm.addTicket(row);
-    expect([vm.seatMapBusy, vm.seams.rows.state.amount, vm.seams.totalPrice]).toEqual([true, 1, 0]);
+    expect([vm.awaitingSuggestion, amountOf(vm), vm.totalText]).toEqual([true, 1, '']);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect([server.calls(SEATS).length, vm.seatMapBusy, vm.seams.totalPrice]).toEqual([1, false, 120]);
+    expect([server.calls(SEATS).length, vm.awaitingSuggestion, vm.totalText]).toEqual([1, false, 'TOTAL_AMOUNT kr 120']);
     vm.addTicket(row);
     vm.removeTicket(rowById(vm, 101));
     await vi.advanceTimersByTimeAsync(1000);
-    expect([server.calls(SEATS).length, vm.seatMapBusy]).toEqual([1, false]);
+    expect([server.calls(SEATS).length, vm.awaitingSuggestion]).toEqual([1, false]);
     vm.removeTicket(row);
-    expect(vm.seatMapBusy).toBe(true);
+    expect(vm.awaitingSuggestion).toBe(true);
     vm.addTicket(rowById(vm, 101));
     vm.addTicket(row);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect([server.calls(SEATS).length, vm.seams.totalPrice, vm.totalText]).toEqual([2, 370, 'TOTAL_AMOUNT kr 370']);
+    expect([server.calls(SEATS).length, vm.totalText]).toEqual([2, 'TOTAL_AMOUNT kr 370']);
   });
 });
 
@@ -367,14 +359,14 @@ describe('promo codes', () => {
     const single = manual();
     server.on('POST', SINGLE, single.responder);
     const { vm } = await withSection(1);
-    vm.promoText = 'STUDENT';
+    vm.setPromoText('STUDENT');
     vm.addPromoCode();
     await settle();
     expect(vm.promoText).toBe('');
     expect(single.pending.map((p) => (p.req.body as { promoCodes: string[] }).promoCodes)).toEqual([[], ['STUDENT']]);
     single.pending[1].answer(singlePrices([adult, student]));
     await settle();
-    expect(vm.seams.singleLoading).toBe(false);
+    expect(vm.rowsLoading).toBe(false);
     single.pending[0].answer(singlePrices([adult, child]));
     await settle();
     expect(rowsOf(vm).map((r) => r.id)).toEqual([101, 107]);
@@ -384,15 +376,15 @@ describe('promo codes', () => {
     const { vm } = await withSection(1);
     vm.addTicket(rowById(vm, 101));
     vm.addPromoCode();
-    vm.promoText = 'A';
+    vm.setPromoText('A');
     vm.addPromoCode();
     await settle();
-    expect(vm.seams.rows.state.amount).toBe(0);
+    expect(amountOf(vm)).toBe(0);
     vm.addTicket(rowById(vm, 101));
-    vm.promoText = 'A';
+    vm.setPromoText('A');
     vm.addPromoCode();
-    expect([vm.seams.rows.state.amount, vm.promoText, server.calls(SINGLE).length]).toEqual([1, 'A', 2]);
-    vm.promoText = 'B';
+    expect([amountOf(vm), vm.promoText, server.calls(SINGLE).length]).toEqual([1, 'A', 2]);
+    vm.setPromoText('B');
     vm.addPromoCode();
     await settle();
     expect(server.last(SINGLE)!.body).toMatchObject({ promoCodes: ['A', 'B'] });
@@ -406,52 +398,62 @@ describe('promo codes', () => {
     server.on('GET', CARDS, { error: false, seasonTickets: [{ id: 3, name: 'Sesongkort', categories: [{ id_price_category: 21 }] }] });
     server.on('POST', SINGLE, (req: FakeRequest) => singlePrices((req.body as { promoCodes: string[] }).promoCodes.length ? [adult, student] : [adult]));
     const { vm } = await withSection(1);
-    vm.promoText = 'STUDENT';
+    vm.setPromoText('STUDENT');
     vm.addPromoCode();
     await settle();
     expect(rowsOf(vm).map((r) => r.id)).toContain(107);
     vm.changeGroup(300000);
     await settle();
-    expect(vm.seams.rows.state.promoCodes).toEqual([]);
+    expect(vm.promoCodes).toEqual([]);
     expect(server.last(SINGLE)!.body).toMatchObject({ promoCodes: [] });
-    expect(rowsOf(vm).map((r) => r.id)).toEqual([300021, 101]);
-    // Without codes a group change asks nothing.
+    expect(rowsOf(vm).map((r) => r.id)).toEqual([300021]);
+    // Without codes a group change asks nothing; the single rows are those read without the code.
     vm.changeGroup(0);
     await settle();
     expect(server.calls(SINGLE)).toHaveLength(3);
+    expect(rowsOf(vm).map((r) => r.id)).toEqual([101]);
   });
 });
 
 describe('VAT', () => {
+  /** Counts the tickets on these rows, lets the suggestion come and taps the buy button. */
+  async function buyOn(vm: Vm, ids: number[]) {
+    for (const id of ids) vm.addTicket(rowById(vm, id));
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    await vm.buySeats();
+  }
+
   it('a failed read leaves 0, and the buy step asks once more before the record is built', async () => {
+    nav.setDriver(recordingDriver());
     server.on('GET', VAT, drop);
     const { vm } = await withSection(1);
-    expect(vm.seams.vat.percentages.regTickets).toBe(0);
-    vm.addTicket(rowById(vm, 101));
     server.on('GET', VAT, { error: false, vatPercentage: '12' });
-    expect(await vm.seams.ensureVat()).toBe(true);
-    expect(vm.seams.vatPercentage()).toBe(12);
+    await buyOn(vm, [101]);
+    expect((ticketToPay.getReservation() as TicketToBuy).seats.map((x) => x.vat_percentage)).toEqual([12]);
     expect(server.calls(VAT).filter((r) => r.query.productGroup === 2)).toHaveLength(2);
     // Known now: no further read.
-    await vm.seams.ensureVat();
+    await vm.buySeats();
     expect(server.calls(VAT)).toHaveLength(3);
   });
 
   it('a refused read counts as not read; a free sale needs no percentage', async () => {
+    nav.setDriver(recordingDriver());
+    server.on('POST', SINGLE, singlePrices([adult, { id: 103, description: 'Gratis', price: 0, freeSeats: 5, idBasePriceCategory: 4 }]));
     server.on('GET', VAT, { error: true, vatPercentage: 25 });
     const { vm } = await withSection(1);
-    expect(vm.seams.vat.percentages.regTickets).toBe(0);
-    expect(await vm.seams.ensureVat()).toBe(true);
-    expect(server.calls(VAT)).toHaveLength(2);
-    vm.addTicket(rowById(vm, 101));
-    expect(await vm.seams.ensureVat()).toBe(false);
-    expect(server.calls(VAT)).toHaveLength(3);
+    await buyOn(vm, [103]);
+    expect([server.calls(VAT).length, (ticketToPay.getReservation() as TicketToBuy).totalPrice]).toEqual([2, 0]);
+    ticketToPay.deleteReservation();
+    vm.removeTicket(rowById(vm, 103));
+    await buyOn(vm, [101]);
+    expect([server.calls(VAT).length, vm.buyError, ticketToPay.getReservation()]).toEqual([3, 'ERROR_TRY_AGAIN', {}]);
   });
 });
 
 describe('seats and the buy step', () => {
   const mapSeat = (vm: Awaited<ReturnType<typeof enter>>['vm'], id: number) => vm.seatMap!.seatMap!.flatMap((r) => r.seats!).find((x) => x.id_seat === id)!;
-  const selection = (vm: Awaited<ReturnType<typeof enter>>['vm']) => vm.seams.seats.state.selection.map((x) => x.id_seat);
+  const selection = markedSeats;
 
   it('two tickets, the suggestion, a seat changed by hand, and the record handed to the payment screen', async () => {
     const driver = recordingDriver();
@@ -460,13 +462,13 @@ describe('seats and the buy step', () => {
     vm.addTicket(rowById(vm, 101));
     await vi.advanceTimersByTimeAsync(500);
     vm.addTicket(rowById(vm, 102));
-    expect([vm.seatMapBusy, vm.canBuy, vm.seatMapShown]).toEqual([true, false, false]);
+    expect([vm.awaitingSuggestion, vm.canBuy, vm.seatMapShown]).toEqual([true, false, false]);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(server.calls(SEATS)).toHaveLength(1);
     expect(server.last(SEATS)!.body).toEqual({ matchId: '1001', userId: 7, sectionId: 1, nbrOfTickets: 2, seasonTicketId: 0, releaseReserved: true, includeSuggestion: true });
     expect(selection(vm)).toEqual([11, 12]);
-    expect([vm.seatMapShown, vm.selectSeatsShown, vm.canBuy, vm.seams.totalPrice]).toEqual([true, false, true, 370]);
+    expect([vm.seatMapShown, vm.selectSeatsShown, vm.canBuy, vm.totalText]).toEqual([true, false, true, 'TOTAL_AMOUNT kr 370']);
 
     // Seat 12 is given up for seat 23: each change is reserved, the buy button waits for the second seat.
     vm.pickSeat(mapSeat(vm, 12));
@@ -481,7 +483,7 @@ describe('seats and the buy step', () => {
     await vm.buySeats();
     const record = ticketToPay.getReservation() as TicketToBuy;
     expect(driver.calls).toEqual([{ name: 'app.payTicket', params: { gameId: '1001' }, opts: {} }]);
-    expect(vm.seams.processingTicket).toBe(false);
+    expect(vm.canBuy).toBe(true);
     // Seats are priced by position: the first seat takes the first row's entry.
     expect(record.seats.map((x) => [x.id_seat, x.ticketPriceId, x.priceCategoryId, x.price, x.priceDescription, x.vat_percentage, x.vat])).toEqual([
       [11, 101, 1, 250, 'Voksen', 12, 250 * (1 - 100 / 112)],
@@ -527,7 +529,7 @@ describe('seats and the buy step', () => {
 
     // The subscription of card 1 under the same group id.
     vm.changeGroup(1000000000, 'subscription');
-    vm.addTicket(vm.seams.rows.state.rows.find((r: PriceRow) => r.kind === 'subscription' && !r.isGroupTitle)!);
+    vm.addTicket(rowsOf(vm).find((r) => r.kind === 'subscription')!);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(server.last(SEATS)!.body).toMatchObject({ seasonTicketId: 1 });
@@ -547,11 +549,11 @@ describe('seats and the buy step', () => {
     const buying = vm.buySeats();
     await settle();
     // The button is off while the percentage is asked for.
-    expect([vm.seams.processingTicket, vm.canBuy, read.pending()]).toEqual([true, false, 1]);
+    expect([vm.canBuy, read.pending()]).toEqual([false, 1]);
     void read.release(drop);
     await settle();
     await buying;
-    expect([vm.seams.processingTicket, vm.buyError, vm.canBuy]).toEqual([false, 'ERROR_TRY_AGAIN', true]);
+    expect([vm.buyError, vm.canBuy]).toEqual(['ERROR_TRY_AGAIN', true]);
     expect(ticketToPay.getReservation()).toEqual({});
     expect(driver.calls).toEqual([]);
     // The next tap on the amounts clears the message.
@@ -608,10 +610,15 @@ describe('seats and the buy step', () => {
     await settle();
     held.pending[0].answer({ ...suggestFirst(held.pending[0].req), sectionData: seatMap(1) });
     await settle();
-    expect(vm.seams.section.id).toBe(2);
-    expect(vm.seams.seats.state.selection).toEqual([]);
-    expect(vm.seatMapBusy).toBe(false);
-    expect(vm.seams.section.free_seating).toBeUndefined();
+    expect(vm.selectedSectionId).toBe(2);
+    expect(vm.selectedCount).toBe(0);
+    expect(vm.awaitingSuggestion).toBe(false);
+    // Its section's numbering stays out too: a seat answer of the new section that names none shows the map.
+    vm.addTicket(rowById(vm, 101));
+    await vi.advanceTimersByTimeAsync(1000);
+    held.pending[1].answer({ ...suggestFirst(held.pending[1].req), sectionData: { seatMap: seatMap().seatMap } });
+    await settle();
+    expect([vm.seatMapShown, vm.selectedCount]).toEqual([true, 1]);
   });
 
   it('a failed seat request holds the buy step and shows the server’s message as text', async () => {
@@ -625,7 +632,7 @@ describe('seats and the buy step', () => {
     vm.removeTicket(rowById(vm, 102));
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect([vm.seatError, vm.seams.seats.state.failed, vm.canBuy]).toEqual(['<b>Stengt</b>', true, false]);
+    expect([vm.seatError, vm.canBuy]).toEqual(['<b>Stengt</b>', false]);
     await vm.buySeats();
     expect(ticketToPay.getReservation()).toEqual({});
   });
@@ -637,7 +644,7 @@ describe('seats and the buy step', () => {
     vm.addTicket(rowById(vm, 101));
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect([vm.seams.section.free_seating, vm.seatMapShown, vm.selectSeatsShown, vm.canBuy]).toEqual([1, false, false, true]);
+    expect([vm.seatMapShown, vm.selectSeatsShown, vm.canBuy]).toEqual([false, false, true]);
   });
 });
 
@@ -752,9 +759,8 @@ describe('the seat line', () => {
     // Section 1 of the table is section 1 of the arena; seat ids of section 1 are 1xx.
     vm.selectSection(1);
     await settle();
-    const state = vm.seams.seats.state;
-    const shownIds = () => state.selection.map((s) => Number(s.id_seat)).sort((a, b) => a - b);
-    const idle = () => !state.busy && !state.awaitingSuggestion;
+    const shownIds = () => markedSeats(vm).map(Number).sort((a, b) => a - b);
+    const idle = () => club.pending() === 0 && !vm.awaitingSuggestion;
     // Until the first good answer after a failure, or for a new section or group, the server may still
     // hold what it last answered elsewhere: it keeps a hold until the next seat request releases it.
     let settled = true;
@@ -771,7 +777,7 @@ describe('the seat line', () => {
       else await club.answer(answers[step]);
       await settle();
       if (step.startsWith('fail') || step.startsWith('refuse') || verb === 'section' || verb === 'group') settled = false;
-      else if (step === 'answer' && state.map) settled = true;
+      else if (step === 'answer' && vm.seatMap) settled = true;
       // One call on its way at a time, and once the line is idle the screen shows what the server holds.
       expect(club.pending()).toBeLessThanOrEqual(1);
       if (idle() && settled) expect(shownIds()).toEqual(club.held());
@@ -790,7 +796,7 @@ describe('the seat line', () => {
     const map = vm.seatMap;
     if (map) {
       expect(map.seatMap!.flatMap((r) => r.seats!).every((s) => Math.floor(Number(s.id_seat) / 100) === Number(vm.selectedSectionId))).toBe(true);
-      expect(map.seatMap!.flatMap((r) => r.seats!).filter((s) => s.picked).map((s) => Number(s.id_seat)).sort((a, b) => a - b)).toEqual(shownIds());
+      expect(shownIds()).toHaveLength(vm.selectedCount);
     }
     // No call names seats of another section than the one it names.
     for (const r of server.calls(UPDATE)) {
@@ -882,7 +888,7 @@ describe('bulk reservations', () => {
     vm.pickOtherSeats();
     await vi.advanceTimersByTimeAsync(LONE_SECTION_DELAY_MS);
     await settle();
-    expect([vm.reservationsOpen, vm.seams.bulkResBuy, server.calls(CARDS).length, server.calls(SEATS).length]).toEqual([false, null, 1, 0]);
+    expect([vm.reservationsOpen, overlay.state.value.kind, server.calls(CARDS).length, server.calls(SEATS).length]).toEqual([false, 'none', 1, 0]);
   });
 
   it('buys three seats on row 12 (not 112) in one step, reloading the section chosen by itself', async () => {
@@ -894,7 +900,7 @@ describe('bulk reservations', () => {
     expect([vm.reservationsOpen, overlay.state.value.kind]).toEqual([false, 'loading']);
     await settle();
     expect([server.calls(CARDS).length, overlay.state.value.kind]).toEqual([2, 'none']);
-    expect([rowById(vm, 12).amount, rowById(vm, 112).amount, vm.seams.rows.state.amount]).toEqual([3, 0, 3]);
+    expect([rowById(vm, 12).amount, rowById(vm, 112).amount, amountOf(vm)]).toEqual([3, 0, 3]);
     await vi.advanceTimersByTimeAsync(999);
     expect(server.calls(SEATS)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -905,7 +911,10 @@ describe('bulk reservations', () => {
     expect((server.last(UPDATE)!.body as { seats: SeatRecord[] }).seats.map((s) => s.id_seat)).toEqual([23, 32, 31]);
     expect(driver.calls).toEqual([{ name: 'app.payTicket', params: { gameId: '1001' }, opts: {} }]);
     expect(ticketToPay.getReservation().seats?.map((s) => s.ticketPriceId)).toEqual([12, 12, 12]);
-    expect([vm.seams.bulkResBuy, vm.seams.bulkResFinal]).toEqual([null, 0]);
+    // Done with: a later pick is reserved without another hand-over.
+    vm.pickSeat(seat(11));
+    await settle();
+    expect([server.calls(UPDATE).length, driver.calls.length]).toEqual([2, 1]);
   });
 
   it('a double tap on BUY_THIS_RESERVATION buys it once: one price load, one count, one reservation, one hand-over', async () => {
@@ -951,7 +960,7 @@ describe('bulk reservations', () => {
     vm.buyBulkReservation(0);
     await settle();
     expect(rowsOf(vm).filter((r) => Number(r.amount) > 0).map((r) => r.id)).toEqual([500003]);
-    expect(vm.seams.rows.state.selected).toEqual({ group: 500000, kind: 'season' });
+    expect(checkedGroup(vm)).toBe(500000);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(server.last(SEATS)!.body).toMatchObject({ seasonTicketId: 5, includeSuggestion: false });
@@ -969,7 +978,7 @@ describe('bulk reservations', () => {
     await settle();
     expect(overlay.alerts.value.map((a) => [a.title, a.html])).toEqual([['WARNING', 'NOT_RELATED_PRICES']]);
     expect(driver.calls.map((c) => c.name)).toEqual([to]);
-    expect([overlay.state.value.kind, vm.seams.bulkResBuy]).toEqual(['none', null]);
+    expect([overlay.state.value.kind, amountOf(vm)]).toEqual(['none', 0]);
   });
 
   it.each([
@@ -984,7 +993,7 @@ describe('bulk reservations', () => {
     vm.buyBulkReservation(0);
     await settle();
     expect(overlay.alerts.value.map((a) => a.html)).toEqual([text]);
-    expect([overlay.state.value.kind, vm.seams.bulkResBuy, vm.seams.bulkResFinal, driver.calls.length]).toEqual(['none', null, 0, 0]);
+    expect([overlay.state.value.kind, driver.calls.length]).toEqual(['none', 0]);
     await vi.advanceTimersByTimeAsync(2000);
     await settle();
     expect(server.calls(UPDATE)).toHaveLength(0);
@@ -997,7 +1006,7 @@ describe('bulk reservations', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect((server.last(UPDATE)!.body as { seats: SeatRecord[] }).seats.map((s) => s.id_seat)).toEqual([11]);
-    expect([vm.seams.bulkResFinal, driver.calls.length]).toEqual([0, 0]);
+    expect(driver.calls).toHaveLength(0);
     vm.pickSeat(seat(12));
     await settle();
     expect(server.calls(UPDATE)).toHaveLength(2);

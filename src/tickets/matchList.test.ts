@@ -56,22 +56,22 @@ describe('match list paging', () => {
     const held = server.hold('GET', PATH);
     const list = build();
     await flush();
-    expect([list.empty, list.loading, list.canLoadGames]).toEqual([true, true, false]);
+    expect([list.empty, list.loading, list.canLoadMore]).toEqual([true, true, false]);
     await held.release(page(1, 3));
-    await list.loaded;
+    await list.firstPage;
     expect(server.last(PATH)!.query).toMatchObject({ limit: 10, offset: 0, hidevisitor: 'true' });
-    expect([list.rows.length, list.empty, list.loading, list.canLoadGames]).toEqual([3, false, false, false]);
+    expect([list.rows.length, list.empty, list.loading, list.canLoadMore]).toEqual([3, false, false, false]);
   });
 
   it('offers one more page after ten rows; hidden away rows count in the offset; an empty page ends paging', async () => {
     server.once('GET', PATH, [...page(1, 8), ...page(20, 2, { id_local_team: 12 })]);
     server.once('GET', PATH, []);
     const list = build();
-    await list.loaded;
-    expect([list.rows.filter((r) => !r.hidden).length, list.canLoadGames]).toEqual([8, true]);
+    await list.firstPage;
+    expect([list.rows.filter((r) => !r.hidden).length, list.canLoadMore]).toEqual([8, true]);
     await list.loadMore();
     expect(server.last(PATH)!.query).toMatchObject({ limit: 10, offset: 10 });
-    expect([list.empty, list.canLoadGames, server.calls(PATH).length]).toEqual([false, false, 2]);
+    expect([list.empty, list.canLoadMore, server.calls(PATH).length]).toEqual([false, false, 2]);
     await list.loadMore();
     expect(server.calls(PATH)).toHaveLength(2);
   });
@@ -79,10 +79,10 @@ describe('match list paging', () => {
   it('a page of away matches only is counted but shows no row, and the empty text does not show', async () => {
     server.on('GET', PATH, page(1, 2, { id_local_team: 12 }));
     const list = build();
-    await list.loaded;
+    await list.firstPage;
     expect([list.rows.every((r) => r.hidden), list.empty]).toEqual([true, false]);
     const schedule = build(false);
-    await schedule.loaded;
+    await schedule.firstPage;
     expect(schedule.rows.some((r) => r.hidden)).toBe(false);
   });
 
@@ -92,7 +92,7 @@ describe('match list paging', () => {
     server.once('GET', PATH, page(1, 10, opening));
     server.once('GET', PATH, page(11, 1, opening));
     const list = matchList({ hidevisitor: true }, { now: () => now });
-    await list.loaded;
+    await list.firstPage;
     expect(list.rows[0].buyShown).toBe(false);
     now = new Date(2024, 4, 1, 11, 0, 0);
     await list.loadMore();
@@ -102,14 +102,14 @@ describe('match list paging', () => {
   it('a refused page ends the list silently; a failed page says so and can be asked again', async () => {
     server.once('GET', PATH, { error: true, message: 'x' });
     const refused = build();
-    await refused.loaded;
-    expect([refused.empty, refused.canLoadGames, refused.failed]).toEqual([true, false, false]);
+    await refused.firstPage;
+    expect([refused.empty, refused.canLoadMore, refused.failed]).toEqual([true, false, false]);
 
     server.once('GET', PATH, status(500));
     server.once('GET', PATH, page(1, 2));
     const failing = build();
-    await failing.loaded;
-    expect([failing.failed, failing.canLoadGames]).toEqual([true, false]);
+    await failing.firstPage;
+    expect([failing.failed, failing.canLoadMore]).toEqual([true, false]);
     await failing.tryAgain();
     expect([failing.failed, failing.rows.length]).toEqual([false, 2]);
   });
@@ -137,7 +137,7 @@ describe('what a row shows', () => {
   it('BUY opens the purchase screen and not the row; the block opens statistics or event info; the tickets link the ticket', async () => {
     server.on('GET', PATH, [item(7), item(8, { event_type: 2 })]);
     const list = build();
-    await list.loaded;
+    await list.firstPage;
     list.buy(list.rows[0]);
     list.openRow(list.rows[0]);
     list.openRow(list.rows[1]);

@@ -3,6 +3,7 @@
 // The template (templates/shared/match-list.vue) only binds to `matchList`.
 import { computed, reactive, ref } from 'vue';
 import { call, toldByRequestLayer, type Outcome } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import { config } from '@/shell/config';
 import { formatDate } from '@/shell/dateFormats';
 import { t } from '@/shell/i18n';
@@ -14,6 +15,7 @@ import { isSet, sameNumber, toNumber } from '@/shell/values';
 import { ticketSalesDisable } from './matchDetails';
 import type { AdditionalMatch, ScheduleItem } from '@/shell/matchRecords';
 import { scheduletService } from './scheduletService';
+import { viewOf } from './viewOf';
 
 /** Rows asked per page. */
 export const MATCH_PAGE_SIZE = 10;
@@ -62,6 +64,9 @@ export interface MatchRowView {
   /** SEASON_CARDS in capitals, with the stage title. */
   seasonHeading: string;
 }
+
+/** What an action needs of the row it was tapped on. */
+type RowRef = Pick<MatchRowView, 'id'>;
 
 function positive(v: unknown): number {
   const n = toNumber(v);
@@ -144,20 +149,24 @@ export function matchList(attrs: MatchListAttrs, options: MatchListOptions = {})
     recompute();
   }
 
-  const loaded = run(() => paging.reset());
+  const firstPage = run(() => paging.reset());
 
-  const rows = computed(() => paging.items.map((item, i) => matchRowView(item, closed.value[i] ?? true, hidevisitor, i)));
+  const view = viewOf(
+    reactive({
+      rows: computed(() => paging.items.map((item, i) => matchRowView(item, closed.value[i] ?? true, hidevisitor, i))),
+      /** NO_MATCHES_TO_SHOW: no row received (also during the first load). */
+      empty: computed(() => paging.items.length === 0),
+      loading: computed(() => paging.state === 'loading'),
+      /** The next-page trigger is there; after a failed page the list offers TRY_AGAIN instead. */
+      canLoadMore: computed(() => paging.canLoadMore && paging.state !== 'error'),
+      loaded: computed(() => paging.loaded),
+      failed,
+    }),
+  );
 
-  return reactive({
-    rows,
-    /** NO_MATCHES_TO_SHOW: no row received (also during the first load). */
-    empty: computed(() => paging.items.length === 0),
-    loading: computed(() => paging.state === 'loading'),
-    /** The next-page trigger is there. */
-    canLoadGames: computed(() => paging.more && paging.state === 'idle'),
-    failed: computed(() => failed.value),
+  return composeView(view, {
     /** Settles when the first page has been handled. */
-    loaded,
+    firstPage,
     /** The end of the list was scrolled to. */
     loadMore(): Promise<void> {
       return run(() => paging.next());
@@ -166,18 +175,18 @@ export function matchList(attrs: MatchListAttrs, options: MatchListOptions = {})
     tryAgain(): Promise<void> {
       return run(() => (paging.loaded && paging.items.length > 0 ? paging.next() : paging.reset()));
     },
-    buy(row: MatchRowView): void {
+    buy(row: RowRef): void {
       linkService.goToLink('app.buyTicket', { gameId: row.id ?? undefined });
     },
-    openTickets(row: MatchRowView): void {
+    openTickets(row: RowRef): void {
       nav.go('app.viewTicket', { gameId: row.id ?? undefined });
     },
     /** A tap on the match block opens the match's statistics, on the event block its info. */
-    openRow(row: MatchRowView): void {
+    openRow(row: RowRef & Pick<MatchRowView, 'eventBlock'>): void {
       if (row.eventBlock) nav.go('app.gameStats.info', { gameId: row.id ?? undefined });
       else nav.go('app.gameStats.actions', { gameId: row.id ?? undefined });
     },
-    ticketsText: (row: MatchRowView) => `${t('YOU_HAVE')} ${row.tickets} ${t('TICKETS')}`,
+    ticketsText: (row: Pick<MatchRowView, 'tickets'>) => `${t('YOU_HAVE')} ${row.tickets} ${t('TICKETS')}`,
   });
 }
 

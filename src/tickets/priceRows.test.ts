@@ -404,9 +404,9 @@ describe('what a row shows', () => {
     const row = rows.visible().find((r) => !r.isGroupTitle)!;
     rows.addTicket(row);
     rows.addTicket(row);
-    expect(rowView(row, rows.state.selected, 'nb_NO').priceLines).toEqual(['MINIMUM_PRICE kr: 1200', 'PAY_NOW kr: 200']);
-    expect([rows.state.amount, rows.total()]).toEqual([2, 200]);
+    expect(rowView(row, rows.view.selected, 'nb_NO').priceLines).toEqual(['MINIMUM_PRICE kr: 1200', 'PAY_NOW kr: 200']);
+    expect([rows.view.amount, rows.total()]).toEqual([2, 200]);
     rows.reset();
-    expect([rows.state.rows, rows.state.amount, rows.state.selected]).toEqual([[], 0, single]);
+    expect([rows.view.rows, rows.view.amount, rows.view.selected]).toEqual([[], 0, single]);
   });
 });

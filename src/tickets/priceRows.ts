@@ -3,11 +3,12 @@
 // seat entries (price category, price, member category, text, transfer flag) each counted ticket adds.
 // Plain functions over a price state, and `createPriceRows`, the object that owns the screen's rows,
 // amounts, counters, group and promo codes; `rowView` gives a row what the screen shows of it.
-import { reactive } from 'vue';
+import { computed, reactive, toRaw } from 'vue';
 import { labelledMoney, money } from '@/shell/filters';
 import { t } from '@/shell/i18n';
 import { isSet, sameNumber, toNumber } from '@/shell/values';
 import type { Num } from '@/shell/records';
+import { viewOf } from './viewOf';
 
 /** What a price group sells. Every row carries it, so nothing has to guess it from a group id's size. */
 export type GroupKind = 'single' | 'season' | 'subscription';
@@ -585,7 +586,7 @@ export interface PriceRowsOptions {
 }
 
 /** What the price rows show; only the rows object writes it. */
-export interface PriceRowsState {
+export interface PriceRowsView {
   /** The rows of the chosen section, titles included, in the order they came. */
   readonly rows: PriceRow[];
   /** Seats chosen over all rows. */
@@ -601,7 +602,7 @@ export interface PriceRowsState {
 }
 
 export interface PriceRows {
-  readonly state: PriceRowsState;
+  readonly view: Readonly<PriceRowsView>;
   /** A new section: no rows, no amounts, single tickets, no codes. */
   reset(): void;
   /** The season-card and subscription rows of a price answer, with its first group. */
@@ -637,36 +638,24 @@ export function createPriceRows(opts: PriceRowsOptions): PriceRows {
     return inner;
   };
 
-  // Getters over the inner state: reads stay reactive, writes go through the methods only.
-  const state: PriceRowsState = {
-    get rows() {
-      return inner.ticketForm.categoriesAmount;
-    },
-    get amount() {
-      return inner.ticketForm.amount;
-    },
-    get membersAmount() {
-      return inner.ticketForm.membersAmount;
-    },
-    get ticketsPerKwd() {
-      return inner.ticketsPerKwd;
-    },
-    get selected() {
-      return { group: inner.selectedGroup, kind: inner.selectedGroupKind };
-    },
-    get promoCodes() {
-      return inner.ticketForm.promoCodes;
-    },
-    get seasonCards() {
-      return inner.seasonCards;
-    },
-    get seasonCardsSubsc() {
-      return inner.seasonCardsSubsc;
-    },
-  };
+  const view = viewOf(
+    reactive({
+      rows: computed(() => inner.ticketForm.categoriesAmount),
+      amount: computed(() => inner.ticketForm.amount),
+      membersAmount: computed(() => inner.ticketForm.membersAmount),
+      ticketsPerKwd: computed(() => inner.ticketsPerKwd),
+      selected: computed((): SelectedGroup => ({ group: inner.selectedGroup, kind: inner.selectedGroupKind })),
+      promoCodes: computed(() => inner.ticketForm.promoCodes),
+      seasonCards: computed(() => inner.seasonCards),
+      seasonCardsSubsc: computed(() => inner.seasonCardsSubsc),
+    }),
+  );
+
+  /** The row itself for a row handed back through the view (which cannot be written). */
+  const own = (row: PriceRow): PriceRow | undefined => inner.ticketForm.categoriesAmount.find((r) => toRaw(r) === toRaw(row));
 
   return {
-    state,
+    view,
     reset() {
       inner.ticketForm.categoriesAmount = [];
       clearAmounts(priceState());
@@ -686,8 +675,14 @@ export function createPriceRows(opts: PriceRowsOptions): PriceRows {
     dropSingleRows() {
       inner.ticketForm.categoriesAmount = withoutSingleRows(inner.ticketForm.categoriesAmount);
     },
-    addTicket: (row) => addTicket(priceState(), row),
-    removeTicket: (row) => removeTicket(priceState(), row),
+    addTicket(row) {
+      const target = own(row);
+      return !!target && addTicket(priceState(), target);
+    },
+    removeTicket(row) {
+      const target = own(row);
+      return !!target && removeTicket(priceState(), target);
+    },
     clearAmounts: () => clearAmounts(priceState()),
     changeGroup: (group) => changeGroup(priceState(), group),
     acceptPromoCode: (code) => acceptPromoCode(priceState(), code),

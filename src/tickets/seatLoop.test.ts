@@ -60,17 +60,17 @@ function setup(opts: { group?: number; kind?: GroupKind; bulk?: boolean; section
     afterSeatAnswer,
     afterReservationAnswer,
   });
-  const mapSeat = (id: number) => loop.state.map!.seatMap!.flatMap((r) => r.seats!).find((s) => s.id_seat === id)!;
+  const mapSeat = (id: number) => loop.view.seatMap!.seatMap!.flatMap((r) => r.seats!).find((s) => s.id_seat === id)!;
   const picked = () =>
-    loop.state
-      .map!.seatMap!.flatMap((r) => r.seats!)
+    loop.view
+      .seatMap!.seatMap!.flatMap((r) => r.seats!)
       .filter((s) => s.picked)
       .map((s) => s.id_seat);
-  const selection = () => loop.state.selection.map((s) => s.id_seat);
-  /** Sets the amount and lets a suggestion of these seats arrive. */
-  async function suggest(amount: number, ids: number[]) {
+  const selection = () => loop.view.selection.map((s) => s.id_seat);
+  /** Sets the amount and lets a suggestion of these seats arrive, on a map with these seat states. */
+  async function suggest(amount: number, ids: number[], states: Record<number, number> = {}) {
     form.amount = amount;
-    server.once('POST', SEATS, seatAnswer(ids));
+    server.once('POST', SEATS, seatAnswer(ids, { sectionData: sectionData(states) }));
     loop.seatsChanged(false);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
@@ -98,7 +98,7 @@ describe('seat wait', () => {
     for (const amount of [1, 2, 3]) {
       form.amount = amount;
       loop.seatsChanged(false);
-      expect(loop.state.awaitingSuggestion).toBe(true);
+      expect(loop.view.awaitingSuggestion).toBe(true);
       await vi.advanceTimersByTimeAsync(600);
     }
     expect(server.calls(SEATS)).toHaveLength(0);
@@ -158,21 +158,21 @@ describe('seat answer', () => {
     loop.seatsChanged(false);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect(loop.state.awaitingSuggestion).toBe(false);
-    expect(loop.state.mapLoading).toBe(false);
-    expect(loop.state.answered).toBe(true);
-    expect(loop.state.selection.map((s) => s.id_seat)).toEqual([22, 23, 94]);
+    expect(loop.view.awaitingSuggestion).toBe(false);
+    expect(loop.view.mapLoading).toBe(false);
+    expect(loop.view.answered).toBe(true);
+    expect(loop.view.selection.map((s) => s.id_seat)).toEqual([22, 23, 94]);
     expect(picked()).toEqual([23]);
-    expect(loop.state.freeSeating).toBe(0);
+    expect(loop.view.freeSeating).toBe(0);
     expect(updateTotal).toHaveBeenCalled();
     expect(afterSeatAnswer).toHaveBeenCalledOnce();
     // No reservation follows a suggestion.
     expect(server.calls(UPDATE)).toHaveLength(0);
     expect(server.calls(RELEASE)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(990);
-    expect(loop.state.scrollTarget).toBeNull();
+    expect(loop.view.scrollTarget).toBeNull();
     await vi.advanceTimersByTimeAsync(20);
-    expect(loop.state.scrollTarget).toMatchObject({ id: 'seat-22' });
+    expect(loop.view.scrollTarget).toMatchObject({ id: 'seat-22' });
   });
 
   it('takes the section flag of the answer and marks nothing on a section without seat numbers', async () => {
@@ -182,11 +182,11 @@ describe('seat answer', () => {
     loop.seatsChanged(false);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect(loop.state.freeSeating).toBe(true);
-    expect(loop.state.selection).toHaveLength(2);
+    expect(loop.view.freeSeating).toBe(true);
+    expect(loop.view.selection).toHaveLength(2);
     expect(picked()).toEqual([]);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(loop.state.scrollTarget).toBeNull();
+    expect(loop.view.scrollTarget).toBeNull();
   });
 
   it.each([
@@ -201,7 +201,7 @@ describe('seat answer', () => {
     loop.seatsChanged(false);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect(loop.state.notEnoughSeats).toBe(notEnough);
+    expect(loop.view.notEnoughSeats).toBe(notEnough);
     if (notEnough) expect(picked()).toEqual([]);
   });
 
@@ -221,13 +221,13 @@ describe('seat answer', () => {
     await settle();
     // Its answer is for amounts that no longer hold: nothing shows, the suggestion is still awaited.
     expect(selection()).toEqual([]);
-    expect(loop.state.awaitingSuggestion).toBe(true);
+    expect(loop.view.awaitingSuggestion).toBe(true);
     expect(answers.pending).toHaveLength(2);
     expect(answers.pending[1].req.body).toMatchObject({ nbrOfTickets: 2 });
     answers.pending[1].answer(seatAnswer([31, 32]));
     await settle();
     expect(selection()).toEqual([31, 32]);
-    expect([loop.state.awaitingSuggestion, loop.state.busy]).toEqual([false, false]);
+    expect([loop.view.awaitingSuggestion, loop.view.busy]).toEqual([false, false]);
   });
 
   it.each([
@@ -250,33 +250,32 @@ describe('seat answer', () => {
       await vi.advanceTimersByTimeAsync(1000);
       await settle();
     }
-    const map = loop.state.map;
+    const map = loop.view.seatMap;
     form.amount = 3;
     server.once('POST', SEATS, answer);
     loop.seatsChanged(false);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect([loop.state.awaitingSuggestion, loop.state.mapLoading, loop.state.busy]).toEqual([false, false, false]);
-    expect(loop.state.map).toStrictEqual(map);
+    expect([loop.view.awaitingSuggestion, loop.view.mapLoading, loop.view.busy]).toEqual([false, false, false]);
+    expect(loop.view.seatMap).toStrictEqual(map);
     expect(selection()).toEqual([11, 12]);
     expect(picked()).toEqual([11, 12]);
-    expect(loop.state.error).toBe(error);
-    expect(loop.state.notEnoughSeats).toBe(notEnough);
-    expect(loop.state.failed).toBe(true);
+    expect(loop.view.seatError).toBe(error);
+    expect(loop.view.notEnoughSeats).toBe(notEnough);
+    expect(loop.view.failed).toBe(true);
     // A seat picked by hand and confirmed by the server is a good answer: buying may go on.
     loop.pickSeatManual(mapSeat(13));
     await settle();
     expect(server.last(UPDATE)!.body).toMatchObject({ sectionId: 3 });
-    expect([selection(), loop.state.failed, loop.state.error]).toEqual([[11, 12, 13], false, '']);
+    expect([selection(), loop.view.failed, loop.view.seatError]).toEqual([[11, 12, 13], false, '']);
   });
 });
 
 describe('picking seats', () => {
   it.each([0, 2, 3, 5, 6, 7, 8])('ignores a tap on a seat in state %i', async (st) => {
     const { form, loop, suggest, selection, updateTotal } = setup();
-    await suggest(2, [11]);
-    const target = loop.state.map!.seatMap![2].seats![3];
-    target.id_seat_state = st;
+    await suggest(2, [11], { 34: st });
+    const target = loop.view.seatMap!.seatMap![2].seats![3];
     updateTotal.mockClear();
     loop.pickSeatManual(target);
     expect(selection()).toEqual([11]);
@@ -288,8 +287,7 @@ describe('picking seats', () => {
 
   it('adds a free seat (state 1 or 4) while the selection is not full', async () => {
     const { loop, suggest, selection, mapSeat } = setup();
-    await suggest(2, [11]);
-    mapSeat(34).id_seat_state = 4;
+    await suggest(2, [11], { 34: 4 });
     loop.pickSeatManual(mapSeat(34));
     await settle();
     expect(selection()).toEqual([11, 34]);
@@ -384,7 +382,7 @@ describe('reservation', () => {
     server.on('POST', UPDATE, answers.responder);
     loop.pickSeatManual(mapSeat(11));
     await settle();
-    expect(loop.state.busy).toBe(true);
+    expect(loop.view.busy).toBe(true);
     for (const id of [12, 13, 14, 12]) loop.pickSeatManual(mapSeat(id));
     await settle();
     expect(answers.pending).toHaveLength(1);
@@ -397,7 +395,7 @@ describe('reservation', () => {
     await settle();
     expect(answers.pending).toHaveLength(2);
     expect(server.calls(SEATS)).toHaveLength(1);
-    expect(loop.state.busy).toBe(false);
+    expect(loop.view.busy).toBe(false);
   });
 
   it('sends a snapshot: a pick while the request is on its way does not change the seats sent', async () => {
@@ -462,14 +460,14 @@ describe('reservation', () => {
     server.once('POST', UPDATE, drop);
     loop.pickSeatManual(mapSeat(12));
     await settle();
-    expect([loop.state.busy, loop.state.failed, loop.state.error]).toEqual([false, true, 'ERROR_TRY_AGAIN']);
+    expect([loop.view.busy, loop.view.failed, loop.view.seatError]).toEqual([false, true, 'ERROR_TRY_AGAIN']);
     expect([selection(), picked()]).toEqual([[11], [11]]);
     expect(server.calls(UPDATE)).toHaveLength(1);
     expect(popups.all.map((d) => d.header)).toEqual(['NO_INTERNET_CONNECTION_TITLE']);
     loop.pickSeatManual(mapSeat(12));
     await settle();
     expect(server.calls(UPDATE)).toHaveLength(2);
-    expect([selection(), loop.state.failed]).toEqual([[11, 12], false]);
+    expect([selection(), loop.view.failed]).toEqual([[11, 12], false]);
   });
 
   it('a refused reservation shows the server text (or NOT_ENOUGH_SEATS) and then the seats the server holds', async () => {
@@ -484,7 +482,7 @@ describe('reservation', () => {
       loop.pickSeatManual(mapSeat(12));
       await settle();
       expect(server.last(SEATS)!.body).toMatchObject({ releaseReserved: false, includeSuggestion: false });
-      expect([selection(), loop.state.error, loop.state.busy]).toEqual([[11], text, false]);
+      expect([selection(), loop.view.seatError, loop.view.busy]).toEqual([[11], text, false]);
     }
   });
 
@@ -520,8 +518,8 @@ describe('answers the loop cannot apply', () => {
     await settle();
     expect(server.calls(SEATS).map((r) => (r.body as { includeSuggestion: boolean; releaseReserved: boolean }).includeSuggestion)).toEqual([true, false]);
     expect(server.last(SEATS)!.body).toMatchObject({ releaseReserved: false });
-    expect([loop.state.awaitingSuggestion, loop.state.mapLoading, loop.state.busy]).toEqual([false, false, false]);
-    expect([selection(), loop.state.failed, loop.state.error]).toEqual([[11, 12], false, 'ERROR_TRY_AGAIN']);
+    expect([loop.view.awaitingSuggestion, loop.view.mapLoading, loop.view.busy]).toEqual([false, false, false]);
+    expect([selection(), loop.view.failed, loop.view.seatError]).toEqual([[11, 12], false, 'ERROR_TRY_AGAIN']);
   });
 
   it('a second unreadable answer in a row is not read again: the failure stays and buying waits', async () => {
@@ -533,7 +531,7 @@ describe('answers the loop cannot apply', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(server.calls(SEATS)).toHaveLength(2);
-    expect([loop.state.busy, loop.state.awaitingSuggestion, loop.state.failed, selection()]).toEqual([false, false, true, []]);
+    expect([loop.view.busy, loop.view.awaitingSuggestion, loop.view.failed, selection()]).toEqual([false, false, true, []]);
   });
 });
 
@@ -555,7 +553,7 @@ describe('leaving the screen', () => {
     // The tap queued behind the call in flight never goes; no map reload follows the answer.
     expect(server.calls(UPDATE)).toHaveLength(1);
     expect(server.calls(SEATS)).toHaveLength(1);
-    expect(loop.state.busy).toBe(false);
+    expect(loop.view.busy).toBe(false);
   });
 
   it('a seat wait running at the leave sends no seat request', async () => {

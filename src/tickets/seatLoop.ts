@@ -12,18 +12,22 @@
 import { reactive } from 'vue';
 import type { Screen } from '@/shell/screen';
 import { t } from '@/shell/i18n';
-import { call, refusalText } from '@/shell/call';
-import { orderedLine } from '@/shell/line';
-import { isSet, toNumber } from '@/shell/values';
+import { call } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import type { Flag, Num } from '@/shell/records';
-import { ticketService, type ReservationAnswer, type SeatMapAnswer, type SeatRecord, type SectionData } from './ticketService';
+import { isSet, toNumber } from '@/shell/values';
+import { ticketService, type ReservationAnswer, type SeatRecord, type SectionData } from './ticketService';
 import { canPick, seatElementId } from './seatMap';
 import { seasonTicketIdOf, type SelectedGroup } from './priceRows';
+import { createSeatScroll, createSeatSelection, markSeats, type SeatPlace } from './seatSelection';
+import { reservationVerdict, seatAnswerVerdict } from './seatAnswers';
+import { createSeatCalls } from './seatCalls';
+import { viewOf } from './viewOf';
+
+export { SCROLL_DELAY_MS } from './seatSelection';
 
 /** Taps closer together than this lead to one seat request. */
 export const SEAT_WAIT_MS = 1000;
-/** The map scrolls to the first suggested seat this long after the seat answer. */
-export const SCROLL_DELAY_MS = 1000;
 
 /** The chosen section, as the arena answer gives it. */
 export interface SeatSection {
@@ -50,389 +54,195 @@ export interface SeatLoopDeps {
   afterReservationAnswer?(sent: number): void;
 }
 
-/** What the loop shows; only the loop writes it. */
-export interface SeatLoopState {
-  /** The selected seats in selection order. */
-  readonly selection: SeatRecord[];
-  /** The seat map of the last seat answer for the chosen section and group; null hides the map. */
-  readonly map: SectionData | null;
-  /** The `free_seating` of that answer; null before it. */
-  readonly freeSeating: Flag | null;
+/** How the seat calls stand; only the loop writes it. */
+interface SeatStatus {
+  /** The `free_seating` of the last seat answer; null before it. */
+  freeSeating: Flag | null;
   /** A seat request is under way: the map's rows are hidden. */
-  readonly mapLoading: boolean;
+  mapLoading: boolean;
   /** A seat suggestion is awaited, from the plus or minus tap until its answer. */
-  readonly awaitingSuggestion: boolean;
-  /** A seat call is in flight or queued. */
-  readonly busy: boolean;
+  awaitingSuggestion: boolean;
   /** A seat answer has come for the current amounts. */
-  readonly answered: boolean;
-  readonly notEnoughSeats: boolean;
+  answered: boolean;
+  notEnoughSeats: boolean;
   /** What went wrong with the last seat call (the server's text or a short error), or ''. */
-  readonly error: string;
+  seatError: string;
   /** The last seat call failed: buying waits for the next good answer. */
-  readonly failed: boolean;
-  /** Set 1000 ms after a seat answer with suggested seats: the seat map brings that seat into view. */
-  readonly scrollTarget: { id: string; n: number } | null;
+  failed: boolean;
 }
 
-type Writable<T> = { -readonly [K in keyof T]: T[K] };
+const cleared = (): SeatStatus => ({
+  freeSeating: null,
+  mapLoading: false,
+  awaitingSuggestion: false,
+  answered: false,
+  notEnoughSeats: false,
+  seatError: '',
+  failed: false,
+});
 
-export interface SeatLoop {
-  readonly state: SeatLoopState;
-  /** An accepted plus tap (`minus` false) or a minus tap (`minus` true) on a price row. */
-  seatsChanged(minus: boolean): void;
-  /**
-   * Another section or price group was chosen: the selection empties without a request, the former
-   * map hides until a seat answer for the new choice, and answers still on their way never apply.
-   */
-  contextChanged(): void;
-  /** Queues a seat-map read (with the release and suggestion flags given); resolves when it has run. */
-  getSectionSeatMap(releaseReserved: boolean, includeSuggestion: boolean): Promise<void>;
-  pickSeatManual(seat: SeatRecord): void;
-  /** Empties the selection; with `send` the release is queued. */
-  clearSuggestion(send: boolean): void;
-  /** Queues a reservation of the selection as it stands when its turn comes; resolves when it has run. */
-  updateSeatsReservation(): Promise<void>;
-  /** Picks the seats at these places without a request per pick, then reserves them in one request. */
-  pickSeatsAtOnce(places: Array<Pick<SeatRecord, 'row_no' | 'seat_no'>>): Promise<void>;
-  /** Resolves when no seat call is in flight or queued. */
-  idle(): Promise<void>;
+/** Whether the section sells the group without seat numbers (a seat answer's numbering wins). */
+function unnumbered(section: SeatSection | null | undefined, group: SelectedGroup | undefined, freeSeating: Flag | null): boolean {
+  if (!section) return false;
+  if ((group?.kind ?? 'single') !== 'single') return isSet(section.free_seating_seasoncard);
+  return isSet(freeSeating ?? section.free_seating);
 }
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 /** A plain copy of seats as they stand (the selection holds reactive records of the map). */
 function snapshot(seats: readonly SeatRecord[]): SeatRecord[] {
   return JSON.parse(JSON.stringify(seats)) as SeatRecord[];
 }
 
-function seatsOf(map: SectionData | null): SeatRecord[] {
-  const rows = map?.seatMap;
-  if (!Array.isArray(rows)) return [];
-  const out: SeatRecord[] = [];
-  for (const row of rows) if (Array.isArray(row.seats)) out.push(...row.seats);
-  return out;
-}
-
-const isRecord = (v: unknown): boolean => !!v && typeof v === 'object' && !Array.isArray(v);
-
-/** Whether a seat answer can be applied: seat records where seats are listed, rows that are records. */
-function readable(suggested: unknown, map: SectionData): boolean {
-  if (suggested !== undefined && suggested !== null && (!Array.isArray(suggested) || !suggested.every(isRecord))) return false;
-  const rows: unknown = map.seatMap;
-  if (rows === undefined || rows === null) return true;
-  if (!Array.isArray(rows)) return false;
-  return rows.every((r) => isRecord(r) && (!Array.isArray((r as { seats?: unknown }).seats) || ((r as { seats: unknown[] }).seats).every(isRecord)));
-}
-
-function findIn(map: SectionData, rowNo: unknown, seatNo: unknown): SeatRecord | undefined {
-  const rows = map.seatMap;
-  if (!Array.isArray(rows)) return undefined;
-  const row = rows.find((r) => r.row_no === rowNo);
-  return row && Array.isArray(row.seats) ? row.seats.find((s) => s.seat_no === seatNo) : undefined;
-}
-
-export function createSeatLoop(screen: Screen, deps: SeatLoopDeps): SeatLoop {
-  const state = reactive<Writable<SeatLoopState>>({
-    selection: [],
-    map: null,
-    freeSeating: null,
-    mapLoading: false,
-    awaitingSuggestion: false,
-    busy: false,
-    answered: false,
-    notEnoughSeats: false,
-    error: '',
-    failed: false,
-    scrollTarget: null,
-  });
-
-  const line = orderedLine();
-  /** Calls queued or in flight. */
-  let jobs = 0;
-  /** Grows with every section or group change: answers of an earlier choice never apply. */
-  let context = 0;
-  /** Grows with every change the user asks for; an answer applies only while none came after its call. */
-  let intent = 0;
+export function createSeatLoop(screen: Screen, deps: SeatLoopDeps) {
+  const status = reactive<SeatStatus>(cleared());
+  const seats = createSeatSelection();
+  const calls = createSeatCalls(screen);
+  const scroll = createSeatScroll(screen);
   /** The seats the server last answered that it holds, for the current choice. */
   let held: SeatRecord[] = [];
   /** The section the shown map (and so every selected seat) belongs to. */
   let mapSection: Num | undefined;
   let wait: number | null = null;
-  let scrollTimer: number | null = null;
-  let scrollNo = 0;
   let lastTapWasMinus = false;
 
-  const group = (): SelectedGroup => deps.group?.() ?? { group: 0, kind: 'single' };
-  const seasonTicketId = () => seasonTicketIdOf(group());
-
-  /** Whether the chosen section sells the selected group without seat numbers. */
-  function unnumberedForGroup(): boolean {
-    const section = deps.section();
-    if (!section) return false;
-    if (group().kind !== 'single') return isSet(section.free_seating_seasoncard);
-    return isSet(state.freeSeating ?? section.free_seating);
-  }
-
-  /** The map's own record of a seat (taps may hand over a copy). */
-  function mapSeatOf(seat: SeatRecord): SeatRecord {
-    return seatsOf(state.map).find((s) => sameId(s.id_seat, seat.id_seat)) ?? seat;
-  }
-
-  /** Shows these seats as the selection, marks on the map included. */
-  function show(seats: SeatRecord[]): void {
-    const ids = new Set(seats.map((s) => String(s.id_seat)));
-    for (const seat of seatsOf(state.map)) {
-      const picked = ids.has(String(seat.id_seat));
-      if (!!seat.picked !== picked) seat.picked = picked;
-    }
-    state.selection = seats;
-  }
-
-  function enqueue(job: () => Promise<void>): Promise<void> {
-    jobs++;
-    state.busy = true;
-    return line.run(job, 'hold').then((o) => {
-      if (o.kind === 'failed') console.warn('seat call failed', o.error);
-    }).finally(() => {
-      jobs--;
-      state.busy = jobs > 0;
-    });
-  }
-
-  /** Whether an answer is still the last word: same choice, and nothing asked since its call started. */
-  function current(ctx: number, asked: number): boolean {
-    return ctx === context && asked === intent;
-  }
+  const seasonTicketId = () => seasonTicketIdOf(deps.group?.() ?? { group: 0, kind: 'single' });
 
   /** A failed call that is the last word: the busy flags clear, the message shows, the server's last answer stays. */
   function fail(message: string, notEnough: boolean): void {
-    state.awaitingSuggestion = false;
-    state.mapLoading = false;
-    state.failed = true;
-    state.error = message;
-    state.notEnoughSeats = notEnough;
-    show(held);
+    Object.assign(status, { awaitingSuggestion: false, mapLoading: false, failed: true, seatError: message, notEnoughSeats: notEnough });
+    seats.show(held);
   }
 
-  // ---------------------------------------------------------------- seat map and suggestion
-
   function seatsChanged(minus: boolean): void {
-    intent++;
-    state.awaitingSuggestion = true;
-    state.error = '';
+    calls.newIntent();
+    status.awaitingSuggestion = true;
+    status.seatError = '';
     // Reservations still waiting are no longer needed: the suggestion sets the hold anew.
-    line.clear();
+    calls.dropQueued();
     lastTapWasMinus = minus;
     screen.clearTimer(wait);
     wait = screen.setTimeout(() => {
       wait = null;
-      const include = lastTapWasMinus || unnumberedForGroup() || !deps.bulkPurchase?.();
+      const include = lastTapWasMinus || unnumbered(deps.section(), deps.group?.(), status.freeSeating) || !deps.bulkPurchase?.();
       void getSectionSeatMap(true, include);
     }, SEAT_WAIT_MS);
   }
 
   function contextChanged(): void {
-    context++;
-    intent++;
-    line.clear();
+    calls.newContext();
     screen.clearTimer(wait);
     wait = null;
-    screen.clearTimer(scrollTimer);
-    scrollTimer = null;
+    scroll.cancel();
     held = [];
     mapSection = undefined;
-    Object.assign(state, {
-      selection: [],
-      map: null,
-      freeSeating: null,
-      mapLoading: false,
-      awaitingSuggestion: false,
-      answered: false,
-      notEnoughSeats: false,
-      error: '',
-      failed: false,
-    });
+    seats.clear();
+    Object.assign(status, cleared());
   }
-
-  // Leaving the screen sends nothing more: queued calls are dropped and the answer of the one in
-  // flight applies to nothing (a later visit builds a loop of its own).
-  screen.onLeave(() => {
-    context++;
-    intent++;
-    line.clear();
-  });
 
   function getSectionSeatMap(releaseReserved: boolean, includeSuggestion: boolean, keepError = false, afterUnreadable = false): Promise<void> {
-    return enqueue(async () => {
-      const ctx = context;
-      const asked = intent;
+    return calls.enqueue(async (asked) => {
       const sectionId = deps.section()?.id;
-      state.notEnoughSeats = false;
-      state.awaitingSuggestion = true;
-      state.mapLoading = true;
+      Object.assign(status, { notEnoughSeats: false, awaitingSuggestion: true, mapLoading: true });
       const outcome = await call(ticketService.getSectionSeatMap(deps.matchId(), deps.amount(), sectionId, seasonTicketId(), releaseReserved, includeSuggestion));
-      if (ctx !== context) return;
-      const answer = outcome.kind === 'answered' ? outcome.value : null;
-      const sectionData = answer && typeof answer === 'object' ? answer.sectionData : undefined;
-      if (answer && sectionData && typeof sectionData === 'object' && !readable(answer.suggestedSeats, sectionData)) {
-        // An answer that cannot be applied is a failed call; what the server holds is read once more.
+      if (!calls.sameChoice(asked)) return;
+      const verdict = seatAnswerVerdict(outcome);
+      // The server holds what it suggested, also when a newer intent keeps the answer off the screen.
+      if (verdict.kind === 'map') held = verdict.suggested;
+      if (!calls.lastWord(asked)) return;
+      if (verdict.kind === 'map') applySeatAnswer(verdict.answer.totalFreeSeats, verdict.sectionData, verdict.suggested, sectionId, keepError);
+      else if (verdict.kind === 'failed') fail(verdict.message, verdict.notEnough);
+      else {
         console.warn('seat answer not readable');
-        if (!current(ctx, asked)) return;
         fail(t('ERROR_TRY_AGAIN'), false);
         if (!afterUnreadable) void getSectionSeatMap(false, false, true, true);
-        return;
-      }
-      if (answer && sectionData && typeof sectionData === 'object') {
-        const suggested = Array.isArray(answer.suggestedSeats) ? answer.suggestedSeats : [];
-        // The server holds what it suggested (or, without a suggestion, lists what it holds).
-        held = suggested;
-        if (current(ctx, asked)) applySeatAnswer(answer, sectionData, suggested, sectionId, keepError);
-        return;
-      }
-      if (!current(ctx, asked)) return;
-      if (outcome.kind === 'failed') {
-        console.warn('seat request failed', outcome.error);
-        fail(t('ERROR_TRY_AGAIN'), false);
-      } else if (outcome.kind === 'refused') {
-        // Without a text of its own, a refusal says the section cannot seat the tickets.
-        const text = refusalText(outcome, '');
-        fail(text, text === '');
-      } else {
-        // An answer without a seat map: the section cannot seat the tickets.
-        fail('', true);
       }
     });
   }
 
-  function applySeatAnswer(answer: SeatMapAnswer, sectionData: SectionData, suggested: SeatRecord[], sectionId: Num | undefined, keepError: boolean): void {
+  function applySeatAnswer(totalFree: unknown, sectionData: SectionData, suggested: SeatRecord[], sectionId: Num | undefined, keepError: boolean): void {
     const amount = deps.amount();
-    const free = toNumber(answer.totalFreeSeats) ?? 0;
-    const notEnough = amount > suggested.length && amount > free;
-    let first: string | null = null;
+    const notEnough = amount > suggested.length && amount > (toNumber(totalFree) ?? 0);
+    const marked = !notEnough && !isSet(sectionData.free_seating) && suggested.length > 0;
     // Marked before the map becomes reactive, so a big map costs no reactive writes.
-    if (!notEnough && !isSet(sectionData.free_seating) && suggested.length > 0) {
-      for (const s of suggested) {
-        const seat = findIn(sectionData, s.row_no, s.seat_no);
-        if (seat) seat.picked = true;
-      }
-      first = seatElementId(suggested[0]);
-    }
+    if (marked) markSeats(sectionData, suggested);
     mapSection = sectionId;
-    Object.assign(state, {
-      map: sectionData,
-      freeSeating: sectionData.free_seating ?? null,
-      selection: suggested,
-      mapLoading: false,
-      awaitingSuggestion: false,
-      answered: true,
-      notEnoughSeats: notEnough,
-      failed: false,
-      error: keepError ? state.error : '',
-    });
-    if (first !== null) {
-      const id = first;
-      screen.clearTimer(scrollTimer);
-      scrollTimer = screen.setTimeout(() => {
-        scrollTimer = null;
-        state.scrollTarget = { id, n: ++scrollNo };
-      }, SCROLL_DELAY_MS);
-    }
+    seats.showMap(sectionData, suggested);
+    Object.assign(status, { ...cleared(), freeSeating: sectionData.free_seating ?? null, answered: true, notEnoughSeats: notEnough, seatError: keepError ? status.seatError : '' });
+    if (marked) scroll.to(seatElementId(suggested[0]));
     deps.changed?.();
     deps.afterSeatAnswer?.();
   }
 
-  // ---------------------------------------------------------------- picks and reservation
-
   function pickSeatManual(tapped: SeatRecord): void {
     // A map covered by the spinner (a suggestion will replace the selection), or with its rows hidden,
     // takes no taps.
-    if (state.awaitingSuggestion || state.mapLoading || !state.map) return;
-    const seat = mapSeatOf(tapped);
-    if (canPick(seat)) {
-      intent++;
-      state.error = '';
-      if (seat.picked) {
-        seat.picked = false;
-        state.selection = state.selection.filter((s) => !sameId(s.id_seat, seat.id_seat));
-      } else {
-        // A full selection gives way to the seat tapped.
-        if (state.selection.length >= deps.amount()) show([]);
-        seat.picked = true;
-        state.selection = [...state.selection, seat];
-      }
+    if (status.awaitingSuggestion || status.mapLoading || !seats.view.seatMap) return;
+    if (canPick(seats.mapSeatOf(tapped))) {
+      calls.newIntent();
+      status.seatError = '';
+      seats.toggle(tapped, deps.amount());
       void updateSeatsReservation();
     }
     deps.changed?.();
   }
 
   function clearSuggestion(send: boolean): void {
-    if (send && (state.awaitingSuggestion || state.mapLoading)) return;
-    intent++;
-    show([]);
+    if (send && (status.awaitingSuggestion || status.mapLoading)) return;
+    calls.newIntent();
+    seats.show([]);
     if (send) void updateSeatsReservation();
   }
 
   function updateSeatsReservation(): Promise<void> {
-    return enqueue(async () => {
-      const ctx = context;
-      const asked = intent;
+    return calls.enqueue(async (asked) => {
       // The selection as it stands now: picks made while earlier calls were on their way go together.
-      const seats = snapshot(state.selection);
-      const sent = seats.length;
+      const sent = snapshot(seats.view.selection);
       const outcome = await call<ReservationAnswer>(
-        sent ? ticketService.updateSeatsReservation(deps.matchId(), mapSection, seats, seasonTicketId()) : ticketService.releaseReservedSeats(deps.matchId()),
+        sent.length ? ticketService.updateSeatsReservation(deps.matchId(), mapSection, sent, seasonTicketId()) : ticketService.releaseReservedSeats(deps.matchId()),
       );
-      if (ctx !== context) return;
-      if (outcome.kind === 'failed') {
-        console.warn('seat reservation failed', outcome.error);
-        if (current(ctx, asked)) fail(t('ERROR_TRY_AGAIN'), false);
-        deps.afterReservationAnswer?.(sent);
-        return;
-      }
-      // A refusal is an answer too: it holds what it says (nothing, without a count).
-      const count = outcome.kind === 'answered' ? (toNumber(outcome.value?.reservedAmount) ?? 0) : 0;
-      if (count === sent && outcome.kind === 'answered') {
-        held = seats;
-        if (current(ctx, asked)) {
-          state.failed = false;
-          state.error = '';
+      if (!calls.sameChoice(asked)) return;
+      const verdict = reservationVerdict(outcome, sent.length);
+      if (verdict.kind === 'held') held = sent;
+      if (calls.lastWord(asked)) {
+        if (verdict.kind === 'failed') fail(t('ERROR_TRY_AGAIN'), false);
+        else if (verdict.kind === 'held') Object.assign(status, { failed: false, seatError: '' });
+        else {
+          if (verdict.refusal !== null) status.seatError = verdict.refusal;
+          void getSectionSeatMap(false, false, verdict.refusal !== null);
         }
-      } else if (current(ctx, asked)) {
-        // The server holds another number of seats than were sent: show what it holds.
-        if (outcome.kind === 'refused') state.error = refusalText(outcome, t('NOT_ENOUGH_SEATS'));
-        void getSectionSeatMap(false, false, outcome.kind === 'refused');
       }
-      deps.changed?.();
-      deps.afterReservationAnswer?.(sent);
+      if (verdict.kind !== 'failed') deps.changed?.();
+      deps.afterReservationAnswer?.(sent.length);
     });
   }
 
-  async function pickSeatsAtOnce(places: Array<Pick<SeatRecord, 'row_no' | 'seat_no'>>): Promise<void> {
-    const map = state.map;
-    if (!map) return;
-    intent++;
-    const picks: SeatRecord[] = [];
-    for (const place of places) {
-      const seat = findIn(map, place.row_no, place.seat_no);
-      if (seat && canPick(seat) && !seat.picked && !picks.includes(seat)) picks.push(seat);
-    }
-    const amount = deps.amount();
-    const next = [...state.selection, ...picks];
-    show(next.slice(Math.max(0, next.length - amount)));
-    deps.changed?.();
-    await updateSeatsReservation();
-  }
-
   return {
-    state,
+    view: composeView(viewOf(status), seats.view, calls.view, scroll.view),
     seatsChanged,
+    /**
+     * Another section or price group was chosen: the selection empties without a request, the former
+     * map hides until a seat answer for the new choice, and answers still on their way never apply.
+     */
     contextChanged,
-    getSectionSeatMap: (releaseReserved, includeSuggestion) => getSectionSeatMap(releaseReserved, includeSuggestion),
+    /** Queues a seat-map read (with the release and suggestion flags given); resolves when it has run. */
+    getSectionSeatMap: (releaseReserved: boolean, includeSuggestion: boolean) => getSectionSeatMap(releaseReserved, includeSuggestion),
     pickSeatManual,
+    /** Empties the selection; with `send` the release is queued. */
     clearSuggestion,
+    /** Queues a reservation of the selection as it stands when its turn comes; resolves when it has run. */
     updateSeatsReservation,
-    pickSeatsAtOnce,
-    idle: () => line.idle(),
+    /** Picks the seats at these places without a request per pick, then reserves them in one request. */
+    async pickSeatsAtOnce(places: SeatPlace[]): Promise<void> {
+      if (!seats.view.seatMap) return;
+      calls.newIntent();
+      seats.pickPlaces(places, deps.amount());
+      deps.changed?.();
+      await updateSeatsReservation();
+    },
+    /** Resolves when no seat call is in flight or queued. */
+    idle: () => calls.idle(),
   };
 }
+
+export type SeatLoop = ReturnType<typeof createSeatLoop>;
+export type SeatLoopView = SeatLoop['view'];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ArenaMap from './arena-map.vue';
 import demo from '../../../devserver/data/arena.json';
-import { boxPaddingPercent, labelTransform, type ArenaLayout } from '@/tickets/arenaMap';
+import { boxPaddingPercent, labelTransform, sectionAvailable, type ArenaLayout } from '@/tickets/arenaMap';
 
 const layout = demo.arena.layout as ArenaLayout;
 const sections = demo.sections.map((s) => ({ ...s, is_full: s.section_available !== 1 }));
@@ -58,5 +58,16 @@ describe('arena drawing', () => {
     await w.find('[data-section-id="6"]').trigger('keydown', { key: ' ' });
     await w.find('[data-section-id="4"]').trigger('keydown', { key: 'a' });
     expect(w.emitted('select')).toEqual([[1], [3], [6]]);
+  });
+});
+
+describe('sections on sale', () => {
+  it('compares ids as numbers or texts', () => {
+    const list = [
+      { id: '7', is_full: false },
+      { id: 8, is_full: true },
+      { id: 'x1', is_full: false },
+    ];
+    expect([7, '7', 8, 9, 'x1'].map((id) => sectionAvailable(list, id))).toEqual([true, true, false, false, true]);
   });
 });

@@ -58,7 +58,7 @@ function renderCounter() {
 
 /** Mounts the map under a parent that passes reactive state, as the purchase screen does. */
 function mountMap(props: Record<string, unknown> = {}, mixins: object[] = []) {
-  const state = reactive({ section: section(), loading: false, busy: false, selectedCount: 0, scrollTarget: null as null | { id: string; n: number }, ...props });
+  const state = reactive({ section: section(), loading: false, busy: false, hasSelection: false, scrollTarget: null as null | { id: string; n: number }, ...props });
   const picks: SeatRecord[] = [];
   let clears = 0;
   const Parent = defineComponent({
@@ -116,19 +116,23 @@ describe('seat map', () => {
     expect(picks.map((s) => s.id_seat)).toEqual([12]);
     // The parent marks the seat, as the seat loop does.
     state.section.seatMap![0].seats![2].picked = true;
-    state.selectedCount = 1;
+    state.hasSelection = true;
     await nextTick();
     expect(wrapper.get('#seat-12').attributes('aria-pressed')).toBe('true');
     expect(wrapper.get('#seat-12').classes()).toContain('seat-map-seat--picked');
     expect(counts['SeatButton:updated']).toBe(1);
     expect(counts['SeatRow:updated']).toBeUndefined();
+    // A further pick changes its own seat only.
+    state.section.seatMap![0].seats![0].picked = true;
+    await nextTick();
+    expect([counts['SeatButton:updated'], counts['SeatRow:updated']]).toEqual([2, undefined]);
   });
 
   it('enables CLEAR_SELECTION only with a selection', async () => {
     const { state, wrapper, clears } = mountMap();
     const clear = wrapper.get('.seat-map-clear');
     expect(clear.attributes('disabled')).toBeDefined();
-    state.selectedCount = 2;
+    state.hasSelection = true;
     await nextTick();
     expect(clear.attributes('disabled')).toBeUndefined();
     await clear.trigger('click');
@@ -179,7 +183,7 @@ describe('the keyboard in the map', () => {
   const press = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
 
   it('is one Tab stop, on the first free seat; the arrows move through the seats that can be picked', async () => {
-    wrapper = mount(SeatMap, { props: { section: section(), selectedCount: 0 }, global: { stubs }, attachTo: document.body });
+    wrapper = mount(SeatMap, { props: { section: section(), hasSelection: false }, global: { stubs }, attachTo: document.body });
     await nextTick();
     // Rows are drawn R3, R2, R1; R3's seat 2 is sold and R2's seat 3 is not drawn.
     expect(inTabOrder()).toEqual(['Row R3, Seat 1']);
@@ -202,7 +206,7 @@ describe('the keyboard in the map', () => {
   it('starts on the first picked seat', async () => {
     const data = section();
     (data.seatMap![1].seats![0] as SeatRecord).picked = true;
-    wrapper = mount(SeatMap, { props: { section: data, selectedCount: 1 }, global: { stubs }, attachTo: document.body });
+    wrapper = mount(SeatMap, { props: { section: data, hasSelection: true }, global: { stubs }, attachTo: document.body });
     await nextTick();
     expect(inTabOrder()).toEqual(['Row R3, Seat 3']);
   });
