@@ -2,6 +2,7 @@
 // screens read of it: the day test, the season-card numbers and legend, and the seat lines.
 import { isSet, parseLocalDateTime, toNumber } from '@/shell/values';
 import type { Num } from '@/shell/records';
+import type { Screen } from '@/shell/screen';
 
 export interface TicketDayGame {
   date_time?: string;
@@ -134,4 +135,10 @@ export function categoryKey(entry: { description?: unknown }): string {
 /** The class that gives a row the look of its price category. */
 export function categoryClass(id: Num): string {
   return 'price-category-' + (toNumber(id) ?? 0);
+}
+
+/** The screen's match id parameter; null when it has none. */
+export function matchIdOf(screen: Screen): string | null {
+  const raw = screen.params.gameId;
+  return raw === undefined || raw === null || raw === '' ? null : String(raw);
 }
