@@ -11,7 +11,7 @@ import type { Screen } from '@/shell/screen';
 import { toNumber } from '@/shell/values';
 import type { Num } from '@/shell/records';
 import { ticketService, type PriceCategoryCount } from './ticketService';
-import { categoryKey, matchIdOf, readTicketRecord, type TicketCategoryEntry } from './ticketRecord';
+import { categoryKey, idParam, readTicketRecord, type TicketCategoryEntry } from './ticketRecord';
 import { createTransferForm, type TransferChoice, type TransferFormVm } from './transferForm';
 
 /** The categories that can be transferred, in the order their counters show, with their labels. */
@@ -57,7 +57,7 @@ const rowKeys: ReadonlySet<string> = new Set(TRANSFER_CATEGORIES.map(([key]) => 
 
 /** The counts chosen per price category, over the record's categories read at each entry. */
 function createCategoryCounts(screen: Screen) {
-  const matchId = matchIdOf(screen);
+  const matchId = idParam(screen);
   const counts = reactive({
     ticketCategory: [] as TicketCategoryEntry[],
     // By category key; a key met again in the record takes the later entry's values, keeping its place.

@@ -8,7 +8,7 @@ import { overlay, type CustomMsg } from '@/shell/overlay';
 import type { Screen } from '@/shell/screen';
 import { isSet } from '@/shell/values';
 import { ticketService } from './ticketService';
-import { matchIdOf, readTicketRecord, type SeatRow, type TicketRecord } from './ticketRecord';
+import { idParam, readTicketRecord, type SeatRow, type TicketRecord } from './ticketRecord';
 
 /** The record is asked for this long after each entry. */
 export const SEAT_LOAD_DELAY_MS = 1000;
@@ -29,7 +29,7 @@ export interface SeatChoiceOptions {
 }
 
 export function createSeatChoice(screen: Screen, options: SeatChoiceOptions) {
-  const matchId = matchIdOf(screen);
+  const matchId = idParam(screen);
   const seats = reactive({ record: null as TicketRecord | null, selected: [] as boolean[] });
 
   const rows = computed<SeatRow[]>(() => {

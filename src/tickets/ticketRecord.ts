@@ -137,8 +137,8 @@ export function categoryClass(id: Num): string {
   return 'price-category-' + (toNumber(id) ?? 0);
 }
 
-/** The screen's match id parameter; null when it has none. */
-export function matchIdOf(screen: Screen): string | null {
-  const raw = screen.params.gameId;
+/** An id parameter of the screen (the match's `gameId`, a message's `messageId`); null when it has none. */
+export function idParam(screen: Screen, name: 'gameId' | 'messageId' = 'gameId'): string | null {
+  const raw = screen.params[name];
   return raw === undefined || raw === null || raw === '' ? null : String(raw);
 }

@@ -8,7 +8,7 @@ import type { Screen } from '@/shell/screen';
 import { createTicketLoad, type TicketLoadOptions, type TicketLoadView } from './ticketLoad';
 import { createTicketLook, type TicketLookView } from './ticketLook';
 import { createTicketRedeem, type TicketRedeemView } from './ticketRedeem';
-import { matchIdOf } from './ticketRecord';
+import { idParam } from './ticketRecord';
 import { listenForRedeem } from './redeemSignal';
 
 export type { CategoryLine, TicketViews } from './ticketLook';
@@ -24,7 +24,7 @@ export type ViewTicketVm = TicketLoadView &
   };
 
 export function ticketScreen(screen: Screen, options: TicketScreenOptions): ViewTicketVm {
-  const matchId = matchIdOf(screen);
+  const matchId = idParam(screen);
   const redeem = createTicketRedeem(screen, { matchId, record: () => load.view.ticketView, reload: () => void load.getTicket() });
   const load = createTicketLoad(options, { matchId, loaded: redeem.recordLoaded });
   const look = createTicketLook({ seatBuild: options.seatBuild, record: () => load.view.ticketView, unredeemRequest: () => redeem.view.unredeemRequest });
