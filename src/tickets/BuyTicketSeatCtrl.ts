@@ -547,7 +547,7 @@ export function BuyTicketSeatCtrl(screen: Screen): BuyTicketSeatVm {
     });
   }
 
-  const ensureVat = () => vat.ensure(rows.state.selected.kind, rows.total() > 0);
+  const ensureVat = async () => (await vat.ensure(rows.state.selected.kind, rows.total() > 0)).kind === 'answered';
 
   /**
    * The buy button: builds the ticket-to-buy record, hands it over and opens the payment screen. A priced
