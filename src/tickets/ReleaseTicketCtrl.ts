@@ -2,7 +2,7 @@
 // ones are released at once, without a confirmation. The record is loaded 1000 ms after each entry
 // and again at once after a release. The success text is the club's, by language, from the settings;
 // a setting that cannot be read gives an empty text, the release having succeeded all the same.
-import { computed, reactive, readonly, toRefs } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import { toldByRequestLayer } from '@/shell/call';
 import { composeView } from '@/shell/compose';
 import { t } from '@/shell/i18n';
@@ -41,11 +41,10 @@ export function ReleaseTicketCtrl(screen: Screen): ReleaseTicketVm {
   const seats = createSeatChoice(screen, { transferableOnly: false, name: 'release' });
   const line = orderedLine();
   screen.onLeave(() => line.clear());
-  const release = reactive({ releasingTicket: false });
-  const canRelease = computed(() => seats.anyChosen() && !release.releasingTicket);
+  const release = reactive({ releasingTicket: false, canRelease: computed((): boolean => seats.anyChosen() && !release.releasingTicket) });
 
   function releaseTickets(): void {
-    if (!canRelease.value) return;
+    if (!release.canRelease) return;
     const tickets = seats.chosen();
     release.releasingTicket = true;
     void line.run(() => ticketService.releaseTicketSeats(tickets, seats.matchId)).then((released) => {
@@ -66,6 +65,5 @@ export function ReleaseTicketCtrl(screen: Screen): ReleaseTicketVm {
     });
   }
 
-  const view = readonly(reactive({ ...toRefs(release), canRelease }));
-  return composeView(seats.view, view, { toggle: seats.toggle, releaseTickets, cancel: toPurchases });
+  return composeView(seats.view, readonly(release), { toggle: seats.toggle, releaseTickets, cancel: toPurchases });
 }

@@ -2,7 +2,7 @@
 // opened from the inbox with the message and the match: the server's record of the message, with the
 // categories and seats it concerns and when (and, for a transfer, to which number) it happened.
 // Loaded at every entry; read-only.
-import { computed, reactive, readonly, ref, toRefs } from 'vue';
+import { computed, reactive, readonly, ref } from 'vue';
 import { call } from '@/shell/call';
 import { composeView } from '@/shell/compose';
 import { formatDate } from '@/shell/dateFormats';
@@ -64,7 +64,34 @@ const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => !!x 
 function receiptScreen(screen: Screen, kind: ReceiptKind): ReceiptVm {
   const messageId = idParam(screen, 'messageId');
   const key = kind === 'released' ? 'releasedSeats' : 'transferredSeats';
+  // One free-seating section: the transferred receipt shows no seat tables.
+  const single = ref(false);
+  const views = computed((): ReceiptViews => {
+    // The transferred receipt hides its seat tables for a single free-seating section; the released one does not.
+    const tables = kind === 'released' || !single.value;
+    const first = receipt.resultRows[0];
+    const lower = receipt.resultCategories.length > 0;
+    const lowerSeats = lower && receipt.resultRows.length > 0 && tables;
+    return {
+      categories: receipt.ticketCategory.length > 0,
+      seats: receipt.ticketSold.length > 0 && tables,
+      lower,
+      lowerSeats,
+      legend: lowerSeats && kind === 'transferred',
+      released: lower && kind === 'released' && !!first?.datetime_release,
+      transferredPhone: lower && kind === 'transferred' && !!first?.to_phone,
+      transferredDate: lower && kind === 'transferred' && !!first?.date_transferred,
+    };
+  });
+  const date = computed((): string => {
+    const first = receipt.resultRows[0];
+    return receiptDate(kind === 'released' ? first?.datetime_release : first?.date_transferred);
+  });
+
   const receipt = reactive({
+    kind,
+    views,
+    date,
     ticketCategory: [] as TicketCategoryEntry[],
     ticketSold: [] as SeatRow[],
     resultCategories: [] as TicketCategoryEntry[],
@@ -72,9 +99,6 @@ function receiptScreen(screen: Screen, kind: ReceiptKind): ReceiptVm {
     seasonTicketDesc: [] as LegendEntry[],
     toPhone: '',
   });
-
-  // One free-seating section: the transferred receipt shows no seat tables.
-  const single = ref(false);
 
   const load = (): Promise<SeatsSummaryAnswer> => (kind === 'released' ? ticketService.viewReleasedSeats(messageId) : ticketService.viewTransferredSeats(messageId));
 
@@ -109,29 +133,7 @@ function receiptScreen(screen: Screen, kind: ReceiptKind): ReceiptVm {
 
   screen.onEnter(() => getSeats());
 
-  const views = computed<ReceiptViews>(() => {
-    // The transferred receipt hides its seat tables for a single free-seating section; the released one does not.
-    const tables = kind === 'released' || !single.value;
-    const first = receipt.resultRows[0];
-    const lower = receipt.resultCategories.length > 0;
-    const lowerSeats = lower && receipt.resultRows.length > 0 && tables;
-    return {
-      categories: receipt.ticketCategory.length > 0,
-      seats: receipt.ticketSold.length > 0 && tables,
-      lower,
-      lowerSeats,
-      legend: lowerSeats && kind === 'transferred',
-      released: lower && kind === 'released' && !!first?.datetime_release,
-      transferredPhone: lower && kind === 'transferred' && !!first?.to_phone,
-      transferredDate: lower && kind === 'transferred' && !!first?.date_transferred,
-    };
-  });
-  const date = computed(() => {
-    const first = receipt.resultRows[0];
-    return receiptDate(kind === 'released' ? first?.datetime_release : first?.date_transferred);
-  });
-
-  const view: ReceiptView = readonly(reactive({ kind, ...toRefs(receipt), views, date }));
+  const view = readonly(receipt) as ReceiptView;
   return composeView(view, {
     setPhone(value: string) {
       receipt.toPhone = value;

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { calculateTimeToStart, matchCard, ticketSalesDisable, formatMatchDate, type MatchCard, type MatchCardAttrs } from './matchDetails';
+import { composeView } from '@/shell/compose';
+import { calculateTimeToStart, matchCard, ticketSalesDisable, formatMatchDate, type MatchCardAttrs } from './matchDetails';
 import type { MatchInfoAnswer, MatchRecord, SaleFields } from '@/shell/matchRecords';
 import { useLanguage } from '@/shell/i18n';
 import { nav, recordingDriver } from '@/shell/nav';
@@ -134,15 +135,21 @@ function homeMatch(change: Partial<MatchRecord> = {}): MatchRecord {
 }
 
 /** Until the card has handled its load (the fake server answers within microtasks, also under fake timers). */
-async function loadSettled(card: MatchCard): Promise<void> {
+async function loadSettled(card: { layout: string }): Promise<void> {
   for (let i = 0; i < 200 && card.layout === 'loading'; i++) await Promise.resolve();
+}
+
+/** The card's view and actions as one object, as the template binds them. */
+function open(attrs: MatchCardAttrs = {}, gameId?: unknown) {
+  const { view, ...actions } = matchCard(reactive(attrs), { gameId });
+  return composeView(view, actions);
 }
 
 async function cardWith(answer: MatchInfoAnswer | unknown, attrs: MatchCardAttrs = {}, gameId?: unknown) {
   server.on('GET', '/lives/getNextMatchInfo', answer);
   server.on('GET', '/lives/getMatchInfo', answer);
   server.on('GET', '/lives/getNextHomeMatchInfo', answer);
-  const card = matchCard(reactive(attrs), { gameId });
+  const card = open(attrs, gameId);
   await loadSettled(card);
   return card;
 }
@@ -167,7 +174,7 @@ describe('the match the card loads', () => {
   it('shows only a spinner while the load is in flight', async () => {
     const held = server.hold('GET', '/lives/getNextMatchInfo');
     server.on('GET', '/lives/getNextMatchInfo', { data: homeMatch() });
-    const card = matchCard(reactive({}));
+    const card = open();
     await flush();
     expect(card.layout).toBe('loading');
     await held.release();
@@ -238,7 +245,7 @@ describe('countdown refresh', () => {
 
     vi.useRealTimers();
     const held = server.hold('GET', '/lives/getNextMatchInfo');
-    const late = matchCard(reactive({}));
+    const late = open();
     late.dispose();
     await held.release();
     await flush();

@@ -1,7 +1,6 @@
 // The match card: which match it loads, the sales window rule, the countdown to kick-off and what
 // the card shows. The template (templates/shared/match-details.vue) only binds to `matchCard`.
-import { computed, reactive, readonly, toRefs } from 'vue';
-import { composeView } from '@/shell/compose';
+import { computed, reactive, readonly } from 'vue';
 import { config } from '@/shell/config';
 import { capitalize, cut } from '@/shell/filters';
 import { formatDate } from '@/shell/dateFormats';
@@ -97,11 +96,6 @@ export function teamName(name: string | null | undefined, max = 15): string {
   return cut(name, false, max, '..');
 }
 
-/** Server rich text through the one allow-list. */
-export function richText(html: string | null | undefined): string {
-  return sanitizeHtml(html);
-}
-
 function positive(v: Num): boolean {
   const n = toNumber(v);
   return n !== null && n > 0;
@@ -163,7 +157,9 @@ export interface MatchCardView {
   readonly isEvent: boolean;
 }
 
-export interface MatchCard extends MatchCardView {
+/** The card's helper: its view, and the actions of its buttons. */
+export interface MatchCard {
+  readonly view: MatchCardView;
   buy(): void;
   live(): void;
   /** Ends the countdown refresh and drops an answer still on its way. */
@@ -231,9 +227,9 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
     state.gameInfo = '';
     const info = answer.data?.game_info;
     const taken = ++answersTaken;
-    // Shown once the sanitiser is there, unless a newer answer has come.
+    // Shown once the sanitiser is there (server rich text through the one allow-list), unless a newer answer has come.
     whenSanitizer(() => {
-      if (taken === answersTaken) state.gameInfo = richText(info);
+      if (taken === answersTaken) state.gameInfo = sanitizeHtml(info);
     });
     state.ticketSalesDisable = ticketSalesDisable(answer.data, now());
     state.multiplematches = Array.isArray(answer.additionalMatches) && answer.additionalMatches.length > 0;
@@ -298,15 +294,14 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
     };
   });
 
-  const { lastMatch, multiplematches, timeToStart, gameInfo } = toRefs(state);
   const view = readonly(
     reactive({
       layout,
       data,
-      lastMatch,
-      multiplematches,
-      timeToStart,
-      gameInfo,
+      lastMatch: computed(() => state.lastMatch),
+      multiplematches: computed(() => state.multiplematches),
+      timeToStart: computed(() => state.timeToStart),
+      gameInfo: computed(() => state.gameInfo),
       show,
       reservationLines,
       labels,
@@ -314,7 +309,8 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
       isEvent: computed(() => isEvent(data.value)),
     }),
   ) as MatchCardView;
-  return composeView(view, {
+  return {
+    view,
     buy(): void {
       nav.go('app.buyTicket', { gameId: data.value.matchid ?? undefined });
     },
@@ -324,6 +320,6 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
     dispose(): void {
       scope.end();
     },
-  });
+  };
 }
 

@@ -4,7 +4,7 @@
 //
 // The countdown outlives the screen: its redeem is still sent at zero after a leave, so the line is not
 // cleared when the screen is left (the keypads and the button are inert while their own call runs).
-import { reactive, readonly, toRefs } from 'vue';
+import { reactive, readonly } from 'vue';
 import { refusalText, toldByRequestLayer, type Dropped, type Outcome } from '@/shell/call';
 import { config } from '@/shell/config';
 import { dialogs } from '@/shell/dialogs';
@@ -39,7 +39,6 @@ export interface TicketRedeemDeps {
 
 export function createTicketRedeem(screen: Screen, deps: TicketRedeemDeps) {
   const { matchId } = deps;
-  const steps = reactive({ unredeemRequest: false, redeeming: false });
   // The redeem moment whose redeem the server refused: no countdown redeems it again by itself, until
   // the fan opens the screen again.
   let refusedMoment: unknown = undefined;
@@ -75,6 +74,7 @@ export function createTicketRedeem(screen: Screen, deps: TicketRedeemDeps) {
     createRedeemKeypad({ name, timers: screen, send, accepted: deps.reload, failed: sayNotDone });
   const redeemKeypad = keypad('checkRedeemCode', (code) => line.run(() => ticketService.checkRedeemCode(matchId, code, redeemMoment())));
   const unredeemKeypad = keypad('checkUnRedeemCode', (code) => line.run(() => ticketService.checkUnRedeemCode(matchId, code)));
+  const steps = reactive({ unredeemRequest: false, redeeming: false, redeemKeypad, unredeemKeypad, countdown });
 
   function redeemTicketRedButton(): void {
     if (steps.redeeming) return;
@@ -116,6 +116,5 @@ export function createTicketRedeem(screen: Screen, deps: TicketRedeemDeps) {
     refusedMoment = undefined;
   }
 
-  const view: TicketRedeemView = readonly(reactive({ ...toRefs(steps), redeemKeypad, unredeemKeypad, countdown })) as TicketRedeemView;
-  return { view, redeem, unredeemTicketRequest, recordLoaded, startOver };
+  return { view: readonly(steps) as TicketRedeemView, redeem, unredeemTicketRequest, recordLoaded, startOver };
 }

@@ -2,7 +2,7 @@
 // receiver's 8-digit mobile number typed, pasted or taken from a contact, the refusal of the user's own
 // number before any request, one transfer at a time, and its outcome in the shared message card, whose
 // OK after a completed transfer opens the purchases list. Each screen brings its choice of tickets.
-import { computed, reactive, readonly, toRefs } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import { sentToLogin } from '@/shell/call';
 import { t } from '@/shell/i18n';
 import { orderedLine } from '@/shell/line';
@@ -61,8 +61,8 @@ export function createTransferForm(screen: Screen, choice: TransferChoice): { vi
     contactPicked: { name: '', ptype: '' },
     transferingTicket: false,
     numberOptions: null as ContactChoice[] | null,
+    canTransfer: computed((): boolean => choice.hasChoice() && form.userPhone.length >= PHONE_LENGTH && !form.transferingTicket),
   });
-  const canTransfer = computed(() => choice.hasChoice() && form.userPhone.length >= PHONE_LENGTH && !form.transferingTicket);
 
   function setNumber(option: ContactChoice): void {
     form.userPhone = option.number;
@@ -97,7 +97,7 @@ export function createTransferForm(screen: Screen, choice: TransferChoice): { vi
   }
 
   function transferTickets(): void {
-    if (!canTransfer.value) return;
+    if (!form.canTransfer) return;
     const phone = form.userPhone;
     if (phone === session.phone()) {
       form.userPhone = '';
@@ -120,7 +120,7 @@ export function createTransferForm(screen: Screen, choice: TransferChoice): { vi
   }
 
   return {
-    view: readonly(reactive({ ...toRefs(form), canTransfer })) as TransferFormView,
+    view: readonly(form) as TransferFormView,
     typePhone(value) {
       form.userPhone = value;
     },
