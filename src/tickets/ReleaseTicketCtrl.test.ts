@@ -86,6 +86,22 @@ describe('seat release', () => {
     expect(driver.calls.map((c) => c.name)).toEqual(['app.myTickets.matches']);
   });
 
+  it('a tap burst releases once; a leave while it runs keeps its answer: the list reloads and the message shows', async () => {
+    const vm = await open();
+    const answers: Array<(a: unknown) => void> = [];
+    server.on('POST', RELEASE, () => new Promise((r) => answers.push(r)));
+    vm.toggle(0);
+    for (let i = 0; i < 3; i++) vm.releaseTickets();
+    await settle();
+    expect([answers.length, vm.canRelease]).toEqual([1, false]);
+    await screen.leave();
+    answers[0]({ error: false });
+    await settle();
+    expect(server.calls(RELEASE)).toHaveLength(1);
+    expect(server.calls(VIEW)).toHaveLength(2);
+    expect([vm.selected, vm.releasingTicket, message()]).toEqual([[false, false], false, ['Thanks, your seats are free for others', false]]);
+  });
+
   it('a refusal says ERROR_TRY_AGAIN and keeps the ticks; OK stays', async () => {
     const vm = await open();
     server.on('POST', RELEASE, { error: true });

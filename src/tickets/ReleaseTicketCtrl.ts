@@ -2,24 +2,18 @@
 // ones are released at once, without a confirmation. The record is loaded 1000 ms after each entry
 // and again at once after a release. The success text is the club's, by language, from the settings;
 // a setting that cannot be read gives an empty text, the release having succeeded all the same.
-import { reactive } from 'vue';
-import { call, toldByRequestLayer } from '@/shell/call';
+import { computed, reactive, readonly } from 'vue';
+import { toldByRequestLayer } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import { t } from '@/shell/i18n';
 import { storedLanguage } from '@/shell/startup';
 import { orderedLine } from '@/shell/line';
 import { mainService } from '@/shell/mainService';
-import { nav } from '@/shell/nav';
-import { overlay, type CustomMsg } from '@/shell/overlay';
 import type { Screen } from '@/shell/screen';
 import { ticketService } from './ticketService';
-import { readTicketRecord, type SeatRow, type TicketRecord } from './ticketRecord';
+import { createSeatChoice, showHandOver, toPurchases, type SeatChoiceView } from './seatChoice';
 
-/** The record is asked for this long after each entry. */
-export const RELEASE_LOAD_DELAY_MS = 1000;
-
-export interface ReleaseTicketVm {
-  readonly rows: readonly SeatRow[];
-  readonly selected: readonly boolean[];
+export interface ReleaseTicketVm extends SeatChoiceView {
   readonly releasingTicket: boolean;
   readonly canRelease: boolean;
   toggle(index: number): void;
@@ -44,77 +38,32 @@ export function releaseMessage(setting: string | undefined, code: string): strin
 }
 
 export function ReleaseTicketCtrl(screen: Screen): ReleaseTicketVm {
-  const raw = screen.params.gameId;
-  const gameSelected = raw === undefined || raw === null || raw === '' ? null : String(raw);
+  const seats = createSeatChoice(screen, { transferableOnly: false, name: 'release' });
   const line = orderedLine();
-  const st = reactive({ record: null as TicketRecord | null, selected: [] as boolean[], releasingTicket: false });
+  screen.onLeave(() => line.clear());
+  const release = reactive({ releasingTicket: false, canRelease: computed((): boolean => seats.anyChosen() && !release.releasingTicket) });
 
-  const rows = (): SeatRow[] => st.record?.ticketSold ?? [];
-
-  async function getTicket(): Promise<void> {
-    const o = await call(ticketService.viewTicketSeats(gameSelected));
-    if (o.kind === 'answered') {
-      st.record = readTicketRecord(o.value as Record<string, unknown>);
-      st.selected = rows().map(() => false);
-    } else {
-      console.warn('release: ticket record not loaded', o.kind === 'refused' ? o.message : '');
-    }
-  }
-
-  function show(record: CustomMsg): void {
-    overlay.showMsg(record, {
-      hideMsg: (shown) => {
-        if (!shown.error) nav.go('app.myTickets.matches');
-      },
+  function releaseTickets(): void {
+    if (!release.canRelease) return;
+    const tickets = seats.chosen();
+    release.releasingTicket = true;
+    void line.run(() => ticketService.releaseTicketSeats(tickets, seats.matchId)).then((released) => {
+      release.releasingTicket = false;
+      if (released.kind === 'dropped') return;
+      if (released.kind === 'refused') {
+        showHandOver({ message_text: t('ERROR_TRY_AGAIN'), error: true });
+      } else if (released.kind === 'answered') {
+        // The seats are released whatever the setting holds: the list starts over before the message.
+        const text = releaseMessage(mainService.getSetting('match.ticket.release.message'), storedLanguage());
+        seats.startOver();
+        showHandOver({ message_text: text, error: false });
+      } else {
+        console.warn('release failed', released.error instanceof Error ? released.error.message : '');
+        // A request without any answer has raised the offline popup; any other failure is said here.
+        if (!toldByRequestLayer(released)) showHandOver({ message_text: t('ERROR_TRY_AGAIN'), error: true });
+      }
     });
   }
 
-  screen.onEnter(() => {
-    screen.setTimeout(() => void getTicket(), RELEASE_LOAD_DELAY_MS);
-  });
-
-  const vm: ReleaseTicketVm = {
-    get rows() {
-      return rows();
-    },
-    get selected() {
-      return st.selected;
-    },
-    get releasingTicket() {
-      return st.releasingTicket;
-    },
-    get canRelease() {
-      return st.selected.some((s) => s) && !st.releasingTicket;
-    },
-    toggle(index) {
-      if (index >= 0 && index < st.selected.length) st.selected[index] = !st.selected[index];
-    },
-    releaseTickets() {
-      if (!vm.canRelease) return;
-      const tickets = rows()
-        .filter((_r, i) => st.selected[i])
-        .map((r) => ({ ...r, selected: true }));
-      st.releasingTicket = true;
-      void line.run(async () => {
-        const o = await call(ticketService.releaseTicketSeats(tickets, gameSelected));
-        st.releasingTicket = false;
-        if (o.kind === 'refused') {
-          show({ message_text: t('ERROR_TRY_AGAIN'), error: true });
-        } else if (o.kind === 'answered') {
-          // The seats are released whatever the setting holds: the list starts over before the message.
-          const text = releaseMessage(mainService.getSetting('match.ticket.release.message'), storedLanguage());
-          st.record = null;
-          st.selected = [];
-          void getTicket();
-          show({ message_text: text, error: false });
-        } else {
-          console.warn('release failed', o.error instanceof Error ? o.error.message : '');
-          // A request without any answer has raised the offline popup; any other failure is said here.
-          if (!toldByRequestLayer(o)) show({ message_text: t('ERROR_TRY_AGAIN'), error: true });
-        }
-      });
-    },
-    cancel: () => nav.go('app.myTickets.matches'),
-  };
-  return vm;
+  return composeView(seats.view, readonly(release), { toggle: seats.toggle, releaseTickets, cancel: toPurchases });
 }

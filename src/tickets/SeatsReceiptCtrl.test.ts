@@ -32,6 +32,13 @@ function answer(key: 'releasedSeats' | 'transferredSeats', first: Record<string,
   };
 }
 
+/** The receipt opened again: it loads at every entry. */
+async function reenter() {
+  await screen.leave();
+  await screen.enter();
+  await settle();
+}
+
 async function open(ctrl: typeof viewTicketReleased, messageId = '7') {
   screen = createScreen('app.viewSeatsReleased', { messageId, gameId: '1001' });
   const vm = ctrl(screen);
@@ -79,6 +86,10 @@ describe('the receipts', () => {
     ]);
     expect(vm.views).toMatchObject({ legend: true, transferredPhone: true, transferredDate: true, released: false });
     expect([vm.toPhone, vm.date]).toEqual(['93456789', '03 May 2026 - 09:30']);
+    // An edit of the number stays on the screen and goes nowhere.
+    const calls = server.requests.length;
+    vm.setPhone('4123');
+    expect([vm.toPhone, server.requests.length]).toEqual(['4123', calls]);
   });
 
   it.each([
@@ -105,14 +116,14 @@ describe('the receipts', () => {
     dialogs.last()!.tap('Try Again');
     await settle();
     expect(vm.views.lower).toBe(true);
-    await vm.getSeats();
+    await reenter();
     expect(back).not.toHaveBeenCalled();
     server.on('GET', RELEASED, { error: true });
-    await vm.getSeats();
+    await reenter();
     dialogs.last()!.tap('Ok');
     expect(back).toHaveBeenCalledTimes(1);
     server.on('GET', RELEASED, drop);
-    await vm.getSeats();
+    await reenter();
     expect(vm.views.lower).toBe(true);
   });
 

@@ -2,8 +2,9 @@
 // opened from the inbox with the message and the match: the server's record of the message, with the
 // categories and seats it concerns and when (and, for a transfer, to which number) it happened.
 // Loaded at every entry; read-only.
-import { reactive } from 'vue';
+import { computed, reactive, readonly, ref } from 'vue';
 import { call } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import { formatDate } from '@/shell/dateFormats';
 import { dialogs } from '@/shell/dialogs';
 import { t } from '@/shell/i18n';
@@ -11,7 +12,7 @@ import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
 import { isSet, parseLocalDateTime } from '@/shell/values';
 import { ticketService, type SeatsSummaryAnswer } from './ticketService';
-import { numberSeasonCards, type LegendEntry, type SeatRow, type TicketCategoryEntry } from './ticketRecord';
+import { idParam, numberSeasonCards, type LegendEntry, type SeatRow, type TicketCategoryEntry } from './ticketRecord';
 
 export type ReceiptKind = 'released' | 'transferred';
 
@@ -22,19 +23,34 @@ export interface ReceiptRow extends SeatRow {
   date_transferred?: string;
 }
 
-export interface ReceiptVm {
+export interface ReceiptViews {
+  categories: boolean;
+  seats: boolean;
+  lower: boolean;
+  lowerSeats: boolean;
+  legend: boolean;
+  released: boolean;
+  transferredPhone: boolean;
+  transferredDate: boolean;
+}
+
+export interface ReceiptView {
   readonly kind: ReceiptKind;
   readonly ticketCategory: readonly TicketCategoryEntry[];
   readonly ticketSold: readonly SeatRow[];
   readonly resultCategories: readonly TicketCategoryEntry[];
   readonly resultRows: readonly ReceiptRow[];
   readonly seasonTicketDesc: readonly LegendEntry[];
-  readonly views: { categories: boolean; seats: boolean; lower: boolean; lowerSeats: boolean; legend: boolean; released: boolean; transferredPhone: boolean; transferredDate: boolean };
+  readonly views: ReceiptViews;
   /** The release or transfer moment as shown. */
   readonly date: string;
-  /** The receiver's number in its field; an edit stays on the screen. */
-  toPhone: string;
-  getSeats(): Promise<void>;
+  /** The receiver's number in its field. */
+  readonly toPhone: string;
+}
+
+export interface ReceiptVm extends ReceiptView {
+  /** An edit of the number's field stays on the screen. */
+  setPhone(value: string): void;
 }
 
 /** "dd MMMM yyyy - HH:mm" in the current language; a text that is no date-time shows as it comes. */
@@ -46,13 +62,38 @@ export function receiptDate(value: unknown): string {
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => !!x && typeof x === 'object') as T[]).map((x) => ({ ...x })) : []);
 
 function receiptScreen(screen: Screen, kind: ReceiptKind): ReceiptVm {
-  const raw = screen.params.messageId;
-  const messageId = raw === undefined || raw === null || raw === '' ? null : String(raw);
+  const messageId = idParam(screen, 'messageId');
   const key = kind === 'released' ? 'releasedSeats' : 'transferredSeats';
-  const st = reactive({
+  // One free-seating section: the transferred receipt shows no seat tables.
+  const single = ref(false);
+  const views = computed((): ReceiptViews => {
+    // The transferred receipt hides its seat tables for a single free-seating section; the released one does not.
+    const tables = kind === 'released' || !single.value;
+    const first = receipt.resultRows[0];
+    const lower = receipt.resultCategories.length > 0;
+    const lowerSeats = lower && receipt.resultRows.length > 0 && tables;
+    return {
+      categories: receipt.ticketCategory.length > 0,
+      seats: receipt.ticketSold.length > 0 && tables,
+      lower,
+      lowerSeats,
+      legend: lowerSeats && kind === 'transferred',
+      released: lower && kind === 'released' && !!first?.datetime_release,
+      transferredPhone: lower && kind === 'transferred' && !!first?.to_phone,
+      transferredDate: lower && kind === 'transferred' && !!first?.date_transferred,
+    };
+  });
+  const date = computed((): string => {
+    const first = receipt.resultRows[0];
+    return receiptDate(kind === 'released' ? first?.datetime_release : first?.date_transferred);
+  });
+
+  const receipt = reactive({
+    kind,
+    views,
+    date,
     ticketCategory: [] as TicketCategoryEntry[],
     ticketSold: [] as SeatRow[],
-    single: false,
     resultCategories: [] as TicketCategoryEntry[],
     resultRows: [] as ReceiptRow[],
     seasonTicketDesc: [] as LegendEntry[],
@@ -62,7 +103,7 @@ function receiptScreen(screen: Screen, kind: ReceiptKind): ReceiptVm {
   const load = (): Promise<SeatsSummaryAnswer> => (kind === 'released' ? ticketService.viewReleasedSeats(messageId) : ticketService.viewTransferredSeats(messageId));
 
   async function getSeats(): Promise<void> {
-    st.seasonTicketDesc = [];
+    receipt.seasonTicketDesc = [];
     const o = await call(load());
     if (o.kind === 'failed') {
       console.warn('receipt not loaded', o.error instanceof Error ? o.error.message : '');
@@ -81,64 +122,23 @@ function receiptScreen(screen: Screen, kind: ReceiptKind): ReceiptVm {
     }
     const answer = o.value as Record<string, unknown>;
     const result = (answer.result && typeof answer.result === 'object' ? (answer.result as Record<string, unknown>)[key] : undefined) as Record<string, unknown> | undefined;
-    st.ticketCategory = listOf<TicketCategoryEntry>(answer.ticketCategory);
-    st.ticketSold = listOf<SeatRow>(answer.ticketSold);
-    st.single = isSet(answer.singleSectionFreeSeating);
-    st.resultCategories = listOf<TicketCategoryEntry>(result?.ticketCategories);
-    st.resultRows = listOf<ReceiptRow>(result?.data);
-    st.toPhone = String(st.resultRows[0]?.to_phone ?? '');
-    st.seasonTicketDesc = numberSeasonCards(st.ticketSold);
+    receipt.ticketCategory = listOf<TicketCategoryEntry>(answer.ticketCategory);
+    receipt.ticketSold = listOf<SeatRow>(answer.ticketSold);
+    single.value = isSet(answer.singleSectionFreeSeating);
+    receipt.resultCategories = listOf<TicketCategoryEntry>(result?.ticketCategories);
+    receipt.resultRows = listOf<ReceiptRow>(result?.data);
+    receipt.toPhone = String(receipt.resultRows[0]?.to_phone ?? '');
+    receipt.seasonTicketDesc = numberSeasonCards(receipt.ticketSold);
   }
 
   screen.onEnter(() => getSeats());
 
-  const vm: ReceiptVm = {
-    kind,
-    get ticketCategory() {
-      return st.ticketCategory;
+  const view = readonly(receipt) as ReceiptView;
+  return composeView(view, {
+    setPhone(value: string) {
+      receipt.toPhone = value;
     },
-    get ticketSold() {
-      return st.ticketSold;
-    },
-    get resultCategories() {
-      return st.resultCategories;
-    },
-    get resultRows() {
-      return st.resultRows;
-    },
-    get seasonTicketDesc() {
-      return st.seasonTicketDesc;
-    },
-    get views() {
-      // The transferred receipt hides its seat tables for a single free-seating section; the released one does not.
-      const tables = kind === 'released' || !st.single;
-      const first = st.resultRows[0];
-      const lower = st.resultCategories.length > 0;
-      const lowerSeats = lower && st.resultRows.length > 0 && tables;
-      return {
-        categories: st.ticketCategory.length > 0,
-        seats: st.ticketSold.length > 0 && tables,
-        lower,
-        lowerSeats,
-        legend: lowerSeats && kind === 'transferred',
-        released: lower && kind === 'released' && !!first?.datetime_release,
-        transferredPhone: lower && kind === 'transferred' && !!first?.to_phone,
-        transferredDate: lower && kind === 'transferred' && !!first?.date_transferred,
-      };
-    },
-    get date() {
-      const first = st.resultRows[0];
-      return receiptDate(kind === 'released' ? first?.datetime_release : first?.date_transferred);
-    },
-    get toPhone() {
-      return st.toPhone;
-    },
-    set toPhone(v: string) {
-      st.toPhone = v;
-    },
-    getSeats,
-  };
-  return vm;
+  });
 }
 
 export function viewTicketReleased(screen: Screen): ReceiptVm {

@@ -78,7 +78,7 @@ describe('the counters', () => {
       ['vip', 'VIP', 0, false, true],
     ]);
     expect(vm.categories).toEqual(['Adult 2 tickets', 'Children 1 tickets', 'Vip 3 tickets']);
-    vm.userPhone = '93456789';
+    vm.typePhone('93456789');
     vm.add('vip');
     await screen.leave();
     await screen.enter();
@@ -125,7 +125,7 @@ describe('the counters', () => {
     for (const answer of [{ error: true }, drop]) {
       server.on('GET', VIEW, answer);
       const vm = await open();
-      vm.userPhone = '93456789';
+      vm.typePhone('93456789');
       expect([vm.counterRows, vm.categories, vm.canTransfer, message()]).toEqual([[], [], false, null]);
       screen.end();
     }
@@ -135,11 +135,11 @@ describe('the counters', () => {
 describe('the transfer', () => {
   it('is enabled with a count above 0 and 8 characters', async () => {
     const vm = await open();
-    vm.userPhone = '93456789';
+    vm.typePhone('93456789');
     expect(vm.canTransfer).toBe(false);
     vm.add('children');
     expect(vm.canTransfer).toBe(true);
-    vm.userPhone = '9345678';
+    vm.typePhone('9345678');
     expect(vm.canTransfer).toBe(false);
   });
 
@@ -149,7 +149,7 @@ describe('the transfer', () => {
     vm.add('adult');
     vm.add('vip');
     vm.add('vip');
-    vm.userPhone = '93456789';
+    vm.typePhone('93456789');
     vm.transferTickets();
     expect(vm.transferingTicket).toBe(true);
     expect(vm.canTransfer).toBe(false);
@@ -176,7 +176,7 @@ describe('the transfer', () => {
   it('refuses the own number before any request and empties the field', async () => {
     const vm = await open();
     vm.add('adult');
-    vm.userPhone = '91234567';
+    vm.typePhone('91234567');
     vm.transferTickets();
     await settle();
     expect(message()).toEqual(['This is your mobile number', true]);
@@ -191,7 +191,7 @@ describe('the transfer', () => {
     const vm = await open();
     server.on('POST', SEND, answer);
     vm.add('vip');
-    vm.userPhone = '41234567';
+    vm.typePhone('41234567');
     vm.transferTickets();
     await settle();
     expect(message()).toEqual(['The tickets were not transferred. The phone number entered is not registered as a user', true]);
@@ -204,7 +204,7 @@ describe('the transfer', () => {
     const vm = await open();
     server.on('POST', SEND, status(401));
     vm.add('vip');
-    vm.userPhone = '41234567';
+    vm.typePhone('41234567');
     vm.transferTickets();
     await settle();
     expect([message(), vm.userPhone, vm.transferingTicket]).toEqual([null, '41234567', false]);

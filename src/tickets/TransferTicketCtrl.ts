@@ -2,16 +2,17 @@
 // a count per price category, read from the record's categories at each entry. Only the adult,
 // senior, children, VIP and business categories get a counter; + stops at the count held, − at 0. The
 // receiver's number, the own-number test and the outcome are the shared transfer form's.
-import { reactive } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import { call } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import { t } from '@/shell/i18n';
 import { capitalize } from '@/shell/filters';
 import type { Screen } from '@/shell/screen';
 import { toNumber } from '@/shell/values';
 import type { Num } from '@/shell/records';
 import { ticketService, type PriceCategoryCount } from './ticketService';
-import { categoryKey, readTicketRecord, type TicketCategoryEntry } from './ticketRecord';
-import { transferForm, withFields, type TransferFormVm } from './transferForm';
+import { categoryKey, idParam, readTicketRecord, type TicketCategoryEntry } from './ticketRecord';
+import { createTransferForm, type TransferChoice, type TransferFormVm } from './transferForm';
 
 /** The categories that can be transferred, in the order their counters show, with their labels. */
 export const TRANSFER_CATEGORIES = [
@@ -39,21 +40,25 @@ export interface CounterRow {
   canRemove: boolean;
 }
 
-export interface TransferFreeVm extends TransferFormVm {
+export interface CategoryCountsView {
   /** The match card's lines: each category of the record with its count. */
   readonly categories: readonly string[];
   /** One counter per transferable category held. */
   readonly counterRows: readonly CounterRow[];
-  add(key: TransferCategoryKey): void;
-  remove(key: TransferCategoryKey): void;
 }
+
+export type TransferFreeVm = TransferFormVm &
+  CategoryCountsView & {
+    add(key: TransferCategoryKey): void;
+    remove(key: TransferCategoryKey): void;
+  };
 
 const rowKeys: ReadonlySet<string> = new Set(TRANSFER_CATEGORIES.map(([key]) => key));
 
-export function TransferTicketCtrl(screen: Screen): TransferFreeVm {
-  const raw = screen.params.gameId;
-  const gameSelected = raw === undefined || raw === null || raw === '' ? null : String(raw);
-  const st = reactive({
+/** The counts chosen per price category, over the record's categories read at each entry. */
+function createCategoryCounts(screen: Screen) {
+  const matchId = idParam(screen);
+  const counts = reactive({
     ticketCategory: [] as TicketCategoryEntry[],
     // By category key; a key met again in the record takes the later entry's values, keeping its place.
     availableTickets: new Map<string, CategoryAmount>(),
@@ -61,7 +66,7 @@ export function TransferTicketCtrl(screen: Screen): TransferFreeVm {
   });
 
   async function getTicket(): Promise<void> {
-    const o = await call(ticketService.viewTicket(gameSelected));
+    const o = await call(ticketService.viewTicket(matchId));
     if (o.kind !== 'answered') {
       // The counters stay as they are (none before a first record) and nothing else is shown.
       console.warn('transfer: ticket record not loaded', o.kind === 'refused' ? o.message : '');
@@ -76,46 +81,58 @@ export function TransferTicketCtrl(screen: Screen): TransferFreeVm {
       available.set(key, { amount: Math.max(0, toNumber(entry.count) ?? 0), priceCategoryId });
       chosen.set(key, { amount: 0, priceCategoryId });
     }
-    st.ticketCategory = record.ticketCategory;
-    st.availableTickets = available;
-    st.ticketTransferForm = chosen;
+    counts.ticketCategory = record.ticketCategory;
+    counts.availableTickets = available;
+    counts.ticketTransferForm = chosen;
   }
 
-  const availableOf = (key: string) => st.availableTickets.get(key)?.amount ?? 0;
+  const availableOf = (key: string) => counts.availableTickets.get(key)?.amount ?? 0;
+  const chosenCounts = () => [...counts.ticketTransferForm.values()].filter((c) => c.amount > 0);
 
-  const form = transferForm({
-    hasChoice: () => [...st.ticketTransferForm.values()].some((c) => c.amount > 0),
+  const choice: TransferChoice = {
+    hasChoice: () => chosenCounts().length > 0,
     request(phone) {
-      const priceCategories: PriceCategoryCount[] = [...st.ticketTransferForm.values()].filter((c) => c.amount > 0).map((c) => ({ amount: c.amount, priceCategoryId: c.priceCategoryId }));
-      return () => ticketService.transferTicket(phone, priceCategories, gameSelected);
+      const priceCategories: PriceCategoryCount[] = chosenCounts().map((c) => ({ amount: c.amount, priceCategoryId: c.priceCategoryId }));
+      return () => ticketService.transferTicket(phone, priceCategories, matchId);
     },
     reset() {
-      st.ticketCategory = [];
-      st.availableTickets = new Map();
-      st.ticketTransferForm = new Map();
+      counts.ticketCategory = [];
+      counts.availableTickets = new Map();
+      counts.ticketTransferForm = new Map();
       void getTicket();
     },
-  });
+  };
 
   screen.onEnter(() => getTicket());
 
-  return withFields(form, {
-    get categories() {
-      return st.ticketCategory.map((c) => `${capitalize(typeof c.description === 'string' && c.description ? t(c.description) : '')} ${c.count ?? ''} ${t('TICKETS')}`);
-    },
-    get counterRows(): CounterRow[] {
-      return TRANSFER_CATEGORIES.filter(([key]) => availableOf(key) > 0).map(([key, label]) => {
-        const amount = st.ticketTransferForm.get(key)?.amount ?? 0;
-        return { key, label, amount, canAdd: amount < availableOf(key), canRemove: amount > 0 };
-      });
-    },
+  const view: CategoryCountsView = readonly(
+    reactive({
+      categories: computed(() => counts.ticketCategory.map((c) => `${capitalize(typeof c.description === 'string' && c.description ? t(c.description) : '')} ${c.count ?? ''} ${t('TICKETS')}`)),
+      counterRows: computed<CounterRow[]>(() =>
+        TRANSFER_CATEGORIES.filter(([key]) => availableOf(key) > 0).map(([key, label]) => {
+          const amount = counts.ticketTransferForm.get(key)?.amount ?? 0;
+          return { key, label, amount, canAdd: amount < availableOf(key), canRemove: amount > 0 };
+        }),
+      ),
+    }),
+  );
+
+  return {
+    view,
+    choice,
     add(key: TransferCategoryKey) {
-      const chosen = st.ticketTransferForm.get(key);
+      const chosen = counts.ticketTransferForm.get(key);
       if (rowKeys.has(key) && chosen && chosen.amount < availableOf(key)) chosen.amount++;
     },
     remove(key: TransferCategoryKey) {
-      const chosen = st.ticketTransferForm.get(key);
+      const chosen = counts.ticketTransferForm.get(key);
       if (chosen && chosen.amount > 0) chosen.amount--;
     },
-  });
+  };
+}
+
+export function TransferTicketCtrl(screen: Screen): TransferFreeVm {
+  const { view: counts, choice, ...countActions } = createCategoryCounts(screen);
+  const { view: form, ...formActions } = createTransferForm(screen, choice);
+  return composeView(form, counts, formActions, countActions);
 }

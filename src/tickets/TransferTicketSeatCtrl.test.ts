@@ -78,7 +78,7 @@ describe('the form', () => {
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(vm.rows.map((r) => r.seat_display)).toEqual(['11', '13']);
-    vm.userPhone = '93456789';
+    vm.typePhone('93456789');
     vm.toggle(0);
     await screen.leave();
     await screen.enter();
@@ -90,10 +90,10 @@ describe('the form', () => {
 
   it('is enabled with a ticked seat and 8 characters, not while a transfer is under way', async () => {
     const vm = await open();
-    vm.userPhone = '9345678';
+    vm.typePhone('9345678');
     vm.toggle(1);
     expect(vm.canTransfer).toBe(false);
-    vm.userPhone = '93456789';
+    vm.typePhone('93456789');
     expect(vm.canTransfer).toBe(true);
     vm.toggle(1);
     expect(vm.canTransfer).toBe(false);
@@ -121,7 +121,7 @@ describe('the number', () => {
     ['', 'kept'],
   ])('a paste of %j gives %s', async (text, result) => {
     const vm = await open();
-    vm.userPhone = '987';
+    vm.typePhone('987');
     vm.controlPhonePaste(text);
     expect(vm.userPhone).toBe(result === 'kept' ? '987' : result);
     expect(message()).toBeNull();
@@ -136,7 +136,7 @@ describe('the number', () => {
 
   it('a contact with several valid numbers opens the picker; a tap takes one, closing without one keeps the field', async () => {
     const vm = await open();
-    vm.userPhone = '4';
+    vm.typePhone('4');
     picked = { name: 'Sara', numbers: [{ value: '+47 456 78 901', label: 'mobile' }, { value: '934 56 789', label: 'home' }] };
     await vm.getContactPhoneNumber();
     expect(vm.numberOptions?.map((o) => vm.getLabelToShow(o))).toEqual(['45678901 - mobile', '93456789 - home']);
@@ -150,7 +150,7 @@ describe('the number', () => {
 
   it('a contact without a valid number says so and changes nothing; no contact changes nothing; a picker failure is said', async () => {
     const vm = await open();
-    vm.userPhone = '4';
+    vm.typePhone('4');
     picked = { name: 'Per', numbers: [{ value: '22 11 00 99', label: 'home' }] };
     await vm.getContactPhoneNumber();
     expect(message()).toEqual(['This contact does not have valid mobile numbers', true]);
@@ -169,7 +169,7 @@ describe('the transfer', () => {
   it('refuses the own number before any request and empties the field', async () => {
     const vm = await open();
     vm.toggle(0);
-    vm.userPhone = '91234567';
+    vm.typePhone('91234567');
     vm.transferTickets();
     await settle();
     expect(message()).toEqual(['This is your mobile number', true]);
@@ -182,7 +182,7 @@ describe('the transfer', () => {
     const vm = await open();
     vm.toggle(1);
     vm.toggle(0);
-    vm.userPhone = '93456789';
+    vm.typePhone('93456789');
     vm.transferTickets();
     expect(vm.transferingTicket).toBe(true);
     await settle();
@@ -208,7 +208,7 @@ describe('the transfer', () => {
     const vm = await open();
     server.on('POST', SEND, answer);
     vm.toggle(0);
-    vm.userPhone = '41234567';
+    vm.typePhone('41234567');
     vm.transferTickets();
     await settle();
     expect(message()).toEqual(['The tickets were not transferred. The phone number entered is not registered as a user', true]);
@@ -221,7 +221,7 @@ describe('the transfer', () => {
     server.on('GET', VIEW, record({ dayGame: {} }));
     const vm = await open();
     vm.toggle(0);
-    vm.userPhone = '93456789';
+    vm.typePhone('93456789');
     vm.transferTickets();
     await settle();
     expect((server.last(SEND)!.body as Record<string, unknown>).isSeasonCard).toBe(false);

@@ -24,6 +24,11 @@ let screens: ScreenRunner[];
 const settle = async () => {
   for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
 };
+/** The record read again, as a newTicketsReceived does. */
+const reload = async () => {
+  bus.emit('newTicketsReceived', undefined);
+  await settle();
+};
 const two = (n: number) => String(n).padStart(2, '0');
 const local = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 const inDays = (days: number) => local(new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + days, 19, 30));
@@ -111,7 +116,7 @@ describe('the free-seating ticket', () => {
   it('takes a refused answer as the record: no popup, no ticket content, nothing below', async () => {
     const { vm } = await open();
     server.on('GET', VIEW, { error: true, code: 902, message: 'No tickets for this match' });
-    await vm.getTicket();
+    await reload();
     expect(dialogs.all).toEqual([]);
     expect(shownParts(vm.views)).toEqual([]);
     expect(vm.categoryLines).toEqual([]);
@@ -155,7 +160,7 @@ describe('its redeem part', () => {
     expect(server.calls(VIEW)).toHaveLength(2);
 
     server.on('GET', VIEW, record({ status: { id: 4 } }));
-    await vm.getTicket();
+    await reload();
     vm.unredeemTicketRequest();
     expect(vm.views).toMatchObject({ unredeemButton: false, unredeemKeypad: true });
     for (const l of ['4', '3', '2', '1']) vm.unredeemKeypad.tapLabel(l);

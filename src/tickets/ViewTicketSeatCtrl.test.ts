@@ -4,11 +4,12 @@ import { useLanguage } from '@/shell/i18n';
 import { mainService } from '@/shell/mainService';
 import { nav, recordingDriver } from '@/shell/nav';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
-import { setSocketClient, type ClientSocket, type SocketCallback } from '@/shell/socket';
+import { useSocket } from '@/shell/socket';
 import { storage } from '@/shell/storage';
 import { drop, fakeServer, status, type FakeServer } from '@/test/fakeServer';
 import { overlay } from '@/shell/overlay';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
+import { fakeSocket, type FakeSocket } from '@/test/fakeSocket';
 import { ViewTicketSeatCtrl } from './ViewTicketSeatCtrl';
 
 const VIEW = '/tickets/viewTicketSeats';
@@ -22,11 +23,15 @@ let server: FakeServer;
 let dialogs: FakeDialogs;
 let driver: ReturnType<typeof recordingDriver>;
 let screens: ScreenRunner[];
-let socketEvents: Map<string, SocketCallback[]>;
-let socketSent: unknown[][];
+let socket: FakeSocket;
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+};
+/** The record read again, as a newTicketsReceived does. */
+const reload = async () => {
+  bus.emit('newTicketsReceived', undefined);
+  await settle();
 };
 const two = (n: number) => String(n).padStart(2, '0');
 const local = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
@@ -63,10 +68,6 @@ const message = () => {
   return s.kind === 'message' ? [s.record.message_text, s.record.error] : null;
 };
 
-function pushSocket(event: string, data: unknown): void {
-  for (const l of socketEvents.get(event) ?? []) l(data);
-}
-
 async function open(ctrl = ViewTicketSeatCtrl, gameId: string | number = '1001') {
   const screen = createScreen('app.viewTicket', { gameId });
   screens.push(screen);
@@ -79,7 +80,8 @@ async function open(ctrl = ViewTicketSeatCtrl, gameId: string | number = '1001')
 beforeAll(async () => {
   await useLanguage('en_US');
 });
-beforeEach(() => {
+beforeEach(async () => {
+  socket = await fakeSocket();
   vi.useFakeTimers({ now: NOW });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   storage.set('userId-', 1);
@@ -88,14 +90,6 @@ beforeEach(() => {
   driver = recordingDriver();
   nav.setDriver(driver);
   screens = [];
-  socketEvents = new Map();
-  socketSent = [];
-  const client: ClientSocket = {
-    on: (e, l) => socketEvents.set(e, [...(socketEvents.get(e) ?? []), l]),
-    off: () => undefined,
-    emit: (...args) => socketSent.push(args),
-  };
-  setSocketClient(async () => () => client);
 });
 afterEach(() => {
   for (const s of screens) s.end();
@@ -129,8 +123,8 @@ describe('loading', () => {
   it('the last answer to arrive wins', async () => {
     const { vm } = await open();
     const answers = gate(VIEW, 'GET');
-    void vm.getTicket();
-    void vm.getTicket();
+    bus.emit('newTicketsReceived', undefined);
+    bus.emit('newTicketsReceived', undefined);
     await settle();
     answers[1](record({ status: { id: 5 } }));
     await settle();
@@ -149,7 +143,7 @@ describe('loading', () => {
       { desc: 'B', code: 2 },
     ]);
     server.on('GET', VIEW, record({ ticketSold: [seat(0, '', true)] }));
-    await vm.getTicket();
+    await reload();
     expect(vm.seasonTicketDesc).toEqual([]);
   });
 
@@ -159,7 +153,7 @@ describe('loading', () => {
     const { vm } = await open();
     expect(vm.seasonTicketDesc).toHaveLength(1);
     server.on('GET', VIEW, { error: true, code: 902 });
-    await vm.getTicket();
+    await reload();
     expect(dialogs.last()).toMatchObject({ header: 'Error', message: 'There is no available information' });
     expect(dialogs.last()!.buttonTexts()).toEqual(['Ok', 'Try Again']);
     expect(vm.ticketView?.status.id).toBe(3);
@@ -173,7 +167,7 @@ describe('loading', () => {
     expect(back).not.toHaveBeenCalled();
     nav.go('app.home');
     nav.go('app.viewTicket', { gameId: '1001' });
-    await vm.getTicket();
+    await reload();
     dialogs.last()!.tap('Ok');
     expect(back).toHaveBeenCalledTimes(1);
   });
@@ -181,7 +175,7 @@ describe('loading', () => {
   it('a load without an answer is left to the offline popup; an HTTP error says so with TRY_AGAIN', async () => {
     const { vm } = await open();
     server.on('GET', VIEW, drop);
-    await vm.getTicket();
+    await reload();
     expect(vm.ticketView?.status.id).toBe(3);
     expect(dialogs.all.filter((d) => d.header === 'Error')).toEqual([]);
 
@@ -235,7 +229,7 @@ describe('views by status', () => {
       { count: '2', label: 'Voksen', look: 'price-category-1', used: false },
     ]);
     server.on('GET', VIEW, record({ ticketCategory: categories }));
-    await vm.getTicket();
+    await reload();
     expect(vm.categoryLines.map((c) => c.used)).toEqual([false, false]);
   });
 
@@ -243,7 +237,7 @@ describe('views by status', () => {
     mainService.setSettings({ 'match.ticket.redeem.singlebutton': 'true', 'match.ticket.customer.data': 'true' });
     const { vm } = await open();
     mainService.setSettings({});
-    await vm.getTicket();
+    await reload();
     expect(vm.views).toMatchObject({ singleButton: true, keypad: false, customerLine: true });
   });
 });
@@ -344,7 +338,7 @@ describe('the countdown', () => {
     expect(vm.countdown.text).toBe('2m 5s');
     await vi.advanceTimersByTimeAsync(65_000);
     expect(vm.countdown.text).toBe('1m 0s');
-    pushSocket('tred', { info: '1m1001' });
+    socket.push('tred', { info: '1m1001' });
     await screen.leave();
     screen.end();
     await vi.advanceTimersByTimeAsync(60_000);
@@ -357,7 +351,7 @@ describe('the countdown', () => {
     const { vm } = await open();
     await vi.advanceTimersByTimeAsync(5000);
     server.on('GET', VIEW, counting(3));
-    await vm.getTicket();
+    await reload();
     server.on('POST', REDEEM, drop);
     await vi.advanceTimersByTimeAsync(10_000);
     await settle();
@@ -469,13 +463,15 @@ describe('single button and unredeem', () => {
 });
 
 describe('socket', () => {
+  const getCurrentTimes = () => socket.sent.filter((s) => s.event === 'getCurrentTime').map((s) => s.args[0]);
+
   it('a tred for this user and match shows the redeemed view at once, without a request', async () => {
     const { vm } = await open();
     const calls = server.requests.length;
-    pushSocket('tred', { info: '1m1002' });
-    pushSocket('tred', { info: '2m1001' });
+    socket.push('tred', { info: '1m1002' });
+    socket.push('tred', { info: '2m1001' });
     expect(vm.views.keypad).toBe(true);
-    pushSocket('tred', { info: '1m1001' });
+    socket.push('tred', { info: '1m1001' });
     expect(vm.views).toMatchObject({ keypad: false, redeemedLabel: true, unredeemButton: true, usedLook: true });
     expect(server.requests).toHaveLength(calls);
   });
@@ -487,11 +483,26 @@ describe('socket', () => {
     const vm = ViewTicketSeatCtrl(screen);
     void screen.enter();
     await settle();
-    pushSocket('tred', { info: '1m1001' });
+    socket.push('tred', { info: '1m1001' });
     answers[0](record());
     await settle();
     expect(vm.ticketView?.status.id).toBe(3);
-    pushSocket('dudadavaru:connect', 'sock-9');
-    expect(socketSent.filter((s) => s[0] === 'getCurrentTime').map((s) => s[1])).toEqual(['sock-9']);
+    socket.push('dudadavaru:connect', 'sock-9');
+    expect(getCurrentTimes()).toEqual(['sock-9']);
+  });
+
+  it('the listeners end with the screen: a discarded instance hears no tred and asks for no time, the id stays the service\'s', async () => {
+    const first = await open();
+    const second = await open();
+    expect([socket.listeners('tred'), socket.listeners('dudadavaru:connect')]).toEqual([2, 3]);
+    socket.push('dudadavaru:connect', 'sock-1');
+    expect(getCurrentTimes()).toEqual(['sock-1', 'sock-1']);
+    first.screen.end();
+    expect([socket.listeners('tred'), socket.listeners('dudadavaru:connect')]).toEqual([1, 2]);
+    socket.push('dudadavaru:connect', 'sock-2');
+    socket.push('tred', { info: '1m1001' });
+    expect(getCurrentTimes()).toEqual(['sock-1', 'sock-1', 'sock-2']);
+    expect(useSocket().id).toBe('sock-2');
+    expect([first.vm.ticketView?.status.id, second.vm.ticketView?.status.id]).toEqual([3, 4]);
   });
 });

@@ -46,11 +46,7 @@ export function createBuyStep(screen: Screen, deps: BuyStepDeps) {
   }
 
   async function ensureVat(): Promise<boolean> {
-    try {
-      return await deps.vat.ensure(rows.view.selected.kind, rows.total() > 0);
-    } catch {
-      return false;
-    }
+    return (await deps.vat.ensure(rows.view.selected.kind, rows.total() > 0)).kind === 'answered';
   }
 
   function record(): Parameters<typeof handOver>[0] {

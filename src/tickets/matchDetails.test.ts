@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
+import { composeView } from '@/shell/compose';
 import { calculateTimeToStart, matchCard, ticketSalesDisable, formatMatchDate, type MatchCardAttrs } from './matchDetails';
 import type { MatchInfoAnswer, MatchRecord, SaleFields } from '@/shell/matchRecords';
 import { useLanguage } from '@/shell/i18n';
@@ -133,12 +134,23 @@ function homeMatch(change: Partial<MatchRecord> = {}): MatchRecord {
   };
 }
 
+/** Until the card has handled its load (the fake server answers within microtasks, also under fake timers). */
+async function loadSettled(card: { layout: string }): Promise<void> {
+  for (let i = 0; i < 200 && card.layout === 'loading'; i++) await Promise.resolve();
+}
+
+/** The card's view and actions as one object, as the template binds them. */
+function open(attrs: MatchCardAttrs = {}, gameId?: unknown) {
+  const { view, ...actions } = matchCard(reactive(attrs), { gameId });
+  return composeView(view, actions);
+}
+
 async function cardWith(answer: MatchInfoAnswer | unknown, attrs: MatchCardAttrs = {}, gameId?: unknown) {
   server.on('GET', '/lives/getNextMatchInfo', answer);
   server.on('GET', '/lives/getMatchInfo', answer);
   server.on('GET', '/lives/getNextHomeMatchInfo', answer);
-  const card = matchCard(reactive(attrs), { gameId });
-  await card.loaded;
+  const card = open(attrs, gameId);
+  await loadSettled(card);
   return card;
 }
 
@@ -162,11 +174,11 @@ describe('the match the card loads', () => {
   it('shows only a spinner while the load is in flight', async () => {
     const held = server.hold('GET', '/lives/getNextMatchInfo');
     server.on('GET', '/lives/getNextMatchInfo', { data: homeMatch() });
-    const card = matchCard(reactive({}));
+    const card = open();
     await flush();
     expect(card.layout).toBe('loading');
     await held.release();
-    await card.loaded;
+    await loadSettled(card);
     expect(card.layout).toBe('match');
   });
 });
@@ -211,14 +223,14 @@ describe('countdown refresh', () => {
     vi.setSystemTime(new Date(2024, 4, 10, 19, 26, 50));
     // 3 min 10 s before kick-off, loaded at hh:mm:50, away from any minute boundary.
     const card = await cardWith({ data: homeMatch({ date_time: '2024-05-10 19:30:00' }) }, { hidebuybtn: true });
-    expect(card.state.timeToStart.desc).toBe('3 minutes ');
+    expect(card.timeToStart.desc).toBe('3 minutes ');
     await vi.advanceTimersByTimeAsync(59_999);
-    expect(card.state.timeToStart.desc).toBe('3 minutes ');
+    expect(card.timeToStart.desc).toBe('3 minutes ');
     await vi.advanceTimersByTimeAsync(1);
-    expect(card.state.timeToStart.desc).toBe('2 minutes ');
+    expect(card.timeToStart.desc).toBe('2 minutes ');
     expect(card.show.liveButton).toBe(false);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(card.state.timeToStart.show).toBe(false);
+    expect(card.timeToStart.show).toBe(false);
     expect(card.show.liveButton).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -227,17 +239,17 @@ describe('countdown refresh', () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(NOW);
     const card = await cardWith({ data: homeMatch() });
-    expect(card.state.timeToStart.show).toBe(true);
+    expect(card.timeToStart.show).toBe(true);
     card.dispose();
     expect(vi.getTimerCount()).toBe(0);
 
     vi.useRealTimers();
     const held = server.hold('GET', '/lives/getNextMatchInfo');
-    const late = matchCard(reactive({}));
+    const late = open();
     late.dispose();
     await held.release();
-    await late.loaded;
-    expect(late.state.matchDetails).toEqual({});
+    await flush();
+    expect(late.data).toEqual({});
     expect(late.layout).toBe('loading');
   });
 });
@@ -252,8 +264,8 @@ describe('answers without a next match and failures', () => {
   ])('%s', async (_case, answer, layout) => {
     const card = await cardWith(answer);
     expect(card.layout).toBe(layout);
-    expect(card.state.ticketSalesDisable).toBe(true);
-    expect(card.show.buyButton).toBe(false);
+    // Sales closed: no buy button, and LIVE even on a host that shows the buy button.
+    expect({ buy: card.show.buyButton, live: card.show.liveButton }).toEqual({ buy: false, live: true });
   });
 
   it.each<[string, unknown, boolean]>([
@@ -281,8 +293,8 @@ describe('what the card shows', () => {
   it('an answer without a match record shows the empty layout with sales closed', async () => {
     const card = await cardWith({});
     expect(card.layout).toBe('match');
-    expect(card.state.ticketSalesDisable).toBe(true);
-    expect(card.show.buyButton).toBe(false);
+    // Sales closed: no buy button, and LIVE even on a host that shows the buy button.
+    expect({ buy: card.show.buyButton, live: card.show.liveButton }).toEqual({ buy: false, live: true });
   });
 
   // One fault per text: happy-dom's node iterator stops after the sanitiser removes an element, so a
@@ -293,15 +305,15 @@ describe('what the card shows', () => {
     ['<a href="javascript:steal()">Billetter</a>', '<a>Billetter</a>'],
   ])('takes game_info as rich text that runs nothing: %s', async (html, shown) => {
     const card = await cardWith({ data: homeMatch({ game_info: html }) });
-    expect(card.state.gameInfo).toBe(shown);
+    expect(card.gameInfo).toBe(shown);
   });
 
   it('marks a combined ticket', async () => {
     const single = await cardWith({ data: homeMatch(), additionalMatches: [] });
-    expect(single.state.multiplematches).toBe(false);
+    expect(single.multiplematches).toBe(false);
     expect(single.additional).toEqual([]);
     const combined = await cardWith({ data: homeMatch(), additionalMatches: [{ home_team: 'A', away_team: 'B' }] });
-    expect(combined.state.multiplematches).toBe(true);
+    expect(combined.multiplematches).toBe(true);
     expect(combined.additional).toEqual([{ home_team: 'A', away_team: 'B' }]);
   });
 

@@ -1,6 +1,6 @@
 // The match card: which match it loads, the sales window rule, the countdown to kick-off and what
 // the card shows. The template (templates/shared/match-details.vue) only binds to `matchCard`.
-import { computed, reactive } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import { config } from '@/shell/config';
 import { capitalize, cut } from '@/shell/filters';
 import { formatDate } from '@/shell/dateFormats';
@@ -11,7 +11,7 @@ import { isSet, parseLocalDateTime, sameNumber, toNumber } from '@/shell/values'
 import type { Num } from '@/shell/records';
 import { sanitizeHtml, whenSanitizer } from '@/shell/sanitizeLazy';
 import { createScope, type Scope } from '@/shell/scope';
-import { isEvent, type LastMatch, type MatchInfoAnswer, type MatchRecord, type SaleFields } from '@/shell/matchRecords';
+import { isEvent, type AdditionalMatch, type LastMatch, type MatchInfoAnswer, type MatchRecord, type SaleFields } from '@/shell/matchRecords';
 import { matchService } from './matchService';
 
 // ---------------------------------------------------------------- sales window rule
@@ -96,11 +96,6 @@ export function teamName(name: string | null | undefined, max = 15): string {
   return cut(name, false, max, '..');
 }
 
-/** Server rich text through the one allow-list. */
-export function richText(html: string | null | undefined): string {
-  return sanitizeHtml(html);
-}
-
 function positive(v: Num): boolean {
   const n = toNumber(v);
   return n !== null && n > 0;
@@ -132,7 +127,44 @@ export interface MatchCardAttrs {
   seat?: unknown;
 }
 
+/** Which of the card's optional parts show. */
+export interface CardParts {
+  buyButton: boolean;
+  liveButton: boolean;
+  countdown: boolean;
+  ticketsLine: boolean;
+  redeemedNote: boolean;
+  gameInfoAtFoot: boolean;
+  penalties: boolean;
+}
+
 export type CardLayout = 'loading' | 'match' | 'seasonCard' | 'lastMatch' | 'noMatches';
+
+export interface MatchCardView {
+  readonly layout: CardLayout;
+  /** The match record shown; empty until one is answered. */
+  readonly data: MatchRecord;
+  readonly lastMatch: LastMatch | null;
+  readonly multiplematches: boolean;
+  readonly timeToStart: TimeToStart;
+  /** `game_info`, sanitised. */
+  readonly gameInfo: string;
+  readonly show: CardParts;
+  readonly reservationLines: { section: string | null; seats: string[]; members: string | null };
+  readonly labels: { ticketsBought: string; startsIn: string; ticketsHeld: string; buy: string; live: string };
+  /** The further matches of a combined ticket; none for a single match. */
+  readonly additional: readonly AdditionalMatch[];
+  readonly isEvent: boolean;
+}
+
+/** The card's helper: its view, and the actions of its buttons. */
+export interface MatchCard {
+  readonly view: MatchCardView;
+  buy(): void;
+  live(): void;
+  /** Ends the countdown refresh and drops an answer still on its way. */
+  dispose(): void;
+}
 
 export interface MatchCardOptions {
   /** The current route's `gameId`, taken once when the card is built. */
@@ -150,11 +182,10 @@ function routeGameId(v: unknown): string | number | null {
 }
 
 /**
- * The card's state and what it shows. It loads its match once, when built; the end of its scope
- * (`dispose`, or the component's unmount) ends the countdown refresh and drops an answer that is
- * still on its way.
+ * What the card shows. It loads its match once, when built; the end of its scope (`dispose`, or the
+ * component's unmount) ends the countdown refresh and drops an answer that is still on its way.
  */
-export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {}) {
+export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {}): MatchCard {
   const now = options.now ?? (() => new Date());
   const gameId = routeGameId(options.gameId);
   const scope = options.scope ?? createScope();
@@ -196,9 +227,9 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
     state.gameInfo = '';
     const info = answer.data?.game_info;
     const taken = ++answersTaken;
-    // Shown once the sanitiser is there, unless a newer answer has come.
+    // Shown once the sanitiser is there (server rich text through the one allow-list), unless a newer answer has come.
     whenSanitizer(() => {
-      if (taken === answersTaken) state.gameInfo = richText(info);
+      if (taken === answersTaken) state.gameInfo = sanitizeHtml(info);
     });
     state.ticketSalesDisable = ticketSalesDisable(answer.data, now());
     state.multiplematches = Array.isArray(answer.additionalMatches) && answer.additionalMatches.length > 0;
@@ -212,7 +243,7 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
   }
 
   // A refusal or a failure leaves the card as at start and tells the user nothing; a failure is logged.
-  const loaded = call(request()).then((outcome) => {
+  void call(request()).then((outcome) => {
     if (scope.ended) return;
     if (outcome.kind === 'answered') take(outcome.value);
     if (outcome.kind === 'failed') console.warn('match card: match not loaded', outcome.error);
@@ -227,17 +258,17 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
     return isSet(data.value.just_seasonticket_sales) ? 'seasonCard' : 'match';
   });
 
-  const show = reactive({
-    buyButton: computed(() => !attrs.hidebuybtn && !state.ticketSalesDisable && sameNumber(data.value.tickets_redeemed, 0)),
-    liveButton: computed(() => (!!attrs.hidebuybtn || state.ticketSalesDisable) && !state.timeToStart.show && !attrs.hidelivebtn),
-    countdown: computed(() => !attrs.hidecounter && state.timeToStart.show),
-    ticketsLine: computed(() => positive(data.value.tickets_purchased) && !attrs.hidepurchased),
-    redeemedNote: computed(() => positive(data.value.tickets_redeemed)),
-    gameInfoAtFoot: computed(() => !!attrs.onlyhome && state.gameInfo !== ''),
-    penalties: computed(() => {
-      const m = state.lastMatch;
-      return (toNumber(m?.home_penalty_goals) ?? 0) + (toNumber(m?.away_penalty_goals) ?? 0) > 0;
-    }),
+  const show = computed<CardParts>(() => {
+    const m = state.lastMatch;
+    return {
+      buyButton: !attrs.hidebuybtn && !state.ticketSalesDisable && sameNumber(data.value.tickets_redeemed, 0),
+      liveButton: (!!attrs.hidebuybtn || state.ticketSalesDisable) && !state.timeToStart.show && !attrs.hidelivebtn,
+      countdown: !attrs.hidecounter && state.timeToStart.show,
+      ticketsLine: positive(data.value.tickets_purchased) && !attrs.hidepurchased,
+      redeemedNote: positive(data.value.tickets_redeemed),
+      gameInfoAtFoot: !!attrs.onlyhome && state.gameInfo !== '',
+      penalties: (toNumber(m?.home_penalty_goals) ?? 0) + (toNumber(m?.away_penalty_goals) ?? 0) > 0,
+    };
   });
 
   const reservationLines = computed(() => {
@@ -263,20 +294,23 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
     };
   });
 
-  /** The further matches of a combined ticket; none for a single match. */
-  const additional = computed(() => (state.multiplematches ? (state.matchDetails.additionalMatches ?? []) : []));
-
-  return reactive({
-    state,
-    data,
-    layout,
-    show,
-    reservationLines,
-    labels,
-    additional,
-    isEvent: computed(() => isEvent(data.value)),
-    /** Settles when the load has been handled. */
-    loaded,
+  const view = readonly(
+    reactive({
+      layout,
+      data,
+      lastMatch: computed(() => state.lastMatch),
+      multiplematches: computed(() => state.multiplematches),
+      timeToStart: computed(() => state.timeToStart),
+      gameInfo: computed(() => state.gameInfo),
+      show,
+      reservationLines,
+      labels,
+      additional: computed(() => (state.multiplematches ? (state.matchDetails.additionalMatches ?? []) : [])),
+      isEvent: computed(() => isEvent(data.value)),
+    }),
+  ) as MatchCardView;
+  return {
+    view,
     buy(): void {
       nav.go('app.buyTicket', { gameId: data.value.matchid ?? undefined });
     },
@@ -286,7 +320,6 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
     dispose(): void {
       scope.end();
     },
-  });
+  };
 }
 
-export type MatchCard = ReturnType<typeof matchCard>;

@@ -118,17 +118,17 @@ describe('getSchedule', () => {
 
 describe('the gate reader match read', () => {
   it.each([
-    ['refused credentials (9001) open the login and still reach the caller', { error: true, code: 9001, message: 'x' }, ['app.login']],
-    ['9001 as text counts the same', { error: true, code: '9001' }, ['app.login']],
-    ['another code only reaches the caller', { error: true, code: 904 }, []],
-    ['9001 without error is no refusal', { error: false, code: 9001 }, []],
-    ['a match is handed on', { error: false, result: { matchid: 5 } }, []],
-  ])('%s', async (_what, body, opened) => {
+    ['refused credentials (9001)', { error: true, code: 9001, message: 'x' }],
+    ['9001 as text', { error: true, code: '9001' }],
+    ['another code', { error: true, code: 904 }],
+    ['9001 without error', { error: false, code: 9001 }],
+    ['a match', { error: false, result: { matchid: 5 } }],
+  ])('%s reaches the caller as it came; the service opens no screen', async (_what, body) => {
     const driver = recordingDriver();
     nav.setDriver(driver);
     server.on('GET', '/ticketReaders/getMatchInfo', body);
     expect(await matchService.getMatchInfoReader()).toEqual(body);
-    expect(driver.calls.map((c) => c.name)).toEqual(opened);
+    expect(driver.calls).toEqual([]);
   });
 });
 

@@ -2,14 +2,9 @@
 // the gate reader's match. One call per method; the answer goes to the caller as it comes.
 import { config } from '@/shell/config';
 import { http } from '@/shell/http';
-import { nav } from '@/shell/nav';
-import { isRefused, sameNumber } from '@/shell/values';
 import { session } from '@/shell/session';
 import type { Num } from '@/shell/records';
 import type { MatchInfoAnswer, MatchStatusAnswer, ReaderMatchAnswer } from '@/shell/matchRecords';
-
-/** The gate reader's credentials were refused. */
-const READER_REFUSED = 9001;
 
 export const matchService = {
   /** One match by its id. */
@@ -45,18 +40,13 @@ export const matchService = {
     return http.get('/lives/getSoldTicketsStatus', { teamId: config.teamId, matchId: gameId });
   },
 
-  /**
-   * The match the gate reader works on. Refused reader credentials (9001) open the login screen;
-   * the body reaches the caller in every case.
-   */
-  async getMatchInfoReader(): Promise<ReaderMatchAnswer> {
-    const body = await http.get<ReaderMatchAnswer>('/ticketReaders/getMatchInfo', {
+  /** The match the gate reader works on; refused reader credentials (9001) are the caller's to act on. */
+  getMatchInfoReader(): Promise<ReaderMatchAnswer> {
+    return http.get<ReaderMatchAnswer>('/ticketReaders/getMatchInfo', {
       teamId: config.teamId,
       languageId: config.languageId,
       userId: session.userId(),
     });
-    if (isRefused(body) && sameNumber(body.code, READER_REFUSED)) nav.go('app.login', {});
-    return body;
   },
 
   /** Whether the match is on sale now: `match_status` "true". */

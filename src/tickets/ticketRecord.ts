@@ -2,6 +2,7 @@
 // screens read of it: the day test, the season-card numbers and legend, and the seat lines.
 import { isSet, parseLocalDateTime, toNumber } from '@/shell/values';
 import type { Num } from '@/shell/records';
+import type { Screen } from '@/shell/screen';
 
 export interface TicketDayGame {
   date_time?: string;
@@ -134,4 +135,10 @@ export function categoryKey(entry: { description?: unknown }): string {
 /** The class that gives a row the look of its price category. */
 export function categoryClass(id: Num): string {
   return 'price-category-' + (toNumber(id) ?? 0);
+}
+
+/** An id parameter of the screen (the match's `gameId`, a message's `messageId`); null when it has none. */
+export function idParam(screen: Screen, name: 'gameId' | 'messageId' = 'gameId'): string | null {
+  const raw = screen.params[name];
+  return raw === undefined || raw === null || raw === '' ? null : String(raw);
 }

@@ -2,14 +2,14 @@
 // receiver's 8-digit mobile number typed, pasted or taken from a contact, the refusal of the user's own
 // number before any request, one transfer at a time, and its outcome in the shared message card, whose
 // OK after a completed transfer opens the purchases list. Each screen brings its choice of tickets.
-import { reactive } from 'vue';
-import { call, sentToLogin } from '@/shell/call';
+import { computed, reactive, readonly } from 'vue';
+import { sentToLogin } from '@/shell/call';
 import { t } from '@/shell/i18n';
 import { orderedLine } from '@/shell/line';
-import { nav } from '@/shell/nav';
-import { overlay, type CustomMsg } from '@/shell/overlay';
+import type { Screen } from '@/shell/screen';
 import { session } from '@/shell/session';
 import { contacts, mobileNumber, type ContactNumber } from '@/platform/contacts';
+import { showHandOver, toPurchases } from './seatChoice';
 
 /** A receiver's number needs this many characters. */
 export const PHONE_LENGTH = 8;
@@ -19,15 +19,18 @@ export interface ContactChoice {
   label: string;
 }
 
-export interface TransferFormVm {
+export interface TransferFormView {
   /** The receiver's digits, without the mask's blanks. */
-  userPhone: string;
+  readonly userPhone: string;
   readonly contactPicked: { name: string; ptype: string };
   readonly transferingTicket: boolean;
   readonly canTransfer: boolean;
   /** The valid numbers of the contact just picked, while the number picker is open. */
   readonly numberOptions: readonly ContactChoice[] | null;
-  /** The field's typed value (the same as setting `userPhone`). */
+}
+
+export interface TransferFormActions {
+  /** The field's typed value. */
   typePhone(value: string): void;
   controlPhonePaste(text: string): void;
   getContactPhoneNumber(): Promise<void>;
@@ -38,6 +41,9 @@ export interface TransferFormVm {
   cancel(): void;
 }
 
+/** What the receiver part of a transfer screen binds. */
+export type TransferFormVm = TransferFormView & TransferFormActions;
+
 export interface TransferChoice {
   /** Whether any ticket is chosen for transfer. */
   hasChoice(): boolean;
@@ -47,115 +53,89 @@ export interface TransferChoice {
   reset(): void;
 }
 
-export function transferForm(choice: TransferChoice): TransferFormVm {
+export function createTransferForm(screen: Screen, choice: TransferChoice): { view: TransferFormView } & TransferFormActions {
   const line = orderedLine();
-  const st = reactive({
+  screen.onLeave(() => line.clear());
+  const form = reactive({
     userPhone: '',
     contactPicked: { name: '', ptype: '' },
     transferingTicket: false,
     numberOptions: null as ContactChoice[] | null,
+    canTransfer: computed((): boolean => choice.hasChoice() && form.userPhone.length >= PHONE_LENGTH && !form.transferingTicket),
   });
 
-  function show(record: CustomMsg): void {
-    overlay.showMsg(record, {
-      hideMsg: (shown) => {
-        if (!shown.error) nav.go('app.myTickets.matches');
-      },
+  function setNumber(option: ContactChoice): void {
+    form.userPhone = option.number;
+    form.contactPicked = { ...form.contactPicked, ptype: option.label };
+  }
+
+  async function getContactPhoneNumber(): Promise<void> {
+    const pick = await contacts.pick();
+    if (pick.kind === 'failed') {
+      console.warn('contacts not available', pick.reason);
+      showHandOver({ message_text: t('ERROR_TRY_AGAIN'), error: true });
+    }
+    if (pick.kind !== 'picked') return;
+    const picked = pick.contact;
+    const valid: ContactChoice[] = [];
+    for (const n of picked.numbers as ContactNumber[]) {
+      const number = mobileNumber(n.value);
+      if (number) valid.push({ number, label: n.label });
+    }
+    if (valid.length === 0) {
+      showHandOver({ message_text: t('CONTACT_HAS_NO_PHONES'), error: true });
+      return;
+    }
+    form.contactPicked = { name: picked.name, ptype: form.contactPicked.ptype };
+    if (valid.length === 1) {
+      setNumber(valid[0]);
+      return;
+    }
+    form.numberOptions = valid;
+  }
+
+  function transferTickets(): void {
+    if (!form.canTransfer) return;
+    const phone = form.userPhone;
+    if (phone === session.phone()) {
+      form.userPhone = '';
+      showHandOver({ message_text: t('THIS_IS_YOUR_NUMBER'), error: true });
+      return;
+    }
+    form.transferingTicket = true;
+    void line.run(choice.request(phone)).then((sent) => {
+      form.transferingTicket = false;
+      if (sent.kind === 'dropped') return;
+      if (sent.kind === 'answered') {
+        // The form starts over before the message shows; the picked contact's name stays.
+        form.userPhone = '';
+        choice.reset();
+        showHandOver({ message_text: t('TICKETS_TRANSFERED'), error: false });
+      } else if (!sentToLogin(sent)) {
+        showHandOver({ message_text: t('TICKETS_NOT_TRANSFERED'), error: true });
+      }
     });
   }
 
-  function setNumber(option: ContactChoice): void {
-    st.userPhone = option.number;
-    st.contactPicked = { ...st.contactPicked, ptype: option.label };
-  }
-
-  const form: TransferFormVm = {
-    get userPhone() {
-      return st.userPhone;
-    },
-    set userPhone(v: string) {
-      st.userPhone = v;
-    },
-    get contactPicked() {
-      return st.contactPicked;
-    },
-    get transferingTicket() {
-      return st.transferingTicket;
-    },
-    get canTransfer() {
-      return choice.hasChoice() && st.userPhone.length >= PHONE_LENGTH && !st.transferingTicket;
-    },
-    get numberOptions() {
-      return st.numberOptions;
-    },
+  return {
+    view: readonly(form) as TransferFormView,
     typePhone(value) {
-      st.userPhone = value;
+      form.userPhone = value;
     },
     controlPhonePaste(text) {
       const number = mobileNumber(text);
-      if (number) st.userPhone = number;
+      if (number) form.userPhone = number;
     },
-    async getContactPhoneNumber() {
-      const pick = await contacts.pick();
-      if (pick.kind === 'failed') {
-        console.warn('contacts not available', pick.reason);
-        show({ message_text: t('ERROR_TRY_AGAIN'), error: true });
-      }
-      if (pick.kind !== 'picked') return;
-      const picked = pick.contact;
-      const valid: ContactChoice[] = [];
-      for (const n of picked.numbers as ContactNumber[]) {
-        const number = mobileNumber(n.value);
-        if (number) valid.push({ number, label: n.label });
-      }
-      if (valid.length === 0) {
-        show({ message_text: t('CONTACT_HAS_NO_PHONES'), error: true });
-        return;
-      }
-      st.contactPicked = { name: picked.name, ptype: st.contactPicked.ptype };
-      if (valid.length === 1) {
-        setNumber(valid[0]);
-        return;
-      }
-      st.numberOptions = valid;
-    },
+    getContactPhoneNumber,
     getLabelToShow: (option) => `${option.number} - ${option.label}`,
     optionSelected(option) {
       setNumber(option);
-      st.numberOptions = null;
+      form.numberOptions = null;
     },
     closeNumbers() {
-      st.numberOptions = null;
+      form.numberOptions = null;
     },
-    transferTickets() {
-      if (!form.canTransfer) return;
-      const phone = st.userPhone;
-      if (phone === session.phone()) {
-        st.userPhone = '';
-        show({ message_text: t('THIS_IS_YOUR_NUMBER'), error: true });
-        return;
-      }
-      st.transferingTicket = true;
-      const send = choice.request(phone);
-      void line.run(async () => {
-        const o = await call(send());
-        st.transferingTicket = false;
-        if (o.kind === 'answered') {
-          // The form starts over before the message shows; the picked contact's name stays.
-          st.userPhone = '';
-          choice.reset();
-          show({ message_text: t('TICKETS_TRANSFERED'), error: false });
-        } else if (!sentToLogin(o)) {
-          show({ message_text: t('TICKETS_NOT_TRANSFERED'), error: true });
-        }
-      });
-    },
-    cancel: () => nav.go('app.myTickets.matches'),
+    transferTickets,
+    cancel: toPurchases,
   };
-  return form;
-}
-
-/** A screen's view-model: the shared form with the screen's own fields (getters stay getters). */
-export function withFields<F extends object, E extends object>(form: F, own: E): F & E {
-  return Object.defineProperties(form, Object.getOwnPropertyDescriptors(own)) as F & E;
 }

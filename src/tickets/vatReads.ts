@@ -1,8 +1,10 @@
 // The VAT percentages of the purchase screen: product group 2 (single tickets) and 8 (season cards
 // and subscriptions), read at each entry; 0 until read. A priced buy whose percentage is still unknown
-// asks once more before the record is built.
-import { reactive } from 'vue';
-import { isRefused, toNumber } from '@/shell/values';
+// asks once more before the record is built. Each read ends as an outcome: answered with the
+// percentage, the server's refusal, or a failure (no answer, or an answer without a readable percentage).
+import { readonly, reactive } from 'vue';
+import { call, failed, type Outcome } from '@/shell/call';
+import { toNumber } from '@/shell/values';
 import type { GroupKind } from './priceRows';
 import { VAT_GROUP, vatService } from '@/shell/vat';
 
@@ -15,38 +17,37 @@ export interface VatPercentages {
 
 export interface VatReads {
   readonly percentages: VatPercentages;
-  /** Reads one group's percentage; gives whether it was read. */
-  read(productGroup: number): Promise<boolean>;
+  /** Reads one group's percentage. */
+  read(productGroup: number): Promise<Outcome<number>>;
   /** The product group whose percentage a sale of this kind uses. */
   groupOf(kind: GroupKind): number;
   percentageOf(kind: GroupKind): number;
   /**
    * Before a record is built: a priced sale whose percentage has not been read asks once more (or waits
-   * for the read on its way). Gives whether the percentage is known or not needed.
+   * for the read on its way). Answered with the percentage to use, also when a free sale needs none.
    */
-  ensure(kind: GroupKind, priced: boolean): Promise<boolean>;
+  ensure(kind: GroupKind, priced: boolean): Promise<Outcome<number>>;
 }
 
 export function createVatReads(): VatReads {
   const percentages = reactive({ regTickets: 0, seasonCards: 0 });
   const known: Record<number, boolean> = {};
-  const reads: Record<number, Promise<boolean> | undefined> = {};
+  const reads: Record<number, Promise<Outcome<number>> | undefined> = {};
 
-  function read(productGroup: number): Promise<boolean> {
-    const pending = vatService.getVATPercentage(productGroup).then(
-      (answer) => {
-        const percentage = isRefused(answer) ? null : toNumber(answer?.vatPercentage);
-        if (percentage === null) return false;
-        if (productGroup === VAT_GROUP.matchTicket) percentages.regTickets = percentage;
-        else percentages.seasonCards = percentage;
-        known[productGroup] = true;
-        return true;
-      },
-      (e: unknown) => {
-        console.warn('VAT percentage not read', productGroup, e);
-        return false;
-      },
-    );
+  async function readOnce(productGroup: number): Promise<Outcome<number>> {
+    const o = await call(vatService.getVATPercentage(productGroup));
+    if (o.kind === 'failed') console.warn('VAT percentage not read', productGroup, o.error);
+    if (o.kind !== 'answered') return o;
+    const percentage = toNumber(o.value?.vatPercentage);
+    if (percentage === null) return failed(new Error('no VAT percentage in the answer'));
+    if (productGroup === VAT_GROUP.matchTicket) percentages.regTickets = percentage;
+    else percentages.seasonCards = percentage;
+    known[productGroup] = true;
+    return { kind: 'answered', value: percentage };
+  }
+
+  function read(productGroup: number): Promise<Outcome<number>> {
+    const pending = readOnce(productGroup);
     reads[productGroup] = pending;
     void pending.finally(() => {
       if (reads[productGroup] === pending) reads[productGroup] = undefined;
@@ -55,18 +56,19 @@ export function createVatReads(): VatReads {
   }
 
   const groupOf = (kind: GroupKind) => (kind === 'single' ? VAT_GROUP.matchTicket : VAT_GROUP.seasonCard);
+  const percentageOf = (kind: GroupKind) => (groupOf(kind) === VAT_GROUP.matchTicket ? percentages.regTickets : percentages.seasonCards);
 
   return {
-    percentages,
+    percentages: readonly(percentages),
     read,
     groupOf,
-    percentageOf: (kind) => (groupOf(kind) === VAT_GROUP.matchTicket ? percentages.regTickets : percentages.seasonCards),
+    percentageOf,
     async ensure(kind, priced) {
       const group = groupOf(kind);
-      if (known[group] || !priced) return true;
+      if (known[group] || !priced) return { kind: 'answered', value: percentageOf(kind) };
       const inFlight = reads[group];
-      if (inFlight && (await inFlight)) return true;
-      return read(group);
+      const awaited = inFlight ? await inFlight : null;
+      return awaited?.kind === 'answered' ? awaited : read(group);
     },
   };
 }

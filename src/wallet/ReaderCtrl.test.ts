@@ -142,8 +142,8 @@ describe('entry', () => {
     expect(server.calls('/ticketReaders/getVisitorsTotals')).toHaveLength(0);
   });
 
-  it('9001 opens the login and no popup', async () => {
-    server.on('GET', MATCH, { error: true, code: 9001 });
+  it.each([9001, '9001'])('%s opens the login and no popup', async (code) => {
+    server.on('GET', MATCH, { error: true, code });
     await open();
     expect(dialogs.all).toEqual([]);
     expect(driver.calls.map((c) => c.name)).toEqual(['app.login']);

@@ -207,7 +207,7 @@ export function ReaderCtrl(screen: Screen): ReaderView {
       startVisitors(match.value.date);
       return;
     }
-    if (o.kind === 'refused' && sameNumber(o.code, READER_REFUSED)) return;
+    if (o.kind === 'refused' && sameNumber(o.code, READER_REFUSED)) return void nav.go('app.login', {});
     dialogs.alert({
       header: t('UPCOMING_MATCHES'),
       message: texts.NO_MATCH_FOUND,
