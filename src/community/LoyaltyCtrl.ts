@@ -4,7 +4,7 @@ import { t } from '@/shell/i18n';
 import { computed, reactive, readonly, toRef } from 'vue';
 import { composeView } from '@/shell/compose';
 import type { Screen } from '@/shell/screen';
-import { call } from '@/shell/call';
+import { attempt, call } from '@/shell/call';
 import { nav } from '@/shell/nav';
 import { SESSION_KEYS } from '@/shell/session';
 import { storage } from '@/shell/storage';
@@ -63,15 +63,13 @@ export function LoyaltyCtrl(screen: Screen): LoyaltyVm {
   }
 
   async function scanTicket(): Promise<void> {
-    let outcome;
-    try {
-      outcome = await scanner.scan({ title: t('CHECK_TICKET'), cancel: t('CANCEL') });
-    } catch (e) {
-      console.warn('scan failed', e instanceof Error ? e.message : '');
+    const scanned = await attempt(() => scanner.scan({ title: t('CHECK_TICKET'), cancel: t('CANCEL') }));
+    if (scanned.kind === 'failed') {
+      console.warn('scan failed', scanned.error instanceof Error ? scanned.error.message : '');
       return;
     }
-    if (outcome.kind !== 'text') return;
-    const sponsorId = scannedSponsor(outcome.text);
+    if (scanned.kind !== 'answered' || scanned.value.kind !== 'text') return;
+    const sponsorId = scannedSponsor(scanned.value.text);
     if (sponsorId === null) return;
     // The offers of a scanned store open as a new root: no animation, no back view.
     nav.go('app.loyaltyOffers', { sponsorId }, { root: true });

@@ -2,7 +2,7 @@
 // (server markup, through the sanitiser), and arrows to the previous and next article. While it is
 // shown, back (bar button and hardware key) opens the news list as a new root.
 import { computed, reactive, readonly, toRef } from 'vue';
-import { call } from '@/shell/call';
+import { attempt, call } from '@/shell/call';
 import { composeView } from '@/shell/compose';
 import { backAction } from '@/shell/backAction';
 import { formatDate } from '@/shell/dateFormats';
@@ -80,14 +80,12 @@ export function NewDetailCtrl(screen: Screen): NewDetailView {
     const a = held.article;
     if (!a) return;
     overlay.showLoading();
-    try {
-      await share.share({ message: a.body ?? '', subject: a.title ?? '', file: a.news_image_url || undefined });
-    } catch (e) {
-      overlay.hideLoading();
-      console.warn('article not shared', e instanceof Error ? e.message : e);
+    const shared = await attempt(() => share.share({ message: a.body ?? '', subject: a.title ?? '', file: a.news_image_url || undefined }));
+    overlay.hideLoading();
+    if (shared.kind === 'failed') {
+      console.warn('article not shared', shared.error instanceof Error ? shared.error.message : shared.error);
       return;
     }
-    overlay.hideLoading();
     const counted = await call(newsService.incrementShare(a.id));
     if (counted.kind === 'failed') console.warn('share not counted', counted.status);
     else held.shares++;
