@@ -46,17 +46,17 @@ export function NewsCtrl(screen: Screen): NewsListView {
   const paging = createPaging<NewsItem>({
     pageSize: NEWS_PAGE,
     async load(req): Promise<Outcome<NewsItem[]>> {
-      const o = await call(newsService.getNewsList(NEWS_PAGE, req.offset));
+      const read = await call(newsService.getNewsList(NEWS_PAGE, req.offset));
       // A refused page adds nothing and ends the list; a failed one keeps the spinner.
-      if (o.kind === 'refused') return { kind: 'answered', value: [] };
-      if (o.kind !== 'answered') return o;
-      const news = o.value.news;
+      if (read.kind === 'refused') return { kind: 'answered', value: [] };
+      if (read.kind !== 'answered') return read;
+      const news = read.value.news;
       return { kind: 'answered', value: Array.isArray(news) ? news.filter((n) => !!n && typeof n === 'object') : [] };
     },
     // A page with more than 9 items may have another after it.
     hasMore: (items) => items.length > NEWS_PAGE - 1,
     onError: 'stall',
-    onFailure: (o) => console.warn('news page not read', o.kind),
+    onFailure: (failure) => console.warn('news page not read', failure.kind),
   });
   screen.onEnter(() => paging.reset());
 

@@ -73,13 +73,13 @@ export function createCardChanges(screen: Screen, strip: CardStrip) {
 
   /** The surface passed the threshold. */
   function setScratchCardScraped(): void {
-    const card = strip.view.itemSelected && strip.own(strip.view.itemSelected);
+    const card = strip.view.itemSelected && strip.heldCard(strip.view.itemSelected);
     if (card) void mark(card);
   }
 
   function checkCardToRemove(): void {
     const selected = strip.view.itemSelected;
-    const card = selected && strip.own(selected);
+    const card = selected && strip.heldCard(selected);
     if (!card || !isSet(card.scraped)) return;
     if (!isSet(card.is_winner)) {
       void remove(card);

@@ -56,8 +56,8 @@ export function createCardStrip(deps: CardStripDeps) {
     }),
   });
 
-  /** The screen's own record of a card the template hands back. */
-  const own = (card: CardShown): ScratchCard | undefined => state.cards.find((c) => toRaw(c) === toRaw(card));
+  /** The screen's heldCard record of a card the template hands back. */
+  const heldCard = (card: CardShown): ScratchCard | undefined => state.cards.find((c) => toRaw(c) === toRaw(card));
 
   function draw(scraped: boolean): void {
     state.covered = !scraped;
@@ -65,7 +65,7 @@ export function createCardStrip(deps: CardStripDeps) {
   }
 
   function select(card: CardShown): void {
-    const held = own(card);
+    const held = heldCard(card);
     if (!held) return;
     state.itemSelected = held;
     draw(isSet(held.scraped));
@@ -104,11 +104,11 @@ export function createCardStrip(deps: CardStripDeps) {
 
   /** The server has the card marked scratched. */
   function scraped(card: ScratchCard): void {
-    const held = own(card);
+    const held = heldCard(card);
     if (held) held.scraped = 1;
   }
 
-  return { view: readonly(view), read, select, scraped, own };
+  return { view: readonly(view), read, select, scraped, heldCard };
 }
 
 export type CardStrip = ReturnType<typeof createCardStrip>;
