@@ -1,9 +1,8 @@
 // A club article (app.newDetail): date, title, lead, share button with its count, picture and text
 // (server markup, through the sanitiser), and arrows to the previous and next article. While it is
 // shown, back (bar button and hardware key) opens the news list as a new root.
-import { computed, reactive, readonly, toRef } from 'vue';
-import { attempt, call } from '@/shell/call';
-import { composeView } from '@/shell/compose';
+import { reactive } from 'vue';
+import { call } from '@/shell/call';
 import { backAction } from '@/shell/backAction';
 import { formatDate } from '@/shell/dateFormats';
 import { dialogs } from '@/shell/dialogs';
@@ -41,7 +40,7 @@ const present = (v: Num): boolean => v !== null && v !== undefined && v !== '';
 export function NewDetailCtrl(screen: Screen): NewDetailView {
   const newsId = screen.params.newsId ?? '';
   const loads = latestOnly();
-  const held = reactive({ article: null as NewsArticle | null, contentLoaded: false, shares: 0 });
+  const st = reactive({ article: null as NewsArticle | null, contentLoaded: false, shares: 0 });
   let removeBack: (() => void) | null = null;
 
   const goBack = () => nav.go('app.news', {}, { root: true });
@@ -54,22 +53,22 @@ export function NewDetailCtrl(screen: Screen): NewDetailView {
   screen.onEnter(async () => {
     removeBack?.();
     removeBack = backAction.set(goBack, screen.name);
-    held.contentLoaded = false;
-    const read = await loads.run(newsService.getNewDetail(newsId));
-    if (read.kind === 'stale') return;
-    held.contentLoaded = true;
-    if (read.kind === 'failed') {
-      console.warn('news article not read', read.status);
+    st.contentLoaded = false;
+    const o = await loads.run(newsService.getNewDetail(newsId));
+    if (o.kind === 'stale') return;
+    st.contentLoaded = true;
+    if (o.kind === 'failed') {
+      console.warn('news article not read', o.status);
       return;
     }
-    const body = read.kind === 'answered' ? read.value : (read.body as typeof read.body & { new?: NewsArticle });
+    const body = o.kind === 'answered' ? o.value : (o.body as typeof o.body & { new?: NewsArticle });
     const article = body.new;
     if (!article || !isTrue(article.available)) {
       notAvailable(body.message);
       return;
     }
-    held.article = article;
-    held.shares = toNumber(article.shares_amount) ?? 0;
+    st.article = article;
+    st.shares = toNumber(article.shares_amount) ?? 0;
   });
   screen.onLeave(() => {
     removeBack?.();
@@ -77,39 +76,57 @@ export function NewDetailCtrl(screen: Screen): NewDetailView {
   });
 
   async function shareNative(): Promise<void> {
-    const a = held.article;
+    const a = st.article;
     if (!a) return;
     overlay.showLoading();
-    const shared = await attempt(() => share.share({ message: a.body ?? '', subject: a.title ?? '', file: a.news_image_url || undefined }));
-    overlay.hideLoading();
-    if (shared.kind === 'failed') {
-      console.warn('article not shared', shared.error instanceof Error ? shared.error.message : shared.error);
+    try {
+      await share.share({ message: a.body ?? '', subject: a.title ?? '', file: a.news_image_url || undefined });
+    } catch (e) {
+      overlay.hideLoading();
+      console.warn('article not shared', e instanceof Error ? e.message : e);
       return;
     }
-    const counted = await call(newsService.incrementShare(a.id));
-    if (counted.kind === 'failed') console.warn('share not counted', counted.status);
-    else held.shares++;
+    overlay.hideLoading();
+    const o = await call(newsService.incrementShare(a.id));
+    if (o.kind === 'failed') console.warn('share not counted', o.status);
+    else st.shares++;
   }
 
-  const view = readonly(
-    reactive({
-      contentLoaded: toRef(held, 'contentLoaded'),
-      shown: computed(() => held.article !== null),
-      date: computed(() => formatDate(held.article?.news_date, 'PPP')),
-      title: computed(() => held.article?.title ?? ''),
-      ingress: computed(() => (present(held.article?.ingress) ? sanitizeHtml(held.article?.ingress) : '')),
-      body: computed(() => sanitizeHtml(held.article?.body ?? '')),
-      picture: computed(() => held.article?.news_image_url ?? ''),
-      sharesAmount: toRef(held, 'shares'),
-      prev: computed(() => held.article?.prev),
-      next: computed(() => held.article?.next),
-    }),
-  );
-  return composeView(view, {
+  return {
+    get contentLoaded() {
+      return st.contentLoaded;
+    },
+    get shown() {
+      return st.article !== null;
+    },
+    get date() {
+      return formatDate(st.article?.news_date, 'PPP');
+    },
+    get title() {
+      return st.article?.title ?? '';
+    },
+    get ingress() {
+      return present(st.article?.ingress) ? sanitizeHtml(st.article?.ingress) : '';
+    },
+    get body() {
+      return sanitizeHtml(st.article?.body ?? '');
+    },
+    get picture() {
+      return st.article?.news_image_url ?? '';
+    },
+    get sharesAmount() {
+      return st.shares;
+    },
+    get prev() {
+      return st.article?.prev;
+    },
+    get next() {
+      return st.article?.next;
+    },
     shareNative,
-    goTo: (id: Num) => {
+    goTo: (id) => {
       if (present(id)) nav.go('app.newDetail', { newsId: id });
     },
     goBack,
-  });
+  };
 }
