@@ -88,13 +88,13 @@ describe('inbox screen', () => {
   it('asks pages in language 2 by 10 from the messages held; more only after a full page', async () => {
     server.once('POST', '/inbox/getInboxMessage', { error: false, messages: page(1, 10) });
     const vm = await open(page(20, 9));
-    expect(vm.canLoad).toBe(true);
+    expect(vm.canLoadMore).toBe(true);
     await vm.loadMoreMsgs();
     expect(server.calls('/inbox/getInboxMessage').map((r) => r.body)).toEqual([
       { userId: 1, languageId: 2, limit: 10, offset: 0 },
       { userId: 1, languageId: 2, limit: 10, offset: 10 },
     ]);
-    expect([vm.rows.length, vm.canLoad]).toEqual([19, false]);
+    expect([vm.rows.length, vm.canLoadMore]).toEqual([19, false]);
   });
 
   it('a refused page shows NO_MESSAGES; a failed one keeps the spinner', async () => {
@@ -195,6 +195,21 @@ describe('inbox screen', () => {
     expect(vm.rows.length).toBe(10);
     await vm.removeElement();
     expect(server.calls('/inbox/deleteMsgs')).toHaveLength(0);
+  });
+
+  it('a delete waits behind a mark still on its way, and a leave drops it: the list stays as the server holds it', async () => {
+    const vm = await open(page(1, 3, { is_read: 0 }), { error: false, result: 3 });
+    const held = server.hold('POST', '/inbox/markMessageAsRead');
+    const marking = vm.markMsgAsRead(vm.rows[0].message);
+    vm.selectAllDeleteInbox(true);
+    const removing = vm.removeElement();
+    await flush();
+    expect(server.calls('/inbox/deleteMsgs')).toHaveLength(0);
+    await screen.leave();
+    await held.release({ error: false });
+    await Promise.all([marking, removing]);
+    expect(server.calls('/inbox/deleteMsgs')).toHaveLength(0);
+    expect([vm.rows.length, vm.rows[0].unread]).toEqual([3, false]);
   });
 
   it('leaving hides the badge', async () => {

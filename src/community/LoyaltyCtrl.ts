@@ -1,7 +1,8 @@
 // Loyalty benefits: the member's credential as a QR code, the scan of a store's own code, the
 // featured offer and the stores with offers; and one store's offers, for users with the loyalty right.
 import { t } from '@/shell/i18n';
-import { reactive } from 'vue';
+import { computed, reactive, readonly, toRef } from 'vue';
+import { composeView } from '@/shell/compose';
 import type { Screen } from '@/shell/screen';
 import { call } from '@/shell/call';
 import { nav } from '@/shell/nav';
@@ -13,7 +14,7 @@ import { scanner } from '@/platform/scanner';
 import { sponsorsService, type FeaturedOffer, type LoyaltyCredential, type OfferRecord } from './sponsorsService';
 
 export interface LoyaltyVm {
-  readonly sponsorList: Array<{ id?: Num; bannerurl?: string }>;
+  readonly sponsorList: ReadonlyArray<{ id?: Num; bannerurl?: string }>;
   readonly featuredOffer: FeaturedOffer | null;
   readonly credential: LoyaltyCredential | null;
   readonly credential_url: string;
@@ -41,7 +42,7 @@ export function scannedSponsor(text: string): string | null {
 }
 
 export function LoyaltyCtrl(screen: Screen): LoyaltyVm {
-  const st = reactive({
+  const benefits = reactive({
     sponsorList: [] as Array<{ id?: Num; bannerurl?: string }>,
     featuredOffer: null as FeaturedOffer | null,
     credential: null as LoyaltyCredential | null,
@@ -49,16 +50,16 @@ export function LoyaltyCtrl(screen: Screen): LoyaltyVm {
   });
 
   async function getSponsorsWithOffersList(): Promise<void> {
-    const o = await call(sponsorsService.getSponsorsWithOffersList());
-    if (o.kind === 'failed') {
-      console.warn('loyalty list not read', o.status);
+    const listed = await call(sponsorsService.getSponsorsWithOffersList());
+    if (listed.kind === 'failed') {
+      console.warn('loyalty list not read', listed.status);
       return;
     }
-    const a = (o.kind === 'answered' ? o.value : o.body) ?? {};
-    st.sponsorList = Array.isArray(a.sponsors) ? a.sponsors.filter((s) => !!s && typeof s === 'object') : [];
-    st.featuredOffer = first<FeaturedOffer>(a.featured);
-    st.credential = first<LoyaltyCredential>(a.credential);
-    st.credential_url = typeof st.credential?.urlQrCode === 'string' ? st.credential.urlQrCode : '';
+    const a = (listed.kind === 'answered' ? listed.value : listed.body) ?? {};
+    benefits.sponsorList = Array.isArray(a.sponsors) ? a.sponsors.filter((s) => !!s && typeof s === 'object') : [];
+    benefits.featuredOffer = first<FeaturedOffer>(a.featured);
+    benefits.credential = first<LoyaltyCredential>(a.credential);
+    benefits.credential_url = typeof benefits.credential?.urlQrCode === 'string' ? benefits.credential.urlQrCode : '';
   }
 
   async function scanTicket(): Promise<void> {
@@ -73,44 +74,40 @@ export function LoyaltyCtrl(screen: Screen): LoyaltyVm {
 
   screen.onEnter(() => void getSponsorsWithOffersList());
 
-  return {
-    get sponsorList() {
-      return st.sponsorList;
-    },
-    get featuredOffer() {
-      return st.featuredOffer;
-    },
-    get credential() {
-      return st.credential;
-    },
-    get credential_url() {
-      return st.credential_url;
-    },
-    listOffersBySponsor(sponsorId) {
+  const view = readonly(
+    reactive({
+      sponsorList: toRef(benefits, 'sponsorList'),
+      featuredOffer: toRef(benefits, 'featuredOffer'),
+      credential: toRef(benefits, 'credential'),
+      credential_url: toRef(benefits, 'credential_url'),
+    }),
+  );
+  return composeView(view, {
+    listOffersBySponsor(sponsorId: Num) {
       nav.go('app.loyaltyOffers', { sponsorId });
     },
     scanTicket,
-  };
+  });
 }
 
 export interface LoyaltyOffersVm {
-  readonly offersList: OfferRecord[];
+  readonly offersList: readonly OfferRecord[];
   /** The store's logo: the first offer's `sponsorurl`. */
   readonly logo: string;
 }
 
 export function LoyaltyOffersCtrl(screen: Screen): LoyaltyOffersVm {
   const idSponsor = String(screen.params.sponsorId ?? '');
-  const st = reactive({ offersList: [] as OfferRecord[] });
+  const store = reactive({ offersList: [] as OfferRecord[] });
 
   async function getOffersList(): Promise<void> {
-    const o = await call(sponsorsService.getSponsorOffers(idSponsor));
-    if (o.kind !== 'answered') {
-      console.warn('offers not read', o.kind);
+    const read = await call(sponsorsService.getSponsorOffers(idSponsor));
+    if (read.kind !== 'answered') {
+      console.warn('offers not read', read.kind);
       return;
     }
-    const data = o.value?.offers?.data;
-    st.offersList = Array.isArray(data) ? data.filter((d) => !!d && typeof d === 'object') : [];
+    const data = read.value?.offers?.data;
+    store.offersList = Array.isArray(data) ? data.filter((d) => !!d && typeof d === 'object') : [];
   }
 
   screen.onEnter(() => {
@@ -121,12 +118,5 @@ export function LoyaltyOffersCtrl(screen: Screen): LoyaltyOffersVm {
     void getOffersList();
   });
 
-  return {
-    get offersList() {
-      return st.offersList;
-    },
-    get logo() {
-      return st.offersList[0]?.sponsorurl ?? '';
-    },
-  };
+  return composeView(readonly(reactive({ offersList: toRef(store, 'offersList'), logo: computed(() => store.offersList[0]?.sponsorurl ?? '') })));
 }

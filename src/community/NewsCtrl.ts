@@ -1,6 +1,8 @@
 // The news list (app.news): club articles and outside feed items, 10 a page by offset. A club article
 // opens its screen, a feed item its web page (http or https only) in the in-app browser.
+import { computed, reactive, shallowReadonly } from 'vue';
 import { call, type Outcome } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import { formatDate } from '@/shell/dateFormats';
 import { createPaging } from '@/shell/paging';
 import type { Screen } from '@/shell/screen';
@@ -19,7 +21,8 @@ export interface NewsRow {
 export interface NewsListView {
   readonly rows: NewsRow[];
   readonly contentLoaded: boolean;
-  readonly canLoad: boolean;
+  readonly loaded: boolean;
+  readonly canLoadMore: boolean;
   loadMoreNews(): Promise<void>;
   showDetail(item: NewsItem): void;
 }
@@ -43,31 +46,25 @@ export function NewsCtrl(screen: Screen): NewsListView {
   const paging = createPaging<NewsItem>({
     pageSize: NEWS_PAGE,
     async load(req): Promise<Outcome<NewsItem[]>> {
-      const o = await call(newsService.getNewsList(NEWS_PAGE, req.offset));
+      const read = await call(newsService.getNewsList(NEWS_PAGE, req.offset));
       // A refused page adds nothing and ends the list; a failed one keeps the spinner.
-      if (o.kind === 'refused') return { kind: 'answered', value: [] };
-      if (o.kind !== 'answered') return o;
-      const news = o.value.news;
+      if (read.kind === 'refused') return { kind: 'answered', value: [] };
+      if (read.kind !== 'answered') return read;
+      const news = read.value.news;
       return { kind: 'answered', value: Array.isArray(news) ? news.filter((n) => !!n && typeof n === 'object') : [] };
     },
     // A page with more than 9 items may have another after it.
     hasMore: (items) => items.length > NEWS_PAGE - 1,
     onError: 'stall',
-    onFailure: (o) => console.warn('news page not read', o.kind),
+    onFailure: (failure) => console.warn('news page not read', failure.kind),
   });
   screen.onEnter(() => paging.reset());
 
-  return {
-    get rows() {
-      return paging.items.map(newsRow);
-    },
-    get contentLoaded() {
-      return paging.loaded && paging.state !== 'loading';
-    },
-    get canLoad() {
-      return paging.loaded && paging.more && paging.state !== 'loading';
-    },
-    loadMoreNews: () => paging.next(),
-    showDetail: openNewsItem,
-  };
+  const view = shallowReadonly(
+    reactive({
+      rows: computed(() => paging.items.map(newsRow)),
+      contentLoaded: computed(() => paging.loaded && paging.state !== 'loading'),
+    }),
+  );
+  return composeView(paging, view, { loadMoreNews: () => paging.next(), showDetail: openNewsItem });
 }

@@ -1,6 +1,7 @@
 // The club's squad as a list or a gallery, and one player's profile with the image modal, the sponsor
 // banners, the player's feed pictures and the follow button.
-import { reactive } from 'vue';
+import { computed, reactive, readonly, toRef, type DeepReadonly } from 'vue';
+import { composeView } from '@/shell/compose';
 import type { Screen } from '@/shell/screen';
 import { bus } from '@/shell/bus';
 import { call } from '@/shell/call';
@@ -44,40 +45,40 @@ export function isGenericPicture(src: unknown): boolean {
 }
 
 export interface PlayersVm {
-  readonly players: PlayerRecord[];
+  readonly players: readonly DeepReadonly<PlayerRecord>[];
   readonly viewSelected: PlayersView;
   readonly selectedTeam: Num;
   readonly scrollTick: number;
   changeView(view: PlayersView): void;
   getPlayerList(): Promise<void>;
   getTeamPlayerList(teamId: Num): Promise<void>;
-  open(player: PlayerRecord): void;
+  open(player: DeepReadonly<PlayerRecord>): void;
 }
 
 export function PlayersCtrl(screen: Screen): PlayersVm {
-  const st = reactive({ playerList: [] as PlayerRecord[], viewSelected: 'list' as PlayersView, selectedTeam: OWN_TEAM as Num, scrollTick: 0 });
+  const squad = reactive({ playerList: [] as PlayerRecord[], viewSelected: 'list' as PlayersView, selectedTeam: OWN_TEAM as Num, scrollTick: 0 });
 
   async function load(pending: Promise<ListAnswer<PlayerRecord>>): Promise<void> {
-    const o = await call(pending);
+    const listed = await call(pending);
     // Answers replace the list in the order they arrive.
-    if (o.kind === 'answered' && Array.isArray(o.value)) st.playerList = o.value.filter((p) => !!p && typeof p === 'object');
-    else console.warn('player list not read', o.kind);
+    if (listed.kind === 'answered' && Array.isArray(listed.value)) squad.playerList = listed.value.filter((p) => !!p && typeof p === 'object');
+    else console.warn('player list not read', listed.kind);
   }
 
   function changeView(view: PlayersView): void {
-    st.viewSelected = view;
+    squad.viewSelected = view;
     sessionStore.set(LAST_VIEW_KEY, view);
-    st.scrollTick++;
+    squad.scrollTick++;
   }
 
   async function getPlayerList(): Promise<void> {
-    st.selectedTeam = OWN_TEAM;
+    squad.selectedTeam = OWN_TEAM;
     sessionStore.set(LAST_TEAM_KEY, String(OWN_TEAM));
     await load(playerService.getPlayerList());
   }
 
   async function getTeamPlayerList(teamId: Num): Promise<void> {
-    st.selectedTeam = teamId;
+    squad.selectedTeam = teamId;
     sessionStore.set(LAST_TEAM_KEY, String(teamId ?? ''));
     await load(playerService.getPlayerListByTeam(teamId));
   }
@@ -90,24 +91,20 @@ export function PlayersCtrl(screen: Screen): PlayersVm {
     void (stored !== '' && stored !== String(OWN_TEAM) ? getTeamPlayerList(stored) : getPlayerList());
   });
 
-  return {
-    get players() {
-      return sortPlayers(st.playerList);
-    },
-    get viewSelected() {
-      return st.viewSelected;
-    },
-    get selectedTeam() {
-      return st.selectedTeam;
-    },
-    get scrollTick() {
-      return st.scrollTick;
-    },
+  const view = readonly(
+    reactive({
+      players: computed(() => sortPlayers(squad.playerList)),
+      viewSelected: toRef(squad, 'viewSelected'),
+      selectedTeam: toRef(squad, 'selectedTeam'),
+      scrollTick: toRef(squad, 'scrollTick'),
+    }),
+  );
+  return composeView(view, {
     changeView,
     getPlayerList,
     getTeamPlayerList,
-    open: (p) => nav.go('app.playerProfile', { profileId: p.id }),
-  };
+    open: (p: DeepReadonly<PlayerRecord>) => nav.go('app.playerProfile', { profileId: p.id }),
+  });
 }
 
 /** "YYYY-MM-DD" rejoined as "DD.MM.YYYY"; an empty or missing date stays empty. */
@@ -134,18 +131,21 @@ export function detailCells(p: PlayerDetail): DetailCell[] {
   ];
 }
 
+/** The player as the profile's view gives it. */
+export type ShownPlayer = DeepReadonly<PlayerDetail>;
+
 export interface PlayerProfileVm {
   readonly contentLoaded: boolean;
-  readonly playerInfo: PlayerDetail;
+  readonly playerInfo: ShownPlayer;
   readonly name: string;
-  readonly cells: DetailCell[];
+  readonly cells: readonly DetailCell[];
   /** The sponsor banner stands in the place of the shirt number. */
   readonly sponsorInPlaceOfNumber: boolean;
   /** The second banner below the grid. */
   readonly sponsorBelow: boolean;
   /** The feed section is on the server's menu: the follow row shows. */
   readonly feedSection: boolean;
-  readonly photos: Array<{ postPhoto: string; id_post: Num }>;
+  readonly photos: ReadonlyArray<{ postPhoto: string; id_post: Num }>;
   readonly imageSrc: string;
   readonly imageOpen: boolean;
   readonly genericPicture: boolean;
@@ -154,9 +154,10 @@ export interface PlayerProfileVm {
   /** Whether the session user follows the player (UNFOLLOW shows). */
   readonly following: boolean;
   /** With a session, on any player's profile but the user's own. */
-  showFollowButton(player: PlayerDetail): boolean;
-  followUser(player: PlayerDetail): Promise<void>;
-  unfollowUser(player: PlayerDetail): Promise<void>;
+  showFollowButton(player: ShownPlayer): boolean;
+  /** Follows the player shown. */
+  followUser(player: ShownPlayer): Promise<void>;
+  unfollowUser(player: ShownPlayer): Promise<void>;
   photoCliked(postId: Num): void;
   showImageModal(src: string | undefined): void;
   closeImageModal(): void;
@@ -164,72 +165,54 @@ export interface PlayerProfileVm {
 
 export function PlayerProfileCtrl(screen: Screen): PlayerProfileVm {
   const profileId = screen.params.profileId ?? null;
-  const st = reactive({ playerInfo: {} as PlayerDetail, contentLoaded: false, imageSrc: '', imageOpen: false, processingButton: false });
+  const profile = reactive({ playerInfo: {} as PlayerDetail, contentLoaded: false, imageSrc: '', imageOpen: false, processingButton: false });
   const line = orderedLine();
 
   async function getPlayerProfile(): Promise<void> {
-    st.contentLoaded = false;
-    const o = await call(playerService.getPlayerProfile(profileId));
-    if (o.kind === 'answered' && o.value.playerDetail && typeof o.value.playerDetail === 'object') {
-      const d = o.value.playerDetail;
-      st.playerInfo = { ...d, born: bornText(d.born) };
+    profile.contentLoaded = false;
+    const read = await call(playerService.getPlayerProfile(profileId));
+    if (read.kind === 'answered' && read.value.playerDetail && typeof read.value.playerDetail === 'object') {
+      const d = read.value.playerDetail;
+      profile.playerInfo = { ...d, born: bornText(d.born) };
     } else {
-      console.warn('player profile not read', o.kind);
+      console.warn('player profile not read', read.kind);
     }
-    st.contentLoaded = true;
+    profile.contentLoaded = true;
   }
 
   screen.onEnter(() => void getPlayerProfile());
 
-  return {
-    get contentLoaded() {
-      return st.contentLoaded;
-    },
-    get playerInfo() {
-      return st.playerInfo;
-    },
-    get name() {
-      return fullName(st.playerInfo);
-    },
-    get cells() {
-      return detailCells(st.playerInfo);
-    },
-    get sponsorInPlaceOfNumber() {
-      return st.playerInfo.id_sponsor !== null && st.playerInfo.id_sponsor !== undefined;
-    },
-    get sponsorBelow() {
-      return isSet(st.playerInfo.id_sponsor);
-    },
-    get feedSection() {
-      return mainService.checkSectionStatus('gram');
-    },
-    get photos() {
-      const list = Array.isArray(st.playerInfo.photos) ? st.playerInfo.photos : [];
-      return list.filter((p) => !!p && typeof p === 'object').map((p) => ({ postPhoto: p.postPhoto ?? '', id_post: p.id_post }));
-    },
-    get imageSrc() {
-      return st.imageSrc;
-    },
-    get imageOpen() {
-      return st.imageOpen;
-    },
-    get genericPicture() {
-      return isGenericPicture(st.playerInfo.playerurl);
-    },
-    get processingButton() {
-      return st.processingButton;
-    },
-    get following() {
-      return flagOn(st.playerInfo.follow);
-    },
-    showFollowButton(player) {
+  const info = () => profile.playerInfo;
+  const view = readonly(
+    reactive({
+      contentLoaded: toRef(profile, 'contentLoaded'),
+      playerInfo: toRef(profile, 'playerInfo'),
+      name: computed(() => fullName(info())),
+      cells: computed(() => detailCells(info())),
+      sponsorInPlaceOfNumber: computed(() => info().id_sponsor !== null && info().id_sponsor !== undefined),
+      sponsorBelow: computed(() => isSet(info().id_sponsor)),
+      feedSection: computed(() => mainService.checkSectionStatus('gram')),
+      photos: computed(() => {
+        const list = Array.isArray(info().photos) ? info().photos! : [];
+        return list.filter((p) => !!p && typeof p === 'object').map((p) => ({ postPhoto: p.postPhoto ?? '', id_post: p.id_post }));
+      }),
+      imageSrc: toRef(profile, 'imageSrc'),
+      imageOpen: toRef(profile, 'imageOpen'),
+      genericPicture: computed(() => isGenericPicture(info().playerurl)),
+      processingButton: toRef(profile, 'processingButton'),
+      following: computed(() => flagOn(info().follow)),
+    }),
+  );
+
+  return composeView(view, {
+    showFollowButton(player: ShownPlayer) {
       // A profile that did not load names no player to follow.
       return session.active() && toNumber(player.id) !== null && !sameNumber(player.id, session.userId());
     },
     // The button turns over once the server has taken the change; a refusal or failure is told.
-    followUser: (player) => changeFollow(line, st, profileId, true, () => (player.follow = true)),
-    unfollowUser: (player) => changeFollow(line, st, profileId, false, () => (player.follow = false)),
-    photoCliked(postId) {
+    followUser: (_player: ShownPlayer) => changeFollow(line, profile, profileId, true, () => (profile.playerInfo.follow = true)),
+    unfollowUser: (_player: ShownPlayer) => changeFollow(line, profile, profileId, false, () => (profile.playerInfo.follow = false)),
+    photoCliked(postId: Num) {
       const params = { profileId, postId };
       if (session.active()) {
         nav.go('app.zuvuduzaPost', params);
@@ -238,12 +221,12 @@ export function PlayerProfileCtrl(screen: Screen): PlayerProfileVm {
       bus.emit('event:auth-loginPreviousView', { state: { name: 'app.zuvuduzaPost' }, params });
       nav.go('app.login');
     },
-    showImageModal(src) {
-      st.imageSrc = src ?? '';
-      st.imageOpen = true;
+    showImageModal(src: string | undefined) {
+      profile.imageSrc = src ?? '';
+      profile.imageOpen = true;
     },
     closeImageModal() {
-      st.imageOpen = false;
+      profile.imageOpen = false;
     },
-  };
+  });
 }

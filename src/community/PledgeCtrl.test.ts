@@ -89,9 +89,9 @@ describe('making a pledge', () => {
     expect(server.calls(AMOUNTS)).toHaveLength(1);
     expect(types.pending()).toBe(1);
     expect(server.last(TYPES)?.query).toEqual({ teamId: 3, deviceDateTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
-    expect(vm.state.typesLoaded).toBe(false);
+    expect(vm.typesLoaded).toBe(false);
     await types.release();
-    expect([vm.state.typesLoaded, vm.state.pledgeSelectorActivated, vm.types.map((p) => p.description)]).toEqual([true, true, ['We win', '30 goals']]);
+    expect([vm.typesLoaded, vm.pledgeSelectorActivated, vm.types.map((p) => p.description)]).toEqual([true, true, ['We win', '30 goals']]);
   });
 
   it.each([
@@ -103,19 +103,19 @@ describe('making a pledge', () => {
     lists(answer);
     const vm = await open('app.pledge.new', NewPledgeCtrl);
     vm.chooseType(1);
-    expect({ loaded: vm.state.typesLoaded, noTypes: vm.noTypes, types: vm.types.length }).toEqual(expected);
+    expect({ loaded: vm.typesLoaded, noTypes: vm.noTypes, types: vm.types.length }).toEqual(expected);
     expect(vm.canPledge).toBe(false);
-    expect(vm.state.loadError).toBe(expected.loaded ? '' : 'Error, please try again');
+    expect(vm.loadError).toBe(expected.loaded ? '' : 'Error, please try again');
   });
 
   it('reads the types again on TRY_AGAIN after a failed read', async () => {
     lists(status(500));
     const vm = await open('app.pledge.new', NewPledgeCtrl);
-    expect(vm.state.loadError).not.toBe('');
+    expect(vm.loadError).not.toBe('');
     lists();
     vm.resetPledges();
     await flush();
-    expect([vm.state.loadError, vm.state.typesLoaded, vm.types.length]).toEqual(['', true, 2]);
+    expect([vm.loadError, vm.typesLoaded, vm.types.length]).toEqual(['', true, 2]);
   });
 
   it('pledges the amount at the slider: kr 200 is the third amount', async () => {
@@ -124,7 +124,7 @@ describe('making a pledge', () => {
     expect(vm.canPledge).toBe(false);
     vm.chooseType(2);
     vm.selectPledge();
-    expect(vm.state.pledgeSelectorActivated).toBe(false);
+    expect(vm.pledgeSelectorActivated).toBe(false);
     expect([vm.amountTexts, vm.maxRange, vm.selectedAmountText]).toEqual([['kr 50', 'kr 100', 'kr 200'], 2, 'kr 50']);
     vm.setRange('2');
     expect(vm.selectedAmountText).toBe('kr 200');
@@ -135,7 +135,7 @@ describe('making a pledge', () => {
     // OK: the type step again, both lists asked again, the choices kept.
     overlay.press('ok');
     await flush();
-    expect([vm.state.pledgeSelectorActivated, vm.state.pledgeSelector.item, vm.state.pledgeSelector.rangeSelected]).toEqual([true, 2, 2]);
+    expect([vm.pledgeSelectorActivated, vm.pledgeSelector.item, vm.pledgeSelector.rangeSelected]).toEqual([true, 2, 2]);
     expect([server.calls(TYPES).length, server.calls(AMOUNTS).length]).toEqual([2, 2]);
   });
 
@@ -147,7 +147,7 @@ describe('making a pledge', () => {
     vm.setRange(1);
     vm.resetPledges();
     await flush();
-    expect([vm.state.pledgeSelectorActivated, vm.state.pledgeSelector.item, vm.state.pledgeSelector.rangeSelected, vm.canPledge]).toEqual([true, 1, 1, true]);
+    expect([vm.pledgeSelectorActivated, vm.pledgeSelector.item, vm.pledgeSelector.rangeSelected, vm.canPledge]).toEqual([true, 1, 1, true]);
     expect([server.calls(TYPES).length, server.calls(AMOUNTS).length]).toEqual([2, 2]);
   });
 
@@ -195,7 +195,7 @@ describe('making a pledge', () => {
     expect(message()).toEqual({ text: 'Your pledge could not be created, please try again', error: true });
     overlay.press('ok');
     await flush();
-    expect([vm.state.pledgeSelectorActivated, vm.state.pledgeSelector.item, vm.canConfirm]).toEqual([true, 1, true]);
+    expect([vm.pledgeSelectorActivated, vm.pledgeSelector.item, vm.canConfirm]).toEqual([true, 1, true]);
   });
 
   it('a pledge met by a 401 leaves the word to the login: no message over it', async () => {

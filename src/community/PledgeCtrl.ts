@@ -1,9 +1,10 @@
 // Pledges: the frame with its two tabs (NEW and MADE), making a pledge (a pledge type of the club's
 // next match, then an amount of the server's list on a slider) and the user's pledges, newest first.
-import { reactive } from 'vue';
-import { sentToLogin, toldByRequestLayer } from '@/shell/call';
+import { computed, reactive, readonly, toRef } from 'vue';
+import { composeView } from '@/shell/compose';
+import { sentToLogin, toldByRequestLayer, type Outcome } from '@/shell/call';
 import { t } from '@/shell/i18n';
-import { latestOnly } from '@/shell/latest';
+import { latestOnly, type Latest } from '@/shell/latest';
 import { orderedLine } from '@/shell/line';
 import { nav } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
@@ -30,25 +31,20 @@ export interface PledgeVm {
 }
 
 export function PledgeCtrl(screen: Screen): PledgeVm {
-  const st = reactive({ current: null as string | null, visit: 0 });
+  const frame = reactive({ current: null as string | null, visit: 0 });
   screen.onEnter(() => {
-    st.visit++;
+    frame.visit++;
   });
-  return {
-    title: 'Pledge',
-    tabs: PLEDGE_TABS,
-    get visit() {
-      return st.visit;
+  return composeView(readonly(reactive({ title: 'Pledge', tabs: PLEDGE_TABS, visit: toRef(frame, 'visit') })), {
+    sectionActive: (name: string) => frame.current === name,
+    tabShown(name: string | null | undefined) {
+      frame.current = typeof name === 'string' && name.startsWith('app.pledge.') ? name : null;
     },
-    sectionActive: (name) => st.current === name,
-    tabShown(name) {
-      st.current = typeof name === 'string' && name.startsWith('app.pledge.') ? name : null;
-    },
-    open(name) {
+    open(name: string) {
       // A user without a session is sent to the login by the route guard, and brought back.
       nav.go(name, {}, { replace: true });
     },
-  };
+  });
 }
 
 export interface NewPledgeState {
@@ -65,15 +61,18 @@ export interface NewPledgeState {
 }
 
 export interface NewPledgeVm {
-  readonly state: Readonly<NewPledgeState>;
+  readonly pledgeSelector: Readonly<NewPledgeState['pledgeSelector']>;
+  readonly pledgeSelectorActivated: boolean;
+  readonly typesLoaded: boolean;
+  readonly loadError: string;
   /** The types offered; an answer without them gives none. */
-  readonly types: PledgeType[];
+  readonly types: readonly PledgeType[];
   /** The answer names no pledge types at all (NO_AVAILABLE_PLEDGES). */
   readonly noTypes: boolean;
   readonly canPledge: boolean;
   readonly canConfirm: boolean;
   /** "kr N" of each amount, in list order. */
-  readonly amountTexts: string[];
+  readonly amountTexts: readonly string[];
   /** "kr N" at the slider's position; '' without amounts. */
   readonly selectedAmountText: string;
   /** The slider's last position (-1 without amounts). */
@@ -87,8 +86,24 @@ export interface NewPledgeVm {
 
 const kr = (amount: Num) => 'kr ' + String(amount ?? '');
 
+/**
+ * A tab's read whose failure the tab shows with TRY_AGAIN in `shown.loadError` (unless the request layer
+ * has told it): the answer or refusal, or null when it failed or a newer read overtook it.
+ */
+async function readShown<T>(reads: Latest, pending: Promise<T>, shown: { loadError: string }, what: string): Promise<Exclude<Outcome<T>, { kind: 'failed' }> | null> {
+  shown.loadError = '';
+  const read = await reads.run(pending);
+  if (read.kind === 'stale') return null;
+  if (read.kind === 'failed') {
+    console.warn(what, read.status);
+    if (!toldByRequestLayer(read)) shown.loadError = t('ERROR_TRY_AGAIN');
+    return null;
+  }
+  return read;
+}
+
 export function NewPledgeCtrl(screen: Screen): NewPledgeVm {
-  const st = reactive<NewPledgeState>({
+  const form = reactive<NewPledgeState>({
     pledgeSelector: { item: null, rangeSelected: 0 },
     pledgeSelectorActivated: true,
     amounts: [],
@@ -102,31 +117,25 @@ export function NewPledgeCtrl(screen: Screen): NewPledgeVm {
   const line = orderedLine();
 
   async function getTypes(): Promise<void> {
-    st.loadError = '';
-    const o = await typesRead.run(pledgeService.getPledgeType());
-    if (o.kind === 'stale') return;
-    if (o.kind === 'failed') {
-      console.warn('pledge types not read', o.status);
-      if (!toldByRequestLayer(o)) st.loadError = t('ERROR_TRY_AGAIN');
-      return;
-    }
+    const typesAnswer = await readShown(typesRead, pledgeService.getPledgeType(), form, 'pledge types not read');
+    if (!typesAnswer) return;
     // Taken as it comes; an answer without a result (a refusal) counts as one without types.
-    const value = (o.kind === 'answered' ? o.value : o.body) as { result?: unknown };
-    st.pledgeType = value.result && typeof value.result === 'object' ? (value.result as PledgeTypeResult) : {};
-    st.typesLoaded = true;
+    const value = (typesAnswer.kind === 'answered' ? typesAnswer.value : typesAnswer.body) as { result?: unknown };
+    form.pledgeType = value.result && typeof value.result === 'object' ? (value.result as PledgeTypeResult) : {};
+    form.typesLoaded = true;
   }
 
   async function getAmounts(): Promise<void> {
-    const o = await amountsRead.run(pledgeService.getPledgeAmount());
-    if (o.kind === 'stale') return;
-    if (o.kind === 'failed') {
-      console.warn('pledge amounts not read', o.status);
+    const amountsAnswer = await amountsRead.run(pledgeService.getPledgeAmount());
+    if (amountsAnswer.kind === 'stale') return;
+    if (amountsAnswer.kind === 'failed') {
+      console.warn('pledge amounts not read', amountsAnswer.status);
       return;
     }
-    const data = o.kind === 'answered' ? o.value.data : undefined;
-    st.amounts = Array.isArray(data) ? data.filter((a) => !!a && typeof a === 'object') : [];
+    const data = amountsAnswer.kind === 'answered' ? amountsAnswer.value.data : undefined;
+    form.amounts = Array.isArray(data) ? data.filter((a) => !!a && typeof a === 'object') : [];
     // The slider keeps its place, within the list it now has.
-    if (st.amounts.length && st.pledgeSelector.rangeSelected > st.amounts.length - 1) st.pledgeSelector.rangeSelected = st.amounts.length - 1;
+    if (form.amounts.length && form.pledgeSelector.rangeSelected > form.amounts.length - 1) form.pledgeSelector.rangeSelected = form.amounts.length - 1;
   }
 
   function loadLists(): void {
@@ -134,11 +143,11 @@ export function NewPledgeCtrl(screen: Screen): NewPledgeVm {
     void getAmounts();
   }
 
-  const types = (): PledgeType[] => (Array.isArray(st.pledgeType.pledges) ? st.pledgeType.pledges.filter((p) => !!p && typeof p === 'object') : []);
-  const chosen = () => st.pledgeSelector.item !== null && st.pledgeSelector.item !== undefined && types().some((p) => sameNumber(p.id_pledge_type, st.pledgeSelector.item));
+  const types = (): PledgeType[] => (Array.isArray(form.pledgeType.pledges) ? form.pledgeType.pledges.filter((p) => !!p && typeof p === 'object') : []);
+  const chosen = () => form.pledgeSelector.item !== null && form.pledgeSelector.item !== undefined && types().some((p) => sameNumber(p.id_pledge_type, form.pledgeSelector.item));
 
   function resetPledges(): void {
-    st.pledgeSelectorActivated = true;
+    form.pledgeSelectorActivated = true;
     loadLists();
   }
 
@@ -147,56 +156,52 @@ export function NewPledgeCtrl(screen: Screen): NewPledgeVm {
   }
 
   async function savePledge(): Promise<void> {
-    if (st.saving || !chosen()) return;
-    const amount = st.amounts[st.pledgeSelector.rangeSelected];
+    if (form.saving || !chosen()) return;
+    const amount = form.amounts[form.pledgeSelector.rangeSelected];
     if (!amount) return;
-    st.saving = true;
-    const o = await line.run(() => pledgeService.loadPledge(st.pledgeType.id_match, st.pledgeSelector.item, amount.id));
-    st.saving = false;
-    if (o.kind === 'dropped') return;
-    if (o.kind === 'failed') console.warn('pledge not created', o.status);
-    if (!sentToLogin(o)) told(o.kind === 'answered');
+    form.saving = true;
+    const saved = await line.run(() => pledgeService.loadPledge(form.pledgeType.id_match, form.pledgeSelector.item, amount.id));
+    form.saving = false;
+    if (saved.kind === 'dropped') return;
+    if (saved.kind === 'failed') console.warn('pledge not created', saved.status);
+    if (!sentToLogin(saved)) told(saved.kind === 'answered');
   }
 
   screen.onEnter(loadLists);
 
-  return {
-    state: st,
-    get types() {
-      return types();
+  const view = readonly(
+    reactive({
+      pledgeSelector: toRef(form, 'pledgeSelector'),
+      pledgeSelectorActivated: toRef(form, 'pledgeSelectorActivated'),
+      typesLoaded: toRef(form, 'typesLoaded'),
+      loadError: toRef(form, 'loadError'),
+      types: computed(types),
+      noTypes: computed(() => !Array.isArray(form.pledgeType.pledges)),
+      canPledge: computed(chosen),
+      canConfirm: computed(() => chosen() && !form.saving),
+      amountTexts: computed(() => form.amounts.map((a) => kr(a.amount))),
+      selectedAmountText: computed(() => {
+        const a = form.amounts[form.pledgeSelector.rangeSelected];
+        return a ? kr(a.amount) : '';
+      }),
+      maxRange: computed(() => form.amounts.length - 1),
+    }),
+  );
+
+  return composeView(view, {
+    chooseType(id: Num) {
+      form.pledgeSelector.item = id;
     },
-    get noTypes() {
-      return !Array.isArray(st.pledgeType.pledges);
-    },
-    get canPledge() {
-      return chosen();
-    },
-    get canConfirm() {
-      return chosen() && !st.saving;
-    },
-    get amountTexts() {
-      return st.amounts.map((a) => kr(a.amount));
-    },
-    get selectedAmountText() {
-      const a = st.amounts[st.pledgeSelector.rangeSelected];
-      return a ? kr(a.amount) : '';
-    },
-    get maxRange() {
-      return st.amounts.length - 1;
-    },
-    chooseType(id) {
-      st.pledgeSelector.item = id;
-    },
-    setRange(position) {
+    setRange(position: number | string) {
       const n = Math.round(Number(position));
-      st.pledgeSelector.rangeSelected = Number.isFinite(n) ? Math.max(0, n) : 0;
+      form.pledgeSelector.rangeSelected = Number.isFinite(n) ? Math.max(0, n) : 0;
     },
     selectPledge() {
-      if (chosen()) st.pledgeSelectorActivated = false;
+      if (chosen()) form.pledgeSelectorActivated = false;
     },
     resetPledges,
     savePledge,
-  };
+  });
 }
 
 export type PledgeIcon = 'up' | 'down' | 'open' | null;
@@ -215,7 +220,7 @@ export interface MadePledgeVm {
   readonly contentLoaded: boolean;
   /** The pledges could not be read: the text shown with TRY_AGAIN ('' otherwise). */
   readonly loadError: string;
-  readonly rows: MadePledgeRow[];
+  readonly rows: readonly MadePledgeRow[];
   reload(): void;
 }
 
@@ -233,42 +238,34 @@ export function pledgeIcon(status: Num): PledgeIcon {
 }
 
 export function MadePledgeCtrl(screen: Screen): MadePledgeVm {
-  const st = reactive({ pledges: [] as PledgeRecord[], contentLoaded: false, loadError: '' });
+  const made = reactive({ pledges: [] as PledgeRecord[], contentLoaded: false, loadError: '' });
   const read = latestOnly();
 
   async function load(): Promise<void> {
-    st.loadError = '';
-    const o = await read.run(pledgeService.getPledgeForUserId());
-    if (o.kind === 'stale') return;
-    if (o.kind === 'failed') {
-      console.warn('pledges not read', o.status);
-      if (!toldByRequestLayer(o)) st.loadError = t('ERROR_TRY_AGAIN');
-      return;
-    }
+    const listed = await readShown(read, pledgeService.getPledgeForUserId(), made, 'pledges not read');
+    if (!listed) return;
     // An answer without a result (a refusal) counts as no pledges.
-    const result = o.kind === 'answered' ? o.value.result : undefined;
-    st.pledges = Array.isArray(result) ? result.filter((p) => !!p && typeof p === 'object') : [];
-    st.contentLoaded = true;
+    const result = listed.kind === 'answered' ? listed.value.result : undefined;
+    made.pledges = Array.isArray(result) ? result.filter((p) => !!p && typeof p === 'object') : [];
+    made.contentLoaded = true;
   }
   screen.onEnter(load);
 
-  return {
-    get contentLoaded() {
-      return st.contentLoaded;
-    },
-    get loadError() {
-      return st.loadError;
-    },
-    reload: () => void load(),
-    get rows() {
-      return sortPledges(st.pledges).map((p, i) => ({
-        key: i,
-        date: String(p.pledge_date ?? ''),
-        icon: pledgeIcon(p.was_accomplish),
-        cross: !sameNumber(p.was_accomplish, 2),
-        description: p.pledge_description ?? '',
-        amount: kr(p.amount_of_pledge),
-      }));
-    },
-  };
+  const view = readonly(
+    reactive({
+      contentLoaded: toRef(made, 'contentLoaded'),
+      loadError: toRef(made, 'loadError'),
+      rows: computed(() =>
+        sortPledges(made.pledges).map((p, i) => ({
+          key: i,
+          date: String(p.pledge_date ?? ''),
+          icon: pledgeIcon(p.was_accomplish),
+          cross: !sameNumber(p.was_accomplish, 2),
+          description: p.pledge_description ?? '',
+          amount: kr(p.amount_of_pledge),
+        })),
+      ),
+    }),
+  );
+  return composeView(view, { reload: () => void load() });
 }

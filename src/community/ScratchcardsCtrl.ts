@@ -1,7 +1,8 @@
 // Choosing how many scratch cards to buy (app.scratchcards): the price is read at every entry, plus and
 // minus move the count, and the buy button hands the count and the price id to the payment screen.
-import { reactive } from 'vue';
+import { computed, reactive, readonly, toRef } from 'vue';
 import { call } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
 import { amountText, totalOf, usablePrice, type UsablePrice } from './scratchPrices';
@@ -21,50 +22,44 @@ export interface ScratchcardsView {
 }
 
 export function ScratchcardsCtrl(screen: Screen): ScratchcardsView {
-  const st = reactive({ cardsAmount: 0, price: null as UsablePrice | null, totalPrice: 0 });
+  const order = reactive({ cardsAmount: 0, price: null as UsablePrice | null, totalPrice: 0 });
 
   async function getScratchCardInfo(): Promise<void> {
-    const o = await call(scratchcardsService.getScratchCardInfo());
-    if (o.kind === 'failed') {
-      console.warn('scratch-card price not read', o.status);
+    const read = await call(scratchcardsService.getScratchCardInfo());
+    if (read.kind === 'failed') {
+      console.warn('scratch-card price not read', read.status);
       return;
     }
-    const record = o.kind === 'answered' ? o.value.price : (o.body.price as never);
-    st.price = usablePrice(record);
+    const record = read.kind === 'answered' ? read.value.price : (read.body.price as never);
+    order.price = usablePrice(record);
   }
   screen.onEnter(getScratchCardInfo);
 
   const recompute = () => {
-    st.totalPrice = st.price ? totalOf(st.cardsAmount, st.price.price) : 0;
+    order.totalPrice = order.price ? totalOf(order.cardsAmount, order.price.price) : 0;
   };
 
-  return {
-    get cardsAmount() {
-      return st.cardsAmount;
-    },
-    get unitPrice() {
-      return st.price ? amountText(st.price.price) : '';
-    },
-    get totalPrice() {
-      return amountText(st.totalPrice);
-    },
-    get priced() {
-      return st.price !== null;
-    },
-    get canBuy() {
-      return st.cardsAmount >= 1 && st.price !== null;
-    },
+  const view = readonly(
+    reactive({
+      cardsAmount: toRef(order, 'cardsAmount'),
+      unitPrice: computed(() => (order.price ? amountText(order.price.price) : '')),
+      totalPrice: computed(() => amountText(order.totalPrice)),
+      priced: computed(() => order.price !== null),
+      canBuy: computed(() => order.cardsAmount >= 1 && order.price !== null),
+    }),
+  );
+  return composeView(view, {
     addCard() {
-      st.cardsAmount++;
+      order.cardsAmount++;
       recompute();
     },
     removeCard() {
-      if (st.cardsAmount > 0) st.cardsAmount--;
+      if (order.cardsAmount > 0) order.cardsAmount--;
       recompute();
     },
     buy() {
-      if (st.cardsAmount < 1 || !st.price) return;
-      nav.go('app.scratchcardsPayment', { amount: st.cardsAmount, scratchCardInfoId: st.price.id });
+      if (order.cardsAmount < 1 || !order.price) return;
+      nav.go('app.scratchcardsPayment', { amount: order.cardsAmount, scratchCardInfoId: order.price.id });
     },
-  };
+  });
 }

@@ -183,6 +183,38 @@ describe('scratching', () => {
     expect(server.calls(SCRAPED)).toHaveLength(2);
   });
 
+  it('marks go one at a time in the order scratched; a leave drops the one still waiting', async () => {
+    const vm = await open();
+    const held = server.hold('POST', SCRAPED);
+    vm.setScratchCardScraped();
+    vm.onSelectCarousel(vm.cards[1]);
+    vm.setScratchCardScraped();
+    await settle();
+    expect(server.calls(SCRAPED).map((r) => r.body)).toEqual([{ userId: 1, scratchCardId: 4 }]);
+    void held.release({ error: false });
+    await settle();
+    expect(server.calls(SCRAPED).map((r) => r.body)).toEqual([
+      { userId: 1, scratchCardId: 4 },
+      { userId: 1, scratchCardId: 3 },
+    ]);
+    void held.release({ error: false });
+    await settle();
+    expect(vm.cards.map((c) => vm.tileState(c))).toEqual(['ok', 'ko', 'ok']);
+
+    // Behind a removal still on its way, a mark waits; leaving drops it, and the card stays as the server holds it.
+    const next = await open([card(1, { scraped: 1 }), card(2)]);
+    const removal = server.hold('POST', DELETE);
+    next.checkCardToRemove();
+    next.onSelectCarousel(next.cards[1]);
+    next.setScratchCardScraped();
+    await settle();
+    await screen.leave();
+    void removal.release({ error: false });
+    await settle();
+    expect(server.calls(SCRAPED)).toHaveLength(2);
+    expect([next.scraped, next.tileState(next.cards[1])]).toEqual([false, 'new']);
+  });
+
   it('selecting another card and coming back draws the first one covered again', async () => {
     const vm = await open();
     const first = vm.drawCount;
@@ -200,7 +232,7 @@ describe('removing', () => {
     vm.checkCardToRemove();
     vm.checkCardToRemove();
     await settle();
-    expect(vm.itemSelected?.removingCard).toBe(true);
+    expect(vm.removing).toBe(true);
     expect(server.calls(DELETE).map((r) => r.body)).toEqual([{ userId: 1, scratchCardId: 3 }]);
     void held.release({ error: false });
     await settle();
@@ -208,7 +240,7 @@ describe('removing', () => {
     overlay.press('ok');
     await settle();
     expect(server.calls(LIST)).toHaveLength(2);
-    expect(vm.itemSelected?.removingCard).toBeUndefined();
+    expect(vm.removing).toBe(false);
   });
 
   it('a winning card asks first; CANCEL keeps it, CONFIRM removes it; a refusal says so', async () => {

@@ -104,7 +104,7 @@ describe('the card order', () => {
     server.on('GET', INFO, { error: false, price: { id: 9, price: 19.9 } });
     const vm = await open('3');
     expect(vm.totalPrice).toBe('59.70');
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     vm.pay(8);
     await settle();
     const body = server.last(START)?.body as Record<string, unknown>;
@@ -126,7 +126,7 @@ describe('the card order', () => {
     expect(shownText()).toBe('Payment Failed, Please try again.');
     expect(shownError()).toBe(true);
     overlay.press('ok');
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     expect(vm.priced).toBe(false);
     for (const p of [7, 8, 3, 2]) vm.pay(p);
     await settle();
@@ -141,7 +141,7 @@ describe('the card order', () => {
     await screen.enter();
     await settle();
     expect([vm.totalPrice, server.calls(INFO).length]).toEqual(['60', 2]);
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     vm.pay(8);
     await settle();
     await screen.leave();
@@ -162,7 +162,7 @@ describe('the card order', () => {
 describe('the card page', () => {
   async function startCard(amount = '2') {
     const vm = await open(amount);
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     vm.pay(3);
     await settle();
     return vm;
@@ -223,7 +223,7 @@ describe('returns and the wait', () => {
     bus.emit('app:paymentDone', undefined);
     await settle();
     expect(overlay.state.value.kind).toBe('none');
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     vm.pay(8);
     await settle();
     const held = server.hold('POST', COMPLETE);
@@ -242,7 +242,7 @@ describe('returns and the wait', () => {
   it('without a return the order is checked once after 30 s; a refusal fails it and a late return is not checked again', async () => {
     server.on('POST', COMPLETE, { error: true, code: 402 });
     const vm = await open('2');
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     vm.pay(8);
     await settle();
     await vi.advanceTimersByTimeAsync(NO_RESPONSE_MS);
@@ -260,7 +260,7 @@ describe('returns and the wait', () => {
 
   it('PayPal, without its plug-in, fails', async () => {
     const vm = await open('2');
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     vm.pay(2);
     await settle();
     expect(shownText()).toBe('Payment Failed, Please try again.');
@@ -271,7 +271,7 @@ describe('returns and the wait', () => {
 describe('the club-currency box', () => {
   it('a balance equal to the total pays; the purchase completes by the order alone and closes the box', async () => {
     const vm = await open('3');
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     vm.pay(7);
     await settle();
     expect(vm.localDollarBox).toBe(true);
@@ -287,7 +287,7 @@ describe('the club-currency box', () => {
   it('a short balance offers BUY_CREDIT; CANCEL keeps the balance read, the button reads it again; no answer is 0', async () => {
     server.on('POST', '/dollar/getBalance', { error: false, balance: 10 });
     const vm = await open('3');
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     vm.showLocalDollar();
     await settle();
     expect([vm.canPayWithBalance, vm.needsCredit]).toEqual([false, true]);

@@ -3,8 +3,9 @@
 // attempt as a Competition sale. The card page runs in the in-app browser and ends on the card page
 // return address, whose query is read; only the server's complete answer makes the sale, after which
 // the fan's card list opens. Every order is checked once.
-import { computed, reactive } from 'vue';
+import { computed, reactive, readonly, toRef } from 'vue';
 import { call } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import { config } from '@/shell/config';
 import { t } from '@/shell/i18n';
 import { nav } from '@/shell/nav';
@@ -65,13 +66,14 @@ export interface ScratchcardsPaymentView {
   readonly totalPrice: string;
   /** The price has been read: the ways to pay may start. */
   readonly priced: boolean;
-  acceptedTerms: boolean;
+  readonly acceptedTerms: boolean;
   readonly localDollarBox: boolean;
   readonly balance: number | undefined;
   readonly balanceText: string;
   readonly canPayWithBalance: boolean;
   readonly needsCredit: boolean;
   readonly methods: typeof SCRATCH_METHODS;
+  acceptTerms(accepted: boolean): void;
   showTerms(): void;
   pay(provider: ProviderCode): void;
   showLocalDollar(): void;
@@ -88,7 +90,7 @@ function cardCount(v: unknown): number | null {
 
 export function ScratchcardsPaymentCtrl(screen: Screen): ScratchcardsPaymentView {
   const cardsOrder: CardsOrder = reactive({ amount: cardCount(screen.params.amount), unit_price: 0, price_id: null, total_price: 0 });
-  const st = reactive({ terms: false, box: false, localDollar: { balance: 0 } as BalanceAnswer, priced: false });
+  const choice = reactive({ terms: false, box: false, localDollar: { balance: 0 } as BalanceAnswer, priced: false });
   let cardPage: InAppSession | null = null;
 
   const description = () => `${cardsOrder.amount ?? 0} ${config.teamName} SCRATCHCARDS`;
@@ -116,7 +118,7 @@ export function ScratchcardsPaymentCtrl(screen: Screen): ScratchcardsPaymentView
   const attempt = createPaymentAttempt(screen, {
     saleItemType: () => SALE_KIND.competition,
     saleInfo: () => ({ ...cardsOrder }),
-    canStart: () => st.terms && st.priced && cardsOrder.amount !== null,
+    canStart: () => choice.terms && choice.priced && cardsOrder.amount !== null,
     vippsAddress: (answer) => answer.vippsURL,
     vippsAppSwitch: { price: () => cardsOrder.total_price, message: description(), data: 'scratchcards' },
     paypal: { price: () => cardsOrder.total_price, description },
@@ -128,7 +130,7 @@ export function ScratchcardsPaymentCtrl(screen: Screen): ScratchcardsPaymentView
     showFailure: () => overlay.showMsg({ message_text: t('PAYMENT_FAILED'), error: true }),
     completed: () => ({
       show: () => {
-        st.box = false;
+        choice.box = false;
         overlay.showMsg({ message_text: t('TRANSACTION_COMPLETED'), error: false }, { hideMsg: () => nav.go('app.scratchcardsList', {}, { spent: true }) });
       },
     }),
@@ -141,80 +143,69 @@ export function ScratchcardsPaymentCtrl(screen: Screen): ScratchcardsPaymentView
     // Coming back while a payment runs keeps its order and its wait.
     if (attempt.view.phase !== 'choosing') return;
     overlay.showLoading(CHECKING_DATA);
-    const o = await call(scratchcardsService.getScratchCardInfo());
+    const read = await call(scratchcardsService.getScratchCardInfo());
     overlay.hideLoading();
-    const price = o.kind === 'answered' ? usablePrice(o.value.price) : null;
+    const price = read.kind === 'answered' ? usablePrice(read.value.price) : null;
     if (!price) {
-      if (o.kind === 'failed') console.warn('scratch-card price not read', o.status);
+      if (read.kind === 'failed') console.warn('scratch-card price not read', read.status);
       attempt.fail();
       return;
     }
     cardsOrder.unit_price = price.price;
     cardsOrder.price_id = price.id;
     cardsOrder.total_price = totalOf(cardsOrder.amount ?? 0, price.price);
-    st.priced = true;
+    choice.priced = true;
   }
   screen.onEnter(getScratchCardInfo);
 
-  const balance = computed(() => toNumber(st.localDollar?.balance) ?? undefined);
+  const balance = computed(() => toNumber(choice.localDollar?.balance) ?? undefined);
 
   async function getLocalDollarBalance(): Promise<void> {
     overlay.showLoading(CHECKING_DATA);
-    const o = await call(dollarService.getBalance());
+    const read = await call(dollarService.getBalance());
     // The answer is taken whole; without an answer the balance is 0.
-    st.localDollar = o.kind === 'failed' ? { balance: 0 } : o.kind === 'answered' ? o.value : (o.body as BalanceAnswer);
+    choice.localDollar = read.kind === 'failed' ? { balance: 0 } : read.kind === 'answered' ? read.value : (read.body as BalanceAnswer);
     overlay.hideLoading();
   }
 
-  const view: ScratchcardsPaymentView = {
-    get amount() {
-      return cardsOrder.amount;
+  const priced = computed(() => choice.priced && cardsOrder.amount !== null);
+  const view = readonly(
+    reactive({
+      amount: toRef(cardsOrder, 'amount'),
+      totalPrice: computed(() => amountText(cardsOrder.total_price)),
+      priced,
+      acceptedTerms: toRef(choice, 'terms'),
+      localDollarBox: toRef(choice, 'box'),
+      balance,
+      balanceText: computed(() => (balance.value === undefined ? '' : amountText(balance.value))),
+      canPayWithBalance: computed(() => balance.value !== undefined && balance.value >= cardsOrder.total_price),
+      needsCredit: computed(() => balance.value !== undefined && balance.value < cardsOrder.total_price),
+      methods: SCRATCH_METHODS,
+    }),
+  );
+
+  function showLocalDollar(): void {
+    if (!priced.value || !choice.terms) return;
+    choice.box = true;
+    void getLocalDollarBalance();
+  }
+
+  return composeView(view, {
+    acceptTerms(accepted: boolean) {
+      choice.terms = accepted;
     },
-    get totalPrice() {
-      return amountText(cardsOrder.total_price);
-    },
-    get priced() {
-      return st.priced && cardsOrder.amount !== null;
-    },
-    get acceptedTerms() {
-      return st.terms;
-    },
-    set acceptedTerms(v: boolean) {
-      st.terms = v;
-    },
-    get localDollarBox() {
-      return st.box;
-    },
-    get balance() {
-      return balance.value;
-    },
-    get balanceText() {
-      return balance.value === undefined ? '' : amountText(balance.value);
-    },
-    get canPayWithBalance() {
-      return balance.value !== undefined && balance.value >= cardsOrder.total_price;
-    },
-    get needsCredit() {
-      return balance.value !== undefined && balance.value < cardsOrder.total_price;
-    },
-    methods: SCRATCH_METHODS,
     showTerms() {
       overlay.showMsg({ message_text: t('TERMS_CONDITIONS_PAYMENT'), hideicon: true, terms: true });
     },
-    pay(provider) {
-      if (provider === PROVIDER.club) view.showLocalDollar();
+    pay(provider: ProviderCode) {
+      if (provider === PROVIDER.club) showLocalDollar();
       else void attempt.start(provider);
     },
-    showLocalDollar() {
-      if (!view.priced || !st.terms) return;
-      st.box = true;
-      void getLocalDollarBalance();
-    },
+    showLocalDollar,
     hideLocalDollar() {
-      st.box = false;
+      choice.box = false;
     },
     payWithBalance: () => void attempt.start(PROVIDER.club),
     buyCredit: () => nav.go('app.dollar'),
-  };
-  return view;
+  });
 }

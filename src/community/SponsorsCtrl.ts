@@ -1,8 +1,9 @@
 // The sponsor wall (tiles sized by priority; the lottery operator's tile starts its app) and the
 // sponsor profile (banner, contact rows, a sliding photo stack and the introduction).
-import { reactive } from 'vue';
+import { computed, reactive, readonly, toRef } from 'vue';
 import type { Screen } from '@/shell/screen';
 import { call } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import { phonenumber } from '@/shell/filters';
 import { menuSwipe } from '@/shell/frame';
 import { nav } from '@/shell/nav';
@@ -25,7 +26,7 @@ export interface WallTile {
 }
 
 export interface SponsorsVm {
-  readonly tiles: WallTile[];
+  readonly tiles: readonly WallTile[];
   showSponsor(id: Num): void;
 }
 
@@ -35,25 +36,23 @@ export function tileWidth(priority: Num): WallTile['width'] {
 }
 
 export function SponsorsCtrl(screen: Screen): SponsorsVm {
-  const st = reactive({ list: [] as SponsorTile[] });
+  const wall = reactive({ list: [] as SponsorTile[] });
   async function getSponsorList(): Promise<void> {
-    const o = await call(sponsorsService.getSponsorList());
-    if (o.kind === 'answered' && Array.isArray(o.value)) st.list = o.value;
-    else console.warn('sponsor list not read', o.kind);
+    const listed = await call(sponsorsService.getSponsorList());
+    if (listed.kind === 'answered' && Array.isArray(listed.value)) wall.list = listed.value;
+    else console.warn('sponsor list not read', listed.kind);
   }
   screen.onEnter(() => void getSponsorList());
-  return {
-    get tiles() {
-      return st.list.map((s) => ({ id: s.id, bannerurl: s.bannerurl ?? '', width: tileWidth(s.priority) }));
-    },
-    showSponsor(id) {
+  const view = readonly(reactive({ tiles: computed(() => wall.list.map((s) => ({ id: s.id, bannerurl: s.bannerurl ?? '', width: tileWidth(s.priority) }))) }));
+  return composeView(view, {
+    showSponsor(id: Num) {
       if (sameNumber(id, LOTTERY_SPONSOR)) {
         void openLotteryApp(platform.name());
         return;
       }
       nav.go('app.sponsorProfile', { sponsorId: id });
     },
-  };
+  });
 }
 
 /**
@@ -102,8 +101,8 @@ export interface ContactRow {
 export interface SponsorProfileVm {
   readonly contentLoaded: boolean;
   readonly bannerurl: string;
-  readonly rows: ContactRow[];
-  readonly photos: string[];
+  readonly rows: readonly ContactRow[];
+  readonly photos: readonly string[];
   readonly introductionHtml: string;
   readonly currSlideIndex: number;
   readonly laidOut: boolean;
@@ -118,7 +117,7 @@ export interface SponsorProfileVm {
 
 export function SponsorProfileCtrl(screen: Screen): SponsorProfileVm {
   const profileId = screen.params.sponsorId ?? null;
-  const st = reactive({
+  const profile = reactive({
     sponsorInfo: {} as SponsorDetail,
     urls: null as { urlsimple: string; urlcomplex: string } | null,
     contentLoaded: false,
@@ -130,71 +129,64 @@ export function SponsorProfileCtrl(screen: Screen): SponsorProfileVm {
   });
 
   async function getSponsorProfile(): Promise<void> {
-    st.contentLoaded = false;
-    const o = await call(sponsorsService.getSponsorProfile(profileId));
-    if (o.kind === 'answered' && o.value.sponsor && typeof o.value.sponsor === 'object') {
-      st.sponsorInfo = o.value.sponsor;
-      st.newsQty = Array.isArray(o.value.sponsor.photos) ? o.value.sponsor.photos.length : 0;
-      st.urls = parceURLs(o.value.sponsor.url);
+    profile.contentLoaded = false;
+    const read = await call(sponsorsService.getSponsorProfile(profileId));
+    if (read.kind === 'answered' && read.value.sponsor && typeof read.value.sponsor === 'object') {
+      profile.sponsorInfo = read.value.sponsor;
+      profile.newsQty = Array.isArray(read.value.sponsor.photos) ? read.value.sponsor.photos.length : 0;
+      profile.urls = parceURLs(read.value.sponsor.url);
     } else {
-      console.warn('sponsor profile not read', o.kind);
+      console.warn('sponsor profile not read', read.kind);
     }
-    st.contentLoaded = true;
+    profile.contentLoaded = true;
   }
 
   // The profile turns dragging the side menu open off, as home does.
   menuSwipe.disable();
   screen.onEnter(() => void getSponsorProfile());
 
-  const photos = () => (Array.isArray(st.sponsorInfo.photos) ? st.sponsorInfo.photos : []);
+  const photos = () => (Array.isArray(profile.sponsorInfo.photos) ? profile.sponsorInfo.photos : []);
 
-  return {
-    get contentLoaded() {
-      return st.contentLoaded;
-    },
-    get bannerurl() {
-      return st.sponsorInfo.bannerurl ?? '';
-    },
-    get rows() {
-      const s = st.sponsorInfo;
-      const rows: ContactRow[] = [];
-      if (st.urls) rows.push({ kind: 'web', text: st.urls.urlsimple });
-      if (s.phone) rows.push({ kind: 'phone', text: phonenumber(s.phone) });
-      if (s.email) rows.push({ kind: 'email', text: s.email });
-      if (s.address) rows.push({ kind: 'address', text: s.address });
-      return rows;
-    },
-    get photos() {
-      return photos().map((p) => p?.sponsorpicture ?? '');
-    },
-    get introductionHtml() {
-      return sanitizeHtml(st.sponsorInfo.introduction ?? '');
-    },
-    get currSlideIndex() {
-      return st.currSlideIndex;
-    },
-    get laidOut() {
-      return st.laidOut;
-    },
-    photoStyle: (k) => photoStyle(k, st.currSlideIndex, st.moved),
+  const view = readonly(
+    reactive({
+      contentLoaded: toRef(profile, 'contentLoaded'),
+      bannerurl: computed(() => profile.sponsorInfo.bannerurl ?? ''),
+      rows: computed(() => {
+        const s = profile.sponsorInfo;
+        const rows: ContactRow[] = [];
+        if (profile.urls) rows.push({ kind: 'web', text: profile.urls.urlsimple });
+        if (s.phone) rows.push({ kind: 'phone', text: phonenumber(s.phone) });
+        if (s.email) rows.push({ kind: 'email', text: s.email });
+        if (s.address) rows.push({ kind: 'address', text: s.address });
+        return rows;
+      }),
+      photos: computed(() => photos().map((p) => p?.sponsorpicture ?? '')),
+      introductionHtml: computed(() => sanitizeHtml(profile.sponsorInfo.introduction ?? '')),
+      currSlideIndex: toRef(profile, 'currSlideIndex'),
+      laidOut: toRef(profile, 'laidOut'),
+    }),
+  );
+
+  return composeView(view, {
+    photoStyle: (k: number) => photoStyle(k, profile.currSlideIndex, profile.moved),
     buildGallery() {
-      st.parsedNews++;
-      if (st.parsedNews === st.newsQty) st.laidOut = true;
+      profile.parsedNews++;
+      if (profile.parsedNews === profile.newsQty) profile.laidOut = true;
     },
-    showLeftArrow: (k) => photos().length > 1 && k > 0,
-    showRightArrow: (k) => photos().length > 1 && k < photos().length - 1,
+    showLeftArrow: (k: number) => photos().length > 1 && k > 0,
+    showRightArrow: (k: number) => photos().length > 1 && k < photos().length - 1,
     sliderSwipeLeft() {
-      if (st.currSlideIndex >= photos().length - 1) return;
-      st.currSlideIndex++;
-      st.moved = true;
+      if (profile.currSlideIndex >= photos().length - 1) return;
+      profile.currSlideIndex++;
+      profile.moved = true;
     },
     sliderSwipeRight() {
-      if (st.currSlideIndex <= 0) return;
-      st.currSlideIndex--;
-      st.moved = true;
+      if (profile.currSlideIndex <= 0) return;
+      profile.currSlideIndex--;
+      profile.moved = true;
     },
     openSponsorUrl() {
-      if (st.urls) browser.openSystem(st.urls.urlcomplex);
+      if (profile.urls) browser.openSystem(profile.urls.urlcomplex);
     },
-  };
+  });
 }

@@ -1,7 +1,8 @@
 // The post creation (app.zuvuduzaCreation): one picture from the camera or the library, uploaded at
 // once, an optional text, and PUBLISH. The form is emptied only when the server has taken the post;
 // a refused or unanswered publish keeps text, picture and preview, and says so.
-import { reactive } from 'vue';
+import { computed, reactive, shallowReadonly, toRefs } from 'vue';
+import { composeView } from '@/shell/compose';
 import { orderedLine } from '@/shell/line';
 import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
@@ -35,7 +36,7 @@ export interface ZuvuduzaCreationView {
 export function ZuvuduzaCreationCtrl(screen: Screen): ZuvuduzaCreationView {
   const line = orderedLine();
   const useCamera = screen.params.actionSelected === 'camera';
-  const st = reactive({
+  const form = reactive({
     newPost: { post: '', photoName: '' } as NewPost,
     cameraPhoto: '',
     uploadingPhoto: false,
@@ -46,8 +47,8 @@ export function ZuvuduzaCreationCtrl(screen: Screen): ZuvuduzaCreationView {
   });
 
   async function capture(camera: boolean): Promise<void> {
-    if (st.uploadingPhoto) return;
-    st.uploadingPhoto = true;
+    if (form.uploadingPhoto) return;
+    form.uploadingPhoto = true;
     const result = await (camera ? cameraServiceUpload.takePicture() : cameraServiceUpload.choosePicture());
     let ok = false;
     const fileName = result.kind === 'captured' ? result.fileName : undefined;
@@ -55,67 +56,48 @@ export function ZuvuduzaCreationCtrl(screen: Screen): ZuvuduzaCreationView {
     // A picture the server did not name could not be published.
     else if (result.kind === 'captured' && fileName === undefined) console.warn('picture not stored by the server');
     if (result.kind === 'captured' && fileName !== undefined) {
-      st.scrollTick++;
-      st.newPost.photoName = fileName;
-      st.cameraPhoto = cameraServiceUpload.displayAddress(result.file);
+      form.scrollTick++;
+      form.newPost.photoName = fileName;
+      form.cameraPhoto = cameraServiceUpload.displayAddress(result.file);
       ok = true;
     }
-    if (camera) st.noImageFoundCamera = !ok;
-    else st.noImageFoundGallery = !ok;
-    st.uploadingPhoto = false;
+    if (camera) form.noImageFoundCamera = !ok;
+    else form.noImageFoundGallery = !ok;
+    form.uploadingPhoto = false;
   }
 
   screen.onAfterEnter(() => capture(useCamera));
 
   async function createPost(): Promise<void> {
-    if (st.publishingPost || st.newPost.photoName === '') return;
-    st.publishingPost = true;
-    const sent: NewPost = { post: st.newPost.post, photoName: st.newPost.photoName };
+    if (form.publishingPost || form.newPost.photoName === '') return;
+    form.publishingPost = true;
+    const sent: NewPost = { post: form.newPost.post, photoName: form.newPost.photoName };
     const outcome = await line.run(() => zuvuduzaService.createPost(sent));
-    st.publishingPost = false;
+    form.publishingPost = false;
     if (outcome.kind === 'dropped') return;
-    st.scrollTick++;
+    form.scrollTick++;
     if (outcome.kind !== 'answered') {
       reportFeedFailure(outcome, 'POST_NOT_PUBLISHED');
       return;
     }
-    st.newPost = { post: '', photoName: '' };
+    form.newPost = { post: '', photoName: '' };
     // Back steps over the published form.
     nav.go('app.zuvuduza', {}, { spent: true });
   }
 
-  return {
-    get newPost() {
-      return st.newPost;
-    },
-    get cameraPhoto() {
-      return st.cameraPhoto;
-    },
-    get uploadingPhoto() {
-      return st.uploadingPhoto;
-    },
-    get publishingPost() {
-      return st.publishingPost;
-    },
-    get noImageFoundCamera() {
-      return st.noImageFoundCamera;
-    },
-    get noImageFoundGallery() {
-      return st.noImageFoundGallery;
-    },
-    get noImage() {
-      return st.noImageFoundCamera || st.noImageFoundGallery;
-    },
-    get canPublish() {
-      return !st.publishingPost && st.newPost.photoName !== '';
-    },
-    get scrollTick() {
-      return st.scrollTick;
-    },
+  // Shallow: the text field writes the post's text in place.
+  const view = shallowReadonly(
+    reactive({
+      ...toRefs(form),
+      noImage: computed(() => form.noImageFoundCamera || form.noImageFoundGallery),
+      canPublish: computed(() => !form.publishingPost && form.newPost.photoName !== ''),
+    }),
+  );
+  return composeView(view, {
     createPost,
     retakePicture: () => capture(true),
     reUploadPicture: () => capture(false),
-    uploadAgain: () => capture(st.noImageFoundCamera),
+    uploadAgain: () => capture(form.noImageFoundCamera),
     cancel: () => nav.go('app.zuvuduza'),
-  };
+  });
 }

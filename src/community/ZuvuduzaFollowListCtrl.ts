@@ -1,7 +1,8 @@
 // The two follow lists of a profile (app.zuvuduzaFollowing, app.zuvuduzaFollowed): official, players,
 // sponsors and friends, each group only when it has rows; a row opens its profile, its button follows
 // or unfollows without opening it.
-import { reactive } from 'vue';
+import { computed, reactive, shallowReadonly } from 'vue';
+import { composeView } from '@/shell/compose';
 import { latestOnly } from '@/shell/latest';
 import { orderedLine } from '@/shell/line';
 import { nav } from '@/shell/nav';
@@ -73,26 +74,25 @@ function followListCtrl(screen: Screen, heading: string, read: (profileId: strin
   const userId = session.userId();
   const profileId = String(screen.params.profileId ?? '');
   const line = orderedLine();
+  screen.onLeave(() => line.clear());
   const loads = latestOnly();
-  const st = reactive({ userlist: null as FollowLists | null });
+  const state = reactive({ userlist: null as FollowLists | null });
 
   screen.onEnter(async () => {
-    st.userlist = null;
-    const o = await loads.run(read(profileId));
-    if (o.kind === 'stale') return;
-    if (o.kind === 'answered') st.userlist = o.value.result ?? null;
-    else if (o.kind === 'failed') console.warn('failure loading users');
+    state.userlist = null;
+    const lists = await loads.run(read(profileId));
+    if (lists.kind === 'stale') return;
+    if (lists.kind === 'answered') state.userlist = lists.value.result ?? null;
+    else if (lists.kind === 'failed') console.warn('failure loading users');
   });
 
-  return {
-    heading,
-    get groups() {
-      return followGroups(st.userlist, userId);
-    },
-    goToProfile: (row) => nav.go('app.zuvuduzaProfile', { profileId: row.id }),
-    followUser: (row) => changeFollow(line, row, row.id, true, () => void (row.follow = true)),
-    unfollowUser: (row) => changeFollow(line, row, row.id, false, () => void (row.follow = false)),
-  };
+  // Shallow: the groups carry the held records, which the follow buttons change in place.
+  const view = shallowReadonly(reactive({ heading, groups: computed(() => followGroups(state.userlist, userId)) }));
+  return composeView(view, {
+    goToProfile: (row: FollowItem) => nav.go('app.zuvuduzaProfile', { profileId: row.id }),
+    followUser: (row: FollowItem) => changeFollow(line, row, row.id, true, () => void (row.follow = true)),
+    unfollowUser: (row: FollowItem) => changeFollow(line, row, row.id, false, () => void (row.follow = false)),
+  });
 }
 
 export function ZuvuduzaFollowingCtrl(screen: Screen): FollowListView {

@@ -1,6 +1,7 @@
 // The posts of one #tag (app.zuvuduzaHashtag, one page of 10) and a single post with all its comments
 // (app.zuvuduzaPost). Both load once per entry; only the newest load's answer applies.
-import { reactive } from 'vue';
+import { reactive, shallowReadonly } from 'vue';
+import { composeView } from '@/shell/compose';
 import { latestOnly } from '@/shell/latest';
 import { orderedLine } from '@/shell/line';
 import type { Screen } from '@/shell/screen';
@@ -24,63 +25,44 @@ export interface ZuvuduzaPostView extends SinglePageView {
   readonly postDeleted: boolean;
 }
 
-function singlePage(screen: Screen, read: () => Promise<FeedAnswer>, hideLinkComment: boolean) {
+function createSinglePage(screen: Screen, read: () => Promise<FeedAnswer>) {
   const loads = latestOnly();
-  const st = reactive({ feeds: [] as PostItem[], resume: null as FeedResume | null, contentLoaded: false, postDeleted: false });
+  const state = reactive({ feeds: [] as PostItem[], resume: null as FeedResume | null, contentLoaded: false, postDeleted: false });
   screen.onEnter(async () => {
-    st.contentLoaded = false;
-    const o = await loads.run(read());
-    if (o.kind === 'stale') return;
-    if (o.kind === 'answered') {
-      const posts = o.value.info?.posts;
-      st.feeds = Array.isArray(posts) ? posts : [];
-      st.resume = o.value.info?.resume ?? null;
-      st.postDeleted = false;
-    } else if (o.kind === 'refused') {
-      st.feeds = [];
-      st.postDeleted = true;
+    state.contentLoaded = false;
+    const page = await loads.run(read());
+    if (page.kind === 'stale') return;
+    if (page.kind === 'answered') {
+      const posts = page.value.info?.posts;
+      state.feeds = Array.isArray(posts) ? posts : [];
+      state.resume = page.value.info?.resume ?? null;
+      state.postDeleted = false;
+    } else if (page.kind === 'refused') {
+      state.feeds = [];
+      state.postDeleted = true;
     } else console.warn('failure loading feeds');
-    st.contentLoaded = true;
+    state.contentLoaded = true;
   });
-  const view: SinglePageView & { readonly postDeleted: boolean } = {
-    get feeds() {
-      return st.feeds;
-    },
-    get resume() {
-      return st.resume;
-    },
-    get contentLoaded() {
-      return st.contentLoaded;
-    },
-    get postDeleted() {
-      return st.postDeleted;
-    },
-    postList: createPostList({ line: orderedLine(), hideLinkComment }),
-  };
-  return view;
+  // Shallow: the post list's actions change the held posts in place.
+  return { view: shallowReadonly(state) };
+}
+
+function postActions(screen: Screen, hideLinkComment: boolean): { postList: PostList } {
+  const line = orderedLine();
+  screen.onLeave(() => line.clear());
+  return { postList: createPostList({ line, hideLinkComment }) };
 }
 
 export function ZuvuduzaHashtagCtrl(screen: Screen): ZuvuduzaHashtagView {
   const tag = String(screen.params.hashtag ?? '');
-  const page = singlePage(screen, () => zuvuduzaService.searchTags(tag, TAG_LIMIT, 0), false);
-  return {
-    title: '#' + tag,
-    get feeds() {
-      return page.feeds;
-    },
-    get resume() {
-      return page.resume;
-    },
-    get contentLoaded() {
-      return page.contentLoaded;
-    },
-    postList: page.postList,
-  };
+  const page = createSinglePage(screen, () => zuvuduzaService.searchTags(tag, TAG_LIMIT, 0));
+  return composeView(page.view, { title: '#' + tag }, postActions(screen, false));
 }
 
 export function ZuvuduzaPostCtrl(screen: Screen): ZuvuduzaPostView {
   // The route's ids go to the server as the route holds them.
   const postId = screen.params.postId ?? '';
   const profileId = screen.params.profileId ?? '';
-  return singlePage(screen, () => zuvuduzaService.getPostById(postId, profileId), true);
+  const page = createSinglePage(screen, () => zuvuduzaService.getPostById(postId, profileId));
+  return composeView(page.view, postActions(screen, true));
 }

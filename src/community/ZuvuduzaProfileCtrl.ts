@@ -1,15 +1,17 @@
 // A feed profile (app.zuvuduzaProfile): avatar, name, the follow button on another user's profile,
 // the three counters and the profile's posts page by page. While a page loads, the spinner stands in
 // for header and list.
+import { computed, reactive, readonly, toRef } from 'vue';
+import { composeView } from '@/shell/compose';
 import { orderedLine } from '@/shell/line';
 import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
 import { session } from '@/shell/session';
 import { isSet, sameNumber, toNumber } from '@/shell/values';
-import { reactive } from 'vue';
+import { createFeedPages } from './feedPages';
 import { changeFollow } from './follows';
 import { createPostList } from './postList';
-import { feedPages, feedPageView, type FeedPageView } from './ZuvuduzaHomeCtrl';
+import type { FeedPageView } from './ZuvuduzaHomeCtrl';
 import { zuvuduzaService } from './zuvuduzaService';
 
 export interface ZuvuduzaProfileView extends FeedPageView {
@@ -26,51 +28,44 @@ export interface ZuvuduzaProfileView extends FeedPageView {
   goToFollowList(list: 'following' | 'followed'): void;
 }
 
+const count = (v: unknown) => toNumber(v) ?? 0;
+
 export function ZuvuduzaProfileCtrl(screen: Screen): ZuvuduzaProfileView {
-  const userId = session.userId();
   const profileId = screen.params.profileId ?? '';
   const line = orderedLine();
-  const pages = feedPages((offset) => zuvuduzaService.getOwnPosts(profileId, offset));
-  const postList = createPostList({ line });
-  const button = reactive({ processingButton: false });
-
+  screen.onLeave(() => line.clear());
+  const pages = createFeedPages((offset) => zuvuduzaService.getOwnPosts(profileId, offset));
   screen.onEnter(() => pages.reset());
-
-  const count = (v: unknown) => toNumber(v) ?? 0;
+  const button = reactive({ processingButton: false });
+  const resume = () => pages.view.resume;
+  const head = readonly(
+    reactive({
+      profileId,
+      showFollow: !sameNumber(session.userId(), profileId),
+      following: computed(() => isSet(resume()?.following)),
+      processingButton: toRef(button, 'processingButton'),
+      followsAmount: computed(() => count(resume()?.follows_amount)),
+      followedAmount: computed(() => count(resume()?.followed_amount)),
+      postAmount: computed(() => count(resume()?.post_amount)),
+    }),
+  );
 
   function follow(on: boolean): Promise<void> {
-    return changeFollow(line, button, profileId, on, () => {
-      const resume = pages.resume;
-      if (!resume) return;
-      resume.following = on;
-      resume.followed_amount = count(resume.followed_amount) + (on ? 1 : -1);
-    });
+    return changeFollow(line, button, profileId, on, () =>
+      pages.changeResume((r) => {
+        r.following = on;
+        r.followed_amount = count(r.followed_amount) + (on ? 1 : -1);
+      }),
+    );
   }
 
-  return feedPageView<Omit<ZuvuduzaProfileView, keyof FeedPageView>>(pages, postList, {
-    profileId,
-    get showFollow() {
-      return !sameNumber(userId, profileId);
-    },
-    get following() {
-      return isSet(pages.resume?.following);
-    },
-    get processingButton() {
-      return button.processingButton;
-    },
-    get followsAmount() {
-      return count(pages.resume?.follows_amount);
-    },
-    get followedAmount() {
-      return count(pages.resume?.followed_amount);
-    },
-    get postAmount() {
-      return count(pages.resume?.post_amount);
-    },
+  return composeView(pages.view, head, {
+    postList: createPostList({ line }),
+    loadMorePosts: pages.loadMorePosts,
     followUser: () => follow(true),
     unfollowUser: () => follow(false),
-    goToFollowList(list) {
-      const n = list === 'following' ? count(pages.resume?.follows_amount) : count(pages.resume?.followed_amount);
+    goToFollowList(list: 'following' | 'followed') {
+      const n = list === 'following' ? head.followsAmount : head.followedAmount;
       if (n <= 0) return;
       nav.go(list === 'following' ? 'app.zuvuduzaFollowing' : 'app.zuvuduzaFollowed', { profileId });
     },

@@ -54,17 +54,17 @@ describe('feed home', () => {
   it('offers a further page after a full page only, asking from the posts held', async () => {
     server.once('POST', '/tesselo/getFeeds', feedAnswer(posts(1, 10))).once('POST', '/tesselo/getFeeds', feedAnswer([]));
     const vm = await open('app.zuvuduza', ZuvuduzaHomeCtrl);
-    expect(vm.canLoad).toBe(true);
+    expect(vm.canLoadMore).toBe(true);
     await vm.loadMorePosts();
     expect(server.calls('/tesselo/getFeeds').map((r) => r.body)).toEqual([
       { userId: 1, offset: 0 },
       { userId: 1, offset: 10 },
     ]);
-    expect(vm.canLoad).toBe(false);
+    expect(vm.canLoadMore).toBe(false);
 
     server.on('POST', '/tesselo/getFeeds', feedAnswer(posts(1, 9)));
     const short = await open('app.zuvuduza', ZuvuduzaHomeCtrl);
-    expect([short.feeds.length, short.canLoad, short.contentLoaded]).toEqual([9, false, true]);
+    expect([short.feeds.length, short.canLoadMore, short.contentLoaded]).toEqual([9, false, true]);
   });
 
   it.each<[string, unknown]>([
@@ -75,7 +75,7 @@ describe('feed home', () => {
     const vm = await open('app.zuvuduza', ZuvuduzaHomeCtrl);
     await vm.loadMorePosts();
     await flush();
-    expect([vm.feeds.length, vm.canLoad, vm.contentLoaded]).toEqual([10, false, true]);
+    expect([vm.feeds.length, vm.canLoadMore, vm.contentLoaded]).toEqual([10, false, true]);
     dialogs.all.forEach((d) => d.open && d.tap(d.buttonTexts()[0]));
   });
 
@@ -131,7 +131,7 @@ describe('profile', () => {
     server.once('POST', '/tesselo/startToFollow', { error: true, message: 'No' }).on('POST', '/tesselo/startToFollow', { error: false });
     server.on('POST', '/tesselo/stopToFollow', { error: false });
     const vm = await open('app.zuvuduzaProfile', ZuvuduzaProfileCtrl, { profileId: '3' });
-    expect([vm.showFollow, vm.following, vm.followedAmount, vm.canLoad]).toEqual([true, false, 4, true]);
+    expect([vm.showFollow, vm.following, vm.followedAmount, vm.canLoadMore]).toEqual([true, false, 4, true]);
     await vm.followUser();
     expect([vm.following, vm.followedAmount, vm.processingButton, errorShown()]).toEqual([false, 4, false, true]);
     await vm.followUser();
@@ -150,7 +150,7 @@ describe('profile', () => {
     expect(vm.contentLoaded).toBe(false);
     await held.release(feedAnswer(posts(20, 2), resume));
     await more;
-    expect([vm.feeds.length, vm.contentLoaded, vm.canLoad]).toEqual([12, true, false]);
+    expect([vm.feeds.length, vm.contentLoaded, vm.canLoadMore]).toEqual([12, true, false]);
     expect(server.last('/tesselo/getOwnPosts')?.body).toEqual({ userId: 1, userOwnPostId: '3', offset: 10 });
   });
 });
@@ -209,12 +209,12 @@ describe('like list', () => {
     server.once('POST', '/tesselo/getPeopleLikePost', { error: false, list: rows(30, 19) });
     server.on('POST', '/tesselo/startToFollow', { error: false });
     const vm = await open('app.zuvuduzaLikeList', ZuvuduzaLikeListCtrl, { profileId: '3', postId: '55' });
-    expect(vm.canLoad).toBe(true);
+    expect(vm.canLoadMore).toBe(true);
     expect(vm.rows[0]).toMatchObject({ own: true, showFollow: false, showUnfollow: false });
     expect(vm.rows[1]).toMatchObject({ name: 'Fan number 2...', showFollow: true });
     await vm.loadMoreLikes();
     expect(server.last('/tesselo/getPeopleLikePost')?.body).toEqual({ userId: 1, postId: '55', limit: 20, offset: 20 });
-    expect([vm.rows.length, vm.canLoad]).toEqual([39, false]);
+    expect([vm.rows.length, vm.canLoadMore]).toEqual([39, false]);
     await vm.followUser(vm.rows[1].row);
     expect(vm.rows[1]).toMatchObject({ showFollow: false, showUnfollow: true });
     vm.goToProfile(vm.rows[1].row);

@@ -52,22 +52,22 @@ describe('news list', () => {
     server.once('GET', '/news/getNewsArticle', { error: false, news: Array.from({ length: 10 }, (_, i) => article(i + 1)) });
     server.once('GET', '/news/getNewsArticle', { error: false, news: Array.from({ length: 9 }, (_, i) => article(i + 20)) });
     const [vm] = await open('app.news', NewsCtrl);
-    expect(vm.canLoad).toBe(true);
+    expect(vm.canLoadMore).toBe(true);
     await vm.loadMoreNews();
     expect(server.calls('/news/getNewsArticle').map((r) => r.query)).toEqual([
       { limit: 10, offset: 0 },
       { limit: 10, offset: 10 },
     ]);
-    expect([vm.rows.length, vm.canLoad, vm.contentLoaded]).toEqual([19, false, true]);
+    expect([vm.rows.length, vm.canLoadMore, vm.contentLoaded]).toEqual([19, false, true]);
   });
 
   it('a refused page ends the list; a failed one keeps the spinner', async () => {
     server.once('GET', '/news/getNewsArticle', { error: true });
     const [refused] = await open('app.news', NewsCtrl);
-    expect([refused.rows, refused.canLoad, refused.contentLoaded]).toEqual([[], false, true]);
+    expect([refused.rows, refused.canLoadMore, refused.contentLoaded]).toEqual([[], false, true]);
     server.once('GET', '/news/getNewsArticle', { $status: 500, body: {} });
     const [failed] = await open('app.news', NewsCtrl);
-    expect([failed.canLoad, failed.contentLoaded]).toEqual([false, false]);
+    expect([failed.canLoadMore, failed.contentLoaded]).toEqual([false, false]);
   });
 
   it('shows and opens club articles and feed items, web addresses only', async () => {

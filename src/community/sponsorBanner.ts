@@ -34,22 +34,22 @@ export function bannerShown(b: BannerData): boolean {
 }
 
 async function randomBanner(): Promise<BannerData> {
-  const o = await call(sponsorsService.getBanner());
-  return o.kind === 'answered' && o.value && typeof o.value === 'object' ? { ...o.value } : {};
+  const random = await call(sponsorsService.getBanner());
+  return random.kind === 'answered' && random.value && typeof random.value === 'object' ? { ...random.value } : {};
 }
 
 /** The banner's sponsor, chosen once; {} keeps the banner hidden. Never throws. */
 export async function chooseBanner(options: BannerOptions): Promise<BannerData> {
   if (options.id_sponsor !== null && options.id_sponsor !== undefined) {
-    const o = await call(sponsorsService.getSponsorProfile(options.id_sponsor));
-    if (o.kind !== 'answered' || isSet(o.value.noNextMatch) || !o.value.sponsor) return {};
-    const s = o.value.sponsor;
+    const profile = await call(sponsorsService.getSponsorProfile(options.id_sponsor));
+    if (profile.kind !== 'answered' || isSet(profile.value.noNextMatch) || !profile.value.sponsor) return {};
+    const s = profile.value.sponsor;
     return { id: options.id_sponsor, name: s.name, bannerurl: s.bannerurl, priority: s.priority };
   }
   if (String(options.type_selected ?? '') === '1') {
-    const o = await call(matchService.getNextMatchInfo());
-    if (o.kind !== 'answered') return {};
-    const answer = o.value as { noNextMatch?: unknown; data?: { sponsorpicture?: unknown; id_sponsor?: Num } };
+    const next = await call(matchService.getNextMatchInfo());
+    if (next.kind !== 'answered') return {};
+    const answer = next.value as { noNextMatch?: unknown; data?: { sponsorpicture?: unknown; id_sponsor?: Num } };
     if (isSet(answer.noNextMatch)) return randomBanner();
     const picture = answer.data?.sponsorpicture;
     if (typeof picture === 'string' && picture !== '') return { id: answer.data?.id_sponsor, name: '', bannerurl: picture, priority: 3 };
@@ -64,9 +64,9 @@ export async function chooseBanner(options: BannerOptions): Promise<BannerData> 
  */
 export async function showSponsor(sponsorId: Num): Promise<void> {
   if (String(sponsorId ?? '') === String(PARTNER_SPONSOR)) {
-    const o = await call(appReferralService.createReferral(PARTNER_SYSTEM));
-    if (o.kind === 'failed') console.warn('referral not created', o.status);
-    const referralId = o.kind === 'answered' && !isRefused(o.value) ? o.value.referralId : undefined;
+    const referral = await call(appReferralService.createReferral(PARTNER_SYSTEM));
+    if (referral.kind === 'failed') console.warn('referral not created', referral.status);
+    const referralId = referral.kind === 'answered' && !isRefused(referral.value) ? referral.value.referralId : undefined;
     await partnerApp.open(referralQuery(referralId), { ...config.registeredApps.quillaroSelvik, apiHost: config.apiHost });
     return;
   }
