@@ -2,7 +2,7 @@
 // times, handball counts up from the last pushed time and holds at the end of each period, ice
 // hockey counts down from 20:00 (5:00 in overtime). One 10 ms one-shot tick at a time: every start
 // replaces a pending tick and a stop drops it; the clock's timers are its screen's.
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import { msToTime } from '@/shell/timeConverter';
 import { t } from '@/shell/i18n';
 import { isSet, parseLocalDateTime, toNumber } from '@/shell/values';
@@ -25,7 +25,7 @@ export interface ClockState {
 }
 
 export interface MatchClock {
-  readonly state: ClockState;
+  readonly view: Readonly<ClockState>;
   readonly stages: readonly Stage[];
   /** Sets stage and clock from a score record (`parseResult`). */
   fromScore(score: ScoreRecord): void;
@@ -83,22 +83,37 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
   }) as ClockState;
   let start: number | null = null;
   let tick: number | null = null;
-  // The text as last written: a tick writes the shown text only when it changes (once a second).
+  // The text as last written: the shown text is written only when it changes (once a second).
   let shown = state.chrono;
-  let stage: Stage | null = state.currentStage;
+  // The whole second a tick last showed; NaN once the text came from elsewhere (a pushed time).
+  let shownSecond = Number.NaN;
+  // Of the current stage, what a tick needs: its order, the handball mark and the ice-hockey length.
+  let order: number | null = null;
+  let mark: number | undefined;
+  let length = PERIOD_MS;
 
   function show(text: string): void {
+    shownSecond = Number.NaN;
     if (text === shown) return;
     shown = text;
     state.chrono = text;
   }
 
-  function setStage(s: Stage | null): void {
-    stage = s;
-    state.currentStage = s;
+  /** A tick's time: its text is made only when the whole second changes (a time up to 0 reads 00:00). */
+  function showTime(ms: number): void {
+    const second = ms > 0 ? Math.trunc(ms / 1000) : 0;
+    if (second === shownSecond) return;
+    show(msToTime(ms));
+    shownSecond = second;
   }
 
-  const length = () => (stage?.order === OVERTIME_ORDER ? OVERTIME_MS : PERIOD_MS);
+  function setStage(s: Stage | null): void {
+    order = s?.order ?? null;
+    mark = order === null ? undefined : HANDBALL_MARKS[order];
+    length = order === OVERTIME_ORDER ? OVERTIME_MS : PERIOD_MS;
+    state.currentStage = s;
+  }
+  setStage(state.currentStage);
 
   function drop(): void {
     timers.clearTimer(tick);
@@ -113,20 +128,18 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
     tick = null;
     const elapsed = timers.now() - (start ?? timers.now());
     if (sport === 'football') {
-      show(msToTime(elapsed));
+      showTime(elapsed);
       schedule();
     } else if (sport === 'handball') {
-      const mark = stage ? HANDBALL_MARKS[stage.order] : undefined;
       // Holds once the period's end is reached, also when a late tick (a throttled timer) steps past it.
       if (mark !== undefined && elapsed >= mark) {
-        show(msToTime(mark));
+        showTime(mark);
         return;
       }
-      show(msToTime(elapsed));
+      showTime(elapsed);
       schedule();
     } else {
-      const left = length() - elapsed;
-      show(left <= 0 ? '00:00' : msToTime(left));
+      showTime(length - elapsed);
       if (state.gamePaused) return;
       if (shown === '00:00') state.gamePaused = true;
       else schedule();
@@ -143,7 +156,7 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
   /** The elapsed time the shown text stands for (ice hockey: the period's length minus it). */
   function calculatedElapsed(): number {
     const ms = textToMs(shown);
-    return sport === 'icehockey' ? length() - ms : ms;
+    return sport === 'icehockey' ? length - ms : ms;
   }
 
   function chronoContinue(): void {
@@ -156,7 +169,7 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
   }
 
   return {
-    state,
+    view: readonly(state),
     stages,
     get running() {
       return tick !== null;
@@ -165,7 +178,7 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
       const periodId = toNumber(score.currentPeriodId);
       if (!periodId) return;
       setStage(stageById(stages, periodId));
-      const offset = stage?.time ?? 0;
+      const offset = state.currentStage?.time ?? 0;
       if (hasText(score.game_stop_date)) {
         const played = between(score.periodStartedTime, score.game_stop_date);
         if (played !== null) start = timers.now() - (played + offset);
