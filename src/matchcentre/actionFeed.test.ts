@@ -201,6 +201,27 @@ describe('live updates', () => {
     expect(raised.map((r) => r[0])).toEqual(['added', 'added']);
   });
 
+  it('a pushed action takes its place among the others and redraws only its group; a delete keeps the other rows', async () => {
+    // 40 actions a minute apart: groups of 16, 16 and 8 from the oldest.
+    const vm = await tab(Array.from({ length: 40 }, (_, i) => act(5, HOME, 1, i + 1, { name_last: `P${i + 1}` })));
+    const names = () => eventRows(vm.events).map(({ row: r }) => (r.kind === 'team' ? (r.home ?? r.away)!.player : ''));
+    const before = vm.events!;
+    expect(before.map((g) => g.rows.length)).toEqual([8, 16, 16]);
+    push('dudadavaru:actionPlayed', act(5, HOME, 1, 41, { name_last: 'Latest' }));
+    expect(vm.events!.slice(1)).toEqual(before.slice(1));
+    expect(vm.events![1]).toBe(before[1]);
+    expect(vm.events![2]).toBe(before[2]);
+    expect(names().slice(0, 2)).toEqual(['Latest (7)', 'P40 (7)']);
+    // Late news of an early minute goes to its place, after the entries at its time that the list held.
+    push('dudadavaru:actionPlayed', act(5, HOME, 1, 3, { name_last: 'Late' }));
+    expect(names().slice(-4)).toEqual(['P3 (7)', 'Late (7)', 'P2 (7)', 'P1 (7)']);
+    const rowKeys = () => eventRows(vm.events).map((r) => r.key);
+    const keys = rowKeys();
+    const gone = names().indexOf('P20 (7)');
+    push('dudadavaru:actionDeleted', act(5, HOME, 1, 20));
+    expect(rowKeys()).toEqual(keys.filter((_, i) => i !== gone));
+  });
+
   it('deleted: only the first entry equal in time, kind and period; a goal raises goalRemoved even when none was removed', async () => {
     const vm = await tab([act(5, HOME, 1, 4, { name_last: 'X' }), act(3, HOME, 1, 4, { name_last: 'Y' }), act(3, AWAY, 1, 4, { name_last: 'Z' })]);
     push('dudadavaru:actionDeleted', act(3, HOME, 1, 4));
