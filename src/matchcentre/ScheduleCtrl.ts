@@ -1,6 +1,6 @@
 // The schedule: the upcoming tab is the match list (away matches too); the played tab pages the
 // club's played matches and events, each row opening the played match screen.
-import { computed, reactive, readonly, toRef } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import { call, toldByRequestLayer, type Outcome } from '@/shell/call';
 import { formatDate } from '@/shell/dateFormats';
 import { nav } from '@/shell/nav';
@@ -105,9 +105,9 @@ export function ScheduleCtrl(screen: Screen): ScheduleVm {
   let views: PlayedRowView[] = [];
   const view: ScheduleView = readonly(
     reactive({
-      viewSelected: toRef(tab, 'viewSelected'),
-      upcomingList: toRef(tab, 'upcomingList'),
-      failed: toRef(tab, 'failed'),
+      viewSelected: computed(() => tab.viewSelected),
+      upcomingList: computed(() => tab.upcomingList),
+      failed: computed(() => tab.failed),
       rows: computed(() => {
         const items = paging.items;
         if (items.length < views.length) views = [];

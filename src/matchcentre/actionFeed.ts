@@ -1,7 +1,7 @@
 // The action feed of the live and played match screens: the goal block (football), the shoot-out
 // block and the event list, drawn from one action list. The live feed follows the socket's action
 // events and passes every goal it adds or takes back up to the live screen.
-import { computed, markRaw, reactive, readonly, shallowRef, toRef, type DeepReadonly } from 'vue';
+import { computed, markRaw, reactive, readonly, shallowRef, type DeepReadonly } from 'vue';
 import { bus } from '@/shell/bus';
 import { composeView } from '@/shell/compose';
 import { t } from '@/shell/i18n';
@@ -262,5 +262,5 @@ export function createActionFeed(screen: Screen, opts: FeedOptions): ActionFeedV
   }
 
   screen.onEnter(() => void getGameActions());
-  return composeView(readonly(reactive({ contentLoaded: toRef(feed, 'contentLoaded'), goalBlock, penaltyBlock, events: rows.groups })));
+  return composeView(readonly(reactive({ contentLoaded: computed(() => feed.contentLoaded), goalBlock, penaltyBlock, events: rows.groups })));
 }

@@ -1,6 +1,6 @@
 // The info tab of the live and played match screens: a stack of photos to swipe through and the
 // club's rich text for the match, through the one sanitiser.
-import { computed, reactive, readonly, toRef } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import { composeView } from '@/shell/compose';
 import { latestOnly } from '@/shell/latest';
 import { sanitizeHtml } from '@/shell/sanitize';
@@ -73,9 +73,9 @@ function infoTab(screen: Screen, variant: 'live' | 'played', load: () => Promise
 
   const view = readonly(
     reactive({
-      contentLoaded: toRef(state, 'contentLoaded'),
-      photosQty: toRef(state, 'photosQty'),
-      front: toRef(state, 'front'),
+      contentLoaded: computed(() => state.contentLoaded),
+      photosQty: computed(() => state.photosQty),
+      front: computed(() => state.front),
       photos,
       html: computed(() => {
         const text = state.gameInfo?.gameInfo;

@@ -1,7 +1,7 @@
 // The line-up tab of the live, played and programme screens: each team's players (football: on
 // the pitch by formation, then starters and substitutes; handball and ice hockey: one list), the
 // referees, one team at a time. Missing starters are filled with the team's squad.
-import { computed, reactive, readonly, toRef, watch } from 'vue';
+import { computed, reactive, readonly, watch } from 'vue';
 import { composeView } from '@/shell/compose';
 import { cut, breakFilter } from '@/shell/filters';
 import { latestOnly } from '@/shell/latest';
@@ -201,9 +201,9 @@ function lineupTab(screen: Screen, variant: LineupVariant, sport: Sport, load: (
   const football = sport === 'football' && variant !== 'programme';
 
   const view = reactive({
-    contentLoaded: toRef(state, 'contentLoaded'),
-    loadingLine: toRef(state, 'loadingLine'),
-    lineUpSelected: toRef(state, 'lineUpSelected'),
+    contentLoaded: computed(() => state.contentLoaded),
+    loadingLine: computed(() => state.loadingLine),
+    lineUpSelected: computed(() => state.lineUpSelected),
     starters: computed(() => (home() ? rows(state.gameLineups.homeTeamStarters, true, 'hs') : rows(state.gameLineups.awayTeamStarters, false, 'as'))),
     substitutes: computed(() => {
       if (!football) return [];

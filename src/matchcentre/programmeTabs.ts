@@ -1,5 +1,5 @@
 // The match programme's coach's words and league table tabs.
-import { computed, reactive, readonly, toRef, watch, type DeepReadonly } from 'vue';
+import { computed, reactive, readonly, watch, type DeepReadonly } from 'vue';
 import { composeView } from '@/shell/compose';
 import { config } from '@/shell/config';
 import { t } from '@/shell/i18n';
@@ -29,7 +29,7 @@ export function MatchProgramCoachCtrl(screen: Screen): CoachWordsVm {
     state.contentLoaded = true;
   });
   const view = reactive({
-    contentLoaded: toRef(state, 'contentLoaded'),
+    contentLoaded: computed(() => state.contentLoaded),
     html: computed(() => {
       const words = state.info?.coachWords;
       return typeof words === 'string' && words.trim() !== '' ? sanitizeHtml(words) : '';
@@ -113,9 +113,9 @@ export function MatchProgramLeaderboardCtrl(screen: Screen, parent: MatchParent)
   void screen;
 
   const view = reactive({
-    contentLoaded: toRef(state, 'contentLoaded'),
+    contentLoaded: computed(() => state.contentLoaded),
     league: computed(() => ({ logo: txt(state.leaderboard.league?.league_logo_url), name: txt(state.leaderboard.league?.name), season: txt(state.leaderboard.league?.season) })),
-    columns: toRef(state, 'columns'),
+    columns: computed(() => state.columns),
     rows: computed(() => {
       const teams = Array.isArray(state.leaderboard.teams) ? state.leaderboard.teams : [];
       return teams.map((team, i) => ({
