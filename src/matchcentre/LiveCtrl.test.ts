@@ -203,6 +203,19 @@ describe('socket events', () => {
     expect(getCurrentTimes()).toHaveLength(1);
   });
 
+  it('a running clock changes its own text, not the header; a goal changes the header', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.setSystemTime(NOW);
+    const { vm } = await open({ error: false, result: score({ match_date: at(-60_000) }) });
+    socket.push('restartGame', 1, 0, 1001, 'x', false);
+    const header = vm.header;
+    vi.advanceTimersByTime(3000);
+    expect(vm.chrono).toBe('00:03');
+    expect(vm.header).toBe(header);
+    bus.emit('score:goalAdded', { id_action: 1, id_team: 8 });
+    expect(vm.header).toMatchObject({ homeGoals: 2, awayGoals: 2, clockLine: { kind: 'clock' } });
+  });
+
   it('football does not hear pausedClock or restartedClock; handball does', async () => {
     const football = await open(undefined, LiveCtrlfootball);
     socket.push('restartGame', 1, 0, 1001, 'x', false);

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { useLanguage } from '@/shell/i18n';
 import { createScope } from '@/shell/scope';
 import { createMatchClock, textToMs, type MatchClock } from './matchClock';
@@ -224,4 +225,23 @@ it.each([
   [null, 0],
 ])('reads %s back as %i ms', (text, ms) => {
   expect(textToMs(text)).toBe(ms);
+});
+
+describe('drawing', () => {
+  it.each(['football', 'handball', 'icehockey'] as const)('%s: ticks every 10 ms but writes its text once a second, and again after a pushed time', (sport) => {
+    const scope = createScope();
+    const armed: number[] = [];
+    const clock = createMatchClock(sport, { setTimeout: (fn, ms) => (armed.push(ms), scope.setTimeout(fn, ms)), clearTimer: (id) => scope.clearTimer(id), now: () => Date.now() });
+    const shown: string[] = [];
+    watch(() => clock.view.chrono, (text) => void shown.push(text), { flush: 'sync' });
+    clock.restartGame(1, 0, false);
+    vi.advanceTimersByTime(3000);
+    expect(armed).toHaveLength(301);
+    expect(new Set(armed)).toEqual(new Set([10]));
+    expect(vi.getTimerCount()).toBe(1);
+    expect(shown).toEqual(sport === 'icehockey' ? ['19:59', '19:58', '19:57'] : ['00:01', '00:02', '00:03']);
+    clock.actualClock('10:00', { order: 1 }, false);
+    vi.advanceTimersByTime(1000);
+    expect(shown.slice(3)).toEqual(sport === 'football' ? ['10:00', '00:03', '00:04'] : sport === 'handball' ? ['10:00', '10:01'] : ['10:00', '09:59']);
+  });
 });

@@ -74,6 +74,32 @@ export function hasText(v: unknown): boolean {
   return typeof v === 'string' ? v.trim() !== '' : v !== null && v !== undefined && v !== false;
 }
 
+/** The text shown: written only when it changes; a tick's time makes its text only when its whole second changes. */
+function clockFace(state: ClockState) {
+  let text = state.chrono;
+  // The whole second a tick last showed; NaN once the text came from elsewhere (a pushed time).
+  let second = Number.NaN;
+  const show = (next: string) => {
+    second = Number.NaN;
+    if (next === text) return;
+    text = next;
+    state.chrono = next;
+  };
+  return {
+    get text() {
+      return text;
+    },
+    show,
+    /** A time up to 0 reads 00:00. */
+    showTime(ms: number): void {
+      const s = ms > 0 ? Math.trunc(ms / 1000) : 0;
+      if (s === second) return;
+      show(msToTime(ms));
+      second = s;
+    },
+  };
+}
+
 export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock {
   const stages = reactive(gameStages(sport)) as Stage[];
   const state = reactive<ClockState>({
@@ -83,29 +109,11 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
   }) as ClockState;
   let start: number | null = null;
   let tick: number | null = null;
-  // The text as last written: the shown text is written only when it changes (once a second).
-  let shown = state.chrono;
-  // The whole second a tick last showed; NaN once the text came from elsewhere (a pushed time).
-  let shownSecond = Number.NaN;
+  const face = clockFace(state);
   // Of the current stage, what a tick needs: its order, the handball mark and the ice-hockey length.
   let order: number | null = null;
   let mark: number | undefined;
   let length = PERIOD_MS;
-
-  function show(text: string): void {
-    shownSecond = Number.NaN;
-    if (text === shown) return;
-    shown = text;
-    state.chrono = text;
-  }
-
-  /** A tick's time: its text is made only when the whole second changes (a time up to 0 reads 00:00). */
-  function showTime(ms: number): void {
-    const second = ms > 0 ? Math.trunc(ms / 1000) : 0;
-    if (second === shownSecond) return;
-    show(msToTime(ms));
-    shownSecond = second;
-  }
 
   function setStage(s: Stage | null): void {
     order = s?.order ?? null;
@@ -128,20 +136,20 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
     tick = null;
     const elapsed = timers.now() - (start ?? timers.now());
     if (sport === 'football') {
-      showTime(elapsed);
+      face.showTime(elapsed);
       schedule();
     } else if (sport === 'handball') {
       // Holds once the period's end is reached, also when a late tick (a throttled timer) steps past it.
       if (mark !== undefined && elapsed >= mark) {
-        showTime(mark);
+        face.showTime(mark);
         return;
       }
-      showTime(elapsed);
+      face.showTime(elapsed);
       schedule();
     } else {
-      showTime(length - elapsed);
+      face.showTime(length - elapsed);
       if (state.gamePaused) return;
-      if (shown === '00:00') state.gamePaused = true;
+      if (face.text === '00:00') state.gamePaused = true;
       else schedule();
     }
   }
@@ -155,7 +163,7 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
 
   /** The elapsed time the shown text stands for (ice hockey: the period's length minus it). */
   function calculatedElapsed(): number {
-    const ms = textToMs(shown);
+    const ms = textToMs(face.text);
     return sport === 'icehockey' ? length - ms : ms;
   }
 
@@ -200,7 +208,7 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
       if (pushed === renameText && order === renameOrder) stages[renameOrder].name = t(renameKey);
       const next = stageByOrder(stages, order);
       if (next) setStage(next);
-      show(pushed);
+      face.show(pushed);
       state.gamePaused = paused === true || paused === 'true';
       if (state.gamePaused) {
         chronoStop();
