@@ -29,8 +29,8 @@ afterEach(() => server.restore());
 const Played = defineComponent({
   setup() {
     const vm = useScreen(GameStatsCtrl);
-    const tab = () => vm.value.tabs.value.find((b) => vm.value.sectionActive(b.state))?.label ?? '';
-    return () => h('p', `${vm.value.header.value.homeName} ${vm.value.header.value.homeGoals} - ${vm.value.header.value.awayGoals} ${tab()}`);
+    const tab = () => vm.value.tabs.find((b) => vm.value.sectionActive(b.state))?.label ?? '';
+    return () => h('p', `${vm.value.header.homeName} ${vm.value.header.homeGoals} - ${vm.value.header.awayGoals} ${tab()}`);
   },
 });
 const Empty = defineComponent({ render: () => null });

@@ -45,8 +45,8 @@ describe('header', () => {
   it('asks for its match only; a finished match with shoot-out goals', async () => {
     const vm = await open(match({ match_date: at(-500), is_match_finished: true, home_penalty_goals: 4, away_penalty_goals: 3 }));
     expect(server.last('/lives/getGameScoreForMatch')!.query).toEqual({ matchId: '992' });
-    expect(vm.title.value).toBe('Game Stats');
-    expect(vm.header.value).toMatchObject({ centre: { kind: 'score' }, finished: true, live: false, penalties: { home: 4, away: 3 }, homeGoals: 29, stageName: '', clockLine: { kind: 'finished' } });
+    expect(vm.title).toBe('Game Stats');
+    expect(vm.header).toMatchObject({ centre: { kind: 'score' }, finished: true, live: false, penalties: { home: 4, away: 3 }, homeGoals: 29, stageName: '', clockLine: { kind: 'finished' } });
   });
 
   it.each([
@@ -55,14 +55,14 @@ describe('header', () => {
     ['kick-off passed without a start: the score', -1, { kind: 'score' }],
   ])('%s', async (_c, hours, centre) => {
     const vm = await open(match({ match_date: at(hours), homeTeamGoals: null, awayTeamGoals: '' }));
-    expect(vm.header.value.centre).toEqual(centre);
-    expect(vm.header.value.clockLine).toEqual(centre.kind === 'countdown' ? centre : { kind: 'none' });
-    expect(vm.header.value.live).toBe(false);
+    expect(vm.header.centre).toEqual(centre);
+    expect(vm.header.clockLine).toEqual(centre.kind === 'countdown' ? centre : { kind: 'none' });
+    expect(vm.header.live).toBe(false);
   });
 
   it('a started match offers LIVE, which opens the live screen of the current match', async () => {
     const vm = await open(match({ match_date: at(-1), game_start_date: at(-1) }));
-    expect(vm.header.value.live).toBe(true);
+    expect(vm.header.live).toBe(true);
     vm.goLive();
     expect(driver.calls.at(-1)).toMatchObject({ name: 'app.live.actions', params: {} });
   });
@@ -70,19 +70,19 @@ describe('header', () => {
   it('a failed load shows a 0-0 match header with the match tab bar', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const vm = await open(null, drop);
-    expect(vm.state.contentLoaded).toBe(true);
-    expect(vm.header.value).toMatchObject({ homeName: '', homeGoals: 0, awayGoals: 0, isEvent: false });
-    expect(vm.tabs.value.map((x) => x.label)).toEqual(['ACTIONS', 'STATS', 'LINE_UPS', 'GAME_INFO']);
+    expect(vm.contentLoaded).toBe(true);
+    expect(vm.header).toMatchObject({ homeName: '', homeGoals: 0, awayGoals: 0, isEvent: false });
+    expect(vm.tabs.map((x) => x.label)).toEqual(['ACTIONS', 'STATS', 'LINE_UPS', 'GAME_INFO']);
   });
 });
 
 describe('an event', () => {
   it('opened on the actions tab: its title and the single EVENT_INFO button, not marked', async () => {
     const vm = await open(match({ event_type: '2', stage_title: 'Sesongfest', match_date: at(30) }));
-    expect(vm.title.value).toBe('Event Information');
-    expect(vm.tabs.value).toEqual([{ state: 'app.gameStats.info', label: 'EVENT_INFO' }]);
+    expect(vm.title).toBe('Event Information');
+    expect(vm.tabs).toEqual([{ state: 'app.gameStats.info', label: 'EVENT_INFO' }]);
     expect(vm.sectionActive('app.gameStats.info')).toBe(false);
-    expect(vm.header.value).toMatchObject({ isEvent: true, eventTitle: 'Sesongfest', live: false, startsIn: 'The event starts in' });
+    expect(vm.header).toMatchObject({ isEvent: true, eventTitle: 'Sesongfest', live: false, startsIn: 'The event starts in' });
   });
 });
 

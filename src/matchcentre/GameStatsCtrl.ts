@@ -1,8 +1,8 @@
 // The played match screen: one match or event by its id, with the header (score, or the date or
 // time to kick-off before it) and the tabs below. No clock and no socket events; a running match
 // offers the LIVE button to the live screen of the club's current match.
-import { computed, reactive, type ComputedRef } from 'vue';
-import { bus } from '@/shell/bus';
+import { computed, reactive, readonly } from 'vue';
+import { composeView } from '@/shell/compose';
 import { config } from '@/shell/config';
 import { formatDate } from '@/shell/dateFormats';
 import { t } from '@/shell/i18n';
@@ -10,12 +10,12 @@ import { latestOnly } from '@/shell/latest';
 import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
 import { isSet, sameNumber } from '@/shell/values';
-import { KICKOFF_REFRESH_MS, matchTabs, scoreHeader, type MatchHeader, type TabButton } from './LiveCtrl';
 import { hasText } from './matchClock';
-import { matchScreenTabs, type MatchScreenTabs, type TeamSide } from './matchParent';
+import { matchTabs, scoreHeader, type MatchHeader, type TabButton } from './matchHeader';
+import { createMatchTabs, writeGoals, type MatchScoreView, type MatchScreenTabs, type MatchTabsView, type TeamSide } from './matchParent';
 import type { ScoreRecord } from './records';
 import { statsService } from './statsService';
-import { NO_TIME_TO_START, secondsTo, splitTimeToStart, type TimeToStart } from './timeToStart';
+import { createKickoffCountdown, type TimeToStart } from './timeToStart';
 
 export type PlayedCentre = { kind: 'score' } | { kind: 'date'; date: string; time: string; arena: string } | { kind: 'countdown'; desc: string };
 
@@ -31,11 +31,11 @@ export interface PlayedHeader extends MatchHeader {
   startsIn: string;
 }
 
-export interface GameStatsVm extends MatchScreenTabs {
-  readonly state: Readonly<{ score: ScoreRecord | null; contentLoaded: boolean; timeToStart: TimeToStart; selectedTeam: TeamSide; currentTab: string }>;
-  readonly title: ComputedRef<string>;
-  readonly tabs: ComputedRef<readonly TabButton[]>;
-  readonly header: ComputedRef<PlayedHeader>;
+export interface GameStatsVm extends MatchScreenTabs, MatchScoreView, MatchTabsView {
+  readonly timeToStart: TimeToStart;
+  readonly title: string;
+  readonly tabs: readonly TabButton[];
+  readonly header: PlayedHeader;
   switchTeams(side: TeamSide): void;
   goLive(): void;
 }
@@ -43,28 +43,17 @@ export interface GameStatsVm extends MatchScreenTabs {
 export function GameStatsCtrl(screen: Screen): GameStatsVm {
   const sport = config.sportName;
   const gameId = screen.params.gameId === undefined || screen.params.gameId === null ? null : String(screen.params.gameId);
-  const state = reactive({
-    score: null as ScoreRecord | null,
-    contentLoaded: false,
-    timeToStart: { ...NO_TIME_TO_START } as TimeToStart,
-    selectedTeam: 'Home' as TeamSide,
-    currentTab: screen.name,
-    gameStartDate: null as string | null,
-  });
+  const held = reactive({ score: null as ScoreRecord | null, contentLoaded: false });
   const latest = latestOnly();
-  let refresh: number | null = null;
+  const kickoff = createKickoffCountdown(
+    screen,
+    () => held.score?.match_date,
+    (seconds) => seconds > 60 && !hasText(held.score?.game_start_date) && !isSet(held.score?.is_match_finished),
+  );
+  const scoreView: MatchScoreView = readonly(held);
+  const tabs = createMatchTabs(screen, sport, gameId, { view: scoreView, setGoals: (home, away) => writeGoals(held.score, home, away) });
 
-  const isEvent = () => sameNumber(state.score?.event_type, 2);
-
-  function calculateTimeToStart(): void {
-    screen.clearTimer(refresh);
-    refresh = null;
-    const score = state.score;
-    const seconds = secondsTo(score?.match_date, Date.now());
-    const applies = seconds > 60 && !hasText(score?.game_start_date) && !isSet(score?.is_match_finished);
-    state.timeToStart = applies ? splitTimeToStart(seconds) : { ...NO_TIME_TO_START, seconds: Number.isNaN(seconds) ? 0 : seconds };
-    if (state.timeToStart.show) refresh = screen.setTimeout(calculateTimeToStart, KICKOFF_REFRESH_MS);
-  }
+  const isEvent = () => sameNumber(held.score?.event_type, 2);
 
   async function getScore(): Promise<void> {
     const outcome = await latest.run(statsService.getScore(gameId));
@@ -72,20 +61,19 @@ export function GameStatsCtrl(screen: Screen): GameStatsVm {
     if (outcome.kind === 'answered' && outcome.value.result && typeof outcome.value.result === 'object') {
       const score = outcome.value.result;
       score.title = t(sameNumber(score.event_type, 2) ? 'EVENT_STATS' : 'GAME_STATS');
-      state.score = score;
-      state.gameStartDate = hasText(score.game_start_date) ? String(score.game_start_date) : null;
-      calculateTimeToStart();
+      held.score = score;
+      kickoff.calculateTimeToStart();
     } else if (outcome.kind === 'failed') {
       console.warn('failure loading score');
     }
-    state.contentLoaded = true;
+    held.contentLoaded = true;
   }
 
   screen.onEnter(() => void getScore());
 
   const header = computed<PlayedHeader>(() => {
-    const score = state.score ?? {};
-    const tts = state.timeToStart;
+    const score = held.score ?? {};
+    const tts = kickoff.view.timeToStart;
     let centre: PlayedCentre = { kind: 'score' };
     if (tts.show) {
       centre =
@@ -105,23 +93,21 @@ export function GameStatsCtrl(screen: Screen): GameStatsVm {
       eventTitle: String(score.stage_title ?? ''),
       centre,
       finished,
-      live: !event && !finished && state.gameStartDate !== null,
+      live: !event && !finished && hasText(score.game_start_date),
       startsIn: t(event ? 'EVENT_STARTS_IN' : 'GAME_STARTS_IN'),
     };
   });
 
-  return {
-    ...matchScreenTabs(state, sport, gameId),
-    state,
-    title: computed(() => state.score?.title ?? ''),
+  const view = reactive({
+    title: computed(() => held.score?.title ?? ''),
     tabs: computed(() => (isEvent() ? [{ state: 'app.gameStats.info', label: 'EVENT_INFO' }] : matchTabs('app.gameStats', sport))),
     header,
-    switchTeams(side) {
-      state.selectedTeam = side;
-      bus.emit('switchTeams', side);
-    },
+  });
+
+  return composeView(scoreView, kickoff.view, tabs.view, readonly(view), tabs.actions, {
+    switchTeams: tabs.switchTeams,
     goLive() {
       nav.go('app.live.actions', {});
     },
-  };
+  });
 }

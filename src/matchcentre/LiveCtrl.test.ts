@@ -72,8 +72,8 @@ describe('loading', () => {
     expect(server.last('/lives/getCurrentGameScore')!.query).toEqual({ teamId: 3, sportName: 'handball' });
     expect(getCurrentTimes().map((s) => s.args[0])).toEqual(['sock-1', 'sock-1']);
     expect(typeof getCurrentTimes()[0].args[1]).toBe('function');
-    expect(vm.state.contentLoaded).toBe(true);
-    expect(vm.header.value).toMatchObject({ homeGoals: 2, awayGoals: 1, leagueName: 'Eliteserien', stageName: 'Not Started' });
+    expect(vm.contentLoaded).toBe(true);
+    expect(vm.header).toMatchObject({ homeGoals: 2, awayGoals: 1, leagueName: 'Eliteserien', stageName: 'Not Started' });
   });
 
   it('without a socket id sends nothing until the connect event, which reloads the score', async () => {
@@ -91,22 +91,22 @@ describe('loading', () => {
   ])('%s on the first load shows no live event, without a popup', async (_c, answer, logged) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { vm } = await open(answer);
-    expect(vm.state.contentLoaded).toBe(true);
-    expect(vm.state.score).toBeNull();
+    expect(vm.contentLoaded).toBe(true);
+    expect(vm.score).toBeNull();
     expect(warn.mock.calls.some((c) => c[0] === 'failure loading score')).toBe(logged);
   });
 
   it('a later failure keeps the header; a good answer replaces the record whole', async () => {
     const { vm, screen } = await open();
     bus.emit('score:goalAdded', { id_action: 1, id_team: 3 });
-    expect(vm.header.value!.homeGoals).toBe(3);
+    expect(vm.header!.homeGoals).toBe(3);
     server.once('GET', '/lives/getCurrentGameScore', { error: true, code: 1 });
     await screen.enter();
     await flush();
-    expect(vm.header.value!.homeGoals).toBe(3);
+    expect(vm.header!.homeGoals).toBe(3);
     await screen.enter();
     await flush();
-    expect(vm.header.value!.homeGoals).toBe(2);
+    expect(vm.header!.homeGoals).toBe(2);
   });
 });
 
@@ -120,21 +120,23 @@ describe('time to kick-off', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     vi.setSystemTime(NOW);
     const { vm } = await open({ error: false, result: score({ match_date: at(seconds * 1000) }) });
-    expect(vm.state.timeToStart.show).toBe(show);
-    expect(vm.state.timeToStart.desc).toBe(desc);
-    expect(vm.header.value!.clockLine).toEqual(show ? { kind: 'countdown', desc } : { kind: 'clock', text: '00:00' });
+    expect(vm.timeToStart.show).toBe(show);
+    expect(vm.timeToStart.desc).toBe(desc);
+    expect(vm.header!.clockLine).toEqual(show ? { kind: 'countdown', desc } : { kind: 'clock' });
+    expect(vm.chrono).toBe('00:00');
   });
 
   it('refreshes every minute from the record; restartGame hides it and the chain ends', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     vi.setSystemTime(NOW);
     const { vm } = await open({ error: false, result: score({ match_date: at(10 * 60_000 + 500) }) });
-    expect(vm.state.timeToStart.desc).toBe('10 minutes ');
+    expect(vm.timeToStart.desc).toBe('10 minutes ');
     vi.advanceTimersByTime(60_000);
-    expect(vm.state.timeToStart.desc).toBe('9 minutes ');
+    expect(vm.timeToStart.desc).toBe('9 minutes ');
     socket.push('restartGame', 1, 0, 1001, 'x', false);
-    expect(vm.state.timeToStart.show).toBe(false);
-    expect(vm.header.value!.clockLine).toEqual({ kind: 'clock', text: '00:00' });
+    expect(vm.timeToStart.show).toBe(false);
+    expect(vm.header!.clockLine).toEqual({ kind: 'clock' });
+    expect(vm.chrono).toBe('00:00');
   });
 });
 
@@ -147,14 +149,14 @@ describe('goal events', () => {
   ])('%s', async (_c, action, [home, away]) => {
     const { vm } = await open();
     bus.emit('score:goalAdded', action);
-    expect([vm.header.value!.homeGoals, vm.header.value!.awayGoals]).toEqual([home, away]);
+    expect([vm.header!.homeGoals, vm.header!.awayGoals]).toEqual([home, away]);
   });
 
   it('a goal taken back lowers the side, never below 0', async () => {
     const { vm } = await open({ error: false, result: score({ homeTeamGoals: 1, awayTeamGoals: 0 }) });
     bus.emit('score:goalRemoved', { id_action: 1, id_team: 3 });
     bus.emit('score:goalRemoved', { id_action: 1, id_team: 8 });
-    expect([vm.header.value!.homeGoals, vm.header.value!.awayGoals]).toEqual([0, 0]);
+    expect([vm.header!.homeGoals, vm.header!.awayGoals]).toEqual([0, 0]);
   });
 });
 
@@ -164,19 +166,19 @@ describe('header', () => {
     [{ home_penalty_goals: 3, away_penalty_goals: '4' }, { home: 3, away: 4 }],
   ])('shoot-out goals %j', async (over, penalties) => {
     const { vm } = await open({ error: false, result: score(over) });
-    expect(vm.header.value!.penalties).toEqual(penalties);
+    expect(vm.header!.penalties).toEqual(penalties);
   });
 
   it('a finished match shows FINISHED and no stage; the shoot-out hides the clock', async () => {
     const { vm } = await open({ error: false, result: score({ is_match_finished: true, currentPeriodId: 2, periodStartedTime: at(0), current_time: at(0) }) });
-    expect(vm.header.value).toMatchObject({ stageName: '', clockLine: { kind: 'finished' } });
+    expect(vm.header).toMatchObject({ stageName: '', clockLine: { kind: 'finished' } });
     const live = await open({ error: false, result: score({ currentPeriodId: 5, periodStartedTime: at(0), current_time: at(0) }) });
-    expect(live.vm.header.value).toMatchObject({ stageName: 'Penalties', clockLine: { kind: 'none' } });
+    expect(live.vm.header).toMatchObject({ stageName: 'Penalties', clockLine: { kind: 'none' } });
   });
 
   it('stage title with the status in parentheses', async () => {
     const { vm } = await open({ error: false, result: score({ stage_title: 'Semifinale', stage_status: 'Kamp 2' }) });
-    expect(vm.header.value!.stageLine).toBe('Semifinale (Kamp 2)');
+    expect(vm.header!.stageLine).toBe('Semifinale (Kamp 2)');
   });
 
   it.each([
@@ -195,24 +197,37 @@ describe('socket events', () => {
     const { vm } = await open(undefined, LiveCtrlfootball);
     socket.sent.length = 0;
     socket.push('restartGame', 1, 60_000, 1001, 'x', false);
-    expect(vm.clock.gamePaused).toBe(false);
+    expect(vm.gamePaused).toBe(false);
     socket.push('dudadavaru:gamePaused', 'pause');
-    expect(vm.clock.gamePaused).toBe(true);
+    expect(vm.gamePaused).toBe(true);
     expect(getCurrentTimes()).toHaveLength(1);
+  });
+
+  it('a running clock changes its own text, not the header; a goal changes the header', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.setSystemTime(NOW);
+    const { vm } = await open({ error: false, result: score({ match_date: at(-60_000) }) });
+    socket.push('restartGame', 1, 0, 1001, 'x', false);
+    const header = vm.header;
+    vi.advanceTimersByTime(3000);
+    expect(vm.chrono).toBe('00:03');
+    expect(vm.header).toBe(header);
+    bus.emit('score:goalAdded', { id_action: 1, id_team: 8 });
+    expect(vm.header).toMatchObject({ homeGoals: 2, awayGoals: 2, clockLine: { kind: 'clock' } });
   });
 
   it('football does not hear pausedClock or restartedClock; handball does', async () => {
     const football = await open(undefined, LiveCtrlfootball);
     socket.push('restartGame', 1, 0, 1001, 'x', false);
     socket.push('dudadavaru:pausedClock');
-    expect(football.vm.clock.gamePaused).toBe(false);
+    expect(football.vm.gamePaused).toBe(false);
     football.screen.end();
     const handball = await open();
     socket.push('restartGame', 1, 0, 1001, 'x', false);
     socket.push('dudadavaru:pausedClock');
-    expect(handball.vm.clock.gamePaused).toBe(true);
+    expect(handball.vm.gamePaused).toBe(true);
     socket.push('dudadavaru:restartedClock');
-    expect(handball.vm.clock.gamePaused).toBe(false);
+    expect(handball.vm.gamePaused).toBe(false);
   });
 
   it('listeners end with the screen: after a third visit gameFinished reloads the score once', async () => {

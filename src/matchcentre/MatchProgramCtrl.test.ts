@@ -25,7 +25,7 @@ async function programme(answer: unknown, name = 'app.matchProgram'): Promise<Ma
   server.on('GET', '/lives/getCurrentGameScore', answer);
   const screen = createScreen(name);
   const vm = MatchProgramCtrl(screen);
-  expect(vm.state.noNextMatch).toBe(true);
+  expect(vm.noNextMatch).toBe(true);
   await screen.enter();
   await flush();
   return vm;
@@ -36,14 +36,14 @@ const score = (over: Partial<ScoreRecord> = {}): ScoreRecord => ({ event_type: 1
 describe('programme', () => {
   it('a coming match: title, arena and date in capitals; the header hides on the league table and info tabs', async () => {
     const vm = await programme({ error: false, result: score() });
-    expect(vm.title.value).toBe('match/event program');
-    expect(vm.header.value!.centre).toEqual({ kind: 'coming', arena: 'ELLMARSUNDHALLEN', date: 'MAY 2, 7:30 PM' });
+    expect(vm.title).toBe('match/event program');
+    expect(vm.header!.centre).toEqual({ kind: 'coming', arena: 'ELLMARSUNDHALLEN', date: 'MAY 2, 7:30 PM' });
     expect(vm.tabs.map((x) => x.label)).toEqual(['COACH_WORDS', 'LEADERBOARD', 'MP_LINEUP', 'MP_INFO']);
-    expect(vm.headerShown.value).toBe(true);
+    expect(vm.headerShown).toBe(true);
     vm.goAndScrollTop('app.matchProgram.leaderboard');
-    expect(vm.headerShown.value).toBe(false);
+    expect(vm.headerShown).toBe(false);
     vm.goAndScrollTop('app.matchProgram.lineup');
-    expect(vm.headerShown.value).toBe(true);
+    expect(vm.headerShown).toBe(true);
   });
 
   it.each([
@@ -52,19 +52,19 @@ describe('programme', () => {
     ['finished with 4 and 3', { is_match_finished: '1', home_penalty_goals: 4, away_penalty_goals: 3 }, { kind: 'finished' }, { home: 4, away: 3 }],
   ])('%s', async (_c, over, centre, penalties) => {
     const vm = await programme({ error: false, result: score(over) });
-    expect(vm.header.value!.centre).toEqual(centre);
-    expect(vm.header.value!.penalties).toEqual(penalties);
-    expect(vm.header.value!.homeGoals).toBe(0);
+    expect(vm.header!.centre).toEqual(centre);
+    expect(vm.header!.penalties).toEqual(penalties);
+    expect(vm.header!.homeGoals).toBe(0);
     // The shared header writes FINISHED under the result; nothing under the LIVE button.
-    expect(vm.header.value!.clockLine).toEqual(centre.kind === 'finished' ? { kind: 'finished' } : { kind: 'none' });
+    expect(vm.header!.clockLine).toEqual(centre.kind === 'finished' ? { kind: 'finished' } : { kind: 'none' });
   });
 
   it('an event opens the info tab at once, with no tabs or header', async () => {
     const vm = await programme({ error: false, result: score({ event_type: 2 }) });
-    expect(vm.title.value).toBe('Event Program');
+    expect(vm.title).toBe('Event Program');
     expect(driver.calls.at(-1)).toMatchObject({ name: 'app.matchProgram.info', opts: { replace: true } });
-    expect(vm.isEvent.value).toBe(true);
-    expect(vm.headerShown.value).toBe(false);
+    expect(vm.isEvent).toBe(true);
+    expect(vm.headerShown).toBe(false);
   });
 
   it.each([
@@ -74,9 +74,9 @@ describe('programme', () => {
   ])('%s: no matches to show, empty title', async (_c, answer) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const vm = await programme(answer);
-    expect(vm.state.noNextMatch).toBe(true);
-    expect(vm.state.contentLoaded).toBe(true);
-    expect(vm.title.value).toBe('');
+    expect(vm.noNextMatch).toBe(true);
+    expect(vm.contentLoaded).toBe(true);
+    expect(vm.title).toBe('');
   });
 });
 
@@ -91,8 +91,8 @@ describe('coach words', () => {
     const vm = MatchProgramCoachCtrl(screen);
     await screen.enter();
     await flush();
-    expect(vm.state.contentLoaded).toBe(true);
-    expect(vm.html.value).toBe(html);
+    expect(vm.contentLoaded).toBe(true);
+    expect(vm.html).toBe(html);
   });
 });
 
@@ -113,7 +113,7 @@ describe('league table', () => {
     const vm = MatchProgramLeaderboardCtrl(screen, parentWith(score()));
     await flush();
     expect(server.last('/lives/getLeagueLeaderboard')!.query).toEqual({ leagueId: 41 });
-    expect(vm.rows.value.map((r) => [r.position, r.cells[0].text, r.cells.at(-1)!.text])).toEqual([
+    expect(vm.rows.map((r) => [r.position, r.cells[0].text, r.cells.at(-1)!.text])).toEqual([
       [1, '<b>Lag B</b>', '9'],
       [2, 'Lag A', '12'],
     ]);
@@ -123,13 +123,13 @@ describe('league table', () => {
     const none = MatchProgramLeaderboardCtrl(createScreen('x'), parentWith(score({ id_league: undefined })));
     await flush();
     expect(server.calls('/lives/getLeagueLeaderboard')).toEqual([]);
-    expect(none.state.contentLoaded).toBe(false);
+    expect(none.contentLoaded).toBe(false);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.on('GET', '/lives/getLeagueLeaderboard', { error: true, code: 3 });
     const refused = MatchProgramLeaderboardCtrl(createScreen('x'), parentWith(score()));
     await flush();
-    expect(refused.state.contentLoaded).toBe(true);
-    expect(refused.rows.value).toEqual([]);
-    expect(refused.columns.value).toEqual([]);
+    expect(refused.contentLoaded).toBe(true);
+    expect(refused.rows).toEqual([]);
+    expect(refused.columns).toEqual([]);
   });
 });

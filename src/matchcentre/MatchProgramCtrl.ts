@@ -1,7 +1,8 @@
 // The match programme: the club's current match as the server gives it (coming, running or over)
 // with its header and four tabs: the coach's words, the league table, the line-up and the next
 // home match. An event goes straight to the next-home-match tab.
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, reactive, readonly } from 'vue';
+import { composeView } from '@/shell/compose';
 import { config } from '@/shell/config';
 import { formatDate } from '@/shell/dateFormats';
 import { t } from '@/shell/i18n';
@@ -9,10 +10,10 @@ import { latestOnly } from '@/shell/latest';
 import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
 import { isSet, sameNumber } from '@/shell/values';
-import { scoreHeader, type MatchHeader, type TabButton } from './LiveCtrl';
 import { liveService } from './liveService';
 import { hasText } from './matchClock';
-import { matchScreenTabs, type MatchScreenTabs, type TeamSide } from './matchParent';
+import { scoreHeader, type MatchHeader, type TabButton } from './matchHeader';
+import { createMatchTabs, writeGoals, type MatchScoreView, type MatchScreenTabs, type MatchTabsView, type TeamSide } from './matchParent';
 import type { ScoreRecord } from './records';
 
 /** The answer code of a club without a next match. */
@@ -24,14 +25,14 @@ export interface ProgrammeHeader extends MatchHeader {
   centre: ProgrammeCentre;
 }
 
-export interface MatchProgramVm extends MatchScreenTabs {
-  readonly state: Readonly<{ score: ScoreRecord | null; noNextMatch: boolean; contentLoaded: boolean; currentTab: string }>;
-  readonly title: ComputedRef<string>;
-  readonly isEvent: ComputedRef<boolean>;
+export interface MatchProgramVm extends MatchScreenTabs, MatchScoreView, MatchTabsView {
+  readonly noNextMatch: boolean;
+  readonly title: string;
+  readonly isEvent: boolean;
   readonly tabs: readonly TabButton[];
-  readonly header: ComputedRef<ProgrammeHeader | null>;
+  readonly header: ProgrammeHeader | null;
   /** Whether the header shows (not on the league table and info tabs, never for an event). */
-  readonly headerShown: ComputedRef<boolean>;
+  readonly headerShown: boolean;
   /** A tap on a team column of the header (the line-up tab shows that team). */
   pickTeam(side: TeamSide): void;
   goLive(): void;
@@ -45,16 +46,11 @@ const TABS: TabButton[] = [
 ];
 
 export function MatchProgramCtrl(screen: Screen): MatchProgramVm {
-  const state = reactive({
-    score: null as ScoreRecord | null,
-    noNextMatch: true,
-    contentLoaded: false,
-    currentTab: screen.name,
-    selectedTeam: 'Home' as TeamSide,
-    teamPicks: 0,
-  });
+  const held = reactive({ score: null as ScoreRecord | null, noNextMatch: true, contentLoaded: false });
+  const scoreView: MatchScoreView & { readonly noNextMatch: boolean } = readonly(held);
+  const tabs = createMatchTabs(screen, config.sportName, null, { view: scoreView, setGoals: (home, away) => writeGoals(held.score, home, away) });
   const latest = latestOnly();
-  const isEvent = computed(() => sameNumber(state.score?.event_type, 2));
+  const isEvent = computed(() => sameNumber(held.score?.event_type, 2));
 
   async function getScore(): Promise<void> {
     const outcome = await latest.run(liveService.getScore());
@@ -63,23 +59,20 @@ export function MatchProgramCtrl(screen: Screen): MatchProgramVm {
       const score = outcome.value.result;
       const event = sameNumber(score.event_type, 2);
       score.title = t(event ? 'EVENT_PROGRAM' : 'MATCH_PROGRAM');
-      state.noNextMatch = false;
-      state.score = score;
-      if (event) {
-        state.currentTab = 'app.matchProgram.info';
-        nav.go('app.matchProgram.info', {}, { replace: true });
-      }
+      held.noNextMatch = false;
+      held.score = score;
+      if (event) tabs.replaceTab('app.matchProgram.info');
     } else if (outcome.kind === 'refused' && outcome.code === NO_NEXT_MATCH) {
-      state.noNextMatch = true;
+      held.noNextMatch = true;
     } else if (outcome.kind === 'failed') {
       console.warn('failure loading score');
     }
-    state.contentLoaded = true;
+    held.contentLoaded = true;
   }
   screen.onEnter(() => void getScore());
 
   const header = computed<ProgrammeHeader | null>(() => {
-    const score = state.score;
+    const score = held.score;
     if (!score) return null;
     let centre: ProgrammeCentre;
     if (isSet(score.is_match_finished)) centre = { kind: 'finished' };
@@ -89,21 +82,18 @@ export function MatchProgramCtrl(screen: Screen): MatchProgramVm {
     return { ...scoreHeader(score), stageName: '', clockLine: centre.kind === 'finished' ? { kind: 'finished' } : { kind: 'none' }, centre };
   });
 
-  return {
-    ...matchScreenTabs(state, config.sportName, null),
-    state,
-    title: computed(() => (state.noNextMatch ? '' : (state.score?.title ?? ''))),
+  const view = reactive({
+    title: computed(() => (held.noNextMatch ? '' : (held.score?.title ?? ''))),
     isEvent,
-    tabs: TABS,
     header,
-    headerShown: computed(() => !isEvent.value && state.currentTab !== 'app.matchProgram.leaderboard' && state.currentTab !== 'app.matchProgram.info'),
-    pickTeam(side) {
-      // Counted, so that a tap on the side already picked still reaches a tab opened since.
-      state.selectedTeam = side;
-      state.teamPicks++;
-    },
+    headerShown: computed(() => !isEvent.value && tabs.view.currentTab !== 'app.matchProgram.leaderboard' && tabs.view.currentTab !== 'app.matchProgram.info'),
+  });
+
+  return composeView(scoreView, tabs.view, readonly(view), tabs.actions, {
+    tabs: TABS,
+    pickTeam: tabs.pickTeam,
     goLive() {
       nav.go('app.live.actions', {});
     },
-  };
+  });
 }

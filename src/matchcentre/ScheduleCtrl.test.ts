@@ -53,7 +53,7 @@ async function played(): Promise<ScheduleVm> {
 describe('played tab', () => {
   it('opens on the upcoming tab and loads nothing of the played one', () => {
     const vm = ScheduleCtrl(createScreen('app.schedule'));
-    expect(vm.state.viewSelected).toBe('upcoming');
+    expect(vm.viewSelected).toBe('upcoming');
     expect(server.calls(PATH)).toEqual([]);
   });
 
@@ -61,11 +61,11 @@ describe('played tab', () => {
     serve(20);
     const vm = await played();
     expect(server.last(PATH)!.query).toMatchObject({ teamId: 3, limit: 10, offset: 0, languageId: 2 });
-    expect(vm.canLoadGames.value).toBe(true);
+    expect(vm.canLoadMore).toBe(true);
     await vm.loadMoreGames();
     await vm.loadMoreGames();
-    expect(vm.rows.value).toHaveLength(20);
-    expect(vm.canLoadGames.value).toBe(false);
+    expect(vm.rows).toHaveLength(20);
+    expect(vm.canLoadMore).toBe(false);
     await vm.loadMoreGames();
     expect(server.calls(PATH).map((r) => r.query.offset)).toEqual([0, 10, 20]);
   });
@@ -73,8 +73,8 @@ describe('played tab', () => {
   it('9 rows offer no further page', async () => {
     serve(9);
     const vm = await played();
-    expect(vm.rows.value).toHaveLength(9);
-    expect(vm.canLoadGames.value).toBe(false);
+    expect(vm.rows).toHaveLength(9);
+    expect(vm.canLoadMore).toBe(false);
   });
 
   it('a tap on the open played tab empties the list and reloads; a page answered after that is dropped', async () => {
@@ -84,16 +84,16 @@ describe('played tab', () => {
     void vm.loadMoreGames();
     await flush();
     vm.changeView('played');
-    expect(vm.rows.value).toHaveLength(0);
-    expect(vm.empty.value).toBe(true);
+    expect(vm.rows).toHaveLength(0);
+    expect(vm.empty).toBe(true);
     await held.release();
-    expect(vm.rows.value.map((r) => r.id)).toEqual(page(0, 10).map((r) => r.id));
+    expect(vm.rows.map((r) => r.id)).toEqual(page(0, 10).map((r) => r.id));
   });
 
   it('rows: penalties only when they add up; an event; a tap opens the played match on its actions', async () => {
     server.on('GET', PATH, [row(1), row(2, { home_penalty_goals: 5, away_penalty_goals: '4' }), row(3, { event_type: '2', stage_title: 'Sesongfest', show_photo_url: 'fest.svg' })]);
     const vm = await played();
-    const [a, b, c] = vm.rows.value;
+    const [a, b, c] = vm.rows;
     expect(a).toMatchObject({ penalties: null, homeGoals: 29, awayGoals: 28, date: '10.04', time: '19:00', isEvent: false });
     expect(b.penalties).toEqual({ home: 5, away: 4 });
     expect(c).toMatchObject({ isEvent: true, stage: 'Sesongfest', picture: 'fest.svg' });
@@ -109,15 +109,15 @@ describe('played tab', () => {
     server.on('GET', PATH, answer);
     const vm = await played();
     dialogs.all.splice(0);
-    expect(vm.rows.value).toEqual([]);
-    expect(vm.canLoadGames.value).toBe(false);
-    expect(vm.state.failed).toBe(message);
+    expect(vm.rows).toEqual([]);
+    expect(vm.canLoadMore).toBe(false);
+    expect(vm.failed).toBe(message);
   });
 
   it('the upcoming tab is made anew at each tap', () => {
     const vm = ScheduleCtrl(createScreen('app.schedule'));
-    const first = vm.state.upcomingList;
+    const first = vm.upcomingList;
     vm.changeView('upcoming');
-    expect(vm.state.upcomingList).toBe(first + 1);
+    expect(vm.upcomingList).toBe(first + 1);
   });
 });

@@ -1,10 +1,11 @@
 // The schedule: the upcoming tab is the match list (away matches too); the played tab pages the
 // club's played matches and events, each row opening the played match screen.
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import { call, toldByRequestLayer, type Outcome } from '@/shell/call';
 import { formatDate } from '@/shell/dateFormats';
 import { nav } from '@/shell/nav';
-import { createPaging } from '@/shell/paging';
+import { composeView } from '@/shell/compose';
+import { createPaging, type Paging } from '@/shell/paging';
 import type { Screen } from '@/shell/screen';
 import { sameNumber, toNumber } from '@/shell/values';
 import type { PlayedMatchRow } from '@/shell/matchRecords';
@@ -12,7 +13,7 @@ import { scheduletService } from '@/tickets';
 
 export const PLAYED_PAGE_SIZE = 10;
 
-export type ScheduleView = 'upcoming' | 'played';
+export type ScheduleTab = 'upcoming' | 'played';
 
 export interface PlayedRowView {
   key: number;
@@ -34,18 +35,23 @@ export interface PlayedRowView {
   picture: string;
 }
 
-export interface ScheduleVm {
-  readonly state: Readonly<{ viewSelected: ScheduleView; upcomingList: number; failed: boolean }>;
-  readonly rows: ComputedRef<PlayedRowView[]>;
-  /** Whether the load-more control stands at the end of the played list. */
-  readonly canLoadGames: ComputedRef<boolean>;
-  readonly loading: ComputedRef<boolean>;
+/** The schedule's own state: the tab shown, the match list's generation and the played tab's failure. */
+export interface ScheduleView {
+  readonly viewSelected: ScheduleTab;
+  /** Counts each opening of the upcoming tab: the match list is built anew for each. */
+  readonly upcomingList: number;
+  readonly failed: boolean;
+  readonly rows: readonly PlayedRowView[];
   /** NO_MATCHES_TO_SHOW: no played rows (also while the first page loads). */
-  readonly empty: ComputedRef<boolean>;
-  changeView(view: ScheduleView): void;
-  loadMoreGames(): Promise<void>;
-  open(row: PlayedRowView): void;
+  readonly empty: boolean;
 }
+
+export type ScheduleVm = ScheduleView &
+  Paging<PlayedMatchRow> & {
+    changeView(view: ScheduleTab): void;
+    loadMoreGames(): Promise<void>;
+    open(row: PlayedRowView): void;
+  };
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const num = (v: unknown) => toNumber(v) ?? 0;
@@ -75,7 +81,7 @@ export function playedRowView(row: PlayedMatchRow, key: number): PlayedRowView {
 }
 
 export function ScheduleCtrl(screen: Screen): ScheduleVm {
-  const state = reactive({ viewSelected: 'upcoming' as ScheduleView, upcomingList: 1, failed: false });
+  const tab = reactive({ viewSelected: 'upcoming' as ScheduleTab, upcomingList: 1, failed: false });
   const paging = createPaging<PlayedMatchRow>({
     pageSize: PLAYED_PAGE_SIZE,
     async load({ offset }) {
@@ -90,40 +96,43 @@ export function ScheduleCtrl(screen: Screen): ScheduleVm {
     onFailure(outcome) {
       if (outcome.kind !== 'failed') return;
       console.warn('failure loading games', outcome.error);
-      state.failed = !toldByRequestLayer(outcome);
+      tab.failed = !toldByRequestLayer(outcome);
     },
   });
   void screen;
 
   // Rows keep their view (and key) while the list only grows; a reset starts the keys anew.
   let views: PlayedRowView[] = [];
-  const rows = computed(() => {
-    const items = paging.items;
-    if (items.length < views.length) views = [];
-    for (let i = views.length; i < items.length; i++) views.push(playedRowView(items[i], i));
-    return views.slice(0, items.length);
-  });
+  const view: ScheduleView = readonly(
+    reactive({
+      viewSelected: computed(() => tab.viewSelected),
+      upcomingList: computed(() => tab.upcomingList),
+      failed: computed(() => tab.failed),
+      rows: computed(() => {
+        const items = paging.items;
+        if (items.length < views.length) views = [];
+        for (let i = views.length; i < items.length; i++) views.push(playedRowView(items[i], i));
+        return views.slice(0, items.length);
+      }),
+      empty: computed(() => paging.items.length === 0),
+    }),
+  );
 
-  return {
-    state,
-    rows,
-    canLoadGames: computed(() => state.viewSelected === 'played' && paging.more && paging.state !== 'loading'),
-    loading: computed(() => paging.state === 'loading'),
-    empty: computed(() => paging.items.length === 0),
-    changeView(view) {
-      state.viewSelected = view;
-      if (view === 'upcoming') {
+  return composeView(view, paging, {
+    changeView(next: ScheduleTab) {
+      tab.viewSelected = next;
+      if (next === 'upcoming') {
         // The match list is made anew and loads its first page again.
-        state.upcomingList++;
+        tab.upcomingList++;
         return;
       }
-      state.failed = false;
+      tab.failed = false;
       views = [];
       void paging.reset();
     },
     loadMoreGames: () => paging.next(),
-    open(row) {
+    open(row: PlayedRowView) {
       nav.go('app.gameStats.actions', { gameId: row.id as string | number });
     },
-  };
+  });
 }

@@ -6,7 +6,7 @@ import { drop, fakeServer, flush, type FakeServer } from '@/test/fakeServer';
 import { fakeSocket, type FakeSocket } from '@/test/fakeSocket';
 import * as actionCtrls from './ActionsCtrl';
 import { LiveActionsfootballCtrl, LiveActionshandballCtrl, StatsActionshandballCtrl } from './ActionsCtrl';
-import type { ActionFeedVm } from './actionFeed';
+import { eventRows, type ActionFeedVm } from './actionFeed';
 import type { ActionRecord } from './records';
 
 let server: FakeServer;
@@ -49,7 +49,7 @@ async function tab(list: ActionRecord[] | undefined, ctrl = LiveActionshandballC
   server.on('GET', path, answer(list));
   const screen = createScreen('app.live.actions', { gameId: '992' });
   const vm = ctrl(screen);
-  expect(vm.state.contentLoaded).toBe(false);
+  expect(vm.contentLoaded).toBe(false);
   await screen.enter();
   await flush();
   return vm;
@@ -75,10 +75,10 @@ describe('loading', () => {
     const vm = LiveActionsfootballCtrl(screen);
     await screen.enter();
     await flush();
-    expect(vm.state.contentLoaded).toBe(true);
-    expect(vm.events.value).toBeNull();
-    expect(vm.goalBlock.value).toBeNull();
-    expect(vm.penaltyBlock.value).toBeNull();
+    expect(vm.contentLoaded).toBe(true);
+    expect(vm.events).toBeNull();
+    expect(vm.goalBlock).toBeNull();
+    expect(vm.penaltyBlock).toBeNull();
   });
 
   it('a failed reload keeps the list shown', async () => {
@@ -87,8 +87,8 @@ describe('loading', () => {
     server.once('GET', '/lives/getGameActions', drop);
     socket.push('dudadavaru:connect', 'x');
     await flush();
-    expect(vm.events.value).toHaveLength(1);
-    expect(vm.state.contentLoaded).toBe(true);
+    expect(eventRows(vm.events)).toHaveLength(1);
+    expect(vm.contentLoaded).toBe(true);
   });
 });
 
@@ -96,13 +96,13 @@ describe('rows', () => {
   it('latest first by period then time, ties in list order; a late action for an earlier period at its place', async () => {
     const vm = await tab([act(1, HOME, 1, 5, { name_last: 'A' }), act(1, AWAY, 2, 40, { name_last: 'B' }), act(5, HOME, 2, 40, { name_last: 'C' })]);
     push('dudadavaru:actionPlayed', act(3, AWAY, 1, 20, { name_last: 'D' }));
-    const players = vm.events.value!.map(({ row: r }) => (r.kind === 'team' ? (r.home ?? r.away)!.player : ''));
+    const players = eventRows(vm.events).map(({ row: r }) => (r.kind === 'team' ? (r.home ?? r.away)!.player : ''));
     expect(players).toEqual(['B (7)', 'C (7)', 'D (7)', 'A (7)']);
   });
 
   it('a team row: the action on its side, the minute opposite; the full name in the list', async () => {
     const vm = await tab([act(1, HOME, 1, 31, { name_last: 'Vestre-Haugland', number: 18 }), act(1, AWAY, 1, 12)]);
-    const [home, away] = vm.events.value!.map((r) => r.row);
+    const [home, away] = eventRows(vm.events).map((r) => r.row);
     expect(home).toMatchObject({ kind: 'team', home: { name: 'Goal', player: 'Vestre-Haugland (18)' }, away: null, minuteLeft: null, minuteRight: { minutes: 30, added: 1 } });
     expect(away).toMatchObject({ home: null, away: { name: 'Goal' }, minuteLeft: { minutes: 12, added: null }, minuteRight: null });
   });
@@ -114,7 +114,7 @@ describe('rows', () => {
     ['period without cap: empty minute', act(3, HOME, 6, 61), null],
   ])('%s', async (_c, a, minute) => {
     const vm = await tab([a]);
-    expect(vm.events.value![0].row).toMatchObject({ kind: 'team', minuteRight: minute });
+    expect(eventRows(vm.events)[0].row).toMatchObject({ kind: 'team', minuteRight: minute });
   });
 
   it.each([
@@ -124,7 +124,7 @@ describe('rows', () => {
     ['24 without a team is a note', act(24, null, 1, 3, { short_description: 'Notat' }), { kind: 'note', text: 'Notat' }],
   ])('team-less: %s', async (_c, a, row) => {
     const vm = await tab([a]);
-    expect(vm.events.value![0].row).toEqual(row);
+    expect(eventRows(vm.events)[0].row).toEqual(row);
   });
 
   it.each([
@@ -134,25 +134,25 @@ describe('rows', () => {
     ['handball', LiveActionshandballCtrl, 'Unheard_of', 'UNHEARD_OF'],
   ])('%s: a team action named %s reads %s', async (_sport, ctrl, name, text) => {
     const vm = await tab([act(5, HOME, 1, 3, { action_name: name })], ctrl);
-    expect(vm.events.value![0].row).toMatchObject({ home: { name: text } });
+    expect(eventRows(vm.events)[0].row).toMatchObject({ home: { name: text } });
   });
 
   it('football: the goal block cuts names to 12 and puts a home goal against in the away column', async () => {
     const vm = await tab([act(1, HOME, 1, 3, { name_last: 'Abcdefghijkl' }), act(24, HOME, 1, 2, { name_last: 'Abcdefghijklm' }), act(3, HOME, 1, 1)], LiveActionsfootballCtrl);
-    expect(vm.goalBlock.value!.home.map((r) => r.player)).toEqual(['Abcdefghijkl (7)']);
-    expect(vm.goalBlock.value!.away.map((r) => r.player)).toEqual(['Abcdefghijkl... (7)']);
+    expect(vm.goalBlock!.home.map((r) => r.player)).toEqual(['Abcdefghijkl (7)']);
+    expect(vm.goalBlock!.away.map((r) => r.player)).toEqual(['Abcdefghijkl... (7)']);
   });
 
   it('football shows who went off on a substitution; handball does not', async () => {
     const sub = act(8, HOME, 1, 3, { action_name: 'Substitution', name_related_player: 'Lindqvist-Aasen', related_number: 5 });
-    expect((await tab([sub], LiveActionsfootballCtrl)).events.value![0].row).toMatchObject({ home: { replaced: 'Lindqvist-Aa... (5)' } });
-    expect((await tab([sub])).events.value![0].row).toMatchObject({ home: { replaced: '' } });
+    expect(eventRows((await tab([sub], LiveActionsfootballCtrl)).events)[0].row).toMatchObject({ home: { replaced: 'Lindqvist-Aa... (5)' } });
+    expect(eventRows((await tab([sub])).events)[0].row).toMatchObject({ home: { replaced: '' } });
   });
 
   it('shoot-out block of both sides, without minutes', async () => {
     const vm = await tab([act(10, HOME, 5, 70), act(11, AWAY, 5, 70), act(1, HOME, 1, 3)]);
-    expect(vm.penaltyBlock.value).toEqual({ home: [{ icon: 'icon.svg', minute: null, player: 'Fjordvik (7)' }], away: [{ icon: 'icon.svg', minute: null, player: 'Fjordvik (7)' }] });
-    expect(vm.goalBlock.value).toBeNull();
+    expect(vm.penaltyBlock).toEqual({ home: [{ icon: 'icon.svg', minute: null, player: 'Fjordvik (7)' }], away: [{ icon: 'icon.svg', minute: null, player: 'Fjordvik (7)' }] });
+    expect(vm.goalBlock).toBeNull();
   });
 });
 
@@ -177,7 +177,7 @@ describe('the action tab of each sport', () => {
   ] as const)('%s %s: the minutes by its caps, its name for a penalty, its substitution and goal block', async (sport, variant, first, overtime, penalty, replaced, goals) => {
     const ctrl = actionCtrls[`${variant === 'live' ? 'LiveActions' : 'StatsActions'}${sport}Ctrl`];
     const vm = await tab(records, ctrl, variant === 'live' ? '/lives/getGameActions' : '/lives/getGameActionsForMatch');
-    const rows = vm.events.value!.map((e) => e.row);
+    const rows = eventRows(vm.events).map((e) => e.row);
     // Latest first: the overtime goal, the substitution, the suspension, the first goal.
     const minute = (i: number) => (rows[i].kind === 'team' ? rows[i].minuteRight : null);
     expect([minute(3), minute(0)]).toEqual([
@@ -186,7 +186,7 @@ describe('the action tab of each sport', () => {
     ]);
     expect(rows[2]).toMatchObject({ home: { name: penalty } });
     expect(rows[1]).toMatchObject({ home: { player: 'Moe (14)', replaced } });
-    expect((vm.goalBlock.value?.home ?? []).length).toBe(goals);
+    expect((vm.goalBlock?.home ?? []).length).toBe(goals);
   });
 });
 
@@ -197,14 +197,35 @@ describe('live updates', () => {
     push('dudadavaru:actionPlayed', goal);
     push('dudadavaru:actionPlayed', goal);
     push('dudadavaru:actionPlayed', act(5, HOME, 1, 5));
-    expect(vm.events.value).toHaveLength(3);
+    expect(eventRows(vm.events)).toHaveLength(3);
     expect(raised.map((r) => r[0])).toEqual(['added', 'added']);
+  });
+
+  it('a pushed action takes its place among the others and redraws only its group; a delete keeps the other rows', async () => {
+    // 40 actions a minute apart: groups of 16, 16 and 8 from the oldest.
+    const vm = await tab(Array.from({ length: 40 }, (_, i) => act(5, HOME, 1, i + 1, { name_last: `P${i + 1}` })));
+    const names = () => eventRows(vm.events).map(({ row: r }) => (r.kind === 'team' ? (r.home ?? r.away)!.player : ''));
+    const before = vm.events!;
+    expect(before.map((g) => g.rows.length)).toEqual([8, 16, 16]);
+    push('dudadavaru:actionPlayed', act(5, HOME, 1, 41, { name_last: 'Latest' }));
+    expect(vm.events!.slice(1)).toEqual(before.slice(1));
+    expect(vm.events![1]).toBe(before[1]);
+    expect(vm.events![2]).toBe(before[2]);
+    expect(names().slice(0, 2)).toEqual(['Latest (7)', 'P40 (7)']);
+    // Late news of an early minute goes to its place, after the entries at its time that the list held.
+    push('dudadavaru:actionPlayed', act(5, HOME, 1, 3, { name_last: 'Late' }));
+    expect(names().slice(-4)).toEqual(['P3 (7)', 'Late (7)', 'P2 (7)', 'P1 (7)']);
+    const rowKeys = () => eventRows(vm.events).map((r) => r.key);
+    const keys = rowKeys();
+    const gone = names().indexOf('P20 (7)');
+    push('dudadavaru:actionDeleted', act(5, HOME, 1, 20));
+    expect(rowKeys()).toEqual(keys.filter((_, i) => i !== gone));
   });
 
   it('deleted: only the first entry equal in time, kind and period; a goal raises goalRemoved even when none was removed', async () => {
     const vm = await tab([act(5, HOME, 1, 4, { name_last: 'X' }), act(3, HOME, 1, 4, { name_last: 'Y' }), act(3, AWAY, 1, 4, { name_last: 'Z' })]);
     push('dudadavaru:actionDeleted', act(3, HOME, 1, 4));
-    expect(vm.events.value!.map(({ row: r }) => (r.kind === 'team' ? (r.home ?? r.away)!.player : ''))).toEqual(['X (7)', 'Z (7)']);
+    expect(eventRows(vm.events).map(({ row: r }) => (r.kind === 'team' ? (r.home ?? r.away)!.player : ''))).toEqual(['X (7)', 'Z (7)']);
     push('dudadavaru:actionDeleted', act(1, HOME, 2, 50));
     expect(raised.map((r) => r[0])).toEqual(['removed']);
   });
@@ -213,7 +234,7 @@ describe('live updates', () => {
     const vm = await tab([act(1, HOME, 1, 4, { name_last: 'Old' }), act(1, HOME, 1, 4, { name_last: 'Twin' })]);
     push('dudadavaru:actionEdited', act(1, AWAY, 1, 4, { name_last: 'New' }));
     expect(raised.map(([k, a]) => `${k} ${a.name_last}`)).toEqual(['added New', 'removed Old']);
-    expect(vm.events.value!.map(({ row: r }) => (r.kind === 'team' ? (r.home ?? r.away)!.player : ''))).toEqual(['New (7)', 'Twin (7)']);
+    expect(eventRows(vm.events).map(({ row: r }) => (r.kind === 'team' ? (r.home ?? r.away)!.player : ''))).toEqual(['New (7)', 'Twin (7)']);
     raised.length = 0;
     push('dudadavaru:actionEdited', act(3, HOME, 1, 4, { name_last: 'Card' }));
     expect(raised.map((r) => r[0])).toEqual(['removed']);
@@ -227,7 +248,7 @@ describe('live updates', () => {
     push('dudadavaru:actionPlayed', act(1, HOME, 1, 4));
     push('dudadavaru:actionEdited', act(1, HOME, 1, 4));
     push('dudadavaru:actionDeleted', act(1, HOME, 1, 4));
-    expect(vm.events.value).toBeNull();
+    expect(vm.events).toBeNull();
     expect(raised.map((r) => r[0])).toEqual(['removed']);
   });
 
@@ -237,14 +258,14 @@ describe('live updates', () => {
     socket.push('dudadavaru:actionDeleted', text);
     socket.push('dudadavaru:actionEdited', text);
     socket.push('dudadavaru:actionPlayed', 42);
-    expect(vm.events.value).toHaveLength(1);
+    expect(eventRows(vm.events)).toHaveLength(1);
     expect(raised).toEqual([]);
   });
 
   it('the played tab hears no socket events', async () => {
     const vm = await tab([act(1, HOME, 1, 4)], StatsActionshandballCtrl, '/lives/getGameActionsForMatch');
     push('dudadavaru:actionPlayed', act(1, HOME, 1, 9));
-    expect(vm.events.value).toHaveLength(1);
+    expect(eventRows(vm.events)).toHaveLength(1);
     expect(raised).toEqual([]);
   });
 });

@@ -1,14 +1,16 @@
 // The action feed of the live and played match screens: the goal block (football), the shoot-out
 // block and the event list, drawn from one action list. The live feed follows the socket's action
 // events and passes every goal it adds or takes back up to the live screen.
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, markRaw, reactive, readonly, shallowRef, type DeepReadonly } from 'vue';
 import { bus } from '@/shell/bus';
-import { languageTick, t } from '@/shell/i18n';
+import { composeView } from '@/shell/compose';
+import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
 import type { Screen } from '@/shell/screen';
 import { useSocket } from '@/shell/socket';
 import { toNumber } from '@/shell/values';
 import { sameId } from './matchParent';
+import { createEventRows, type EventGroup, type KeyedRow } from './eventRows';
 import { getMaxMinTimes, matchMinute, type FeedVariant, type MatchMinute } from './matchMinutes';
 import type { ActionListAnswer, ActionRecord } from './records';
 import type { Sport } from './stages';
@@ -40,18 +42,18 @@ export type EventRow =
   | { kind: 'time'; text: string }
   | { kind: 'note'; text: string };
 
-export interface KeyedRow {
-  key: number;
-  row: EventRow;
-}
+export type EventRowGroup = EventGroup<EventRow>;
 
 export interface ActionFeedVm {
-  readonly state: Readonly<{ contentLoaded: boolean }>;
-  readonly goalBlock: ComputedRef<Block | null>;
-  readonly penaltyBlock: ComputedRef<Block | null>;
-  /** The event list, latest first, each row with a key of its own; null: no list or an empty one (NO_INFO). */
-  readonly events: ComputedRef<KeyedRow[] | null>;
+  readonly contentLoaded: boolean;
+  readonly goalBlock: DeepReadonly<Block> | null;
+  readonly penaltyBlock: DeepReadonly<Block> | null;
+  /** The event list, latest first in groups of rows, each row with a key of its own; null: no list or an empty one (NO_INFO). */
+  readonly events: readonly EventRowGroup[] | null;
 }
+
+/** The rows of the event list, latest first. */
+export const eventRows = (groups: readonly EventRowGroup[] | null): KeyedRow<EventRow>[] => (groups ?? []).flatMap((g) => g.rows);
 
 const GOAL_KINDS = new Set([1, 24, 25]);
 const kindOf = (a: ActionRecord) => toNumber(a.id_action);
@@ -147,51 +149,25 @@ export function applyChange(all: ActionRecord[], change: Change, replay = false)
   return { removed: old, changed: true };
 }
 
+const isPenaltyKind = (a: ActionRecord) => kindOf(a) === 10 || kindOf(a) === 11;
+/** Whether an action shows in the goal or shoot-out block. */
+const inBlocks = (a: ActionRecord | null) => !!a && (isGoalKind(a) || isPenaltyKind(a));
+
 export function createActionFeed(screen: Screen, opts: FeedOptions): ActionFeedVm {
-  const state = reactive({ contentLoaded: false, actions: {} as ActionList });
+  const feed = reactive({ contentLoaded: false });
+  // The list as the last answer brought it and the pushed changes since; what it shows is drawn on
+  // each change (`eventRows`) or, for the two blocks, when a change touches them (`blocksChanged`).
+  let actions: ActionList = {};
+  const blocksChanged = shallowRef(0);
   // A reload that a newer one overtook is dropped, so an old list never replaces a newer one.
   const latest = latestOnly();
   // Changes pushed while a reload is on its way: its answer may have left before them, so they are
   // applied again to the list it brings (a reload sent later holds them already).
   let heldDuringReload: Change[] = [];
 
-  async function getGameActions(): Promise<void> {
-    heldDuringReload = [];
-    const outcome = await latest.run(opts.load());
-    if (outcome.kind === 'stale') return;
-    const held = heldDuringReload;
-    heldDuringReload = [];
-    if (outcome.kind === 'failed') {
-      console.warn('failure loading game actions', outcome.error);
-    } else {
-      // The answer's `result` is taken whatever its `error` says.
-      const body = (outcome.kind === 'answered' ? outcome.value : outcome.body) as ActionListAnswer;
-      const result = body.result && typeof body.result === 'object' ? body.result : {};
-      if (Array.isArray(result.allStats)) for (const change of held) applyChange(result.allStats, change, true);
-      state.actions = result;
-    }
-    state.contentLoaded = true;
-  }
-
-  const list = (): ActionRecord[] | null => (Array.isArray(state.actions.allStats) ? state.actions.allStats : null);
+  const list = (): ActionRecord[] | null => (Array.isArray(actions.allStats) ? actions.allStats : null);
   const cap = (a: ActionRecord) => getMaxMinTimes(opts.variant, opts.sport, a.period_time_id);
   const playerText = (a: ActionRecord, cutName: boolean) => (txt(a.name_last) === '' ? '' : `${cutName ? cut12(a.name_last) : txt(a.name_last)} (${txt(a.number)})`);
-
-  function block(test: (a: ActionRecord, teamId: unknown) => boolean, withMinute: boolean): Block {
-    const all = [...(list() ?? [])].sort(ascending);
-    const rows = (teamId: unknown) =>
-      all.filter((a) => test(a, teamId)).map((a) => ({ icon: txt(a.eventicon), minute: withMinute ? matchMinute(a.time_in_match, cap(a)) : null, player: playerText(a, true) }));
-    return { home: rows(state.actions.homeTeamId), away: rows(state.actions.awayTeamId) };
-  }
-
-  const goalBlock = computed(() => (opts.sport === 'football' && (list() ?? []).some(isGoalKind) ? block(isGoal, true) : null));
-  const penaltyBlock = computed(() => ((list() ?? []).some((a) => kindOf(a) === 10 || kindOf(a) === 11) ? block(isPenalty, false) : null));
-
-  // One row per record, kept while the record and the two team ids stay: a change of the list
-  // redraws only the rows it adds or changes.
-  let rowCache = new WeakMap<ActionRecord, KeyedRow>();
-  let cachedFor: [unknown, unknown, number] = [undefined, undefined, -1];
-  let nextKey = 0;
 
   function rowOf(a: ActionRecord, home: unknown, away: unknown): EventRow {
     const k = kindOf(a) ?? NaN;
@@ -212,28 +188,50 @@ export function createActionFeed(screen: Screen, opts: FeedOptions): ActionFeedV
       minuteRight: sameId(a.id_team, away) ? null : minute,
     };
   }
+  const rows = createEventRows(rowOf);
 
-  const events = computed<KeyedRow[] | null>(() => {
-    const all = list();
-    if (!all || all.length === 0) return null;
-    const home = state.actions.homeTeamId;
-    const away = state.actions.awayTeamId;
-    // Other teams or another language: every row is drawn anew.
-    if (home !== cachedFor[0] || away !== cachedFor[1] || languageTick.value !== cachedFor[2]) {
-      rowCache = new WeakMap();
-      cachedFor = [home, away, languageTick.value];
+  async function getGameActions(): Promise<void> {
+    heldDuringReload = [];
+    const outcome = await latest.run(opts.load());
+    if (outcome.kind === 'stale') return;
+    const held = heldDuringReload;
+    heldDuringReload = [];
+    if (outcome.kind === 'failed') {
+      console.warn('failure loading game actions', outcome.error);
+    } else {
+      // The answer's `result` is taken whatever its `error` says.
+      const body = (outcome.kind === 'answered' ? outcome.value : outcome.body) as ActionListAnswer;
+      const result = body.result && typeof body.result === 'object' ? body.result : {};
+      if (Array.isArray(result.allStats)) for (const change of held) applyChange(result.allStats, change, true);
+      actions = result;
+      rows.reset(list() ?? [], actions.homeTeamId, actions.awayTeamId);
+      blocksChanged.value++;
     }
-    return [...all]
-      .sort((a, b) => ascending(b, a))
-      .map((a) => {
-        let row = rowCache.get(a);
-        if (!row) {
-          row = { key: ++nextKey, row: rowOf(a, home, away) };
-          rowCache.set(a, row);
-        }
-        return row;
-      });
+    feed.contentLoaded = true;
+  }
+
+  function block(test: (a: ActionRecord, teamId: unknown) => boolean, withMinute: boolean): Block {
+    const all = [...(list() ?? [])].sort(ascending);
+    const side = (teamId: unknown) =>
+      all.filter((a) => test(a, teamId)).map((a) => ({ icon: txt(a.eventicon), minute: withMinute ? matchMinute(a.time_in_match, cap(a)) : null, player: playerText(a, true) }));
+    return { home: side(actions.homeTeamId), away: side(actions.awayTeamId) };
+  }
+
+  const goalBlock = computed(() => {
+    void blocksChanged.value;
+    return opts.sport === 'football' && (list() ?? []).some(isGoalKind) ? markRaw(block(isGoal, true)) : null;
   });
+  const penaltyBlock = computed(() => {
+    void blocksChanged.value;
+    return (list() ?? []).some(isPenaltyKind) ? markRaw(block(isPenalty, false)) : null;
+  });
+
+  /** What a change did to the list: the rows and, when it touches them, the blocks are drawn again. */
+  function changed(change: Change, removed: ActionRecord | null): void {
+    if (change.kind === 'played') rows.played(change.action);
+    else rows.replace(list() ?? []);
+    if (inBlocks(change.action) || inBlocks(removed)) blocksChanged.value++;
+  }
 
   if (opts.variant === 'live') {
     const socket = useSocket();
@@ -247,12 +245,13 @@ export function createActionFeed(screen: Screen, opts: FeedOptions): ActionFeedV
       const all = list();
       if (kind === 'deleted') {
         // A delete takes its goal back even when the list does not hold the action.
-        if (all) applyChange(all, change);
+        if (all && applyChange(all, change).changed) changed(change, null);
         if (isGoalKind(action)) bus.emit('score:goalRemoved', action);
         return;
       }
-      const { removed, changed } = all ? applyChange(all, change) : { removed: null, changed: kind === 'played' && latest.pending };
-      if (!changed) return;
+      const { removed, changed: done } = all ? applyChange(all, change) : { removed: null, changed: kind === 'played' && latest.pending };
+      if (!done) return;
+      if (all) changed(change, removed);
       if (isGoalKind(action)) bus.emit('score:goalAdded', action);
       if (removed && isGoalKind(removed)) bus.emit('score:goalRemoved', removed);
     };
@@ -263,5 +262,5 @@ export function createActionFeed(screen: Screen, opts: FeedOptions): ActionFeedV
   }
 
   screen.onEnter(() => void getGameActions());
-  return { state, goalBlock, penaltyBlock, events };
+  return composeView(readonly(reactive({ contentLoaded: computed(() => feed.contentLoaded), goalBlock, penaltyBlock, events: rows.groups })));
 }

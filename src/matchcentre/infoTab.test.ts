@@ -27,16 +27,16 @@ describe('loading', () => {
   ])('%s', async (_c, answer, loaded, qty) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const vm = await open(answer);
-    expect(vm.state.contentLoaded).toBe(loaded);
-    expect(vm.state.photosQty).toBe(qty);
-    if (qty <= 0) expect(vm.photos.value).toEqual([]);
+    expect(vm.contentLoaded).toBe(loaded);
+    expect(vm.photosQty).toBe(qty);
+    if (qty <= 0) expect(vm.photos).toEqual([]);
   });
 
   it('the rich text goes through the sanitiser: scripts and handlers go, links and line breaks stay', async () => {
     const vm = await open({ error: false, info: { gameInfo: 'Dørene åpner 18:00\n<a href="https://ellmarsund.no" onclick="x()">Billetter</a><script>alert(1)</script><img src="javascript:alert(1)">' } });
-    expect(vm.html.value).toContain('Dørene åpner 18:00\n');
-    expect(vm.html.value).toContain('href="https://ellmarsund.no"');
-    expect(vm.html.value).not.toMatch(/onclick|script|javascript/);
+    expect(vm.html).toContain('Dørene åpner 18:00\n');
+    expect(vm.html).toContain('href="https://ellmarsund.no"');
+    expect(vm.html).not.toMatch(/onclick|script|javascript/);
   });
 
   it('the played tab asks for its match', async () => {
@@ -67,11 +67,11 @@ describe('photo stack', () => {
     const vm = await open({ error: false, info: { gameInfo: 'x', photos: ['a.jpg', { url: 'b.jpg' }, 'c.jpg'] } });
     [0, 1, 2].forEach(() => vm.buildGallery());
     vm.sliderSwipeRight();
-    expect(vm.state.front).toBe(0);
+    expect(vm.front).toBe(0);
     vm.sliderSwipeLeft();
     vm.sliderSwipeLeft();
     vm.sliderSwipeLeft();
-    expect(vm.state.front).toBe(2);
+    expect(vm.front).toBe(2);
     vm.sliderSwipeRight();
     expect([0, 1, 2].map((i) => vm.photoStyle(i))).toEqual([
       { transform: 'translateX(calc(-1 * (100% + 8px)))', zIndex: -150, opacity: 1 },

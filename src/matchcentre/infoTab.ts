@@ -1,6 +1,7 @@
 // The info tab of the live and played match screens: a stack of photos to swipe through and the
 // club's rich text for the match, through the one sanitiser.
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, reactive, readonly } from 'vue';
+import { composeView } from '@/shell/compose';
 import { latestOnly } from '@/shell/latest';
 import { sanitizeHtml } from '@/shell/sanitize';
 import type { Screen } from '@/shell/screen';
@@ -19,11 +20,14 @@ export type PhotoStyle = {
 };
 
 export interface InfoTabVm {
-  readonly state: Readonly<{ contentLoaded: boolean; photosQty: number; front: number }>;
+  readonly contentLoaded: boolean;
+  readonly photosQty: number;
+  /** The photo in front. */
+  readonly front: number;
   readonly variant: 'live' | 'played';
-  readonly photos: ComputedRef<string[]>;
+  readonly photos: readonly string[];
   /** The sanitised rich text; '' when there is none (NO_INFO). */
-  readonly html: ComputedRef<string>;
+  readonly html: string;
   /** Each photo calls it once it is on the page; the stack is laid out when the last has. */
   buildGallery(): void;
   photoStyle(i: number): PhotoStyle;
@@ -67,18 +71,25 @@ function infoTab(screen: Screen, variant: 'live' | 'played', load: () => Promise
     state.swiped = true;
   };
 
-  return {
-    state,
-    variant,
-    photos,
-    html: computed(() => {
-      const text = state.gameInfo?.gameInfo;
-      return typeof text === 'string' && text.trim() !== '' ? sanitizeHtml(text) : '';
+  const view = readonly(
+    reactive({
+      contentLoaded: computed(() => state.contentLoaded),
+      photosQty: computed(() => state.photosQty),
+      front: computed(() => state.front),
+      photos,
+      html: computed(() => {
+        const text = state.gameInfo?.gameInfo;
+        return typeof text === 'string' && text.trim() !== '' ? sanitizeHtml(text) : '';
+      }),
     }),
+  );
+
+  return composeView(view, {
+    variant,
     buildGallery() {
       state.parsedPhotos++;
     },
-    photoStyle(i) {
+    photoStyle(i: number): PhotoStyle {
       if (state.parsedPhotos < state.photosQty) return {};
       const offset = i - state.front;
       const depth = Math.abs(offset);
@@ -91,7 +102,7 @@ function infoTab(screen: Screen, variant: 'live' | 'played', load: () => Promise
     },
     sliderSwipeLeft: () => move(state.front + 1),
     sliderSwipeRight: () => move(state.front - 1),
-  };
+  });
 }
 
 export const LiveInfoCtrl = (screen: Screen): InfoTabVm => infoTab(screen, 'live', () => liveService.getGameInfo());

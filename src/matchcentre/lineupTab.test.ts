@@ -76,14 +76,14 @@ describe('loading', () => {
     const held = server.hold('GET', '/players/getPlayers');
     const vm = await tab();
     expect(server.last('/lives/getLineUp')!.query).toEqual({ teamId: 3 });
-    expect(vm.state.contentLoaded).toBe(true);
-    expect(vm.starters.value.map((r) => [r.number, r.name, r.tappable])).toEqual([['7', 'OLA HOLM7', true]]);
-    expect(vm.referees.value).toBe('Kari Nordmann<br>Ola &lt;b&gt;Hansen&lt;/b&gt;');
+    expect(vm.contentLoaded).toBe(true);
+    expect(vm.starters.map((r) => [r.number, r.name, r.tappable])).toEqual([['7', 'OLA HOLM7', true]]);
+    expect(vm.referees).toBe('Kari Nordmann<br>Ola &lt;b&gt;Hansen&lt;/b&gt;');
     vm.switchLineup('Visitor');
-    expect(vm.starters.value).toEqual([]);
+    expect(vm.starters).toEqual([]);
     await held.release([p(40, 4), p(41, 2)]);
     expect(server.last('/players/getPlayers')!.query).toEqual({ teamId: 11, languageId: 2 });
-    expect(vm.starters.value.map((r) => [r.number, r.tappable])).toEqual([
+    expect(vm.starters.map((r) => [r.number, r.tappable])).toEqual([
       ['2', false],
       ['4', false],
     ]);
@@ -94,8 +94,8 @@ describe('loading', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.on('GET', '/players/getPlayers', { error: true, code: 5 });
     const vm = await tab();
-    expect(vm.state.contentLoaded).toBe(true);
-    expect(vm.starters.value).toEqual([]);
+    expect(vm.contentLoaded).toBe(true);
+    expect(vm.starters).toEqual([]);
   });
 
   it.each([
@@ -106,9 +106,9 @@ describe('loading', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.on('GET', '/lives/getLineUp', body);
     const vm = await tab();
-    expect(vm.state.contentLoaded).toBe(true);
-    expect(vm.starters.value).toEqual([]);
-    expect(vm.referees.value).toBe('');
+    expect(vm.contentLoaded).toBe(true);
+    expect(vm.starters).toEqual([]);
+    expect(vm.referees).toBe('');
   });
 
   it('answers of an older load, or of a closed tab, are dropped', async () => {
@@ -124,18 +124,18 @@ describe('loading', () => {
     await flush();
     answers[0](answer({ homeTeamStarters: [p(1, 1)], awayTeamStarters: [p(5, 5)] }));
     await flush();
-    expect(vm.starters.value.map((r) => r.id)).toEqual([2]);
+    expect(vm.starters.map((r) => r.id)).toEqual([2]);
     screen.end();
     await squad.release([p(9, 9)]);
     vm.switchLineup('Visitor');
-    expect(vm.starters.value).toEqual([]);
+    expect(vm.starters).toEqual([]);
   });
 
   it('the played tab posts its match id and sorts by order_app then number', async () => {
     server.on('POST', '/lives/getLineUpForMatch', answer({ homeTeamId: 3, awayTeamId: 17, homeTeamStarters: [p(1, 9, { order_app: 2 }), p(2, 4, { order_app: 1 })], awayTeamStarters: [p(3, 1)] }));
     const vm = await tab(StatsLineupCtrl);
     expect(server.last('/lives/getLineUpForMatch')!.body).toEqual({ matchId: '992' });
-    expect(vm.starters.value.map((r) => r.id)).toEqual([2, 1]);
+    expect(vm.starters.map((r) => r.id)).toEqual([2, 1]);
   });
 });
 
@@ -148,7 +148,7 @@ describe('switching and events', () => {
     await screen.enter();
     await flush();
     bus.emit('switchTeams', 'Visitor');
-    expect(vm.starters.value.map((r) => r.id)).toEqual([2]);
+    expect(vm.starters.map((r) => r.id)).toEqual([2]);
     socket.push('stats:goalUpdated', 4, 5);
     expect(par.score).toEqual({ homeTeamGoals: 4, awayTeamGoals: 5 });
     screen.end();
@@ -159,11 +159,11 @@ describe('switching and events', () => {
   it('a home row opens the player profile; a visiting row opens nothing', async () => {
     server.on('GET', '/lives/getLineUp', answer({ homeTeamStarters: [p(7, 7)], awayTeamStarters: [p(8, 8)] }));
     const vm = await tab();
-    vm.open(vm.starters.value[0]);
+    vm.open(vm.starters[0]);
     expect(driver.calls.at(-1)).toMatchObject({ name: 'app.playerProfile', params: { profileId: 7 } });
     vm.switchLineup('Visitor');
     const before = driver.calls.length;
-    vm.open(vm.starters.value[0]);
+    vm.open(vm.starters[0]);
     expect(driver.calls).toHaveLength(before);
   });
 
@@ -185,10 +185,10 @@ describe('switching and events', () => {
       setGoals: () => undefined,
     };
     const vm = await tab(MatchProgramLineupCtrl, par);
-    expect(vm.state.lineUpSelected).toBe('Home');
+    expect(vm.lineUpSelected).toBe('Home');
     picks.teamPicks++;
     await flush();
-    expect(vm.starters.value.map((r) => r.id)).toEqual([2]);
-    expect(vm.referees.value).toBe('');
+    expect(vm.starters.map((r) => r.id)).toEqual([2]);
+    expect(vm.referees).toBe('');
   });
 });

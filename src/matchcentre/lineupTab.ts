@@ -1,9 +1,10 @@
 // The line-up tab of the live, played and programme screens: each team's players (football: on
 // the pitch by formation, then starters and substitutes; handball and ice hockey: one list), the
 // referees, one team at a time. Missing starters are filled with the team's squad.
-import { computed, reactive, watch, type ComputedRef } from 'vue';
-import { call } from '@/shell/call';
+import { computed, reactive, readonly, watch } from 'vue';
+import { composeView } from '@/shell/compose';
 import { cut, breakFilter } from '@/shell/filters';
+import { latestOnly } from '@/shell/latest';
 import { nav } from '@/shell/nav';
 import type { Num } from '@/shell/records';
 import type { Screen } from '@/shell/screen';
@@ -49,17 +50,19 @@ export interface PitchMarker {
 }
 
 export interface LineupTabVm {
-  readonly state: Readonly<{ contentLoaded: boolean; loadingLine: boolean; lineUpSelected: TeamSide }>;
+  readonly contentLoaded: boolean;
+  readonly loadingLine: boolean;
+  readonly lineUpSelected: TeamSide;
   readonly variant: LineupVariant;
   readonly sport: Sport;
   /** Football on the live and played screens: the pitch, then starters and substitutes under headings. */
   readonly football: boolean;
-  readonly starters: ComputedRef<PlayerRow[]>;
-  readonly substitutes: ComputedRef<PlayerRow[]>;
+  readonly starters: readonly PlayerRow[];
+  readonly substitutes: readonly PlayerRow[];
   /** Football: the selected side's markers (none without an alignment) and its label. */
-  readonly pitch: ComputedRef<{ alignment: string; markers: PitchMarker[] }>;
+  readonly pitch: { readonly alignment: string; readonly markers: readonly PitchMarker[] };
   /** The referees as lines (escaped text with line breaks); '' for NO_REFEREES. */
-  readonly referees: ComputedRef<string>;
+  readonly referees: string;
   switchLineup(side: TeamSide): void;
   open(row: PlayerRow): void;
 }
@@ -118,19 +121,28 @@ export function placesFor(alignment: string): Place[] {
 
 function lineupTab(screen: Screen, variant: LineupVariant, sport: Sport, load: () => Promise<LineupAnswer>, parent: MatchParent | null): LineupTabVm {
   const state = reactive({ contentLoaded: false, loadingLine: true, lineUpSelected: 'Home' as TeamSide, gameLineups: {} as LineupResult });
-  let ended = false;
-  // Each load has its number; answers of an older load, or of a closed tab, are dropped.
-  let generation = 0;
+  // Only the newest load applies, and only the squads it asked for; a closed tab takes no answer.
+  const lineups = latestOnly();
+  const squads = { home: latestOnly(), away: latestOnly() };
+  const dropSquads = () => {
+    squads.home.invalidate();
+    squads.away.invalidate();
+  };
   screen.add(() => {
-    ended = true;
+    lineups.invalidate();
+    dropSquads();
   });
 
-  /** A squad for missing starters; an answer that is no list (an error envelope) counts as failed. */
-  async function squad(teamId: Num): Promise<PlayerRecord[] | null> {
-    const outcome = await call(playerService.getPlayerListByTeam(teamId));
-    if (outcome.kind === 'answered' && Array.isArray(outcome.value)) return list(outcome.value);
-    console.warn('failure loading squad', teamId);
-    return null;
+  /**
+   * Fills a side's missing starters with its squad; an answer that is no list (an error envelope)
+   * counts as failed. False when a newer load (or the tab's end) overtook it.
+   */
+  async function fillStarters(side: 'home' | 'away', teamId: Num): Promise<boolean> {
+    const outcome = await squads[side].run(playerService.getPlayerListByTeam(teamId));
+    if (outcome.kind === 'stale') return false;
+    if (outcome.kind === 'answered' && Array.isArray(outcome.value)) state.gameLineups[side === 'home' ? 'homeTeamStarters' : 'awayTeamStarters'] = list(outcome.value);
+    else console.warn('failure loading squad', teamId);
+    return true;
   }
 
   function shown(): void {
@@ -139,10 +151,9 @@ function lineupTab(screen: Screen, variant: LineupVariant, sport: Sport, load: (
   }
 
   async function getGameLineups(): Promise<void> {
-    const gen = ++generation;
-    const current = () => !ended && gen === generation;
-    const outcome = await call(load());
-    if (!current()) return;
+    dropSquads();
+    const outcome = await lineups.run(load());
+    if (outcome.kind === 'stale') return;
     const result = outcome.kind === 'answered' ? outcome.value.result : null;
     if (outcome.kind !== 'answered' || !result || typeof result !== 'object') {
       if (outcome.kind !== 'answered') console.warn('failure loading line-up');
@@ -151,17 +162,9 @@ function lineupTab(screen: Screen, variant: LineupVariant, sport: Sport, load: (
     }
     const lineup = result as LineupResult;
     state.gameLineups = lineup;
-    const home = list(lineup.homeTeamStarters).length === 0 ? squad(lineup.homeTeamId) : null;
-    if (list(lineup.awayTeamStarters).length === 0) {
-      void squad(lineup.awayTeamId).then((players) => {
-        if (players && current()) state.gameLineups.awayTeamStarters = players;
-      });
-    }
-    if (home) {
-      const players = await home;
-      if (!current()) return;
-      if (players) state.gameLineups.homeTeamStarters = players;
-    }
+    const home = list(lineup.homeTeamStarters).length === 0 ? fillStarters('home', lineup.homeTeamId) : null;
+    if (list(lineup.awayTeamStarters).length === 0) void fillStarters('away', lineup.awayTeamId);
+    if (home && !(await home)) return;
     shown();
   }
 
@@ -197,11 +200,10 @@ function lineupTab(screen: Screen, variant: LineupVariant, sport: Sport, load: (
 
   const football = sport === 'football' && variant !== 'programme';
 
-  return {
-    state,
-    variant,
-    sport,
-    football,
+  const view = reactive({
+    contentLoaded: computed(() => state.contentLoaded),
+    loadingLine: computed(() => state.loadingLine),
+    lineUpSelected: computed(() => state.lineUpSelected),
     starters: computed(() => (home() ? rows(state.gameLineups.homeTeamStarters, true, 'hs') : rows(state.gameLineups.awayTeamStarters, false, 'as'))),
     substitutes: computed(() => {
       if (!football) return [];
@@ -226,14 +228,20 @@ function lineupTab(screen: Screen, variant: LineupVariant, sport: Sport, load: (
       const text = txt(state.gameLineups.referees);
       return text.trim() === '' ? '' : breakFilter(text);
     }),
-    switchLineup(side) {
+  });
+
+  return composeView(readonly(view), {
+    variant,
+    sport,
+    football,
+    switchLineup(side: TeamSide) {
       state.lineUpSelected = side;
     },
-    open(row) {
+    open(row: PlayerRow) {
       // The player profile opens once its screen exists; until then the router refuses it.
       if (row.tappable && row.id !== null && row.id !== undefined && row.id !== '') nav.go('app.playerProfile', { profileId: row.id });
     },
-  };
+  });
 }
 
 export const LiveLineupCtrl = (screen: Screen, parent: MatchParent): LineupTabVm => lineupTab(screen, 'live', parent.sport, () => liveService.getGameLineup(), parent);

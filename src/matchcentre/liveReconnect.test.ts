@@ -7,6 +7,7 @@ import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { fakeServer, flush, type FakeServer } from '@/test/fakeServer';
 import { fakeSocket, type FakeSocket } from '@/test/fakeSocket';
 import { LiveActionshandballCtrl } from './ActionsCtrl';
+import { eventRows } from './actionFeed';
 import { LiveCtrlhandball } from './LiveCtrl';
 import type { ActionRecord } from './records';
 
@@ -55,7 +56,7 @@ async function openLive(m: ReturnType<typeof match>) {
   await screen.enter();
   await tab.enter();
   await flush();
-  const shown = () => ({ score: `${live.header.value?.homeGoals} - ${live.header.value?.awayGoals}`, rows: feed.events.value?.length ?? 0 });
+  const shown = () => ({ score: `${live.header?.homeGoals} - ${live.header?.awayGoals}`, rows: eventRows(feed.events).length });
   return { shown };
 }
 
@@ -106,7 +107,7 @@ describe('a reconnection while the match goes on', () => {
     live.parent.setGoals(1, 1);
     await held.release(old);
     await flush();
-    expect(live.header.value).toMatchObject({ homeGoals: 1, awayGoals: 1 });
+    expect(live.header).toMatchObject({ homeGoals: 1, awayGoals: 1 });
   });
 
   it('a goal deleted while the list reload is on its way stays deleted; an edit stays applied', async () => {

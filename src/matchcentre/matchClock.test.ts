@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { useLanguage } from '@/shell/i18n';
 import { createScope } from '@/shell/scope';
 import { createMatchClock, textToMs, type MatchClock } from './matchClock';
@@ -41,8 +42,8 @@ describe('at creation', () => {
     ['icehockey', '20:00'],
   ] as const)('%s shows %s, not started, no tick', (sport, text) => {
     const { clock, pending } = clockOf(sport);
-    expect(clock.state.chrono).toBe(text);
-    expect(clock.state.currentStage?.key).toBe('NOT_STARTED');
+    expect(clock.view.chrono).toBe(text);
+    expect(clock.view.currentStage?.key).toBe('NOT_STARTED');
     expect(pending()).toBe(0);
   });
 });
@@ -57,30 +58,30 @@ describe('from the score record', () => {
     const { clock } = clockOf(sport);
     clock.fromScore(record(id, minutes));
     vi.advanceTimersByTime(1000);
-    expect(clock.state.chrono).toBe(text);
-    expect(clock.state.currentStage?.key).toBe(key);
+    expect(clock.view.chrono).toBe(text);
+    expect(clock.view.currentStage?.key).toBe(key);
   });
 
   it('handball gives way to the shown text: a fresh screen runs on from 00:00', () => {
     const { clock } = clockOf('handball');
     clock.fromScore(record(2, 10));
     vi.advanceTimersByTime(2000);
-    expect(clock.state.chrono).toBe('00:02');
-    expect(clock.state.currentStage?.key).toBe('SECOND_HALF');
+    expect(clock.view.chrono).toBe('00:02');
+    expect(clock.view.currentStage?.key).toBe('SECOND_HALF');
   });
 
   it('period 0 or none changes nothing; a stop date moves only the start moment', () => {
     const { clock, pending } = clockOf('football');
     clock.fromScore({ currentPeriodId: 0 });
     clock.fromScore({});
-    expect(clock.state.currentStage?.key).toBe('NOT_STARTED');
+    expect(clock.view.currentStage?.key).toBe('NOT_STARTED');
     expect(pending()).toBe(0);
     clock.fromScore(record(1, 20, 12));
     expect(pending()).toBe(0);
-    expect(clock.state.chrono).toBe('00:00');
+    expect(clock.view.chrono).toBe('00:00');
     // A later start without a record runs from the moved start moment.
     clock.actualClock('00:00', { order: 1 }, false);
-    expect(clock.state.chrono).toBe('12:00');
+    expect(clock.view.chrono).toBe('12:00');
   });
 
   it('handball while paused keeps its clock stopped', () => {
@@ -88,7 +89,7 @@ describe('from the score record', () => {
     clock.actualClock('12:34', { order: 1 }, true);
     clock.fromScore(record(1, 20));
     expect(pending()).toBe(0);
-    expect(clock.state.chrono).toBe('12:34');
+    expect(clock.view.chrono).toBe('12:34');
   });
 });
 
@@ -102,10 +103,10 @@ describe('handball marks', () => {
     const { clock, pending } = clockOf('handball');
     clock.actualClock(from, { order }, false);
     vi.advanceTimersByTime(5000);
-    expect(clock.state.chrono).toBe(mark);
+    expect(clock.view.chrono).toBe(mark);
     expect(pending()).toBe(0);
-    expect(clock.state.gamePaused).toBe(false);
-    expect(clock.state.currentStage?.order).toBe(order);
+    expect(clock.view.gamePaused).toBe(false);
+    expect(clock.view.currentStage?.order).toBe(order);
   });
 
   it('a continue at the mark holds again at once', () => {
@@ -113,7 +114,7 @@ describe('handball marks', () => {
     clock.actualClock('29:59', { order: 1 }, false);
     vi.advanceTimersByTime(2000);
     clock.resume();
-    expect(clock.state.chrono).toBe('30:00');
+    expect(clock.view.chrono).toBe('30:00');
     expect(pending()).toBe(0);
   });
 
@@ -123,16 +124,16 @@ describe('handball marks', () => {
     // The device skips ticks for a minute: the next tick comes long after the mark.
     vi.setSystemTime(Date.now() + MIN);
     vi.advanceTimersByTime(10);
-    expect(clock.state.chrono).toBe('30:00');
+    expect(clock.view.chrono).toBe('30:00');
   });
 
   it('a pushed running clock of 12:34 runs on from 12 minutes 34 seconds', () => {
     const { clock } = clockOf('handball');
     clock.actualClock('12:34', { order: 1 }, false);
     vi.advanceTimersByTime(999);
-    expect(clock.state.chrono).toBe('12:34');
+    expect(clock.view.chrono).toBe('12:34');
     vi.advanceTimersByTime(1);
-    expect(clock.state.chrono).toBe('12:35');
+    expect(clock.view.chrono).toBe('12:35');
   });
 });
 
@@ -141,29 +142,29 @@ describe('ice hockey', () => {
     const { clock, pending } = clockOf('icehockey');
     clock.restartGame(1, 0, false);
     vi.advanceTimersByTime(61_000);
-    expect(clock.state.chrono).toBe('18:59');
+    expect(clock.view.chrono).toBe('18:59');
     clock.restartGame(4, 0, false);
-    expect(clock.state.chrono).toBe('05:00');
+    expect(clock.view.chrono).toBe('05:00');
     vi.setSystemTime(Date.now() + 6 * MIN);
     vi.advanceTimersByTime(10);
-    expect(clock.state.chrono).toBe('00:00');
-    expect(clock.state.gamePaused).toBe(true);
+    expect(clock.view.chrono).toBe('00:00');
+    expect(clock.view.gamePaused).toBe(true);
     expect(pending()).toBe(0);
   });
 
   it('a restart with the overtime button pauses and starts nothing', () => {
     const { clock, pending } = clockOf('icehockey');
     clock.restartGame(4, 0, true);
-    expect(clock.state.gamePaused).toBe(true);
+    expect(clock.view.gamePaused).toBe(true);
     expect(pending()).toBe(0);
-    expect(clock.state.currentStage?.key).toBe('EXTRA_PERIOD');
+    expect(clock.view.currentStage?.key).toBe('EXTRA_PERIOD');
   });
 
   it('a pushed paused "05:00" in order 6 renames that stage Overtime for good', () => {
     const { clock } = clockOf('icehockey');
     clock.actualClock('05:00', { order: 6 }, true);
-    expect(clock.state.currentStage?.name).toBe('Overtime');
-    expect(clock.state.chrono).toBe('05:00');
+    expect(clock.view.currentStage?.name).toBe('Overtime');
+    expect(clock.view.chrono).toBe('05:00');
     clock.actualClock('03:00', { order: 7 }, true);
     expect(clock.stages[6].name).toBe('Overtime');
   });
@@ -173,7 +174,7 @@ describe('ice hockey', () => {
     clock.actualClock('12:00', { order: 3 }, true);
     clock.resume();
     vi.advanceTimersByTime(1000);
-    expect(clock.state.chrono).toBe('11:59');
+    expect(clock.view.chrono).toBe('11:59');
   });
 });
 
@@ -181,8 +182,8 @@ describe('football pushed clock', () => {
   it('"90:00" in order 4, paused: the stage reads 1st Extra Time, the clock 90:00', () => {
     const { clock, pending } = clockOf('football');
     clock.actualClock('90:00', { order: 4 }, true);
-    expect(clock.state.currentStage?.name).toBe('1st Extra Time');
-    expect(clock.state.chrono).toBe('90:00');
+    expect(clock.view.currentStage?.name).toBe('1st Extra Time');
+    expect(clock.view.chrono).toBe('90:00');
     expect(pending()).toBe(0);
   });
 
@@ -190,21 +191,21 @@ describe('football pushed clock', () => {
     const { clock, pending } = clockOf('football');
     clock.restartGame(1, 5 * MIN, false);
     clock.actualClock('40:00', { order: 1 }, false);
-    expect(clock.state.chrono).toBe('05:00');
+    expect(clock.view.chrono).toBe('05:00');
     clock.actualClock('41:00', { order: 1 }, false);
     expect(pending()).toBe(1);
     clock.stop();
     expect(pending()).toBe(0);
-    expect(clock.state.gamePaused).toBe(true);
+    expect(clock.view.gamePaused).toBe(true);
     vi.advanceTimersByTime(5000);
-    expect(clock.state.chrono).toBe('05:00');
+    expect(clock.view.chrono).toBe('05:00');
   });
 
   it('a restart with the overtime button moves the start moment but starts nothing', () => {
     const { clock, pending } = clockOf('football');
     clock.restartGame(3, 90 * MIN, true);
     expect(pending()).toBe(0);
-    expect(clock.state.currentStage?.key).toBe('FIRST_EXTRA_TIME');
+    expect(clock.view.currentStage?.key).toBe('FIRST_EXTRA_TIME');
   });
 });
 
@@ -224,4 +225,23 @@ it.each([
   [null, 0],
 ])('reads %s back as %i ms', (text, ms) => {
   expect(textToMs(text)).toBe(ms);
+});
+
+describe('drawing', () => {
+  it.each(['football', 'handball', 'icehockey'] as const)('%s: ticks every 10 ms but writes its text once a second, and again after a pushed time', (sport) => {
+    const scope = createScope();
+    const armed: number[] = [];
+    const clock = createMatchClock(sport, { setTimeout: (fn, ms) => (armed.push(ms), scope.setTimeout(fn, ms)), clearTimer: (id) => scope.clearTimer(id), now: () => Date.now() });
+    const shown: string[] = [];
+    watch(() => clock.view.chrono, (text) => void shown.push(text), { flush: 'sync' });
+    clock.restartGame(1, 0, false);
+    vi.advanceTimersByTime(3000);
+    expect(armed).toHaveLength(301);
+    expect(new Set(armed)).toEqual(new Set([10]));
+    expect(vi.getTimerCount()).toBe(1);
+    expect(shown).toEqual(sport === 'icehockey' ? ['19:59', '19:58', '19:57'] : ['00:01', '00:02', '00:03']);
+    clock.actualClock('10:00', { order: 1 }, false);
+    vi.advanceTimersByTime(1000);
+    expect(shown.slice(3)).toEqual(sport === 'football' ? ['10:00', '00:03', '00:04'] : sport === 'handball' ? ['10:00', '10:01'] : ['10:00', '09:59']);
+  });
 });

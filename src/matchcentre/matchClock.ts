@@ -2,7 +2,7 @@
 // times, handball counts up from the last pushed time and holds at the end of each period, ice
 // hockey counts down from 20:00 (5:00 in overtime). One 10 ms one-shot tick at a time: every start
 // replaces a pending tick and a stop drops it; the clock's timers are its screen's.
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import { msToTime } from '@/shell/timeConverter';
 import { t } from '@/shell/i18n';
 import { isSet, parseLocalDateTime, toNumber } from '@/shell/values';
@@ -25,7 +25,7 @@ export interface ClockState {
 }
 
 export interface MatchClock {
-  readonly state: ClockState;
+  readonly view: Readonly<ClockState>;
   readonly stages: readonly Stage[];
   /** Sets stage and clock from a score record (`parseResult`). */
   fromScore(score: ScoreRecord): void;
@@ -74,6 +74,32 @@ export function hasText(v: unknown): boolean {
   return typeof v === 'string' ? v.trim() !== '' : v !== null && v !== undefined && v !== false;
 }
 
+/** The text shown: written only when it changes; a tick's time makes its text only when its whole second changes. */
+function clockFace(state: ClockState) {
+  let text = state.chrono;
+  // The whole second a tick last showed; NaN once the text came from elsewhere (a pushed time).
+  let second = Number.NaN;
+  const show = (next: string) => {
+    second = Number.NaN;
+    if (next === text) return;
+    text = next;
+    state.chrono = next;
+  };
+  return {
+    get text() {
+      return text;
+    },
+    show,
+    /** A time up to 0 reads 00:00. */
+    showTime(ms: number): void {
+      const s = ms > 0 ? Math.trunc(ms / 1000) : 0;
+      if (s === second) return;
+      show(msToTime(ms));
+      second = s;
+    },
+  };
+}
+
 export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock {
   const stages = reactive(gameStages(sport)) as Stage[];
   const state = reactive<ClockState>({
@@ -83,22 +109,19 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
   }) as ClockState;
   let start: number | null = null;
   let tick: number | null = null;
-  // The text as last written: a tick writes the shown text only when it changes (once a second).
-  let shown = state.chrono;
-  let stage: Stage | null = state.currentStage;
-
-  function show(text: string): void {
-    if (text === shown) return;
-    shown = text;
-    state.chrono = text;
-  }
+  const face = clockFace(state);
+  // Of the current stage, what a tick needs: its order, the handball mark and the ice-hockey length.
+  let order: number | null = null;
+  let mark: number | undefined;
+  let length = PERIOD_MS;
 
   function setStage(s: Stage | null): void {
-    stage = s;
+    order = s?.order ?? null;
+    mark = order === null ? undefined : HANDBALL_MARKS[order];
+    length = order === OVERTIME_ORDER ? OVERTIME_MS : PERIOD_MS;
     state.currentStage = s;
   }
-
-  const length = () => (stage?.order === OVERTIME_ORDER ? OVERTIME_MS : PERIOD_MS);
+  setStage(state.currentStage);
 
   function drop(): void {
     timers.clearTimer(tick);
@@ -113,22 +136,20 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
     tick = null;
     const elapsed = timers.now() - (start ?? timers.now());
     if (sport === 'football') {
-      show(msToTime(elapsed));
+      face.showTime(elapsed);
       schedule();
     } else if (sport === 'handball') {
-      const mark = stage ? HANDBALL_MARKS[stage.order] : undefined;
       // Holds once the period's end is reached, also when a late tick (a throttled timer) steps past it.
       if (mark !== undefined && elapsed >= mark) {
-        show(msToTime(mark));
+        face.showTime(mark);
         return;
       }
-      show(msToTime(elapsed));
+      face.showTime(elapsed);
       schedule();
     } else {
-      const left = length() - elapsed;
-      show(left <= 0 ? '00:00' : msToTime(left));
+      face.showTime(length - elapsed);
       if (state.gamePaused) return;
-      if (shown === '00:00') state.gamePaused = true;
+      if (face.text === '00:00') state.gamePaused = true;
       else schedule();
     }
   }
@@ -142,8 +163,8 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
 
   /** The elapsed time the shown text stands for (ice hockey: the period's length minus it). */
   function calculatedElapsed(): number {
-    const ms = textToMs(shown);
-    return sport === 'icehockey' ? length() - ms : ms;
+    const ms = textToMs(face.text);
+    return sport === 'icehockey' ? length - ms : ms;
   }
 
   function chronoContinue(): void {
@@ -156,7 +177,7 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
   }
 
   return {
-    state,
+    view: readonly(state),
     stages,
     get running() {
       return tick !== null;
@@ -165,7 +186,7 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
       const periodId = toNumber(score.currentPeriodId);
       if (!periodId) return;
       setStage(stageById(stages, periodId));
-      const offset = stage?.time ?? 0;
+      const offset = state.currentStage?.time ?? 0;
       if (hasText(score.game_stop_date)) {
         const played = between(score.periodStartedTime, score.game_stop_date);
         if (played !== null) start = timers.now() - (played + offset);
@@ -187,7 +208,7 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
       if (pushed === renameText && order === renameOrder) stages[renameOrder].name = t(renameKey);
       const next = stageByOrder(stages, order);
       if (next) setStage(next);
-      show(pushed);
+      face.show(pushed);
       state.gamePaused = paused === true || paused === 'true';
       if (state.gamePaused) {
         chronoStop();

@@ -1,6 +1,9 @@
 // What the tabs of a match screen see of their parent: the score record it holds, whether it has
 // loaded, the team picked in the header, and the goal fields the statistics and line-up tabs write.
-import type { InjectionKey } from 'vue';
+import { reactive, readonly, type InjectionKey } from 'vue';
+import { bus } from '@/shell/bus';
+import { composeView } from '@/shell/compose';
+import type { Screen } from '@/shell/screen';
 import type { Sport } from './stages';
 import type { ScoreRecord } from './records';
 import { nav } from '@/shell/nav';
@@ -24,13 +27,10 @@ export interface MatchParent {
 
 export const MATCH_PARENT: InjectionKey<MatchParent> = Symbol('match parent');
 
-/** What a match screen keeps for its tab bar and its tabs. */
-export interface MatchScreenState {
-  score: ScoreRecord | null;
-  contentLoaded: boolean;
-  selectedTeam: TeamSide;
-  currentTab: string;
-  teamPicks?: number;
+/** What a match screen's score holder shows its tabs. */
+export interface MatchScoreView {
+  readonly score: ScoreRecord | null;
+  readonly contentLoaded: boolean;
 }
 
 /** The tab bar of a match screen and what its tabs see. */
@@ -43,43 +43,58 @@ export interface MatchScreenTabs {
   tabShown(name: string | null | undefined): void;
 }
 
+export interface MatchTabsView {
+  readonly currentTab: string;
+  readonly selectedTeam: TeamSide;
+  /** How many times the header picked a team. */
+  readonly teamPicks: number;
+}
+
 /**
- * The tab bar and the tabs' view of a match screen's state; `gameId` goes with every tab's address.
- * `goalsSet` hears the goals a tab writes (the live screen's score reload must not undo them).
+ * The tab bar, the team picked in the header and the tabs' view of a match screen; `gameId` goes
+ * with every tab's address. The goals a tab writes go to the score's holder.
  */
-export function matchScreenTabs(state: MatchScreenState, sport: Sport, gameId: string | null, goalsSet?: () => void): MatchScreenTabs {
-  return {
-    parent: {
-      sport,
-      gameId,
-      get score() {
-        return state.score;
-      },
-      get contentLoaded() {
-        return state.contentLoaded;
-      },
-      get selectedTeam() {
-        return state.selectedTeam;
-      },
-      get teamPicks() {
-        return state.teamPicks;
-      },
-      setGoals(home, away) {
-        goalsSet?.();
-        if (!state.score) return;
-        state.score.homeTeamGoals = home as Num;
-        state.score.awayTeamGoals = away as Num;
-      },
-    },
-    sectionActive: (name) => state.currentTab === name,
+export function createMatchTabs(screen: Screen, sport: Sport, gameId: string | null, holder: { view: MatchScoreView; setGoals(home: unknown, away: unknown): void }) {
+  const tabs = reactive({ currentTab: screen.name, selectedTeam: 'Home' as TeamSide, teamPicks: 0 });
+  const view: MatchTabsView = readonly(tabs);
+  const parent: MatchParent = composeView(holder.view, view, { sport, gameId, setGoals: holder.setGoals });
+  const actions: MatchScreenTabs = {
+    parent,
+    sectionActive: (name) => tabs.currentTab === name,
     goAndScrollTop(name) {
-      state.currentTab = name;
+      tabs.currentTab = name;
       nav.go(name, gameId === null ? {} : { gameId }, { replace: true });
     },
     tabShown(name) {
-      if (name) state.currentTab = name;
+      if (name) tabs.currentTab = name;
     },
   };
+  return {
+    view,
+    actions,
+    /** The header's team columns: the tabs hear the pick. */
+    switchTeams(side: TeamSide): void {
+      tabs.selectedTeam = side;
+      bus.emit('switchTeams', side);
+    },
+    /** The programme's header: counted, so that a tap on the side already picked still reaches a tab opened since. */
+    pickTeam(side: TeamSide): void {
+      tabs.selectedTeam = side;
+      tabs.teamPicks++;
+    },
+    /** Shows a tab in place of the current one. */
+    replaceTab(name: string): void {
+      tabs.currentTab = name;
+      nav.go(name, {}, { replace: true });
+    },
+  };
+}
+
+/** `stats:goalUpdated` on a held score record: both goal fields as the server sends them. */
+export function writeGoals(score: ScoreRecord | null, home: unknown, away: unknown): void {
+  if (!score) return;
+  score.homeTeamGoals = home as Num;
+  score.awayTeamGoals = away as Num;
 }
 
 /** A goal field as shown: an absent, empty or zero value is 0. */

@@ -1,5 +1,6 @@
 // The match programme's coach's words and league table tabs.
-import { computed, reactive, watch, type ComputedRef } from 'vue';
+import { computed, reactive, readonly, watch, type DeepReadonly } from 'vue';
+import { composeView } from '@/shell/compose';
 import { config } from '@/shell/config';
 import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
@@ -12,9 +13,9 @@ import type { InfoRecord } from './records';
 import type { Sport } from './stages';
 
 export interface CoachWordsVm {
-  readonly state: Readonly<{ contentLoaded: boolean }>;
+  readonly contentLoaded: boolean;
   /** The sanitised coach's words; '' for CONTENT_NOT_AVAILABLE. */
-  readonly html: ComputedRef<string>;
+  readonly html: string;
 }
 
 export function MatchProgramCoachCtrl(screen: Screen): CoachWordsVm {
@@ -27,13 +28,14 @@ export function MatchProgramCoachCtrl(screen: Screen): CoachWordsVm {
     else if (outcome.kind === 'failed') console.warn('failure loading next game info', outcome.error);
     state.contentLoaded = true;
   });
-  return {
-    state,
+  const view = reactive({
+    contentLoaded: computed(() => state.contentLoaded),
     html: computed(() => {
       const words = state.info?.coachWords;
       return typeof words === 'string' && words.trim() !== '' ? sanitizeHtml(words) : '';
     }),
-  };
+  });
+  return composeView(readonly(view));
 }
 
 export interface LeagueColumn {
@@ -50,10 +52,10 @@ export interface LeagueRow {
 }
 
 export interface LeaderboardVm {
-  readonly state: Readonly<{ contentLoaded: boolean }>;
-  readonly league: ComputedRef<{ logo: string; name: string; season: string }>;
-  readonly columns: ComputedRef<LeagueColumn[]>;
-  readonly rows: ComputedRef<LeagueRow[]>;
+  readonly contentLoaded: boolean;
+  readonly league: { readonly logo: string; readonly name: string; readonly season: string };
+  readonly columns: readonly LeagueColumn[];
+  readonly rows: DeepReadonly<LeagueRow[]>;
 }
 
 /** Team-row fields per column and the heading index of each, by sport. */
@@ -110,8 +112,8 @@ export function MatchProgramLeaderboardCtrl(screen: Screen, parent: MatchParent)
   );
   void screen;
 
-  return {
-    state,
+  const view = reactive({
+    contentLoaded: computed(() => state.contentLoaded),
     league: computed(() => ({ logo: txt(state.leaderboard.league?.league_logo_url), name: txt(state.leaderboard.league?.name), season: txt(state.leaderboard.league?.season) })),
     columns: computed(() => state.columns),
     rows: computed(() => {
@@ -121,7 +123,8 @@ export function MatchProgramLeaderboardCtrl(screen: Screen, parent: MatchParent)
         cells: state.columns.map((c) => ({ code: c.code, text: txt(team?.[c.code]), logo: c.code === 'team_name' ? txt(team?.team_url) : '', bold: c.code === 'team_name' || c.code === 'points' })),
       }));
     }),
-  };
+  });
+  return composeView(readonly(view));
 }
 
 /** The next-home-match tab: the match card loads on its own; the controller has nothing to do. */

@@ -51,11 +51,11 @@ describe('live tab', () => {
     server.on('GET', '/lives/getStats', rows(14));
     const screen = createScreen('app.live.stats');
     const vm = LiveStatsCtrl(screen, parentWith({}));
-    expect(vm.state.contentLoaded).toBe(false);
+    expect(vm.contentLoaded).toBe(false);
     await screen.enter();
     await flush();
     expect(server.last('/lives/getStats')!.query).toEqual({ teamId: 3, languageId: 2 });
-    expect(vm.bars.value.map((b) => [b.label, b.home, b.away])).toEqual([
+    expect(vm.bars.map((b) => [b.label, b.home, b.away])).toEqual([
       ['Shoot', '14', '3'],
       ['ODD_NAME', '0', '0'],
     ]);
@@ -74,7 +74,7 @@ describe('live tab', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     socket.push('stats:eventUpdated');
     await flush();
-    expect(vm.bars.value[0].home).toBe('14');
+    expect(vm.bars[0].home).toBe('14');
     socket.push('stats:eventUpdated');
     server.once('GET', '/lives/getStats', rows(15));
     await flush();
@@ -97,7 +97,7 @@ describe('live tab', () => {
     expect(held.pending()).toBe(2);
     // Both are answered; the first with older figures after the second.
     await held.release(rows(7));
-    expect(vm.bars.value[0].home).toBe('7');
+    expect(vm.bars[0].home).toBe('7');
   });
 });
 
@@ -110,7 +110,7 @@ describe('played tab', () => {
     await screen.enter();
     await flush();
     expect(server.last('/lives/getStatsForMatch')!.query).toEqual({ languageId: 2, matchId: '992', teamId: 3 });
-    expect(vm.state.contentLoaded).toBe(true);
-    expect(vm.bars.value).toEqual([]);
+    expect(vm.contentLoaded).toBe(true);
+    expect(vm.bars).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 // The statistics tab of the live and played match screens: one bar per statistic, the home
 // figure left, the away figure right and a fill from the left as long as the home share. The
 // live tab reloads on `stats:eventUpdated` and writes the score header's goals on `stats:goalUpdated`.
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, reactive, readonly } from 'vue';
+import { composeView } from '@/shell/compose';
 import { t } from '@/shell/i18n';
 import { latestOnly } from '@/shell/latest';
 import type { Screen } from '@/shell/screen';
@@ -25,8 +26,8 @@ export interface StatBar {
 }
 
 export interface StatsTabVm {
-  readonly state: Readonly<{ contentLoaded: boolean }>;
-  readonly bars: ComputedRef<StatBar[]>;
+  readonly contentLoaded: boolean;
+  readonly bars: readonly StatBar[];
   readonly variant: 'live' | 'played';
 }
 
@@ -81,7 +82,7 @@ function statsTab(screen: Screen, variant: 'live' | 'played', load: () => Promis
       return { label: t(name), home: shown(row.homeTeamAmount), away: shown(row.awayTeamAmount), width, fill: fillOf(width) };
     }),
   );
-  return { state, bars, variant };
+  return composeView(readonly(reactive({ contentLoaded: computed(() => state.contentLoaded), bars })), { variant });
 }
 
 export function LiveStatsCtrl(screen: Screen, parent: MatchParent): StatsTabVm {

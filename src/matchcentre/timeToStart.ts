@@ -1,6 +1,8 @@
 // The time to kick-off shown on the live and played match screens: whole days, hours and minutes
 // and the text built of them, each part ending in a blank ("1 days 0 hours ").
+import { reactive, readonly } from 'vue';
 import { t } from '@/shell/i18n';
+import type { Screen } from '@/shell/screen';
 import { parseLocalDateTime } from '@/shell/values';
 
 export interface TimeToStart {
@@ -32,4 +34,33 @@ export function splitTimeToStart(seconds: number): TimeToStart {
   if (days > 0 || hours > 0) desc += `${hours} ${t('HOURS')} `;
   if (hours > 0 || minutes > 0) desc += `${minutes} ${t('MINUTES')} `;
   return { seconds, minutes, hours, days, desc, show: days > 0 || hours > 0 || minutes > 1 };
+}
+
+/** How often a shown time to kick-off is worked out again. */
+export const KICKOFF_REFRESH_MS = 60_000;
+
+/**
+ * The time to kick-off of a match screen, worked out from `matchDate` as it stands at each run; it is
+ * shown while `applies` (given the whole seconds to go) holds, and then worked out again every minute.
+ */
+export function createKickoffCountdown(screen: Screen, matchDate: () => unknown, applies: (seconds: number) => boolean) {
+  const kickoff = reactive({ timeToStart: { ...NO_TIME_TO_START } as TimeToStart });
+  let refresh: number | null = null;
+
+  function calculateTimeToStart(): void {
+    screen.clearTimer(refresh);
+    refresh = null;
+    const seconds = secondsTo(matchDate(), Date.now());
+    kickoff.timeToStart = applies(seconds) ? splitTimeToStart(seconds) : { ...NO_TIME_TO_START, seconds: Number.isNaN(seconds) ? 0 : seconds };
+    if (kickoff.timeToStart.show) refresh = screen.setTimeout(calculateTimeToStart, KICKOFF_REFRESH_MS);
+  }
+
+  return {
+    view: readonly(kickoff),
+    calculateTimeToStart,
+    /** `restartGame` hides the time at once; the refresh due then ends the chain. */
+    hide(): void {
+      kickoff.timeToStart = { ...kickoff.timeToStart, show: false };
+    },
+  };
 }
