@@ -8,7 +8,7 @@ import { createReaderLog, type ReaderLogView } from './readerLog';
 import { createReaderMatch, type ReaderMatchView } from './readerMatch';
 import { createTicketPopup, type TicketPopupView } from './ticketPopup';
 import { createTicketScan } from './ticketScan';
-import { visitorCounts, type VisitorCountsView } from './visitorCounts';
+import { visitorCounts, type VisitorCounts, type VisitorCountsView } from './visitorCounts';
 
 export { PARTIAL_SETTING, type TicketPopupView } from './ticketPopup';
 export { VISITORS_SETTING, type MatchLine } from './readerMatch';
@@ -16,7 +16,7 @@ export { VISITORS_SETTING, type MatchLine } from './readerMatch';
 export interface ReaderView extends ReaderMatchView, ReaderLogView {
   toggleTotals(): void;
   readonly popup: TicketPopupView | null;
-  readonly visitors: VisitorCountsView;
+  readonly visitors: VisitorCountsView & Pick<VisitorCounts, 'toggle' | 'add'>;
   readonly nextLang: string;
   loadCurrentMatch(): Promise<void>;
   scanTicket(): Promise<void>;
@@ -48,7 +48,7 @@ export function ReaderCtrl(screen: Screen): ReaderView {
   });
 
   return composeView(match.view, log.view, popup.view, language.view, {
-    visitors: visitors.view,
+    visitors: composeView(visitors.view, { toggle: visitors.toggle, add: visitors.add }),
     toggleTotals: log.toggleTotals,
     loadCurrentMatch: match.loadCurrentMatch,
     scanTicket: scan.scanTicket,
