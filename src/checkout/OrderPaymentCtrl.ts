@@ -85,7 +85,7 @@ export function orderPaymentScreen(screen: Screen, offer: OrderPaymentOffer): Or
   const order = createHeldOrder(offer.clubCurrency);
   const box = createClubCurrencyBox(() => order.view.totalPrice, order.canStart);
   const attempt = createPaymentAttempt(screen, orderPayment(order, box));
-  const shown = readonly(reactive({ methods: computed(() => (order.view.external ? [] : methods.entries.filter((e) => e.enabled))) }));
+  const shown = readonly(reactive({ methods: computed(() => (order.view.external ? [] : methods.view.entries.filter((e) => e.enabled))) }));
 
   async function entrySteps(): Promise<void> {
     methods.reset();

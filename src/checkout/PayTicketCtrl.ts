@@ -107,7 +107,7 @@ export function PayTicketCtrl(screen: Screen): PayTicketView {
   const ticket = createHeldTicket(gameId);
   const box = createClubCurrencyBox(() => ticket.view.totalPrice);
   const attempt = paying ? createPaymentAttempt(screen, ticketPayment(gameId, ticket, box)) : null;
-  const shown = readonly(reactive({ methods: computed(() => methods.entries.filter((e) => e.enabled)) }));
+  const shown = readonly(reactive({ methods: computed(() => methods.view.entries.filter((e) => e.enabled)) }));
 
   screen.onEnter(() => {
     const held = ticket.enter(paying);
