@@ -33,20 +33,17 @@ export function createTicketScan(screen: Screen, deps: { texts: () => ReaderText
   const line = orderedLine();
   // The scanner is open or its check runs.
   let scanning = false;
-  let loadingShown = false;
-
-  function showLoading(): void {
-    loadingShown = true;
-    overlay.showLoading();
-  }
-  function hideLoading(): void {
-    if (!loadingShown) return;
-    loadingShown = false;
-    overlay.hideLoading();
-  }
+  // The spinner of a check or a redeem: the leave takes down this screen's own only.
+  let spinnerShown = false;
+  const spinner = (on: boolean) => {
+    if (on === spinnerShown) return;
+    spinnerShown = on;
+    if (on) overlay.showLoading();
+    else overlay.hideLoading();
+  };
   screen.onLeave(() => {
     line.clear();
-    hideLoading();
+    spinner(false);
     popup.closePopup();
   });
 
@@ -66,9 +63,9 @@ export function createTicketScan(screen: Screen, deps: { texts: () => ReaderText
   }
 
   async function checkTicket(text: string): Promise<void> {
-    showLoading();
+    spinner(true);
     const o = await call(TicketsService.checkTicket(text, deps.match.matchId()));
-    hideLoading();
+    spinner(false);
     if (o.kind === 'failed') {
       if (!sentToLogin(o)) errorAlert();
       return;
@@ -94,7 +91,7 @@ export function createTicketScan(screen: Screen, deps: { texts: () => ReaderText
 
   /** The end of a redeem call: logged as redeemed and the next scan only on an answer without `error`. */
   function redeemEnded(scan: OpenScan, o: Outcome<unknown> | Dropped, logRedeemed: (entry: ScanEntry) => void): void {
-    hideLoading();
+    spinner(false);
     // Left before it was sent, or the login opens: nothing is logged.
     if (o.kind === 'dropped' || readerLoginRefused(o)) return;
     if (o.kind === 'answered') {
@@ -114,7 +111,7 @@ export function createTicketScan(screen: Screen, deps: { texts: () => ReaderText
   async function redeem(): Promise<void> {
     const scan = line.busy ? null : popup.take('valid');
     if (!scan) return;
-    showLoading();
+    spinner(true);
     const o = await line.run(() => TicketsService.redeemTicket(scan.text, scan.secureCode));
     redeemEnded(scan, o, (entry) => TicketsService.addTicket(entry));
   }
@@ -130,7 +127,7 @@ export function createTicketScan(screen: Screen, deps: { texts: () => ReaderText
       });
       return;
     }
-    showLoading();
+    spinner(true);
     const ids = chosen.map((s) => s.id_ticket as Num);
     const o = await line.run(() => TicketsService.redeemTicketPartial(scan.text, scan.secureCode, ids));
     redeemEnded(scan, o, (entry) => void TicketsService.addTicketPartial(entry));
