@@ -192,7 +192,7 @@ function noResponseTimer(timers: Scope, ms: number | null, expired: () => void) 
 
 type StartEnd = Dropped | Exclude<StartVerdict, { kind: 'go' }> | { kind: 'handedOver'; next: 'check' | 'wait' };
 
-/** P1 to P3: the screen's step before the start and the start, each in the line, then the hand-over. */
+/** The screen's step before the start and the start, each in the line, then the hand-over. */
 async function startSale(cfg: PaymentAttemptConfig, line: OrderedLine, provider: ProviderCode, mark: (h: HandOver) => void): Promise<StartEnd> {
   if (cfg.beforeStart) {
     const o = await line.run(cfg.beforeStart);
