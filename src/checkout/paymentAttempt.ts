@@ -6,7 +6,7 @@
 // without `error` counts as a paid sale; nothing a return link carries is read. A completion that gets
 // no answer (or an HTTP error, or a 401) is "not confirmed yet": the attempt is kept for the app run,
 // so that the rebuilt screen, a return of the connection or the login can still complete it.
-import { reactive, readonly, toRef, toRefs } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import { bus, type Params } from '@/shell/bus';
 import type { Dropped, Outcome } from '@/shell/call';
 import { t } from '@/shell/i18n';
@@ -393,6 +393,13 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     failed(text);
   }
 
-  const view: PaymentAttemptView = readonly(reactive({ ...toRefs(state), popupOpen: toRef(popup.view, 'popupOpen') }));
+  const view: PaymentAttemptView = readonly(
+    reactive({
+      phase: computed(() => state.phase),
+      provider: computed(() => state.provider),
+      checking: computed(() => state.checking),
+      popupOpen: computed(() => popup.view.popupOpen),
+    }),
+  );
   return { view, start, check, fail: screenFailed, resume };
 }
