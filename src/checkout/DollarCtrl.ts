@@ -1,12 +1,12 @@
 // The club-currency account (app.dollar): the balance, the way to the movements, the deposit amounts
 // and the transfer amounts the balance covers. The balance is read at every entry.
-import { computed, reactive } from 'vue';
-import { call } from '@/shell/call';
+import { computed, reactive, readonly } from 'vue';
+import { composeView } from '@/shell/compose';
 import { mainService } from '@/shell/mainService';
 import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
 import { toNumber } from '@/shell/values';
-import { dollarService, type BalanceAnswer } from './dollarService';
+import { createAccountBalance } from './accountBalance';
 
 /** The amounts of both columns, in kroner. */
 export const AMOUNTS: readonly number[] = [100, 200, 300, 400, 500];
@@ -32,45 +32,23 @@ export function transferAmounts(balance: unknown): number[] {
   return b === null ? [] : AMOUNTS.filter((a) => b >= a);
 }
 
-/** A balance answer's amount as shown after "kr "; '' when it has none. */
-export function balanceText(answer: BalanceAnswer | null): string {
-  const b = answer?.balance;
-  return b === undefined || b === null ? '' : String(b);
-}
-
 export function DollarCtrl(screen: Screen): DollarView {
-  const st = reactive({ answer: null as BalanceAnswer | null });
+  const balance = createAccountBalance();
+  screen.onEnter(() => balance.read());
 
-  screen.onEnter(async () => {
-    const o = await call(dollarService.getBalance());
-    // The answer is taken whole; a failed read keeps the balance shown.
-    if (o.kind === 'answered') st.answer = o.value;
-    else if (o.kind === 'refused') st.answer = o.body as BalanceAnswer;
-    else console.warn('balance not read', o.status);
-  });
-
-  const covered = computed(() => transferAmounts(st.answer?.balance));
-
-  const view: DollarView = {
-    get balance() {
-      return balanceText(st.answer);
-    },
-    get depositShown() {
-      return mainService.isEnabled('localdollar.buy');
-    },
-    get transferShown() {
-      return mainService.isEnabled('localdollar.send');
-    },
-    get transferLabel() {
-      return covered.value.length > 0;
-    },
-    depositAmounts: AMOUNTS,
-    get transferAmounts() {
-      return covered.value;
-    },
+  const covered = computed(() => transferAmounts(balance.amount()));
+  const columns = readonly(
+    reactive({
+      depositShown: computed(() => mainService.isEnabled('localdollar.buy')),
+      transferShown: computed(() => mainService.isEnabled('localdollar.send')),
+      transferLabel: computed(() => covered.value.length > 0),
+      depositAmounts: AMOUNTS,
+      transferAmounts: covered,
+    }),
+  );
+  return composeView(balance.view, columns, {
     movements: () => nav.go('app.dollarMovements'),
     deposit: (amount: number) => nav.go('app.dollarPayment', { deposit: amount }),
     transfer: (amount: number) => nav.go('app.dollarTransfer', { transfer: amount }),
-  };
-  return view;
+  });
 }

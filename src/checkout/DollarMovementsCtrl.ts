@@ -1,16 +1,17 @@
 // The club-currency movements (app.dollarMovements): the balance and the movements page by page
 // (7 rows, by offset), read afresh at every entry. Rows show their date, kind and amount; a transfer
 // or a deposit opens a details line.
-import { reactive } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import { call, type Outcome } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import { formatDate } from '@/shell/dateFormats';
 import { capitalize, cut } from '@/shell/filters';
 import { createPaging } from '@/shell/paging';
 import type { Screen } from '@/shell/screen';
 import { session } from '@/shell/session';
 import { sameNumber } from '@/shell/values';
-import { dollarService, MOVEMENTS_PAGE, type BalanceAnswer, type Movement } from './dollarService';
-import { balanceText } from './DollarCtrl';
+import { createAccountBalance } from './accountBalance';
+import { dollarService, MOVEMENTS_PAGE, type Movement } from './dollarService';
 
 export interface MovementRow {
   key: number;
@@ -29,12 +30,13 @@ export interface MovementRow {
 export interface DollarMovementsView {
   readonly balance: string;
   readonly rows: readonly MovementRow[];
-  readonly contentLoaded: boolean;
+  /** The first page has been answered. */
+  readonly loaded: boolean;
   /** NO_TRANSACTIONS. */
   readonly empty: boolean;
   readonly spinner: boolean;
   /** The end of the list asks for a further page. */
-  readonly canload: boolean;
+  readonly canLoadMore: boolean;
   toggle(key: number): void;
   /** The end of the list was reached. */
   loadMore(): Promise<void>;
@@ -69,7 +71,8 @@ export function movementRow(m: Movement, me: unknown, key: number, open: boolean
 
 export function DollarMovementsCtrl(screen: Screen): DollarMovementsView {
   const userId = session.userId();
-  const st = reactive({ balance: null as BalanceAnswer | null, open: new Set<number>() });
+  const balance = createAccountBalance();
+  const open = reactive({ keys: new Set<number>() });
 
   const paging = createPaging<Movement>({
     pageSize: MOVEMENTS_PAGE,
@@ -86,42 +89,26 @@ export function DollarMovementsCtrl(screen: Screen): DollarMovementsView {
   });
 
   screen.onEnter(async () => {
-    st.open = new Set();
-    const balance = (async () => {
-      const o = await call(dollarService.getBalance());
-      if (o.kind === 'answered') st.balance = o.value;
-      else if (o.kind === 'refused') st.balance = o.body as BalanceAnswer;
-      else console.warn('balance not read', o.status);
-    })();
-    await Promise.all([paging.reset(), balance]);
+    open.keys = new Set();
+    await Promise.all([paging.reset(), balance.read()]);
   });
 
-  const view: DollarMovementsView = {
-    get balance() {
-      return balanceText(st.balance);
-    },
-    get rows() {
-      return paging.items.map((m, i) => movementRow(m, userId, i, st.open.has(i)));
-    },
-    get contentLoaded() {
-      return paging.loaded;
-    },
-    get empty() {
-      return paging.loaded && paging.items.length === 0;
-    },
-    get spinner() {
-      return paging.state === 'loading' || !paging.loaded;
-    },
-    get canload() {
-      return paging.loaded && paging.more && paging.state !== 'loading';
-    },
+  const list = readonly(
+    reactive({
+      rows: computed(() => paging.items.map((m, i) => movementRow(m, userId, i, open.keys.has(i)))),
+      loaded: computed(() => paging.loaded),
+      empty: computed(() => paging.loaded && paging.items.length === 0),
+      spinner: computed(() => paging.state === 'loading' || !paging.loaded),
+      canLoadMore: computed(() => paging.canLoadMore),
+    }),
+  );
+  return composeView(balance.view, list, {
     toggle(key: number) {
-      const next = new Set(st.open);
+      const next = new Set(open.keys);
       if (next.has(key)) next.delete(key);
       else next.add(key);
-      st.open = next;
+      open.keys = next;
     },
     loadMore: () => (paging.loaded ? paging.next() : Promise.resolve()),
-  };
-  return view;
+  });
 }

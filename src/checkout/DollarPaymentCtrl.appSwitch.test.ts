@@ -56,7 +56,7 @@ afterEach(() => {
 async function pay(): Promise<void> {
   const vm = DollarPaymentCtrl(screen);
   await screen.enter();
-  vm.acceptedTerms = true;
+  vm.acceptTerms(true);
   vm.payWithVipps();
   await settle();
 }

@@ -64,7 +64,7 @@ describe('deposit', () => {
     vm.payWithVipps();
     await settle();
     expect(server.calls(START)).toHaveLength(0);
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     expect(vm.methodsShown).toBe(true);
     vm.payWithVipps();
     await settle();
@@ -90,7 +90,7 @@ describe('deposit', () => {
   it('not confirmed: the Vipps popup; leaving shows the note and opens the account', async () => {
     server.on('POST', COMPLETE, { error: true, code: 402 });
     const vm = await open('100');
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     vm.payWithVipps();
     await settle();
     await vi.advanceTimersByTimeAsync(NO_RESPONSE_MS);
@@ -106,7 +106,7 @@ describe('deposit', () => {
 
   it.each(['0', '-100', 'abc', ''])('an amount of %j sends nothing', async (deposit) => {
     const vm = await open(deposit);
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     expect(vm.amountToDeposit).toBeNull();
     expect(vm.methodsShown).toBe(false);
     vm.payWithVipps();

@@ -1,7 +1,8 @@
 // Paying a fixed amount into the club currency (app.dollarPayment) with Vipps, on the shared payment
 // attempt. The screen is kept per amount: the sale record is set from the route at every entry, while
 // the terms box and the attempt keep their state; a completed deposit opens the account.
-import { reactive } from 'vue';
+import { computed, reactive, readonly } from 'vue';
+import { composeView } from '@/shell/compose';
 import { config } from '@/shell/config';
 import { t } from '@/shell/i18n';
 import { nav } from '@/shell/nav';
@@ -14,9 +15,10 @@ import { showSalesTerms } from './salesTerms';
 export interface DollarPaymentView {
   /** The amount of the route, or null when it is no positive amount (nothing can be started). */
   readonly amountToDeposit: number | null;
-  acceptedTerms: boolean;
+  readonly acceptedTerms: boolean;
   /** CHOOSE_PAYMENT and the Vipps button. */
   readonly methodsShown: boolean;
+  acceptTerms(accepted: boolean): void;
   showTerms(): void;
   payWithVipps(): void;
 }
@@ -42,21 +44,16 @@ export function DollarPaymentCtrl(screen: Screen): DollarPaymentView {
     leaveTarget: { name: 'app.dollar' },
   });
 
-  const view: DollarPaymentView = {
-    get amountToDeposit() {
-      return st.amount;
-    },
-    get acceptedTerms() {
-      return st.terms;
-    },
-    set acceptedTerms(v: boolean) {
-      st.terms = v;
-    },
-    get methodsShown() {
-      return st.terms && st.amount !== null;
-    },
+  const deposit = readonly(
+    reactive({
+      amountToDeposit: computed(() => st.amount),
+      acceptedTerms: computed(() => st.terms),
+      methodsShown: computed(() => st.terms && st.amount !== null),
+    }),
+  );
+  return composeView(deposit, {
+    acceptTerms: (accepted: boolean) => void (st.terms = accepted),
     showTerms: showSalesTerms,
     payWithVipps: () => void attempt.start(PROVIDER.vipps),
-  };
-  return view;
+  });
 }

@@ -1,8 +1,9 @@
 // Sending a fixed amount of club currency to another fan (app.dollarTransfer), named by mobile number.
 // The user's own number is refused before any request; the outcome shows in the shared message card,
 // whose OK after a completed transfer opens the account (which reads the new balance).
-import { reactive } from 'vue';
-import { call, sentToLogin } from '@/shell/call';
+import { computed, reactive, readonly } from 'vue';
+import { sentToLogin } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import { t } from '@/shell/i18n';
 import { orderedLine } from '@/shell/line';
 import { nav } from '@/shell/nav';
@@ -19,9 +20,10 @@ export interface DollarTransferView {
   /** The amount of the route, or null when it is no positive amount. */
   readonly amountToTransfer: number | null;
   /** The digits typed, without the mask's blanks. */
-  phone: string;
+  readonly phone: string;
   readonly transfering: boolean;
   readonly canTransfer: boolean;
+  setPhone(digits: string): void;
   transferCredit(): void;
   cancel(): void;
 }
@@ -35,7 +37,8 @@ export function positiveAmount(v: unknown): number | null {
 export function DollarTransferCtrl(screen: Screen): DollarTransferView {
   const amount = positiveAmount(screen.params.transfer);
   const line = orderedLine();
-  const st = reactive({ phone: '', transfering: false });
+  const form = reactive({ phone: '', transfering: false });
+  screen.onLeave(() => line.clear());
 
   function show(record: CustomMsg): void {
     overlay.showMsg(record, {
@@ -47,44 +50,40 @@ export function DollarTransferCtrl(screen: Screen): DollarTransferView {
   }
 
   function transferCredit(): void {
-    if (st.transfering || st.phone.length < PHONE_LENGTH) return;
+    if (form.transfering || form.phone.length < PHONE_LENGTH) return;
     if (amount === null) {
       show({ message_text: t('TRANSACTION_NOT_COMPLETED'), error: true });
       return;
     }
-    const phone = st.phone;
+    const phone = form.phone;
     if (phone === session.phone()) {
-      st.phone = '';
+      form.phone = '';
       show({ message_text: t('THIS_IS_YOUR_NUMBER'), error: true });
       return;
     }
-    st.transfering = true;
-    void line.run(async () => {
-      const o = await call(dollarService.dollarTransfer(phone, amount));
-      st.phone = '';
-      st.transfering = false;
+    form.transfering = true;
+    void line.run(() => dollarService.dollarTransfer(phone, amount)).then((sent) => {
+      form.transfering = false;
+      // Left before it was sent: nothing went to the server.
+      if (sent.kind === 'dropped') return;
+      form.phone = '';
       // The server's own message is not shown.
-      if (o.kind === 'answered') show({ message_text: t('TRANSACTION_COMPLETED'), error: false });
-      else if (!sentToLogin(o)) show({ message_text: t('TRANSACTION_NOT_COMPLETED'), error: true });
+      if (sent.kind === 'answered') show({ message_text: t('TRANSACTION_COMPLETED'), error: false });
+      else if (!sentToLogin(sent)) show({ message_text: t('TRANSACTION_NOT_COMPLETED'), error: true });
     });
   }
 
-  const view: DollarTransferView = {
-    amountToTransfer: amount,
-    get phone() {
-      return st.phone;
-    },
-    set phone(v: string) {
-      st.phone = v;
-    },
-    get transfering() {
-      return st.transfering;
-    },
-    get canTransfer() {
-      return amount !== null && st.phone.length >= PHONE_LENGTH && !st.transfering;
-    },
+  const view = readonly(
+    reactive({
+      amountToTransfer: amount,
+      phone: computed(() => form.phone),
+      transfering: computed(() => form.transfering),
+      canTransfer: computed(() => amount !== null && form.phone.length >= PHONE_LENGTH && !form.transfering),
+    }),
+  );
+  return composeView(view, {
+    setPhone: (digits: string) => void (form.phone = digits),
     transferCredit,
     cancel: () => nav.go('app.dollar'),
-  };
-  return view;
+  });
 }

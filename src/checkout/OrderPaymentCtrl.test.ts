@@ -136,11 +136,11 @@ describe('shipping', () => {
   ])('%s', async (_name, products, shop, total, vat, free) => {
     const vm = await open(merch(products, shop));
     expect(vm.shipping).toMatchObject({ enabled: true, cost: 99 });
-    vm.shippingAdded = true;
+    vm.addShipping(true);
     const o = orderToPlace.getOrder() as OrderRecord;
     expect([o.total_price, o.total_vat, vm.shippingFree]).toEqual([total, vat, free]);
     expect(o.products['402'].price_vat).toBe(products * 0.2);
-    vm.shippingAdded = false;
+    vm.addShipping(false);
     expect(o.total_price).toBe(products);
   });
 
@@ -152,8 +152,8 @@ describe('shipping', () => {
 
   it('a later visit takes off only the shipping this screen added, while its total stands', async () => {
     const vm = await open(merch(450));
-    vm.shippingAdded = true;
-    vm.shippingAddress = 'Storgata 1';
+    vm.addShipping(true);
+    vm.setShippingAddress('Storgata 1');
     const o = orderToPlace.getOrder() as OrderRecord;
     expect(o.total_price).toBe(549);
     await screen.leave();
@@ -169,7 +169,7 @@ describe('shipping', () => {
     // Free shipping: nothing to take off.
     screen.end();
     const free = await open(merch(600));
-    free.shippingAdded = true;
+    free.addShipping(true);
     await screen.leave();
     await enter();
     expect((orderToPlace.getOrder() as OrderRecord).total_price).toBe(600);
@@ -177,8 +177,8 @@ describe('shipping', () => {
 
   it('without an address no payment starts, whatever is tapped', async () => {
     const vm = await open(merch(450));
-    vm.acceptedTerms = true;
-    vm.shippingAdded = true;
+    vm.acceptTerms(true);
+    vm.addShipping(true);
     expect([vm.greyed, vm.addressMissing]).toEqual([true, true]);
     vm.pay(8);
     vm.pay(7);
@@ -186,7 +186,7 @@ describe('shipping', () => {
     vm.payWithBalance();
     await settle();
     expect([server.calls(START).length, vm.localDollarBox]).toEqual([0, false]);
-    vm.shippingAddress = 'Storgata 1';
+    vm.setShippingAddress('Storgata 1');
     vm.pay(8);
     await settle();
     expect(startBody()!.saleInfo).toMatchObject({ total_price: 549, shipping: { added: true, address: 'Storgata 1', vat_percentage: 25 } });
@@ -197,7 +197,7 @@ describe('methods and completion', () => {
   it('an external shop shows only PAY_AT_THE_SHOP, once the terms are checked', async () => {
     const vm = await open(merch(450, { is_external: 1 }));
     expect([vm.payAtShop, vm.methods.length, vm.localDollarButton]).toEqual([false, 0, false]);
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     expect(vm.payAtShop).toBe(true);
     vm.payAtTheShop();
     await settle();
@@ -211,7 +211,7 @@ describe('methods and completion', () => {
       [8, 'Vipps'],
     ]);
     expect(server.last(METHODS)!.body).toMatchObject({ saleItemType: 8, saleInfo: { timezoneOffset: expect.any(Number) } });
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     vm.pay(7);
     await settle();
     expect(startBody()).toMatchObject({ paymentProvider: 7 });
@@ -221,7 +221,7 @@ describe('methods and completion', () => {
 
   it('after a completed Vipps payment a stale return sends no second complete', async () => {
     const vm = await open(merch(450));
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     vm.pay(8);
     await settle();
     expect(opened).toEqual(['https://vipps.example/1']);
@@ -249,7 +249,7 @@ describe('methods and completion', () => {
   it('the club-currency box compares the balance with the total', async () => {
     server.on('POST', '/dollar/getBalance', { error: false, balance: 100 });
     const vm = await open(merch(450));
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     await vm.openLocalDollar();
     expect([vm.localDollarBox, vm.units, vm.canPayWithBalance, vm.needsCredit]).toEqual([true, 1, false, true]);
   });
@@ -266,7 +266,7 @@ describe('the card payment screen', () => {
     vm.pay(3);
     await settle();
     expect(server.calls(START)).toHaveLength(0);
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     vm.pay(3);
     await settle();
     expect(startBody()).toMatchObject({ paymentProvider: 3, saleItemType: 8, saleInfo: { bookingId: 5001, acceptedTerms: true } });

@@ -138,7 +138,7 @@ describe('entry', () => {
     ticketToPay.addReservation(reservation({ idSubscription }));
     const vm = await open();
     expect(vm.localDollarButton).toBe(false);
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     expect(vm.localDollarButton).toBe(shown);
   });
 
@@ -160,7 +160,7 @@ describe('paying', () => {
     expect(server.calls(RESERVE)).toHaveLength(0);
     expect(server.calls(START)).toHaveLength(0);
 
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     vm.pay(8);
     vm.pay(8);
     await settle();
@@ -181,7 +181,7 @@ describe('paying', () => {
 
   it('a paid return whose completion gets no answer: the screen built again completes the same order, with no new start', async () => {
     const vm = await open();
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     vm.pay(3);
     await settle();
     server.once('POST', COMPLETE, drop);
@@ -209,7 +209,7 @@ describe('paying', () => {
   ])('seats no longer held (%s): the seats alert, the purchase screen, no start', async (_, answer) => {
     server.on('POST', RESERVE, answer);
     const vm = await open();
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     vm.pay(3);
     await settle();
     expect(server.calls(START)).toHaveLength(0);
@@ -223,7 +223,7 @@ describe('paying', () => {
 
   it('a failed reservation request, a refused start and a subscription refusal end in the failure alert', async () => {
     const vm = await open();
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     server.once('POST', RESERVE, drop);
     vm.pay(8);
     await settle();
@@ -244,7 +244,7 @@ describe('paying', () => {
   it('a start refused with seatsNotAvailable gives the seats alert', async () => {
     server.on('POST', START, { error: true, code: 409, seatsNotAvailable: true });
     const vm = await open();
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     vm.pay(8);
     await settle();
     expect(alerts()).toEqual([['Payment', 'These seats are no longer available, please select new seats']]);
@@ -254,7 +254,7 @@ describe('paying', () => {
   it('Vipps takes the confirmation address when the payment address is empty', async () => {
     server.on('POST', START, { error: false, orderId: 'o', transactionId: 't', paymentUrl: '', vippsConfirmationUrl: 'https://vipps.example/c' });
     const vm = await open();
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     vm.pay(8);
     await settle();
     expect(opened).toEqual(['https://vipps.example/c']);
@@ -267,7 +267,7 @@ describe('paying', () => {
   ])('completion of %s', async (_, over, text, target) => {
     ticketToPay.addReservation(reservation(over));
     const vm = await open();
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     vm.pay(3);
     await settle();
     await vi.advanceTimersByTimeAsync(NO_RESPONSE_MS);
@@ -281,7 +281,7 @@ describe('paying', () => {
     ticketToPay.addReservation(reservation({ totalPrice: 0 }));
     const vm = await open();
     expect(vm.free).toBe(true);
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     expect(vm.localDollarButton).toBe(false);
     vm.getMyTickets();
     await settle();
@@ -294,7 +294,7 @@ describe('paying', () => {
 describe('club-currency box', () => {
   it('reads the balance when it opens; PAY pays with club currency and completes at once', async () => {
     const vm = await open();
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     expect(server.calls(BALANCE)).toHaveLength(0);
     await vm.openLocalDollar();
     expect(server.last(BALANCE)!.body).toEqual({ userId: 1 });
@@ -314,7 +314,7 @@ describe('club-currency box', () => {
   ])('%s', async (_, answer, shown) => {
     server.on('POST', BALANCE, answer);
     const vm = await open();
-    vm.acceptedTerms = true;
+    vm.acceptTerms(true);
     await vm.openLocalDollar();
     expect(vm).toMatchObject(shown);
     if (shown.needsCredit) {

@@ -111,7 +111,7 @@ describe('movements', () => {
     await screen.enter();
     await settle();
     expect(server.calls(MOVEMENTS).map((r) => r.body)).toEqual([{ userId: 1, limit: 7, offset: 0 }]);
-    expect(vm).toMatchObject({ balance: '250', contentLoaded: true, canload: true, empty: false, spinner: false });
+    expect(vm).toMatchObject({ balance: '250', loaded: true, canLoadMore: true, empty: false, spinner: false });
     expect(vm.rows).toHaveLength(7);
 
     // One page request at a time.
@@ -123,7 +123,7 @@ describe('movements', () => {
     void held.release({ error: false, movements: [] });
     await settle();
     expect(server.calls(MOVEMENTS).map((r) => (r.body as { offset: number }).offset)).toEqual([0, 7]);
-    expect(vm.canload).toBe(false);
+    expect(vm.canLoadMore).toBe(false);
     expect(vm.rows).toHaveLength(7);
 
     vm.toggle(2);
@@ -145,11 +145,11 @@ describe('movements', () => {
     const vm = DollarMovementsCtrl(screen);
     await screen.enter();
     await settle();
-    expect(vm).toMatchObject({ contentLoaded: true, empty: true, spinner: false, canload: true });
+    expect(vm).toMatchObject({ loaded: true, empty: true, spinner: false, canLoadMore: true });
     server.on('POST', MOVEMENTS, { error: false, movements: rows(3) });
     await vm.loadMore();
     expect(vm.rows).toHaveLength(3);
-    expect(vm.canload).toBe(false);
+    expect(vm.canLoadMore).toBe(false);
   });
 });
 
@@ -173,9 +173,9 @@ describe('transfer', () => {
   it('needs 8 digits; a completed transfer empties the field, and OK opens the account', async () => {
     server.on('POST', TRANSFER, { error: false });
     const vm = transferScreen();
-    vm.phone = '9345678';
+    vm.setPhone('9345678');
     expect(vm.canTransfer).toBe(false);
-    vm.phone = '93456789';
+    vm.setPhone('93456789');
     expect(vm.canTransfer).toBe(true);
     vm.transferCredit();
     vm.transferCredit();
@@ -195,7 +195,7 @@ describe('transfer', () => {
   ])('%s: TRANSACTION_NOT_COMPLETED without the server text; OK stays', async (_, answer) => {
     server.on('POST', TRANSFER, answer);
     const vm = transferScreen();
-    vm.phone = '93456789';
+    vm.setPhone('93456789');
     vm.transferCredit();
     await settle();
     expect(message()).toMatchObject({ message_text: 'The transaction could not be completed', error: true });
@@ -207,7 +207,7 @@ describe('transfer', () => {
   it('a transfer met by a 401 leaves the word to the login: no message over it', async () => {
     server.on('POST', TRANSFER, { $status: 401 });
     const vm = transferScreen();
-    vm.phone = '93456789';
+    vm.setPhone('93456789');
     vm.transferCredit();
     await settle();
     expect([message(), vm.transfering]).toEqual([null, false]);
@@ -215,7 +215,7 @@ describe('transfer', () => {
 
   it('the own number is refused before any request', async () => {
     const vm = transferScreen();
-    vm.phone = '91234567';
+    vm.setPhone('91234567');
     vm.transferCredit();
     await settle();
     expect(server.calls(TRANSFER)).toEqual([]);
@@ -226,7 +226,7 @@ describe('transfer', () => {
   it('an amount that is no positive number sends nothing', async () => {
     const vm = transferScreen('-5');
     expect(vm.amountToTransfer).toBeNull();
-    vm.phone = '93456789';
+    vm.setPhone('93456789');
     expect(vm.canTransfer).toBe(false);
     vm.transferCredit();
     await settle();

@@ -270,6 +270,18 @@ describe('starting', () => {
     expect(alerts()).toEqual([]);
   });
 
+  it('a step before the start that throws ends in the failure alert, and the fan can pay again', async () => {
+    const a = attempt({
+      beforeStart: async () => {
+        throw new Error('seats not read');
+      },
+    });
+    a.start(8);
+    await settle();
+    expect([alerts(), loading(), server.calls(START).length, a.view.phase]).toEqual([[['Payment', 'Payment Failed, Please try again.']], null, 0, 'choosing']);
+    expect(a.start(8)).toBe(true);
+  });
+
   it('a screen reading of the start answer can fail it with the server text', async () => {
     server.on('POST', START, { error: false, orderId: 'o', subscriptionError: true, subscriptionErrorMSG: 'Only one subscription' });
     const a = attempt({

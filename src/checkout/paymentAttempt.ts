@@ -6,21 +6,18 @@
 // without `error` counts as a paid sale; nothing a return link carries is read. A completion that gets
 // no answer (or an HTTP error, or a 401) is "not confirmed yet": the attempt is kept for the app run,
 // so that the rebuilt screen, a return of the connection or the login can still complete it.
-import { reactive, readonly } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import { bus, type Params } from '@/shell/bus';
-import { call, type Outcome } from '@/shell/call';
-import { config } from '@/shell/config';
-import { dialogs, type DialogHandle } from '@/shell/dialogs';
+import type { Dropped, Outcome } from '@/shell/call';
 import { t } from '@/shell/i18n';
-import { orderedLine } from '@/shell/line';
-import { nav } from '@/shell/nav';
+import { orderedLine, type OrderedLine } from '@/shell/line';
 import { overlay } from '@/shell/overlay';
 import { registerReset } from '@/platform/resets';
-import { createScope } from '@/shell/scope';
+import { createScope, type Scope } from '@/shell/scope';
 import type { Screen } from '@/shell/screen';
 import { appBridge } from '@/platform/app';
-import { isWebAddress } from '@/platform/browser';
-import { payPalCustomService, vippsService } from './handOvers';
+import { handOverTo, type HandOver } from './attemptHandOver';
+import { createNotConfirmedPopup } from './notConfirmedPopup';
 import {
   paymentProcessService,
   PROVIDER,
@@ -33,8 +30,7 @@ import {
 
 /** The wait for a return from the provider before the screen checks by itself. */
 export const NO_RESPONSE_MS = 30_000;
-/** The leave note follows the tap on LEAVE_PAYMENT after this long. */
-export const LEAVE_NOTE_DELAY_MS = 100;
+export { LEAVE_NOTE_DELAY_MS } from './notConfirmedPopup';
 
 export type AttemptPhase = 'choosing' | 'starting' | 'handedOver' | 'checking' | 'notConfirmed';
 
@@ -144,19 +140,6 @@ export interface PaymentAttempt {
   resume(): boolean;
 }
 
-/** What the screen keeps of one started payment: the ids that complete sends. */
-interface HandOver {
-  provider: ProviderCode;
-  localOrderId: unknown;
-  /** Vipps and Nets: the start's transaction; PayPal: the plug-in's id; club currency, cash: null. */
-  transactionId: unknown;
-  /** PayPal and a screen's own hand-over: the provider's result said paid. */
-  approved?: boolean;
-  /** Handed over by the screen's own step. */
-  own?: boolean;
-  /** The engine (one per built screen) that checks it; another one has taken it up when it differs. */
-  owner?: object;
-}
 
 /**
  * Attempts whose completion got no answer, by payment screen (state name and parameters), for this app
@@ -165,31 +148,85 @@ interface HandOver {
 const unanswered = new Map<string, HandOver>();
 registerReset(() => unanswered.clear());
 
-const POPUP = {
-  [PROVIDER.vipps]: { name: 'Vipps', text: 'PAYMENT_NOT_CONFIRMED_VIPPS', check: 'CHECK_VIPPS_PAYMENT', pay: 'PAY_WITH_VIPPS' },
-  [PROVIDER.nets]: { name: 'Nets', text: 'PAYMENT_NOT_CONFIRMED_NETS', check: 'CHECK_NETS_PAYMENT', pay: 'PAY_WITH_NETS' },
-} as const;
-/** The popup of the other providers' unanswered completions: no pay-again, which could charge twice. */
-const POPUP_OTHER = { title: 'PAYMENT_NOT_CONFIRMED', text: 'PAYMENT_NOT_CONFIRMED_NOTE', check: 'CHECK_PAYMENT' } as const;
+function forgetUnanswered(key: string, h: HandOver): void {
+  if (unanswered.get(key) === h) unanswered.delete(key);
+}
+
+/**
+ * The fan back from the provider (a return link, a missing app) and, for a completion that got no
+ * answer, the connection back: each counts only while the screen shows.
+ */
+function listenForReturns(screen: Screen, on: { fanBack: () => void; online: () => void }): void {
+  const shown = (fn: () => void) => () => {
+    if (screen.active) fn();
+  };
+  screen.on('app:paymentDone', shown(on.fanBack));
+  screen.on('app:appNotFound', shown(on.fanBack));
+  screen.add(appBridge.onOnline(shown(on.online)));
+}
 
 const COMPLETABLE: readonly number[] = [PROVIDER.vipps, PROVIDER.nets, PROVIDER.club, PROVIDER.cash, PROVIDER.paypal];
 
-/** A popup shows plain text: the translations' "<br/>" become line breaks. */
-export function popupText(text: string): string {
-  return text.replace(/[ \t]*<br\s*\/?>[ \t]*/gi, '\n');
+/** A payment screen's key: its state and its parameters as text (a navigation by state may give numbers). */
+function screenKey(screen: Screen): string {
+  return screen.name + ' ' + JSON.stringify(Object.entries(screen.params).map(([k, v]) => [k, String(v ?? '')]).sort());
+}
+
+/** The no-response timer: `expired` runs once it has run out without being cancelled. */
+function noResponseTimer(timers: Scope, ms: number | null, expired: () => void) {
+  let id = 0;
+  const cancel = () => {
+    timers.clearTimer(id);
+    id = 0;
+  };
+  const start = () => {
+    cancel();
+    if (ms === null) return;
+    id = timers.setTimeout(() => {
+      id = 0;
+      expired();
+    }, ms);
+  };
+  return { start, cancel };
+}
+
+type StartEnd = Dropped | Exclude<StartVerdict, { kind: 'go' }> | { kind: 'handedOver'; next: 'check' | 'wait' };
+
+/** The screen's step before the start and the start, each in the line, then the hand-over. */
+async function startSale(cfg: PaymentAttemptConfig, line: OrderedLine, provider: ProviderCode, mark: (h: HandOver) => void): Promise<StartEnd> {
+  if (cfg.beforeStart) {
+    const o = await line.run(cfg.beforeStart);
+    if (o.kind === 'dropped') return o;
+    if (o.kind === 'failed') console.warn('payment: step before the start failed', o.error);
+    const v: StartVerdict = o.kind === 'answered' ? o.value : { kind: 'fail' };
+    if (v.kind !== 'go') return v;
+  }
+  const outcome = await line.run(() => paymentProcessService.start(cfg.saleItemType(), cfg.saleInfo(), provider, cfg.sendsPreviousOrderId ? null : undefined));
+  if (outcome.kind === 'dropped') return outcome;
+  const v = cfg.startVerdict?.(outcome) ?? null;
+  if (v && v.kind !== 'go') return v;
+  if (outcome.kind !== 'answered') return { kind: 'fail' };
+  const next = await handOverTo(cfg, provider, outcome.value, mark);
+  return next === 'failed' ? { kind: 'fail' } : { kind: 'handedOver', next };
 }
 
 export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig): PaymentAttempt {
-  const state = reactive({ phase: 'choosing' as AttemptPhase, provider: 0 as ProviderCode, checking: false, popupOpen: false });
+  const state = reactive({ phase: 'choosing' as AttemptPhase, provider: 0 as ProviderCode, checking: false });
+  // Never cleared: a start or a completion still runs after the screen is left.
   const line = orderedLine();
   const me = {};
-  // Parameters as text: the route gives them so, a navigation by state may give numbers.
-  const key = screen.name + ' ' + JSON.stringify(Object.entries(screen.params).map(([k, v]) => [k, String(v ?? '')]).sort());
-  // The no-response timer and the leave note are not the screen's: the check still runs after it is left.
-  const timers = createScope();
+  const key = screenKey(screen);
+  // Not the screen's: the check still runs after it is left.
+  const timer = noResponseTimer(createScope(), cfg.noResponseMs === undefined ? NO_RESPONSE_MS : cfg.noResponseMs, () => {
+    if (waiting()) check();
+  });
+  const popup = createNotConfirmedPopup({
+    check: () => check(),
+    payAgain: (provider) => void start(provider),
+    left: () => (state.phase = 'choosing'),
+    leaveTarget: cfg.leaveTarget,
+  });
   let handOver: HandOver | null = null;
-  let noResponse = 0;
-  let popup: DialogHandle | null = null;
   // A trigger that came while a start was in flight, run once its hand-over is done.
   let checkAfterStart = false;
   // The screen's sale is done and its completion leads away; a screen kept for a later entry starts over.
@@ -198,63 +235,25 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     completedSale = false;
   });
 
-  const noResponseMs = cfg.noResponseMs === undefined ? NO_RESPONSE_MS : cfg.noResponseMs;
   const startingText = cfg.startingText ?? (() => t('STARTING_PAYMENT'));
   const checkingText = cfg.checkingText ?? (() => t('CHECKING_PAYMENT'));
 
   // Only a shown payment screen answers a return or a missing app; a single-check screen only while it
   // waits for the provider.
   const waiting = () => !cfg.singleCheck || state.phase === 'starting' || state.phase === 'handedOver';
-  screen.on('app:paymentDone', () => {
-    if (screen.active && waiting()) check();
+  listenForReturns(screen, {
+    fanBack: () => waiting() && check(),
+    online: () => !!handOver && unanswered.get(key) === handOver && !state.checking && check(),
   });
-  screen.on('app:appNotFound', () => {
-    if (screen.active && waiting()) check();
-  });
-  // A completion that got no answer is checked again when the connection is back.
-  screen.add(
-    appBridge.onOnline(() => {
-      if (screen.active && handOver && unanswered.get(key) === handOver && !state.checking) check();
-    }),
-  );
-
-  function forget(h: HandOver): void {
-    if (unanswered.get(key) === h) unanswered.delete(key);
-  }
-
-  function cancelTimer(): void {
-    timers.clearTimer(noResponse);
-    noResponse = 0;
-  }
-
-  function startTimer(): void {
-    cancelTimer();
-    if (noResponseMs === null) return;
-    noResponse = timers.setTimeout(() => {
-      noResponse = 0;
-      if (waiting()) check();
-    }, noResponseMs);
-  }
-
-  function closePopup(): void {
-    const p = popup;
-    popup = null;
-    state.popupOpen = false;
-    p?.close();
-  }
 
   /** P7. */
   function failed(text?: string): void {
-    cancelTimer();
-    overlay.hideLoading();
-    state.phase = 'choosing';
     const shown = text && text.trim() !== '' ? text : undefined;
-    if (cfg.showFailure) cfg.showFailure(shown);
-    else overlay.featureAlert({ title: t('PAYMENT'), text: shown ?? t('PAYMENT_FAILED') });
+    stopped(() => (cfg.showFailure ? cfg.showFailure(shown) : overlay.featureAlert({ title: t('PAYMENT'), text: shown ?? t('PAYMENT_FAILED') })));
   }
 
   function stopped(show: () => void): void {
-    cancelTimer();
+    timer.cancel();
     overlay.hideLoading();
     state.phase = 'choosing';
     show();
@@ -268,38 +267,24 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
   function start(provider: ProviderCode): boolean {
     if (state.phase !== 'choosing' && state.phase !== 'notConfirmed') return false;
     if (cfg.canStart && !cfg.canStart()) return false;
-    closePopup();
+    popup.close();
     state.phase = 'starting';
     checkAfterStart = false;
     // An earlier attempt's hand-over is never checked for this one: paying again gives it up.
     handOver = null;
     unanswered.delete(key);
     overlay.showLoading(startingText(provider));
-    startTimer();
+    timer.start();
     state.provider = provider;
-    void line.run(() => runStart(provider));
+    void runStart(provider);
     return true;
   }
 
   async function runStart(provider: ProviderCode): Promise<void> {
-    if (cfg.beforeStart) {
-      let v: StartVerdict;
-      try {
-        v = await cfg.beforeStart();
-      } catch (e) {
-        console.warn('payment: step before the start failed', e);
-        v = { kind: 'fail' };
-      }
-      if (v.kind !== 'go') return ended(v);
-    }
-    const outcome = await call(
-      paymentProcessService.start(cfg.saleItemType(), cfg.saleInfo(), provider, cfg.sendsPreviousOrderId ? null : undefined),
-    );
-    const v = cfg.startVerdict?.(outcome) ?? null;
-    if (v && v.kind !== 'go') return ended(v);
-    if (outcome.kind !== 'answered') return failed();
-    await handOverTo(provider, outcome.value);
-    if (checkAfterStart && state.phase === 'handedOver') {
+    const end = await startSale(cfg, line, provider, handedOver);
+    if (end.kind === 'dropped') return;
+    if (end.kind !== 'handedOver') return ended(end);
+    if (end.next === 'check' || (checkAfterStart && state.phase === 'handedOver')) {
       checkAfterStart = false;
       check();
     }
@@ -311,79 +296,13 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     state.phase = 'handedOver';
   }
 
-  /** P3. */
-  async function handOverTo(provider: ProviderCode, answer: StartAnswer): Promise<void> {
-    const localOrderId = answer.orderId;
-    const own = cfg.handOvers?.[provider];
-    if (own) {
-      let r: HandOverResult;
-      try {
-        r = await own(answer);
-      } catch (e) {
-        console.warn('payment: hand-over failed', e);
-        return failed();
-      }
-      const id = r.localOrderId === undefined ? localOrderId : r.localOrderId;
-      handedOver({ provider, localOrderId: id, transactionId: r.transactionId, approved: r.confirmed, own: true });
-      check();
-      return;
-    }
-    switch (provider) {
-      case PROVIDER.vipps: {
-        const pages = cfg.useVippsPages ?? config.VIPPSuseV2;
-        if (!pages && cfg.vippsAppSwitch) {
-          const vippsOrderId = String(localOrderId ?? '').replace(/-/g, '').slice(0, 30);
-          handedOver({ provider, localOrderId, transactionId: vippsOrderId });
-          const s = cfg.vippsAppSwitch;
-          await vippsService.payWithVipps(s.price(), s.message, vippsOrderId, s.data);
-          return;
-        }
-        const url = cfg.vippsAddress(answer);
-        // Only a web page is opened; without one there is nothing to pay on.
-        if (!isWebAddress(url)) return failed();
-        handedOver({ provider, localOrderId, transactionId: answer.transactionId ?? null });
-        vippsService.payWithVippsV2(url.trim());
-        return;
-      }
-      case PROVIDER.nets: {
-        const url = answer.paymentUrl;
-        if (!isWebAddress(url)) return failed();
-        handedOver({ provider, localOrderId, transactionId: answer.transactionId ?? null });
-        vippsService.payWithVippsV2(url.trim());
-        return;
-      }
-      case PROVIDER.club:
-      case PROVIDER.cash:
-        handedOver({ provider, localOrderId, transactionId: null });
-        check();
-        return;
-      case PROVIDER.paypal: {
-        const p = cfg.paypal;
-        try {
-          if (!p) throw new Error('no PayPal payment on this screen');
-          const result = await payPalCustomService.payWithPaypal(p.price(), p.description());
-          const approved = result?.response?.state === 'approved';
-          handedOver({ provider, localOrderId, transactionId: approved ? (result.response.id ?? null) : null, approved });
-        } catch (e) {
-          console.warn('PayPal payment failed', e);
-          return failed();
-        }
-        check();
-        return;
-      }
-      default:
-        // No hand-over exists (provider 10): the no-response check ends the attempt.
-        handedOver({ provider, localOrderId, transactionId: null });
-    }
-  }
-
   /** P4. */
   function check(): void {
     if (state.phase === 'starting') {
       checkAfterStart = true;
       return;
     }
-    cancelTimer();
+    timer.cancel();
     if (state.checking) return;
     const h = handOver;
     // Taken up by the screen built after this one: that one checks it.
@@ -399,39 +318,38 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     state.checking = true;
     state.phase = 'checking';
     overlay.showLoading(checkingText(h.provider));
-    void line.run(() => complete(h));
+    void complete(h);
   }
 
   /** P5. */
   async function complete(h: HandOver): Promise<void> {
-    const outcome = await call(paymentProcessService.complete(h.localOrderId, h.transactionId));
+    const outcome = await line.run(() => paymentProcessService.complete(h.localOrderId, h.transactionId));
     state.checking = false;
+    // The line is never cleared and its jobs have no key: nothing is dropped.
+    if (outcome.kind === 'dropped') return;
     if (h.owner !== me) {
       // The screen built since then has taken the attempt up and tells the fan itself.
-      if (outcome.kind === 'answered') forget(h);
+      if (outcome.kind === 'answered') forgetUnanswered(key, h);
       return;
     }
     overlay.hideLoading();
     if (outcome.kind === 'failed') return notAnswered(h, outcome.status);
-    forget(h);
+    forgetUnanswered(key, h);
     if (outcome.kind === 'answered') {
-      closePopup();
+      popup.close();
       completedSale = true;
       // The attempt is over: a later return or check finds nothing to confirm.
       handOver = null;
       state.provider = 0;
       state.phase = 'choosing';
-      cancelTimer();
+      timer.cancel();
       const alert = cfg.completed({ provider: h.provider, orderId: h.localOrderId, answer: outcome.value });
       if ('show' in alert) alert.show();
       else overlay.featureAlert({ title: alert.title, text: alert.text, then: alert.then });
       return;
     }
     const popupWanted = cfg.notConfirmedPopup ?? true;
-    if (popupWanted && outcome.kind === 'refused' && (h.provider === PROVIDER.vipps || h.provider === PROVIDER.nets)) {
-      notConfirmed(h.provider);
-      return;
-    }
+    if (popupWanted && (h.provider === PROVIDER.vipps || h.provider === PROVIDER.nets)) return notConfirmed(h.provider);
     failed();
   }
 
@@ -463,47 +381,7 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
   /** P6; the other providers' popup only for a completion without an answer. */
   function notConfirmed(provider: ProviderCode): void {
     state.phase = 'notConfirmed';
-    if (popup) return;
-    const texts = provider === PROVIDER.vipps || provider === PROVIDER.nets ? POPUP[provider] : null;
-    const title = texts ? texts.name + ' ' + t('PAYMENT') : t(POPUP_OTHER.title);
-    const buttons = texts
-      ? [
-          { text: t(texts.check), handler: () => check() },
-          { text: t(texts.pay), handler: () => void start(provider) },
-        ]
-      : [{ text: t(POPUP_OTHER.check), handler: () => check() }];
-    // A tap closes the popup at once: the popup's own closing ends later, and a check that the server
-    // answers before it has ended must be able to open the popup again.
-    const tapped = (action: () => void) => () => {
-      if (popup === handle) {
-        popup = null;
-        state.popupOpen = false;
-      }
-      action();
-    };
-    const handle: DialogHandle = dialogs.alert({
-      header: title,
-      message: popupText(t(texts ? texts.text : POPUP_OTHER.text)),
-      buttons: [...buttons.map((b) => ({ text: b.text, handler: tapped(b.handler) })), { text: t('LEAVE_PAYMENT'), handler: tapped(() => leave(title)) }],
-    });
-    popup = handle;
-    state.popupOpen = true;
-    void handle.closed.then(() => {
-      if (popup !== handle) return;
-      popup = null;
-      state.popupOpen = false;
-    });
-  }
-
-  function leave(title: string): void {
-    state.phase = 'choosing';
-    timers.setTimeout(() => {
-      overlay.featureAlert({
-        title,
-        text: t('PAYMENT_NOT_CONFIRMED_NOTE'),
-        then: () => nav.go(cfg.leaveTarget.name, cfg.leaveTarget.params ?? {}),
-      });
-    }, LEAVE_NOTE_DELAY_MS);
+    popup.open(provider);
   }
 
   /** A failed step of the screen's own (the method list): no failure alert over an order that may be paid or is. */
@@ -515,5 +393,13 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     failed(text);
   }
 
-  return { view: readonly(state), start, check, fail: screenFailed, resume };
+  const view: PaymentAttemptView = readonly(
+    reactive({
+      phase: computed(() => state.phase),
+      provider: computed(() => state.provider),
+      checking: computed(() => state.checking),
+      popupOpen: computed(() => popup.view.popupOpen),
+    }),
+  );
+  return { view, start, check, fail: screenFailed, resume };
 }

@@ -50,7 +50,7 @@ describe('loading the methods', () => {
     expect(await methods.load(6, record)).toBe('listed');
     expect(record.timezoneOffset).toBe(new Date().getTimezoneOffset());
     expect(server.last('/paymentProcess/getAvailableMethods')!.body).toMatchObject({ saleItemType: 6, saleInfo: { timezoneOffset: record.timezoneOffset } });
-    expect(ids(methods.entries)).toEqual([3]);
+    expect(ids(methods.view.entries)).toEqual([3]);
   });
 
   it.each([
@@ -61,9 +61,9 @@ describe('loading the methods', () => {
     server.once('POST', '/paymentProcess/getAvailableMethods', answer);
     const methods = createPaymentMethods(ORDER_METHODS);
     await methods.load(5, {});
-    expect(ids(methods.entries)).toEqual([8]);
+    expect(ids(methods.view.entries)).toEqual([8]);
     expect(await methods.load(8, {})).toBe(result);
-    expect(ids(methods.entries)).toEqual([]);
-    expect(methods.loading).toBe(false);
+    expect(ids(methods.view.entries)).toEqual([]);
+    expect(methods.view.loading).toBe(false);
   });
 });

@@ -56,9 +56,8 @@ export function applyAvailableMethods(entries: MethodEntry[], listed: readonly A
 export type MethodsLoad = 'listed' | 'refused' | 'failed' | 'stale';
 
 export interface PaymentMethods {
-  /** Every entry in display order; a screen shows those that are enabled. */
-  readonly entries: readonly MethodEntry[];
-  readonly loading: boolean;
+  /** `entries`: every entry in display order; a screen shows those that are enabled. */
+  readonly view: { readonly entries: readonly MethodEntry[]; readonly loading: boolean };
   /**
    * Starts afresh (all entries off), stamps `timezoneOffset` on the record and asks the server. A refusal
    * leaves every entry off; a failure too, and the caller shows its failure alert.
@@ -71,15 +70,9 @@ export interface PaymentMethods {
 export function createPaymentMethods(fixed: readonly FixedEntry[]): PaymentMethods {
   const state = reactive({ entries: freshEntries(fixed), loading: false });
   const latest = latestOnly();
-  const view = readonly(state);
 
   return {
-    get entries() {
-      return view.entries as readonly MethodEntry[];
-    },
-    get loading() {
-      return state.loading;
-    },
+    view: readonly(state) as PaymentMethods['view'],
     reset() {
       latest.invalidate();
       state.entries = freshEntries(fixed);

@@ -42,9 +42,9 @@ describe('tab bar', () => {
 
   it('follows the settings map when it arrives', async () => {
     const vm = await open('app.myTickets.matches');
-    expect(vm.tabs.value).toEqual([]);
+    expect(vm.tabs).toEqual([]);
     mainService.setSettings({ 'kiosk.enabled': 'true' });
-    expect(vm.tabs.value.map((t) => t.state)).toEqual(['app.myTickets.matches', 'app.myTickets.subscriptions', 'app.myTickets.kiosk']);
+    expect(vm.tabs.map((t) => t.state)).toEqual(['app.myTickets.matches', 'app.myTickets.subscriptions', 'app.myTickets.kiosk']);
   });
 
   it('a tap opens the tab in place, stores it and marks it', async () => {

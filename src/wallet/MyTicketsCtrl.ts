@@ -1,15 +1,15 @@
 // The purchases screen (app.myTickets): the tab bar and the tab it opens. Built anew at every entry;
 // the tab last chosen on the bar is kept for the session and replaces whichever tab was opened.
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, reactive, readonly } from 'vue';
+import { composeView } from '@/shell/compose';
 import { config } from '@/shell/config';
 import { t } from '@/shell/i18n';
 import { mainService } from '@/shell/mainService';
 import { nav } from '@/shell/nav';
 import type { Screen } from '@/shell/screen';
 import { sessionStore } from '@/shell/storage';
+// The per-session key of the tab last chosen on the bar (the subscription screen writes it too).
 import { LAST_PURCHASES_VIEW } from './purchasesView';
-
-/** The per-session key of the tab last chosen on the bar (the subscription screen writes it too). */
 
 export const PURCHASE_TABS = [
   'app.myTickets.matches',
@@ -34,7 +34,7 @@ export interface PurchaseTabButton {
 
 export interface MyTicketsVm {
   /** The tab bar's buttons; none when the bar is not shown. */
-  readonly tabs: ComputedRef<PurchaseTabButton[]>;
+  readonly tabs: readonly PurchaseTabButton[];
   /** Whether the tab of the address may show: while entered, and not on the way to the stored tab. */
   readonly outletShown: boolean;
   isActive(state: string): boolean;
@@ -65,7 +65,7 @@ export function purchaseTabs(isEnabled: (codename: string) => boolean = (c) => m
 export function MyTicketsCtrl(screen: Screen): MyTicketsVm {
   const stored = sessionStore.get(LAST_PURCHASES_VIEW);
   const opened = nav.currentName() ?? screen.name;
-  const st = reactive({
+  const bar = reactive({
     marked: isPurchaseTab(stored) ? stored : MATCHES,
     /** The stored tab while the address is still another one. */
     redirect: isPurchaseTab(stored) && stored !== opened ? (stored as PurchaseTabName) : null,
@@ -75,27 +75,29 @@ export function MyTicketsCtrl(screen: Screen): MyTicketsVm {
   // The tab is drawn only while the screen is entered: a screen on its way out (or hidden under
   // another) shows none, and the one that replaces it at the next entry builds its own.
   screen.onEnter(() => {
-    st.entered = true;
-    if (st.redirect) nav.go(st.redirect, {}, { replace: true });
+    bar.entered = true;
+    if (bar.redirect) nav.go(bar.redirect, {}, { replace: true });
   });
   screen.onLeave(() => {
-    st.entered = false;
+    bar.entered = false;
   });
 
-  return {
-    tabs: computed(() => purchaseTabs()),
-    get outletShown() {
-      return st.entered && st.redirect === null;
-    },
-    isActive: (state) => st.marked === state,
-    goAndScrollTop(state) {
+  const view = readonly(
+    reactive({
+      tabs: computed(() => purchaseTabs()),
+      outletShown: computed(() => bar.entered && bar.redirect === null),
+    }),
+  );
+  return composeView(view, {
+    isActive: (state: string) => bar.marked === state,
+    goAndScrollTop(state: PurchaseTabName) {
       sessionStore.set(LAST_PURCHASES_VIEW, state);
-      st.marked = state;
-      st.redirect = null;
+      bar.marked = state;
+      bar.redirect = null;
       nav.go(state, {}, { replace: true });
     },
-    tabShown(name) {
-      if (name && name === st.redirect) st.redirect = null;
+    tabShown(name: string | null | undefined) {
+      if (name && name === bar.redirect) bar.redirect = null;
     },
-  };
+  });
 }

@@ -155,11 +155,11 @@ describe('paging of the past lists', () => {
       server.once(c.past!.method, c.past!.path, { error: false, result: rows(10) });
       const tab = await pastList();
       expect(tab.rows).toHaveLength(10);
-      expect(tab.canLoadTickets).toBe(true);
+      expect(tab.canLoadMore).toBe(true);
       await tab.loadMoreTickets();
       await settle();
       expect(offsetOf(c, 1)).toBe(10);
-      expect(tab.canLoadTickets).toBe(false);
+      expect(tab.canLoadMore).toBe(false);
       await tab.loadMoreTickets();
       expect(server.calls(c.past!.path)).toHaveLength(2);
     });
@@ -168,7 +168,7 @@ describe('paging of the past lists', () => {
       server.once(c.past!.method, c.past!.path, { error: false, result: rows(7) });
       const tab = await pastList();
       expect(tab.rows).toHaveLength(7);
-      expect(tab.canLoadTickets).toBe(false);
+      expect(tab.canLoadMore).toBe(false);
     });
 
     it.each([
@@ -182,7 +182,7 @@ describe('paging of the past lists', () => {
       expect(tab.rows).toHaveLength(10);
       expect(tab.ticketLoaded).toBe(true);
       expect(tab.loadError).toBe('');
-      expect(tab.canLoadTickets).toBe(c.retries);
+      expect(tab.canLoadMore).toBe(c.retries);
       await tab.loadMoreTickets();
       await settle();
       expect(server.calls(c.past!.path)).toHaveLength(c.retries ? 3 : 2);
@@ -208,7 +208,7 @@ describe('paging of the past lists', () => {
     server.on(c.current!.method, c.current!.path, { error: false, [c.current!.field]: rows(25), ticketsPastAmount: 0 });
     const vm = await open(c.ctrl, c.state);
     expect(vm.tab.rows).toHaveLength(25);
-    expect(vm.tab.canLoadTickets).toBe(false);
+    expect(vm.tab.canLoadMore).toBe(false);
     await vm.tab.loadMoreTickets();
     expect(server.calls(c.current!.path)).toHaveLength(1);
     expect(c.past ? server.calls(c.past.path) : []).toHaveLength(0);
@@ -282,7 +282,7 @@ describe('the current list and the past list', () => {
   it('a current list that fails ends the spinner with the try-again text, not the empty one; TRY_AGAIN reads it again', async () => {
     server.once('POST', '/tickets/getMyTicketsOfKiosk', status(500));
     const vm = await open(MyTicketsKioskCtrl, 'app.myTickets.kiosk');
-    expect(vm.tab).toMatchObject({ ticketLoaded: true, empty: false, loadError: 'Error, please try again', canLoadTickets: false });
+    expect(vm.tab).toMatchObject({ ticketLoaded: true, empty: false, loadError: 'Error, please try again', canLoadMore: false });
     server.on('POST', '/tickets/getMyTicketsOfKiosk', { error: false, result: [] });
     await vm.tab.retry();
     await settle();

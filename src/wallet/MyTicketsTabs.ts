@@ -1,6 +1,8 @@
 // The six tabs of the purchases screen, each the shared tab mechanism with its calls and rules, and
 // what their rows show: match tickets with their actions popup, subscription agreements and shop
 // purchases (kiosk, shop, lottery, votes).
+import { computed, reactive, readonly } from 'vue';
+import { composeView } from '@/shell/compose';
 import { formatDate } from '@/shell/dateFormats';
 import { dialogs, type DialogButton } from '@/shell/dialogs';
 import { capitalize, moneyAfter } from '@/shell/filters';
@@ -105,15 +107,11 @@ export function MyTicketsMatchesCtrl(screen: Screen): MatchesTabVm {
   });
   // New tickets arrived: the current list again, whichever list is shown.
   screen.on('newTicketsReceived', () => void tab.showCurrentTickets());
-  return {
-    tab,
-    get matchRows() {
-      const now = new Date();
-      return tab.rows.map((r, i) => matchRowView(r, i, now));
-    },
+  const rows = readonly(reactive({ matchRows: computed(() => tab.rows.map((r, i) => matchRowView(r, i))) }));
+  return composeView({ tab }, rows, {
     viewTicket: (row: PurchasedMatchRow) => nav.go('app.viewTicket', { gameId: row.id }),
     showTicketActions,
-  };
+  }) as MatchesTabVm;
 }
 
 // ---------------------------------------------------------------- subscriptions
@@ -160,13 +158,10 @@ export function MyTicketsSubscriptionsCtrl(screen: Screen): SubscriptionsTabVm {
     start: 'current',
     loginOn904: true,
   });
-  return {
-    tab,
-    get subscriptionRows() {
-      return tab.rows.map(subscriptionRowView);
-    },
+  const rows = readonly(reactive({ subscriptionRows: computed(() => tab.rows.map(subscriptionRowView)) }));
+  return composeView({ tab }, rows, {
     viewSubscription: (a: SubscriptionRecord) => nav.go('app.orderSubscription', { orderId: a.id_initial_order }),
-  };
+  }) as SubscriptionsTabVm;
 }
 
 // ---------------------------------------------------------------- shop purchases
@@ -210,14 +205,10 @@ export interface ShopTabVm {
 
 function shopTab(screen: Screen, spec: PurchaseTabSpec<ShopPurchaseRow>, emptyKey: string): ShopTabVm {
   const tab = purchaseTab<ShopPurchaseRow>(screen, spec);
-  return {
-    tab,
-    get shopRows() {
-      return tab.rows.map(shopRowView);
-    },
-    emptyKey,
+  const rows = readonly(reactive({ shopRows: computed(() => tab.rows.map(shopRowView)) }));
+  return composeView({ tab, emptyKey }, rows, {
     viewOrder: (row: ShopPurchaseRow) => nav.go('app.orderTicket', { transactionId: row.id_transaction as string | number }),
-  };
+  }) as ShopTabVm;
 }
 
 export function MyTicketsKioskCtrl(screen: Screen): ShopTabVm {

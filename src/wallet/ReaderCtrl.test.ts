@@ -146,7 +146,7 @@ describe('entry', () => {
     server.on('GET', MATCH, { error: true, code });
     await open();
     expect(dialogs.all).toEqual([]);
-    expect(driver.calls.map((c) => c.name)).toEqual(['app.login']);
+    expect(driver.calls.at(-1)?.name).toBe('app.login');
   });
 
   it.each([
@@ -284,17 +284,46 @@ describe('whole redeem', () => {
     expect(overlay.state.value.kind).toBe('none');
   });
 
-  it('9001 opens the login; nothing is logged and the spinner goes with the screen', async () => {
-    server.on('POST', REDEEM, { error: true, code: 9001 });
+  it('a burst of taps sends one redeem; a leave while it runs still logs what the server answered, and opens no scanner', async () => {
+    const held = server.hold('POST', REDEEM);
     const vm = await open();
     await scan(vm);
     void vm.redeem();
+    void vm.redeem();
+    await settle();
+    expect(held.pending()).toBe(1);
+    await screen.leave();
+    void held.release();
+    await settle();
+    expect(server.calls(REDEEM)).toHaveLength(1);
+    expect(logged()).toEqual([[true, 'redeemed']]);
+    expect([scans.length, overlay.state.value.kind]).toEqual([0, 'none']);
+  });
+});
+
+describe('refused reader login (9001)', () => {
+  beforeEach(() => mainService.setSettings({ 'match.ticket.redeem.partial.enabled': 'true' }));
+
+  it.each([
+    ['the check', CHECK, async () => undefined],
+    ['a whole redeem', REDEEM, (vm: ReaderView) => vm.redeem()],
+    [
+      'a partial redeem',
+      PARTIAL,
+      (vm: ReaderView) => {
+        vm.showPartialRedeemScreen();
+        vm.setPartialRedeem(0);
+        return vm.redeemSelected();
+      },
+    ],
+  ])('on %s opens the login: no alert, nothing logged, no spinner left over it', async (_what, path, act) => {
+    server.on('POST', path, { error: true, code: 9001 });
+    const vm = await open();
+    await scan(vm);
+    await act(vm);
     await settle();
     expect(driver.calls.map((c) => c.name)).toEqual(['app.login']);
-    expect(overlay.state.value.kind).toBe('loading');
-    await screen.leave();
-    expect(overlay.state.value.kind).toBe('none');
-    expect(TicketsService.getList()).toEqual([]);
+    expect([dialogs.all, TicketsService.getList(), overlay.state.value.kind, scans.length]).toEqual([[], [], 'none', 0]);
   });
 });
 

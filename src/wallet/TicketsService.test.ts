@@ -4,7 +4,7 @@ import type { ScanEntry } from './readerRecords';
 import { nav, recordingDriver } from '@/shell/nav';
 import { resetStores } from '@/platform/resets';
 import { storage } from '@/shell/storage';
-import { flush, fakeServer, type FakeServer } from '@/test/fakeServer';
+import { fakeServer, type FakeServer } from '@/test/fakeServer';
 
 const KEYS = { tickets: 'zul-hbticketReader.tickets', totals: 'zul-hbticketReader.totals', matchId: 'zul-hbticketReader.matchId' };
 
@@ -79,24 +79,12 @@ describe('refused reader credentials', () => {
     ['check', () => TicketsService.checkTicket('t', 1), 'POST', '/ticketReaders/checkTicketCode'],
     ['redeem', () => TicketsService.redeemTicket('t', 's'), 'POST', '/ticketReaders/redeemTicket'],
     ['partial redeem', () => TicketsService.redeemTicketPartial('t', 's', [1]), 'POST', '/ticketReaders/redeemTicketPartial'],
-  ] as const)('%s: 9001 opens the login and hands the caller nothing', async (_what, send, method, path) => {
+    ['visitor read', () => TicketsService.getVisitorsTotals(1), 'GET', '/ticketReaders/getVisitorsTotals'],
+  ] as const)('%s: 9001 reaches the caller as it came, and the service opens nothing', async (_what, send, method, path) => {
     const driver = recordingDriver();
     nav.setDriver(driver);
     server.on(method, path, { error: true, code: '9001' });
-    let settled = false;
-    void send().finally(() => (settled = true));
-    await flush();
-    expect(settled).toBe(false);
-    expect(driver.calls.map((c) => c.name)).toEqual(['app.login']);
-  });
-
-  it('other refusals, and any visitor answer, reach the caller as they came', async () => {
-    const driver = recordingDriver();
-    nav.setDriver(driver);
-    server.on('POST', '/ticketReaders/checkTicketCode', { error: true, code: 904 });
-    server.on('GET', '/ticketReaders/getVisitorsTotals', { error: true, code: 9001 });
-    expect(await TicketsService.checkTicket('t', 1)).toEqual({ error: true, code: 904 });
-    expect(await TicketsService.getVisitorsTotals(1)).toEqual({ error: true, code: 9001 });
+    expect(await send()).toEqual({ error: true, code: '9001' });
     expect(driver.calls).toEqual([]);
   });
 });

@@ -5,15 +5,14 @@
 import { reactive, toRaw } from 'vue';
 import { config } from '@/shell/config';
 import { http } from '@/shell/http';
-import { nav } from '@/shell/nav';
 import { registerReset } from '@/platform/resets';
 import { session } from '@/shell/session';
 import { storage } from '@/shell/storage';
-import { isRefused, sameNumber, toNumber } from '@/shell/values';
+import { toNumber } from '@/shell/values';
 import type { Num } from '@/shell/records';
 import type { CheckAnswer, ScanEntry, ScanTotals, VisitorField, VisitorTotalsAnswer } from './readerRecords';
 
-/** The server no longer accepts the user's reader login. */
+/** The server no longer accepts the user's reader login: the screen opens the login. */
 export const READER_REFUSED = 9001;
 
 /** The log keeps this many scans, newest first. */
@@ -95,52 +94,36 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** A ticket call's answer; refused reader credentials open the login and hand the caller nothing. */
-async function readerCall<T>(pending: Promise<T>): Promise<T> {
-  const body = await pending;
-  if (isRefused(body) && sameNumber((body as { code?: unknown }).code, READER_REFUSED)) {
-    nav.go('app.login', {});
-    return new Promise<T>(() => undefined);
-  }
-  return body;
-}
-
 export const TicketsService = {
   checkTicket(code: string, matchId: Num): Promise<CheckAnswer> {
-    return readerCall(
-      http.post<CheckAnswer>('/ticketReaders/checkTicketCode', {
-        code,
-        checkDate: checkDate(),
-        matchId,
-        userId: session.userId(),
-        languageId: config.languageId,
-      }),
-    );
+    return http.post<CheckAnswer>('/ticketReaders/checkTicketCode', {
+      code,
+      checkDate: checkDate(),
+      matchId,
+      userId: session.userId(),
+      languageId: config.languageId,
+    });
   },
 
   redeemTicket(code: string, secureCode: unknown): Promise<unknown> {
-    return readerCall(
-      http.post('/ticketReaders/redeemTicket', {
-        code,
-        secureCode,
-        checkDate: checkDate(),
-        userId: session.userId(),
-        languageId: config.languageId,
-      }),
-    );
+    return http.post('/ticketReaders/redeemTicket', {
+      code,
+      secureCode,
+      checkDate: checkDate(),
+      userId: session.userId(),
+      languageId: config.languageId,
+    });
   },
 
   redeemTicketPartial(code: string, secureCode: unknown, ticketIds: Num[]): Promise<unknown> {
-    return readerCall(
-      http.post('/ticketReaders/redeemTicketPartial', {
-        code,
-        secureCode,
-        ticketIds,
-        checkDate: checkDate(),
-        userId: session.userId(),
-        languageId: config.languageId,
-      }),
-    );
+    return http.post('/ticketReaders/redeemTicketPartial', {
+      code,
+      secureCode,
+      ticketIds,
+      checkDate: checkDate(),
+      userId: session.userId(),
+      languageId: config.languageId,
+    });
   },
 
   getVisitorsTotals(eventId: Num): Promise<VisitorTotalsAnswer> {
@@ -170,7 +153,7 @@ export const TicketsService = {
     const data = entry.data;
     if (isRecord(data)) {
       if (isRecord(data.qty)) {
-        for (const [category, count] of Object.entries(data.qty)) addTo(s.totals, category, toNumber(count) ?? 0);
+      for (const [category, count] of Object.entries(data.qty)) addTo(s.totals, category, toNumber(count) ?? 0);
       }
       if (Array.isArray(data.seats)) s.totals.totQty = (toNumber(s.totals.totQty) ?? 0) + data.seats.length;
     }
@@ -192,12 +175,12 @@ export const TicketsService = {
       const qty: Record<string, number> = {};
       data.qty = qty;
       for (const seat of Array.isArray(data.seats) ? data.seats : []) {
-        if (!isRecord(seat) || seat.toPartRedeem !== true) continue;
-        const category = String(seat.price_description ?? '');
-        addTo(s.totals, category, 1);
-        qty[category] = (qty[category] ?? 0) + 1;
-        s.totals.totQty = (toNumber(s.totals.totQty) ?? 0) + 1;
-        ids.push(seat.id_ticket as Num);
+      if (!isRecord(seat) || seat.toPartRedeem !== true) continue;
+      const category = String(seat.price_description ?? '');
+      addTo(s.totals, category, 1);
+      qty[category] = (qty[category] ?? 0) + 1;
+      s.totals.totQty = (toNumber(s.totals.totQty) ?? 0) + 1;
+      ids.push(seat.id_ticket as Num);
       }
     }
     s.log.unshift(entry);

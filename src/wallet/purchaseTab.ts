@@ -1,8 +1,9 @@
 // The one mechanism of the purchases screen's tabs: a current list that comes whole and a past list
 // that comes in pages of 10, the toggle between them and the per-session choice of the past list that
 // the matches, kiosk, shop and lottery tabs share. Each tab configures it with its calls and rules.
-import { reactive } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import { call, toldByRequestLayer, type Outcome, type Refused } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import { t } from '@/shell/i18n';
 import { nav } from '@/shell/nav';
 import { createPaging, type PageErrorRule, type Paging } from '@/shell/paging';
@@ -55,7 +56,7 @@ export interface PurchaseTabVm<T> {
   /** The list shown could not be read: the text shown with TRY_AGAIN ('' otherwise). */
   readonly loadError: string;
   /** The end of the list asks for a further page. */
-  readonly canLoadTickets: boolean;
+  readonly canLoadMore: boolean;
   showRedeemTickets(): Promise<void>;
   showCurrentTickets(): Promise<void>;
   /** The end of the list came into view. */
@@ -94,7 +95,7 @@ export async function pastPage<T>(pending: Promise<Envelope & { result?: unknown
 }
 
 export function purchaseTab<T>(screen: Screen, spec: PurchaseTabSpec<T>): PurchaseTabVm<T> {
-  const st = reactive({ viewSelected: UNREDEEMED as ViewSelected, ticketsPastAmount: 0, currentFailed: false, pastFailed: false });
+  const tabState = reactive({ viewSelected: UNREDEEMED as ViewSelected, ticketsPastAmount: 0, currentFailed: false, pastFailed: false });
   // Only the newest current list sets the past count (an older answer is dropped by the paging too).
   let currentReads = 0;
 
@@ -105,7 +106,7 @@ export function purchaseTab<T>(screen: Screen, spec: PurchaseTabSpec<T>): Purcha
       const mine = ++currentReads;
       const o: Outcome<CurrentAnswer<T>> = spec.current ? await spec.current() : { kind: 'answered', value: { rows: [], pastAmount: 0 } };
       if (o.kind !== 'answered') return o;
-      if (mine === currentReads) st.ticketsPastAmount = o.value.pastAmount;
+      if (mine === currentReads) tabState.ticketsPastAmount = o.value.pastAmount;
       return { kind: 'answered', value: o.value.rows };
     },
     hasMore: () => false,
@@ -115,7 +116,7 @@ export function purchaseTab<T>(screen: Screen, spec: PurchaseTabSpec<T>): Purcha
       else if (o.kind === 'failed') {
         console.warn('purchase list not read', screen.name, o.status);
         // A request without any answer has raised the offline popup already.
-        st.currentFailed = !toldByRequestLayer(o);
+        tabState.currentFailed = !toldByRequestLayer(o);
       }
     },
   });
@@ -129,25 +130,25 @@ export function purchaseTab<T>(screen: Screen, spec: PurchaseTabSpec<T>): Purcha
       if (o.kind !== 'failed') return;
       console.warn('past purchases page not read', screen.name, o.status);
       // Said only for the first page: a later one keeps the rows shown and is asked again at the end.
-      if (past.items.length === 0) st.pastFailed = !toldByRequestLayer(o);
+      if (past.items.length === 0) tabState.pastFailed = !toldByRequestLayer(o);
     },
   });
 
-  const shown = () => (st.viewSelected === REDEEMED ? past : current);
+  const shown = () => (tabState.viewSelected === REDEEMED ? past : current);
   // A list that could not be read is not an empty one: it says so, with TRY_AGAIN.
-  const loadError = () => ((st.viewSelected === REDEEMED ? st.pastFailed : st.currentFailed) && shown().state !== 'loading' ? t('ERROR_TRY_AGAIN') : '');
+  const loadError = () => ((tabState.viewSelected === REDEEMED ? tabState.pastFailed : tabState.currentFailed) && shown().state !== 'loading' ? t('ERROR_TRY_AGAIN') : '');
 
   function showRedeemTickets(): Promise<void> {
-    st.viewSelected = REDEEMED;
+    tabState.viewSelected = REDEEMED;
     if (spec.start === 'shared') sessionStore.set(LAST_VIEW_TYPE, REDEEMED);
-    st.pastFailed = false;
+    tabState.pastFailed = false;
     return past.reset();
   }
 
   function showCurrentTickets(): Promise<void> {
-    st.viewSelected = UNREDEEMED;
+    tabState.viewSelected = UNREDEEMED;
     if (spec.start === 'shared') sessionStore.remove(LAST_VIEW_TYPE);
-    st.currentFailed = false;
+    tabState.currentFailed = false;
     return current.reset();
   }
 
@@ -161,38 +162,26 @@ export function purchaseTab<T>(screen: Screen, spec: PurchaseTabSpec<T>): Purcha
     return sessionStore.get(LAST_VIEW_TYPE) === REDEEMED ? showRedeemTickets() : showCurrentTickets();
   });
 
-  return {
-    get rows() {
-      return shown().items;
-    },
-    get viewSelected() {
-      return st.viewSelected;
-    },
-    get ticketLoaded() {
-      return shown().state !== 'loading';
-    },
-    get ticketsPastAmount() {
-      return st.ticketsPastAmount;
-    },
-    get redeemedRow() {
-      return spec.start === 'shared' && st.viewSelected === UNREDEEMED && current.loaded && st.ticketsPastAmount > 0;
-    },
-    get unredeemedRow() {
-      return spec.start === 'shared' && st.viewSelected === REDEEMED;
-    },
-    get empty() {
-      const list = shown();
-      return list.loaded && list.state !== 'loading' && list.items.length === 0 && !loadError();
-    },
-    get loadError() {
-      return loadError();
-    },
-    get canLoadTickets() {
-      return st.viewSelected === REDEEMED && past.loaded && past.more && past.state !== 'loading';
-    },
+  const view = readonly(
+    reactive({
+      rows: computed(() => shown().items),
+      viewSelected: computed(() => tabState.viewSelected),
+      ticketLoaded: computed(() => shown().state !== 'loading'),
+      ticketsPastAmount: computed(() => tabState.ticketsPastAmount),
+      redeemedRow: computed(() => spec.start === 'shared' && tabState.viewSelected === UNREDEEMED && current.loaded && tabState.ticketsPastAmount > 0),
+      unredeemedRow: computed(() => spec.start === 'shared' && tabState.viewSelected === REDEEMED),
+      empty: computed(() => {
+        const list = shown();
+        return list.loaded && list.state !== 'loading' && list.items.length === 0 && !loadError();
+      }),
+      loadError: computed(loadError),
+      canLoadMore: computed(() => tabState.viewSelected === REDEEMED && past.canLoadMore),
+    }),
+  );
+  return composeView(view, {
     showRedeemTickets,
     showCurrentTickets,
-    loadMoreTickets: () => (st.viewSelected === REDEEMED && past.loaded ? past.next() : Promise.resolve()),
-    retry: () => (st.viewSelected === REDEEMED ? showRedeemTickets() : showCurrentTickets()),
-  };
+    loadMoreTickets: () => (tabState.viewSelected === REDEEMED && past.loaded ? past.next() : Promise.resolve()),
+    retry: () => (tabState.viewSelected === REDEEMED ? showRedeemTickets() : showCurrentTickets()),
+  }) as PurchaseTabVm<T>;
 }

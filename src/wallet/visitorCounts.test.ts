@@ -110,10 +110,10 @@ describe('taps', () => {
   it('a burst on one field shows at once and goes as one sum 2 s after the last tap', async () => {
     const c = await start(null);
     for (const n of [1, 1, 1]) {
-      c.view.add('visitorsEntered', n);
+      c.add('visitorsEntered', n);
       await vi.advanceTimersByTimeAsync(1500);
     }
-    c.view.add('visitorsEntered', 5);
+    c.add('visitorsEntered', 5);
     expect(shown(c)).toEqual([48, 5, 43, 0]);
     await vi.advanceTimersByTimeAsync(1999);
     expect(saves()).toEqual([]);
@@ -125,11 +125,11 @@ describe('taps', () => {
 
   it('each field has its own timer', async () => {
     const c = await start(null);
-    c.view.add('visitorsEntered', 1);
+    c.add('visitorsEntered', 1);
     await vi.advanceTimersByTimeAsync(1000);
-    c.view.add('visitorsLeft', 10);
+    c.add('visitorsLeft', 10);
     await vi.advanceTimersByTimeAsync(500);
-    c.view.add('visitorsEntered', 5);
+    c.add('visitorsEntered', 5);
     await vi.advanceTimersByTimeAsync(2000);
     await settle();
     expect(saves().map((b) => [b.totalField, b.totalValue])).toEqual([
@@ -141,7 +141,7 @@ describe('taps', () => {
 
   it('a tap just before leaving is still sent', async () => {
     const c = await start(null);
-    c.view.add('visitorsLeft', 1);
+    c.add('visitorsLeft', 1);
     await screen.leave();
     screen.end();
     await vi.advanceTimersByTimeAsync(2000);
@@ -156,11 +156,11 @@ describe('taps', () => {
   ])('a save that ends in %s keeps its taps as not sent and sends them again', async (_what, answer) => {
     const c = await start(null);
     server.once('POST', SAVE, answer);
-    c.view.add('visitorsEntered', 5);
+    c.add('visitorsEntered', 5);
     await vi.advanceTimersByTimeAsync(2000);
     await settle();
     expect(shown(c)).toEqual([45, 5, 40, 0]);
-    c.view.add('visitorsEntered', 1);
+    c.add('visitorsEntered', 1);
     await vi.advanceTimersByTimeAsync(2000);
     await settle();
     expect(saves().map((b) => b.totalValue)).toEqual([5, 6]);

@@ -3,9 +3,10 @@
 // The shown numbers add the taps not yet sent to what the server last said. A save that fails keeps
 // its taps as not sent and tries again, so no tap is dropped silently. Save timers are not the
 // screen's: one still running when the screen is left fires and sends its taps.
-import { reactive } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import { call } from '@/shell/call';
 import { orderedLine } from '@/shell/line';
+import { createScope } from '@/shell/scope';
 import type { Num } from '@/shell/records';
 import type { Screen } from '@/shell/screen';
 import { toNumber } from '@/shell/values';
@@ -23,17 +24,17 @@ export const AMOUNTS = [10, 5, 1] as const;
 export interface VisitorCountsView {
   /** The rows are open. */
   readonly deployed: boolean;
-  toggle(): void;
   readonly entered: number;
   readonly left: number;
   readonly current: number;
   readonly allowed: number;
-  /** A plus button: adds to the field's taps not yet sent. */
-  add(field: VisitorField, amount: number): void;
 }
 
 export interface VisitorCounts {
-  view: VisitorCountsView;
+  readonly view: VisitorCountsView;
+  toggle(): void;
+  /** A plus button: adds to the field's taps not yet sent. */
+  add(field: VisitorField, amount: number): void;
   /** Reads the totals of the loaded match; polls them when the match is near. */
   start(matchDate: Date | null): void;
   /** Whether polling is on for this match load. */
@@ -49,101 +50,87 @@ export function nearMatch(date: Date | null, now: number = Date.now()): boolean 
 interface Counter {
   value: number;
   incrementToSave: number;
-  saveTimeout: ReturnType<typeof setTimeout> | null;
+  saveTimeout: number;
 }
 
 export function visitorCounts(screen: Screen, matchId: () => Num): VisitorCounts {
-  const status = reactive({
-    visitorsEntered: { value: 0, incrementToSave: 0, saveTimeout: null } as Counter,
-    visitorsLeft: { value: 0, incrementToSave: 0, saveTimeout: null } as Counter,
+  const counts = reactive({
+    visitorsEntered: { value: 0, incrementToSave: 0, saveTimeout: 0 } as Counter,
+    visitorsLeft: { value: 0, incrementToSave: 0, saveTimeout: 0 } as Counter,
     visitorsCurrent: { value: 0 },
     visitorsAllowed: { value: 0 },
+    deployed: false,
   });
-  const st = reactive({ deployed: false });
-  const autoRefresh = { timeout: null as number | null, milliseconds: POLL_MS, enabled: false };
+  const autoRefresh = { enabled: false };
   const saves = orderedLine();
+  // The save timers outlive the screen: taps still waiting when it is left are sent.
+  const saveTimers = createScope();
 
   function recountCurrent(): void {
-    status.visitorsCurrent.value = status.visitorsEntered.value - status.visitorsLeft.value;
+    counts.visitorsCurrent.value = counts.visitorsEntered.value - counts.visitorsLeft.value;
   }
 
   function takeAnswer(a: VisitorTotalsAnswer): void {
-    status.visitorsEntered.value = toNumber(a.visitorsEntered) ?? 0;
-    status.visitorsLeft.value = toNumber(a.visitorsLeft) ?? 0;
-    status.visitorsAllowed.value = toNumber(a.visitorsAllowed) ?? 0;
+    counts.visitorsEntered.value = toNumber(a.visitorsEntered) ?? 0;
+    counts.visitorsLeft.value = toNumber(a.visitorsLeft) ?? 0;
+    counts.visitorsAllowed.value = toNumber(a.visitorsAllowed) ?? 0;
     recountCurrent();
   }
 
   async function getVisitorStatus(): Promise<void> {
-    autoRefresh.timeout = null;
     const o = await call(TicketsService.getVisitorsTotals(matchId()));
     if (o.kind !== 'answered') {
       autoRefresh.enabled = false;
       return;
     }
     takeAnswer(o.value);
-    if (autoRefresh.enabled) autoRefresh.timeout = screen.setTimeout(() => void getVisitorStatus(), autoRefresh.milliseconds);
+    if (autoRefresh.enabled) screen.setTimeout(() => void getVisitorStatus(), POLL_MS);
   }
 
   function armSave(field: VisitorField): void {
-    const counter = status[field];
-    if (counter.saveTimeout !== null) clearTimeout(counter.saveTimeout);
-    counter.saveTimeout = setTimeout(() => saveVisitorsIncrement(field), SAVE_AFTER_MS);
+    const counter = counts[field];
+    saveTimers.clearTimer(counter.saveTimeout);
+    counter.saveTimeout = saveTimers.setTimeout(() => saveVisitorsIncrement(field), SAVE_AFTER_MS);
   }
 
   function saveVisitorsIncrement(field: VisitorField): void {
-    const counter = status[field];
-    counter.saveTimeout = null;
+    const counter = counts[field];
+    counter.saveTimeout = 0;
     const increment = counter.incrementToSave;
     if (increment === 0) return;
     counter.incrementToSave = 0;
     counter.value += increment;
     recountCurrent();
-    void saves.run(async () => {
-      const o = await call(TicketsService.updateVisitorsTotals(matchId(), field, increment));
-      if (o.kind === 'answered') {
-        takeAnswer(o.value);
-        return;
-      }
-      // Not saved: the taps count as not sent again and go with the next save.
+    void saves.run(() => TicketsService.updateVisitorsTotals(matchId(), field, increment)).then((saved) => {
+      if (saved.kind === 'answered') return takeAnswer(saved.value);
+      // Not saved (or never sent): the taps count as not sent again and go with the next save.
       counter.value -= increment;
       counter.incrementToSave += increment;
       recountCurrent();
-      if (screen.active) {
-        if (counter.saveTimeout === null) armSave(field);
-      } else {
-        console.warn('visitor count not saved after the reader was left', field, increment);
-      }
+      if (!screen.active) console.warn('visitor count not saved after the reader was left', field, increment);
+      else if (counter.saveTimeout === 0) armSave(field);
     });
   }
 
-  const view: VisitorCountsView = {
-    get deployed() {
-      return st.deployed;
-    },
-    toggle() {
-      st.deployed = !st.deployed;
-    },
-    get entered() {
-      return status.visitorsEntered.value + status.visitorsEntered.incrementToSave;
-    },
-    get left() {
-      return status.visitorsLeft.value + status.visitorsLeft.incrementToSave;
-    },
-    get current() {
-      return status.visitorsCurrent.value + status.visitorsEntered.incrementToSave - status.visitorsLeft.incrementToSave;
-    },
-    get allowed() {
-      return status.visitorsAllowed.value;
-    },
-    add(field, amount) {
-      status[field].incrementToSave += amount;
-      armSave(field);
-    },
-  };
+  const view = readonly(
+    reactive({
+      deployed: computed(() => counts.deployed),
+      entered: computed(() => counts.visitorsEntered.value + counts.visitorsEntered.incrementToSave),
+      left: computed(() => counts.visitorsLeft.value + counts.visitorsLeft.incrementToSave),
+      current: computed(() => counts.visitorsCurrent.value + counts.visitorsEntered.incrementToSave - counts.visitorsLeft.incrementToSave),
+      allowed: computed(() => counts.visitorsAllowed.value),
+    }),
+  );
 
   return {
     view,
+    toggle() {
+      counts.deployed = !counts.deployed;
+    },
+    add(field, amount) {
+      counts[field].incrementToSave += amount;
+      armSave(field);
+    },
     start(matchDate) {
       autoRefresh.enabled = nearMatch(matchDate);
       void getVisitorStatus();
