@@ -1,7 +1,7 @@
 // The payment attempt that every payment screen runs, from the tap on a method to the completed sale:
-// start (P1, P2), hand-over to the provider (P3), the check when the fan comes back, when the provider's
-// app is missing, when the no-response timer runs out or when the fan asks (P4), complete (P5), the
-// not-confirmed popup (P6) and the failure alert (P7). A screen configures it with its sale kind, its
+// start, hand-over to the provider, the check when the fan comes back, when the provider's
+// app is missing, when the no-response timer runs out or when the fan asks, complete, the
+// not-confirmed popup and the failure alert. A screen configures it with its sale kind, its
 // record, its texts and its targets, and reads it through `view`. Only the server's complete answer
 // without `error` counts as a paid sale; nothing a return link carries is read. A completion that gets
 // no answer (or an HTTP error, or a 401) is "not confirmed yet": the attempt is kept for the app run,
@@ -127,11 +127,11 @@ export interface PaymentAttemptConfig {
 
 export interface PaymentAttempt {
   readonly view: PaymentAttemptView;
-  /** P1: starts a payment with a provider; false when the tap is refused (terms, an attempt running). */
+  /** Starts a payment with a provider; false when the tap is refused (terms, an attempt running). */
   start(provider: ProviderCode): boolean;
-  /** P4: asks the server whether the running attempt is paid. */
+  /** Asks the server whether the running attempt is paid. */
   check(): void;
-  /** P7: the failure alert (PAYMENT / PAYMENT_FAILED, or the text given); for a failed step of the screen's own. */
+  /** The failure alert (PAYMENT / PAYMENT_FAILED, or the text given); for a failed step of the screen's own. */
   fail(text?: string): void;
   /**
    * Takes up this screen's attempt whose completion got no answer (the screen rebuilt, back from the
@@ -246,7 +246,7 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     online: () => !!handOver && unanswered.get(key) === handOver && !state.checking && check(),
   });
 
-  /** P7. */
+  /** The failure alert. */
   function failed(text?: string): void {
     const shown = text && text.trim() !== '' ? text : undefined;
     stopped(() => (cfg.showFailure ? cfg.showFailure(shown) : overlay.featureAlert({ title: t('PAYMENT'), text: shown ?? t('PAYMENT_FAILED') })));
@@ -296,7 +296,7 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     state.phase = 'handedOver';
   }
 
-  /** P4. */
+  /** The completion check. */
   function check(): void {
     if (state.phase === 'starting') {
       checkAfterStart = true;
@@ -321,7 +321,7 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     void complete(h);
   }
 
-  /** P5. */
+  /** Complete. */
   async function complete(h: HandOver): Promise<void> {
     const outcome = await line.run(() => paymentProcessService.complete(h.localOrderId, h.transactionId));
     state.checking = false;
@@ -378,7 +378,7 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     return true;
   }
 
-  /** P6; the other providers' popup only for a completion without an answer. */
+  /** The not-confirmed popup; the other providers' popup only for a completion without an answer. */
   function notConfirmed(provider: ProviderCode): void {
     state.phase = 'notConfirmed';
     popup.open(provider);
