@@ -13,7 +13,7 @@ import type { Screen } from '@/shell/screen';
 import { isSet, parseLocalDateTime, sameNumber, toNumber } from '@/shell/values';
 import type { PurchasedMatchRow } from '@/shell/matchRecords';
 import { ticketService } from '@/tickets';
-import { currentList, pastPage, purchaseTab, type PurchaseTabSpec, type PurchaseTabVm } from './purchaseTab';
+import { currentList, pastPage, purchaseTab, type PurchaseTabSetup, type PurchaseTabVm } from './purchaseTab';
 import { agreementStatusKey, subscriptionService, type SubscriptionRecord } from './subscriptionService';
 
 /** The locale's short date and time. */
@@ -203,8 +203,8 @@ export interface ShopTabVm {
   viewOrder(row: ShopPurchaseRow): void;
 }
 
-function shopTab(screen: Screen, spec: PurchaseTabSpec<ShopPurchaseRow>, emptyKey: string): ShopTabVm {
-  const tab = purchaseTab<ShopPurchaseRow>(screen, spec);
+function shopTab(screen: Screen, setup: PurchaseTabSetup<ShopPurchaseRow>, emptyKey: string): ShopTabVm {
+  const tab = purchaseTab<ShopPurchaseRow>(screen, setup);
   const rows = readonly(reactive({ shopRows: computed(() => tab.rows.map(shopRowView)) }));
   return composeView({ tab, emptyKey }, rows, {
     viewOrder: (row: ShopPurchaseRow) => nav.go('app.orderTicket', { transactionId: row.id_transaction as string | number }),

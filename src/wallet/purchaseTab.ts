@@ -28,7 +28,7 @@ export interface CurrentAnswer<T> extends Envelope {
   pastAmount: number;
 }
 
-export interface PurchaseTabSpec<T> {
+export interface PurchaseTabSetup<T> {
   /** The current list, whole; none on the votes tab. */
   current?: () => Promise<Outcome<CurrentAnswer<T>>>;
   /** One page of the past list; none on the subscriptions tab. */
@@ -94,7 +94,7 @@ export async function pastPage<T>(pending: Promise<Envelope & { result?: unknown
   return o.kind === 'answered' ? { kind: 'answered', value: rowsOf<T>(o.value.result) } : o;
 }
 
-export function purchaseTab<T>(screen: Screen, spec: PurchaseTabSpec<T>): PurchaseTabVm<T> {
+export function purchaseTab<T>(screen: Screen, setup: PurchaseTabSetup<T>): PurchaseTabVm<T> {
   const tabState = reactive({ viewSelected: UNREDEEMED as ViewSelected, ticketsPastAmount: 0, currentFailed: false, pastFailed: false });
   // Only the newest current list sets the past count (an older answer is dropped by the paging too).
   let currentReads = 0;
@@ -104,7 +104,7 @@ export function purchaseTab<T>(screen: Screen, spec: PurchaseTabSpec<T>): Purcha
     pageSize: 1,
     async load() {
       const mine = ++currentReads;
-      const o: Outcome<CurrentAnswer<T>> = spec.current ? await spec.current() : { kind: 'answered', value: { rows: [], pastAmount: 0 } };
+      const o: Outcome<CurrentAnswer<T>> = setup.current ? await setup.current() : { kind: 'answered', value: { rows: [], pastAmount: 0 } };
       if (o.kind !== 'answered') return o;
       if (mine === currentReads) tabState.ticketsPastAmount = o.value.pastAmount;
       return { kind: 'answered', value: o.value.rows };
@@ -112,7 +112,7 @@ export function purchaseTab<T>(screen: Screen, spec: PurchaseTabSpec<T>): Purcha
     hasMore: () => false,
     onError: 'end',
     onFailure(o) {
-      if (o.kind === 'refused' && spec.loginOn904 && isNotLoggedIn(o)) nav.go('app.login');
+      if (o.kind === 'refused' && setup.loginOn904 && isNotLoggedIn(o)) nav.go('app.login');
       else if (o.kind === 'failed') {
         console.warn('purchase list not read', screen.name, o.status);
         // A request without any answer has raised the offline popup already.
@@ -123,9 +123,9 @@ export function purchaseTab<T>(screen: Screen, spec: PurchaseTabSpec<T>): Purcha
 
   const past: Paging<T> = createPaging<T>({
     pageSize: PAST_PAGE,
-    load: (req) => (spec.past ? spec.past(PAST_PAGE, req.offset) : Promise.resolve({ kind: 'answered', value: [] })),
+    load: (req) => (setup.past ? setup.past(PAST_PAGE, req.offset) : Promise.resolve({ kind: 'answered', value: [] })),
     hasMore: (rows) => offersMore(rows, PAST_PAGE),
-    onError: spec.pastError,
+    onError: setup.pastError,
     onFailure(o) {
       if (o.kind !== 'failed') return;
       console.warn('past purchases page not read', screen.name, o.status);
@@ -140,22 +140,22 @@ export function purchaseTab<T>(screen: Screen, spec: PurchaseTabSpec<T>): Purcha
 
   function showRedeemTickets(): Promise<void> {
     tabState.viewSelected = REDEEMED;
-    if (spec.start === 'shared') sessionStore.set(LAST_VIEW_TYPE, REDEEMED);
+    if (setup.start === 'shared') sessionStore.set(LAST_VIEW_TYPE, REDEEMED);
     tabState.pastFailed = false;
     return past.reset();
   }
 
   function showCurrentTickets(): Promise<void> {
     tabState.viewSelected = UNREDEEMED;
-    if (spec.start === 'shared') sessionStore.remove(LAST_VIEW_TYPE);
+    if (setup.start === 'shared') sessionStore.remove(LAST_VIEW_TYPE);
     tabState.currentFailed = false;
     return current.reset();
   }
 
   // Built anew at each opening, so the first list is read once, when the tab is put on the page.
   screen.onEnter(() => {
-    if (spec.start === 'past') return showRedeemTickets();
-    if (spec.start === 'current') {
+    if (setup.start === 'past') return showRedeemTickets();
+    if (setup.start === 'current') {
       sessionStore.remove(LAST_VIEW_TYPE);
       return showCurrentTickets();
     }
@@ -168,8 +168,8 @@ export function purchaseTab<T>(screen: Screen, spec: PurchaseTabSpec<T>): Purcha
       viewSelected: computed(() => tabState.viewSelected),
       ticketLoaded: computed(() => shown().state !== 'loading'),
       ticketsPastAmount: computed(() => tabState.ticketsPastAmount),
-      redeemedRow: computed(() => spec.start === 'shared' && tabState.viewSelected === UNREDEEMED && current.loaded && tabState.ticketsPastAmount > 0),
-      unredeemedRow: computed(() => spec.start === 'shared' && tabState.viewSelected === REDEEMED),
+      redeemedRow: computed(() => setup.start === 'shared' && tabState.viewSelected === UNREDEEMED && current.loaded && tabState.ticketsPastAmount > 0),
+      unredeemedRow: computed(() => setup.start === 'shared' && tabState.viewSelected === REDEEMED),
       empty: computed(() => {
         const list = shown();
         return list.loaded && list.state !== 'loading' && list.items.length === 0 && !loadError();
