@@ -74,6 +74,8 @@ export default [
   },
   { files: ['src/shell/**/*.{ts,vue}'], rules: shellFloor },
   { files: ['src/platform/**/*.{ts,vue}'], ignores: ['**/*.test.ts'], rules: groundFloor },
+  // A controller or helper that outgrows this is split by concern.
+  { files: ['src/**/*.ts'], ignores: ['**/*.test.ts', 'src/test/**'], rules: { 'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true, IIFEs: true }] } },
   // An area's component tests mount its templates.
   ...AREAS.map((area) => ({ files: [`src/${area}/**/*.{ts,vue}`], ignores: ['**/*.test.ts'], rules: restrict(otherAreas(area), noTemplates) })),
   ...AREAS.map((area) => ({ files: [`src/${area}/**/*.test.ts`], rules: restrict(otherAreas(area)) })),

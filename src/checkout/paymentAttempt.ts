@@ -210,6 +210,13 @@ async function startSale(cfg: PaymentAttemptConfig, line: OrderedLine, provider:
   return next === 'failed' ? { kind: 'fail' } : { kind: 'handedOver', next };
 }
 
+/** The screen's message for a paid sale: its own card, or the feature alert with its texts. */
+function showCompleted(cfg: PaymentAttemptConfig, done: Completion): void {
+  const alert = cfg.completed(done);
+  if ('show' in alert) alert.show();
+  else overlay.featureAlert({ title: alert.title, text: alert.text, then: alert.then });
+}
+
 export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig): PaymentAttempt {
   const state = reactive({ phase: 'choosing' as AttemptPhase, provider: 0 as ProviderCode, checking: false });
   // Never cleared: a start or a completion still runs after the screen is left.
@@ -343,10 +350,7 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
       state.provider = 0;
       state.phase = 'choosing';
       timer.cancel();
-      const alert = cfg.completed({ provider: h.provider, orderId: h.localOrderId, answer: outcome.value });
-      if ('show' in alert) alert.show();
-      else overlay.featureAlert({ title: alert.title, text: alert.text, then: alert.then });
-      return;
+      return showCompleted(cfg, { provider: h.provider, orderId: h.localOrderId, answer: outcome.value });
     }
     const popupWanted = cfg.notConfirmedPopup ?? true;
     if (popupWanted && (h.provider === PROVIDER.vipps || h.provider === PROVIDER.nets)) return notConfirmed(h.provider);
@@ -393,7 +397,12 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
     failed(text);
   }
 
-  const view: PaymentAttemptView = readonly(
+  return { view: attemptView(state, popup), start, check, fail: screenFailed, resume };
+}
+
+/** What a payment screen reads: the attempt's own state and whether its popup is open. */
+function attemptView(state: { phase: AttemptPhase; provider: ProviderCode; checking: boolean }, popup: { view: { popupOpen: boolean } }): PaymentAttemptView {
+  return readonly(
     reactive({
       phase: computed(() => state.phase),
       provider: computed(() => state.provider),
@@ -401,5 +410,4 @@ export function createPaymentAttempt(screen: Screen, cfg: PaymentAttemptConfig):
       popupOpen: computed(() => popup.view.popupOpen),
     }),
   );
-  return { view, start, check, fail: screenFailed, resume };
 }
