@@ -47,6 +47,10 @@ export async function settled(page: Page): Promise<void> {
   await page
     .waitForFunction(() => ![...document.querySelectorAll('#menuContent > .ion-page:not(.ion-page-hidden) ion-spinner')].some((s) => (s as HTMLElement).offsetParent), null, { timeout: 3_000 })
     .catch(() => undefined);
+  // A popup the screen opens fades in: its colours are read once it has (spinners turn for ever).
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 3_000 })
+    .catch(() => undefined);
   await page.waitForTimeout(300);
 }
 
