@@ -65,6 +65,18 @@ export interface Finding {
 /** axe-core's serious and critical findings on the page as it stands. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   await page.addScriptTag({ path: axePath });
+  const first = await runAxe(page);
+  if (first.length === 0) return first;
+  // A popup that a late answer opens may still be fading in, and colours read mid-fade are not the
+  // screen's: once every animation has run its course, the screen is read again.
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 3_000 })
+    .catch(() => undefined);
+  await page.waitForTimeout(500);
+  return runAxe(page);
+}
+
+function runAxe(page: Page): Promise<Finding[]> {
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });
