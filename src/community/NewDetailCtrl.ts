@@ -1,9 +1,10 @@
 // A club article (app.newDetail): date, title, lead, share button with its count, picture and text
 // (server markup, through the sanitiser), and arrows to the previous and next article. While it is
 // shown, back (bar button and hardware key) opens the news list as a new root.
-import { reactive } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import { call } from '@/shell/call';
 import { backAction } from '@/shell/backAction';
+import { composeView } from '@/shell/compose';
 import { formatDate } from '@/shell/dateFormats';
 import { dialogs } from '@/shell/dialogs';
 import { t } from '@/shell/i18n';
@@ -40,7 +41,7 @@ const present = (v: Num): boolean => v !== null && v !== undefined && v !== '';
 export function NewDetailCtrl(screen: Screen): NewDetailView {
   const newsId = screen.params.newsId ?? '';
   const loads = latestOnly();
-  const st = reactive({ article: null as NewsArticle | null, contentLoaded: false, shares: 0 });
+  const held = reactive({ article: null as NewsArticle | null, contentLoaded: false, shares: 0 });
   let removeBack: (() => void) | null = null;
 
   const goBack = () => nav.go('app.news', {}, { root: true });
@@ -53,22 +54,22 @@ export function NewDetailCtrl(screen: Screen): NewDetailView {
   screen.onEnter(async () => {
     removeBack?.();
     removeBack = backAction.set(goBack, screen.name);
-    st.contentLoaded = false;
-    const o = await loads.run(newsService.getNewDetail(newsId));
-    if (o.kind === 'stale') return;
-    st.contentLoaded = true;
-    if (o.kind === 'failed') {
-      console.warn('news article not read', o.status);
+    held.contentLoaded = false;
+    const read = await loads.run(newsService.getNewDetail(newsId));
+    if (read.kind === 'stale') return;
+    held.contentLoaded = true;
+    if (read.kind === 'failed') {
+      console.warn('news article not read', read.status);
       return;
     }
-    const body = o.kind === 'answered' ? o.value : (o.body as typeof o.body & { new?: NewsArticle });
+    const body = read.kind === 'answered' ? read.value : (read.body as typeof read.body & { new?: NewsArticle });
     const article = body.new;
     if (!article || !isTrue(article.available)) {
       notAvailable(body.message);
       return;
     }
-    st.article = article;
-    st.shares = toNumber(article.shares_amount) ?? 0;
+    held.article = article;
+    held.shares = toNumber(article.shares_amount) ?? 0;
   });
   screen.onLeave(() => {
     removeBack?.();
@@ -76,7 +77,7 @@ export function NewDetailCtrl(screen: Screen): NewDetailView {
   });
 
   async function shareNative(): Promise<void> {
-    const a = st.article;
+    const a = held.article;
     if (!a) return;
     overlay.showLoading();
     const shared = await share.share({ message: a.body ?? '', subject: a.title ?? '', file: a.news_image_url || undefined });
@@ -85,46 +86,30 @@ export function NewDetailCtrl(screen: Screen): NewDetailView {
       console.warn('article not shared', shared.reason);
       return;
     }
-    const o = await call(newsService.incrementShare(a.id));
-    if (o.kind === 'failed') console.warn('share not counted', o.status);
-    else st.shares++;
+    const counted = await call(newsService.incrementShare(a.id));
+    if (counted.kind === 'failed') console.warn('share not counted', counted.status);
+    else held.shares++;
   }
 
-  return {
-    get contentLoaded() {
-      return st.contentLoaded;
-    },
-    get shown() {
-      return st.article !== null;
-    },
-    get date() {
-      return formatDate(st.article?.news_date, 'PPP');
-    },
-    get title() {
-      return st.article?.title ?? '';
-    },
-    get ingress() {
-      return present(st.article?.ingress) ? sanitizeHtml(st.article?.ingress) : '';
-    },
-    get body() {
-      return sanitizeHtml(st.article?.body ?? '');
-    },
-    get picture() {
-      return st.article?.news_image_url ?? '';
-    },
-    get sharesAmount() {
-      return st.shares;
-    },
-    get prev() {
-      return st.article?.prev;
-    },
-    get next() {
-      return st.article?.next;
-    },
+  const view = readonly(
+    reactive({
+      contentLoaded: computed(() => held.contentLoaded),
+      shown: computed(() => held.article !== null),
+      date: computed(() => formatDate(held.article?.news_date, 'PPP')),
+      title: computed(() => held.article?.title ?? ''),
+      ingress: computed(() => (present(held.article?.ingress) ? sanitizeHtml(held.article?.ingress) : '')),
+      body: computed(() => sanitizeHtml(held.article?.body ?? '')),
+      picture: computed(() => held.article?.news_image_url ?? ''),
+      sharesAmount: computed(() => held.shares),
+      prev: computed(() => held.article?.prev),
+      next: computed(() => held.article?.next),
+    }),
+  );
+  return composeView(view, {
     shareNative,
-    goTo: (id) => {
+    goTo: (id: Num) => {
       if (present(id)) nav.go('app.newDetail', { newsId: id });
     },
     goBack,
-  };
+  });
 }
