@@ -1,8 +1,9 @@
 // The tab side of a match screen's template: the tabs see the controller the screen holds now, the
 // tab bar follows the address, a tab opens at the content's top, and a tab is built anew whenever
 // the screen's controller is.
-import { provide, watch, type ShallowRef } from 'vue';
+import { computed, provide, reactive, readonly, watch, type ShallowRef } from 'vue';
 import { useRoute } from 'vue-router';
+import { composeView } from '@/shell/compose';
 import { useTopOnEnter } from '@/shell/useScreen';
 import { MATCH_PARENT, type MatchParent, type MatchScreenTabs } from './matchParent';
 
@@ -13,27 +14,18 @@ export function useMatchTabs(vm: ShallowRef<MatchScreenTabs>, screen: string) {
   let generation = 0;
   const built = new WeakMap<object, number>();
 
-  provide(MATCH_PARENT, {
-    get sport() {
-      return parent().sport;
-    },
-    get gameId() {
-      return parent().gameId;
-    },
-    get score() {
-      return parent().score;
-    },
-    get contentLoaded() {
-      return parent().contentLoaded;
-    },
-    get selectedTeam() {
-      return parent().selectedTeam;
-    },
-    get teamPicks() {
-      return parent().teamPicks;
-    },
-    setGoals: (home, away) => parent().setGoals(home, away),
-  } satisfies MatchParent);
+  // The tabs' view follows the controller the screen holds now.
+  const view = readonly(
+    reactive({
+      sport: computed(() => parent().sport),
+      gameId: computed(() => parent().gameId),
+      score: computed(() => parent().score),
+      contentLoaded: computed(() => parent().contentLoaded),
+      selectedTeam: computed(() => parent().selectedTeam),
+      teamPicks: computed(() => parent().teamPicks),
+    }),
+  );
+  provide<MatchParent>(MATCH_PARENT, composeView(view, { setGoals: (home: unknown, away: unknown) => parent().setGoals(home, away) }));
 
   watch(
     () => route.name,

@@ -2,7 +2,8 @@
 // call of `ended` (the screen then tells the server to redeem). It belongs to a screen instance but
 // outlives the screen: leaving it does not stop the countdown, and the redeem is still sent at zero.
 // The match ticket and the order ticket each make one per instance.
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
+import { composeView } from './compose';
 import { registerReset } from '@/platform/resets';
 
 export const COUNTDOWN_STEP_MS = 1000;
@@ -48,7 +49,7 @@ registerReset(() => {
 });
 
 export function createRedeemCountdown(options: RedeemCountdownOptions): RedeemCountdown {
-  const state = reactive({ remaining: null as number | null, running: false, stepped: '' });
+  const state = reactive({ remaining: null as number | null, text: '', running: false });
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   function cancel(): void {
@@ -73,7 +74,7 @@ export function createRedeemCountdown(options: RedeemCountdownOptions): RedeemCo
     const left = state.remaining ?? 0;
     if (left <= 1) {
       state.remaining = 0;
-      state.stepped = countdownText(0);
+      state.text = countdownText(0);
       state.running = false;
       try {
         options.ended();
@@ -83,25 +84,17 @@ export function createRedeemCountdown(options: RedeemCountdownOptions): RedeemCo
       return;
     }
     state.remaining = left - 1;
-    state.stepped = countdownText(state.remaining);
+    state.text = countdownText(state.remaining);
     schedule();
   }
 
-  return {
-    get remaining() {
-      return state.remaining;
-    },
-    get text() {
-      if (options.textFromFirstStep) return state.stepped;
-      return state.remaining === null ? '' : countdownText(state.remaining);
-    },
-    get running() {
-      return state.running;
-    },
-    start(seconds) {
+  return composeView(readonly(state), {
+    start(seconds: number) {
       state.remaining = Number.isFinite(seconds) ? Math.max(0, seconds) : 0;
+      // The order ticket's text keeps its earlier value until the first step.
+      if (!options.textFromFirstStep) state.text = countdownText(state.remaining);
       state.running = true;
       schedule();
     },
-  };
+  });
 }

@@ -1,8 +1,9 @@
 // The redeem keypad: a security code typed with the labels the server gives, shown masked, and sent
 // with SEND. The match ticket uses it for its redeem and unredeem codes and the order ticket for its
 // pick-up code; each says how a code is sent and what an accepted code leads to.
-import { reactive } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import type { Dropped, Failed, Outcome } from './call';
+import { composeView } from './compose';
 import { redeem } from './filters';
 
 /** Codes take labels while shorter than this; a label of several characters may carry a code past it. */
@@ -37,6 +38,8 @@ export interface RedeemKeypad {
   /** The code as shown: each character masked, with a non-breaking blank on each side. */
   readonly masked: string;
   readonly canErase: boolean;
+  /** A sent code awaits its answer. */
+  readonly sending: boolean;
   /** Off while the code is short and while a sent code awaits its answer. */
   readonly canSend: boolean;
   /** A label tapped. */
@@ -54,59 +57,52 @@ export function maskCode(code: string): string {
 }
 
 export function createRedeemKeypad(options: RedeemKeypadOptions): RedeemKeypad {
-  const state = reactive({ code: '', error: false, sending: false });
+  const state = reactive({
+    code: '',
+    error: false,
+    sending: false,
+    masked: computed((): string => maskCode(state.code)),
+    canErase: computed((): boolean => state.code.length > 0),
+    canSend: computed((): boolean => state.code.length >= CODE_MIN_LENGTH && !state.sending),
+  });
 
-  const keypad: RedeemKeypad = {
-    get code() {
-      return state.code;
-    },
-    get error() {
-      return state.error;
-    },
-    get masked() {
-      return maskCode(state.code);
-    },
-    get canErase() {
-      return state.code.length > 0;
-    },
-    get canSend() {
-      return state.code.length >= CODE_MIN_LENGTH && !state.sending;
-    },
-    tapLabel(label) {
+  async function send(): Promise<void> {
+    if (state.sending) return;
+    state.sending = true;
+    let outcome: Outcome<unknown> | Dropped;
+    try {
+      outcome = await options.send(state.code);
+    } finally {
+      state.sending = false;
+    }
+    if (outcome.kind === 'dropped') return;
+    if (outcome.kind === 'refused') {
+      state.error = true;
+      // Not cancelled by a later SEND: it empties whatever has been typed by then.
+      options.timers.setTimeout(() => {
+        state.error = false;
+        state.code = '';
+      }, CODE_ERROR_MS);
+    } else if (outcome.kind === 'answered') {
+      state.code = '';
+      options.accepted();
+    } else {
+      console.warn(`${options.name ?? 'redeem code'} failed`, outcome.error instanceof Error ? outcome.error.message : '');
+      options.failed?.(outcome);
+    }
+  }
+
+  return composeView(readonly(state), {
+    tapLabel(label: string) {
       if (state.code.length < CODE_MAX_LENGTH) state.code += label;
     },
     erase() {
       state.code = '';
     },
-    async send() {
-      if (state.sending) return;
-      state.sending = true;
-      let outcome: Outcome<unknown> | Dropped;
-      try {
-        outcome = await options.send(state.code);
-      } finally {
-        state.sending = false;
-      }
-      if (outcome.kind === 'dropped') return;
-      if (outcome.kind === 'refused') {
-        state.error = true;
-        // Not cancelled by a later SEND: it empties whatever has been typed by then.
-        options.timers.setTimeout(() => {
-          state.error = false;
-          state.code = '';
-        }, CODE_ERROR_MS);
-      } else if (outcome.kind === 'answered') {
-        state.code = '';
-        options.accepted();
-      } else {
-        console.warn(`${options.name ?? 'redeem code'} failed`, outcome.error instanceof Error ? outcome.error.message : '');
-        options.failed?.(outcome);
-      }
-    },
+    send,
     reset() {
       state.code = '';
       state.error = false;
     },
-  };
-  return keypad;
+  });
 }
