@@ -62,10 +62,11 @@ describe('createPaging', () => {
   });
 
   it.each([
-    ['retry', 'error', true, 2],
-    ['end', 'done', false, 1],
-    ['stall', 'loading', true, 1],
-  ] as const)('a failed page with rule %s leaves the list %s', async (rule, state, more, asksAfter) => {
+    ['retry', 'error', true, true, 2],
+    ['tryAgain', 'error', true, false, 2],
+    ['end', 'done', false, false, 1],
+    ['stall', 'loading', true, false, 1],
+  ] as const)('a failed page with rule %s leaves the list %s', async (rule, state, more, offered, asksAfter) => {
     for (const bad of [refused, broken]) {
       const { paging, asked, failures } = list({ onError: rule });
       void paging.reset();
@@ -76,9 +77,14 @@ describe('createPaging', () => {
       expect(paging.items).toEqual([1, 2]);
       expect(paging.state).toBe(state);
       expect(paging.more).toBe(more);
+      expect(paging.canLoadMore).toBe(offered);
       void paging.next();
       expect(asked).toHaveLength(asksAfter + 1);
-      if (rule === 'retry') expect(asked[2]).toMatchObject({ offset: 2, page: 1 });
+      if (asksAfter === 2) {
+        expect(asked[2]).toMatchObject({ offset: 2, page: 1 });
+        await asked[2].answer(page(3, 4));
+        expect([paging.items, paging.canLoadMore]).toEqual([[1, 2, 3, 4], true]);
+      }
     }
   });
 

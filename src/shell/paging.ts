@@ -11,6 +11,8 @@ export type PageState = 'idle' | 'loading' | 'done' | 'error';
 export type PageErrorRule =
   /** Keep offering the next page; the next end of the list asks for it again. */
   | 'retry'
+  /** The end of the list offers nothing until the screen's own try-again asks for the page again. */
+  | 'tryAgain'
   /** The list ends: no further page is offered. */
   | 'end'
   /** The spinner stays: nothing more is asked until a reset. */
@@ -42,7 +44,10 @@ export interface Paging<T> {
   readonly more: boolean;
   /** Whether the first page has been answered since the last reset. */
   readonly loaded: boolean;
-  /** Whether the list offers a further page now: its first page answered, more offered, none on its way. */
+  /**
+   * Whether the list offers a further page now: its first page answered, more offered, none on its way,
+   * and under `tryAgain` no failed page waiting for the try-again.
+   */
   readonly canLoadMore: boolean;
   /** Empties the list and reads its first page; an earlier load still on its way is dropped. */
   reset(): Promise<void>;
@@ -79,7 +84,7 @@ export function createPaging<T>(options: PagingOptions<T>): Paging<T> {
     }
     st.loaded = true;
     options.onFailure?.(outcome, req);
-    if (rule === 'retry') st.state = 'error';
+    if (rule === 'retry' || rule === 'tryAgain') st.state = 'error';
     else if (rule === 'end') {
       st.more = false;
       st.state = 'done';
@@ -103,7 +108,7 @@ export function createPaging<T>(options: PagingOptions<T>): Paging<T> {
       return st.loaded;
     },
     get canLoadMore() {
-      return st.loaded && st.more && st.state !== 'loading';
+      return st.loaded && st.more && st.state !== 'loading' && !(rule === 'tryAgain' && st.state === 'error');
     },
     reset() {
       generation++;

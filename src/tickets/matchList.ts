@@ -130,7 +130,8 @@ export function matchList(attrs: MatchListAttrs, options: MatchListOptions = {})
     },
     // Another page only after a list of more than nine rows.
     hasMore: (items) => items.length > MATCH_PAGE_SIZE - 1,
-    onError: 'retry',
+    // After a failed page the list offers TRY_AGAIN instead of the next-page trigger.
+    onError: 'tryAgain',
     onFailure(outcome) {
       if (outcome.kind !== 'failed') return;
       console.warn('match list: page not loaded', outcome.error);
@@ -157,8 +158,8 @@ export function matchList(attrs: MatchListAttrs, options: MatchListOptions = {})
       /** NO_MATCHES_TO_SHOW: no row received (also during the first load). */
       empty: computed(() => paging.items.length === 0),
       loading: computed(() => paging.state === 'loading'),
-      /** The next-page trigger is there; after a failed page the list offers TRY_AGAIN instead. */
-      canLoadMore: computed(() => paging.canLoadMore && paging.state !== 'error'),
+      /** The next-page trigger is there. */
+      canLoadMore: computed(() => paging.canLoadMore),
       loaded: computed(() => paging.loaded),
       failed,
     }),
