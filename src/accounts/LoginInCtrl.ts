@@ -154,7 +154,7 @@ export function LoginInCtrl(screen: Screen): LoginInVm {
   const routePhone = typeof screen.params.phone === 'string' || typeof screen.params.phone === 'number' ? String(screen.params.phone) : '';
   const phone = routePhone !== '' ? routePhone : (session.phone() ?? '');
   const busy = createCallsBusy();
-  // Account, SMS code and recovery calls: one at a time, and those still waiting are dropped at the leave.
+  // Account, SMS code, Vipps finish and recovery calls: one at a time, and those still waiting are dropped at the leave.
   const line = orderedLine();
   screen.onLeave(() => line.clear());
   const login = passwordLogin(screen, { phone, busy, verify: () => verify });
@@ -170,7 +170,7 @@ export function LoginInCtrl(screen: Screen): LoginInVm {
       verify.showPhoneVerificationPopup(userId, newPhone);
     },
   });
-  const vipps = vippsLogin({ screen, busy, clearPassword: login.clearPassword, showLoginFailure, showError });
+  const vipps = vippsLogin({ screen, busy, line, clearPassword: login.clearPassword, showLoginFailure, showError });
   const recover = recovery({ screen, phone, line, showMsg });
 
   return composeView(busy.view, login.view, verify.view, signUp.view, recover.view, {

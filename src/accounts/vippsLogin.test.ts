@@ -249,3 +249,32 @@ describe('returns that are dropped', () => {
     expect(overlay.isShown()).toBe(false);
   });
 });
+
+describe('the finish in the screen\'s line', () => {
+  it('a leave while the finish runs: it lands, the session is stored and the login goes on; nothing is said as a failure', async () => {
+    const held = server.hold('POST', '/users/loginVippsFinish');
+    const vm = await started();
+    returnLink('code=c&state=s');
+    await flush();
+    await screen.leave();
+    await held.release({ error: false, response: { action: 'login', resObj } });
+    await flush();
+    expect([http.header('Authorization'), storage.get('userToken-')]).toEqual(['v-tok', 'v-tok']);
+    expect(events).toEqual(['event:auth-loginConfirmed']);
+    expect([vm.procesingCall, overlay.isShown(), dialogs.all]).toEqual([false, false, []]);
+  });
+
+  it('a finish still waiting behind another call at the leave is never sent and frees the screen without a word', async () => {
+    const sms = server.hold('POST', '/users/startPhoneVerification');
+    const vm = await started();
+    void vm.sendVerificationCode();
+    await flush();
+    returnLink('code=c&state=s');
+    await flush();
+    await screen.leave();
+    await sms.release({ error: false });
+    await flush();
+    expect(server.calls('/users/loginVippsFinish')).toHaveLength(0);
+    expect([http.header('Authorization'), vm.procesingCall, overlay.isShown(), dialogs.all, events]).toEqual([undefined, false, false, [], []]);
+  });
+});

@@ -3,6 +3,7 @@
 // link service's `loginVippsFinish`) finishes the login with the server.
 import type { Screen } from '@/shell/screen';
 import { call, toldByRequestLayer } from '@/shell/call';
+import type { OrderedLine } from '@/shell/line';
 import { overlay } from '@/shell/overlay';
 import { bus } from '@/shell/bus';
 import { t } from '@/shell/i18n';
@@ -23,6 +24,8 @@ export interface VippsLoginDeps {
   screen: Screen;
   /** The screen's busy flag, shared with its other actions. */
   busy: CallsBusy;
+  /** The screen's ordered line: the finish issues a session on the server. */
+  line: OrderedLine;
   /** Empties the login form's password. */
   clearPassword(): void;
   /** The LOGIN alert with INVALID_CREDENTIALS. */
@@ -35,7 +38,7 @@ function reason(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export function vippsLogin({ screen, busy, clearPassword, showLoginFailure, showError }: VippsLoginDeps) {
+export function vippsLogin({ screen, busy, line, clearPassword, showLoginFailure, showError }: VippsLoginDeps) {
   let phase: VippsPhase = 'idle';
   let stopWatch: (() => void) | null = null;
   let returnTimer: number | null = null;
@@ -72,10 +75,10 @@ export function vippsLogin({ screen, busy, clearPassword, showLoginFailure, show
     if (phase !== 'idle') return;
     phase = 'starting';
     busy.set(true);
-    const o = await call(userService.loginVipps());
+    const started = await call(userService.loginVipps());
     if (phase !== 'starting') return;
-    const address = o.kind === 'answered' ? o.value?.vippsLoginUrl : undefined;
-    if (o.kind === 'failed') console.warn('Vipps login not started', reason(o.error));
+    const address = started.kind === 'answered' ? started.value?.vippsLoginUrl : undefined;
+    if (started.kind === 'failed') console.warn('Vipps login not started', reason(started.error));
     // Without an address to open there is nothing to wait for.
     if (!isWebAddress(address)) {
       failed();
@@ -108,15 +111,17 @@ export function vippsLogin({ screen, busy, clearPassword, showLoginFailure, show
     }
     phase = 'finishing';
     const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
-    const o = await call(userService.loginVippsFinish({ scope: text(args.scope), code: text(args.code), state: text(args.state) }));
+    const finished = await line.run(() => userService.loginVippsFinish({ scope: text(args.scope), code: text(args.code), state: text(args.state) }));
     overlay.hideLoading();
     finishIdle();
-    if (o.kind === 'failed') {
-      console.warn('Vipps login not finished', reason(o.error));
-      if (!toldByRequestLayer(o)) showError(t('ERROR_TRY_AGAIN'));
+    // Dropped at the leave before it went out: the server holds nothing of it.
+    if (finished.kind === 'dropped') return;
+    if (finished.kind === 'failed') {
+      console.warn('Vipps login not finished', reason(finished.error));
+      if (!toldByRequestLayer(finished)) showError(t('ERROR_TRY_AGAIN'));
       return;
     }
-    const answer = (o.kind === 'answered' ? o.value : o.body) as VippsFinishAnswer;
+    const answer = (finished.kind === 'answered' ? finished.value : finished.body) as VippsFinishAnswer;
     // No session issued (none sent, no token, or a refusal): a failed login.
     if (!vippsSessionOf(answer)) {
       showLoginFailure();
@@ -125,7 +130,7 @@ export function vippsLogin({ screen, busy, clearPassword, showLoginFailure, show
     }
     clearPassword();
     void registerPushAfterLogin();
-    if (o.kind === 'refused' && sameNumber(answer.response?.error_code, NEW_VIPPS_USER)) bus.emit('event:auth-registerVippsConfirmed', {});
+    if (finished.kind === 'refused' && sameNumber(answer.response?.error_code, NEW_VIPPS_USER)) bus.emit('event:auth-registerVippsConfirmed', {});
   }
 
   screen.on('loginVippsFinish', (args) => void loginVippsFinish(args && typeof args === 'object' ? args : {}));
