@@ -54,4 +54,18 @@ describe('sponsor banner', () => {
     expect(server.calls('/users/createReferral')).toHaveLength(2);
     w.unmount();
   });
+
+  it('a banner gone while its referral is on its way: the referral lands and the partner app opens with it', async () => {
+    server.on('GET', '/sponsors/getBanner', { id: 1082002, bannerurl: '/b/p.png' });
+    const w = mount(SponsorBanner);
+    await flush();
+    const referral = server.hold('GET', '/users/createReferral');
+    await w.find('button').trigger('click');
+    await flush();
+    expect(w.find('button').attributes('aria-busy')).toBe('true');
+    w.unmount();
+    await referral.release({ error: false, referralId: 'r-2' });
+    await flush();
+    expect([server.calls('/users/createReferral').length, opened]).toEqual([1, ['?referral=r-2']]);
+  });
 });

@@ -1,7 +1,10 @@
 // The sponsor banner's choice and tap: a given sponsor, the sponsor of the club's next match, or one
 // the server picks at random; the partner restaurant's banner hands a referral to its app.
+import { computed, reactive, readonly } from 'vue';
 import { call } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import { config } from '@/shell/config';
+import { orderedLine, type OrderedLine } from '@/shell/line';
 import { nav } from '@/shell/nav';
 import { isRefused, isSet } from '@/shell/values';
 import type { Num } from '@/shell/records';
@@ -59,16 +62,53 @@ export async function chooseBanner(options: BannerOptions): Promise<BannerData> 
 }
 
 /**
- * The tap: the partner restaurant's banner asks for a referral and opens the partner app with it (or
- * without, when none came); any other sponsor opens its profile.
+ * The tap: the partner restaurant's banner asks for a referral (in the banner's line) and opens the
+ * partner app with it (or without, when none came); any other sponsor opens its profile. A referral
+ * dropped from the line before it went out opens nothing.
  */
-export async function showSponsor(sponsorId: Num): Promise<void> {
+async function showSponsor(sponsorId: Num, line: OrderedLine): Promise<void> {
   if (String(sponsorId ?? '') === String(PARTNER_SPONSOR)) {
-    const referral = await call(appReferralService.createReferral(PARTNER_SYSTEM));
+    const referral = await line.run(() => appReferralService.createReferral(PARTNER_SYSTEM));
+    if (referral.kind === 'dropped') return;
     if (referral.kind === 'failed') console.warn('referral not created', referral.status);
     const referralId = referral.kind === 'answered' && !isRefused(referral.value) ? referral.value.referralId : undefined;
     await partnerApp.open(referralQuery(referralId), { ...config.registeredApps.quillaroSelvik, apiHost: config.apiHost });
     return;
   }
   nav.go('app.sponsorProfile', { sponsorId });
+}
+
+/**
+ * One banner: its sponsor chosen when it is made, and its tap, inert while the tap's referral is on its
+ * way. `end` when the banner goes: a choice answered later is not shown, a waiting referral never sent.
+ */
+export function createSponsorBanner(options: BannerOptions) {
+  const line = orderedLine();
+  const state = reactive({
+    bannerData: {} as BannerData,
+    busy: false,
+    shown: computed((): boolean => bannerShown(state.bannerData)),
+  });
+  let ended = false;
+  const chosen = chooseBanner(options).then((banner) => {
+    if (!ended) state.bannerData = banner;
+  });
+
+  return composeView(readonly(state), {
+    /** Settles when the sponsor has been chosen. */
+    chosen,
+    async tap(): Promise<void> {
+      if (state.busy) return;
+      state.busy = true;
+      try {
+        await showSponsor(state.bannerData.id, line);
+      } finally {
+        state.busy = false;
+      }
+    },
+    end(): void {
+      ended = true;
+      line.clear();
+    },
+  });
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SponsorProfileCtrl, SponsorsCtrl, parceURLs, photoStyle, tileWidth } from './SponsorsCtrl';
-import { bannerShown, chooseBanner, showSponsor } from './sponsorBanner';
+import { bannerShown, chooseBanner, createSponsorBanner } from './sponsorBanner';
 import { createScreen, type ScreenRunner } from '@/shell/screen';
 import { fakeServer, flush, status, type FakeServer } from '@/test/fakeServer';
 import { nav, recordingDriver } from '@/shell/nav';
 import { menuSwipe } from '@/shell/frame';
+import type { Num } from '@/shell/records';
 import { storage } from '@/shell/storage';
 import { useLanguage } from '@/shell/i18n';
 import { browser } from '@/platform/browser';
@@ -162,6 +163,15 @@ describe('sponsor banner', () => {
     expect(bannerShown(chosen)).toBe(!!banner.id);
   });
 
+  /** A banner of the given sponsor, its tap made. */
+  async function tapped(id: Num) {
+    server.on('GET', '/sponsors/getBanner', { id, bannerurl: 'b' });
+    const banner = createSponsorBanner({});
+    await banner.chosen;
+    await banner.tap();
+    return banner;
+  }
+
   it.each([
     ['a referral', { error: false, referralId: 'a b&c' }, '?referral=a%20b%26c'],
     ['a refused referral', { error: true, message: 'no' }, ''],
@@ -169,14 +179,23 @@ describe('sponsor banner', () => {
   ])('the partner banner with %s opens the partner app with "%s"', async (_n, answer, query) => {
     storage.set('userId-', 1);
     server.on('GET', '/users/createReferral', answer);
-    await showSponsor('1082002');
+    const banner = await tapped('1082002');
     expect(server.last('/users/createReferral')?.query).toEqual({ userId: 1, toSystemId: 9 });
-    expect(opened).toEqual([query]);
+    expect([opened, banner.busy]).toEqual([[query], false]);
     expect(driver.calls).toEqual([]);
   });
 
   it('any other banner, 75 included, opens the profile', async () => {
-    await showSponsor(75);
+    await tapped(75);
     expect(driver.calls.map((c) => [c.name, c.params])).toEqual([['app.sponsorProfile', { sponsorId: 75 }]]);
+  });
+
+  it('a banner gone before its sponsor is chosen stays hidden', async () => {
+    const held = server.hold('GET', '/sponsors/getBanner');
+    const banner = createSponsorBanner({});
+    banner.end();
+    await held.release({ id: 30, bannerurl: 'b' });
+    await banner.chosen;
+    expect([banner.shown, banner.bannerData]).toEqual([false, {}]);
   });
 });
