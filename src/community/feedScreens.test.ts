@@ -96,6 +96,26 @@ describe('feed home', () => {
     expect(server.calls('/tesselo/getFeeds').map((r) => (r.body as { offset: number }).offset)).toEqual([0, 10, 0]);
   });
 
+  it('a like still waiting at the leave is never sent and frees its post; the one on its way lands', async () => {
+    server.on('POST', '/tesselo/getFeeds', feedAnswer(posts(1, 2)));
+    const vm = await open('app.zuvuduza', ZuvuduzaHomeCtrl);
+    const held = server.hold('POST', '/tesselo/userLikePost');
+    const [a, b] = vm.feeds;
+    const likes = [vm.postList.likePost(a), vm.postList.likePost(b)];
+    await flush();
+    await screen.leave();
+    await held.release({ error: false });
+    await Promise.all(likes);
+    expect(server.calls('/tesselo/userLikePost').map((r) => (r.body as { postId: number }).postId)).toEqual([1]);
+    expect([a.liked, a.likes, b.liked, b.likes, errorShown()]).toEqual([1, 1, '0', '0', false]);
+
+    server.on('POST', '/tesselo/userLikePost', { error: false });
+    await screen.enter();
+    await flush();
+    await vm.postList.likePost(vm.feeds[1]);
+    expect(server.calls('/tesselo/userLikePost').map((r) => (r.body as { postId: number }).postId)).toEqual([1, 2]);
+  });
+
   it('opens the creation by source and the own profile', async () => {
     server.on('POST', '/tesselo/getFeeds', feedAnswer([]));
     const vm = await open('app.zuvuduza', ZuvuduzaHomeCtrl);

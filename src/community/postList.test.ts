@@ -9,7 +9,7 @@ import { orderedLine } from '@/shell/line';
 import { nav, recordingDriver } from '@/shell/nav';
 import { overlay } from '@/shell/overlay';
 import { storage } from '@/shell/storage';
-import { createPostList, likeWord, newestFirst, oldestFirst, type PostItem } from './postList';
+import { createPostList, likeWord, newestFirst, oldestFirst, type PostItem, type PostList } from './postList';
 import { likeName, followName } from './postList';
 
 let server: FakeServer;
@@ -94,23 +94,34 @@ describe('actions', () => {
     const p = reactive<PostItem>(post(5, { likes: '0', liked: '0' }));
     const l = list();
     await l.likePost(p);
-    expect(p).toMatchObject({ liked: 1, likes: 1, processingLike: false });
+    expect(p).toMatchObject({ liked: 1, likes: 1 });
     await l.likePost(p);
     expect(p).toMatchObject({ liked: 0, likes: 0 });
     expect(server.requests.map((r) => r.path)).toEqual(['/tesselo/userLikePost', '/tesselo/userStopLikePost']);
   });
 
-  it('ignores a second tap while the like is on its way', async () => {
-    const held = server.hold('POST', '/tesselo/userLikePost');
-    const p = reactive<PostItem>(post(5));
+  it.each<[string, string, (l: PostList, p: PostItem) => Promise<void>, Partial<PostItem>]>([
+    ['like', '/tesselo/userLikePost', (l, p) => l.likePost(p), { liked: 1, likes: 1 }],
+    ['abusive flag', '/tesselo/setPostAsAbusive', (l, p) => l.setAbusive(p), { abusive: true }],
+    ['comment', '/tesselo/commentOnPost', (l, p) => l.postComment(p), { canComment: false, newComment: { post_comment: '' } }],
+  ])('a %s tapped again while on its way sends nothing, also on the post read anew', async (_label, path, tap, taken) => {
+    const held = server.hold('POST', path);
+    const fresh = () => reactive<PostItem>(post(5, { canComment: true, newComment: { post_comment: 'Hei' } }));
+    const p = fresh();
     const l = list();
-    const first = l.likePost(p);
-    await l.likePost(p);
+    const first = tap(l, p);
+    await tap(l, p);
+    // A refresh while the change runs brings another record of the same post.
+    const again = fresh();
+    await tap(l, again);
+    expect(l.rows([again], null)[0].canSend).toBe(path !== '/tesselo/commentOnPost');
     await flush();
     expect(held.pending()).toBe(1);
     await held.release({ error: false });
     await first;
-    expect(p.likes).toBe(1);
+    expect(server.calls(path)).toHaveLength(1);
+    expect(p).toMatchObject(taken);
+    expect(l.rows([again], null)[0].canSend).toBe(true);
   });
 
   it.each<[string, unknown]>([
@@ -125,8 +136,9 @@ describe('actions', () => {
     overlay.hideMsg();
     await l.setAbusive(p);
     await l.postComment(p);
-    expect(p).toMatchObject({ likes: '2', liked: 0, abusive: false, canComment: true, newComment: { post_comment: 'Hei' }, commenting: false, processingLike: false, processingAbusive: false });
+    expect(p).toMatchObject({ likes: '2', liked: 0, abusive: false, canComment: true, newComment: { post_comment: 'Hei' } });
     expect(p.comments).toEqual([]);
+    expect(l.rows([p], null)[0].canSend).toBe(true);
     expect(errorText()).toBeTruthy();
   });
 
@@ -181,6 +193,18 @@ describe('actions', () => {
     dialogs.last()!.tap('Delete');
     await flush();
     expect(reloads).toBe(1);
+  });
+
+  it('keeps the actions button inert while the deletion is on its way', async () => {
+    const held = server.hold('POST', '/tesselo/deletePost');
+    const p = reactive<PostItem>(post(5, { id_user: 1 }));
+    const l = list();
+    l.openPostActions(p);
+    dialogs.last()!.tap('Delete');
+    await flush();
+    expect(l.rows([p], null)[0].deleting).toBe(true);
+    await held.release({ error: true, message: 'No' });
+    expect(l.rows([p], null)[0].deleting).toBe(false);
   });
 
   it('runs the changes of a screen one after the other, in the order asked', async () => {

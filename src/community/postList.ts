@@ -1,7 +1,10 @@
 // The post list of every feed screen: the posts newest first with their age, likes, abusive flag,
-// linked text and comments, and the actions on them. The busy flags, the open comment box and its
-// text live on the post records the screen holds. Every change goes through the screen's ordered
-// line, and a post changes only when the server has taken the change.
+// linked text and comments, and the actions on them. The open comment box and its text live on the
+// post records the screen holds; which changes are under way is the list's own, by post id, so a post
+// read anew (a refresh) stays inert while its change runs. Every change goes through the screen's
+// ordered line, and a post changes only when the server has taken the change.
+import { reactive } from 'vue';
+import type { Dropped, Outcome } from '@/shell/call';
 import { dialogs } from '@/shell/dialogs';
 import { cut, elapsed, tweetLinky } from '@/shell/filters';
 import { t } from '@/shell/i18n';
@@ -16,13 +19,12 @@ import { zuvuduzaService, type FeedComment, type FeedPost, type FeedResume } fro
 
 /** A post as a screen holds it, with the list's own fields. */
 export interface PostItem extends FeedPost {
-  processingLike?: boolean;
-  processingAbusive?: boolean;
-  processingDelete?: boolean;
   canComment?: boolean;
   newComment?: { post_comment: string };
-  commenting?: boolean;
 }
+
+/** The changes a post takes, one of each at a time. */
+type PostChange = 'like' | 'abusive' | 'delete' | 'comment';
 
 export const COMMENT_MAX = 200;
 /** More comments than this offer the link to all of them. */
@@ -72,6 +74,8 @@ export interface PostRow {
   allComments: string;
   allCommentsHref: string;
   comments: Array<{ key: number; userId: Num; username: string; html: string }>;
+  /** The post's deletion is on its way. */
+  deleting: boolean;
   canSend: boolean;
 }
 
@@ -92,8 +96,6 @@ export interface PostList {
   postComment(post: PostItem): Promise<void>;
   openPostActions(post: PostItem): void;
   openLikes(post: PostItem): void;
-  /** Whether a post actions sheet of this list is open. */
-  readonly sheetOpen: boolean;
 }
 
 export function createPostList(options: PostListOptions): PostList {
@@ -101,6 +103,19 @@ export function createPostList(options: PostListOptions): PostList {
   const userId = session.userId();
   const userName = storage.get<unknown>(SESSION_KEYS.userName);
   let sheetOpen = false;
+  // The changes under way, as "change id".
+  const running = reactive(new Set<string>());
+  const runningKey = (change: PostChange, post: FeedPost): string => change + ' ' + String(post.id_post);
+
+  /** A change of a post through the line; null when the same change of that post is under way. */
+  async function change<T>(kind: PostChange, post: FeedPost, job: () => Promise<T>): Promise<Outcome<T> | Dropped | null> {
+    const key = runningKey(kind, post);
+    if (running.has(key)) return null;
+    running.add(key);
+    const outcome = await options.line.run(job);
+    running.delete(key);
+    return outcome;
+  }
 
   function rows(posts: readonly PostItem[], resume: FeedResume | null | undefined): PostRow[] {
     const now = resume?.current_time;
@@ -120,18 +135,16 @@ export function createPostList(options: PostListOptions): PostList {
         allComments: comments > COMMENTS_SHOWN && !options.hideLinkComment ? [t('VIEW_ALL'), comments, t('COMMENTS')].join(' ') : '',
         allCommentsHref: `#/app/post/${encodeURIComponent(String(p.id_user))}/${encodeURIComponent(String(p.id_post))}`,
         comments: oldestFirst(p.comments).map((c, i) => ({ key: i, userId: c.id_user, username: c.username ?? '', html: tweetLinky(c.post_comment ?? '') })),
-        canSend: text.trim() !== '' && !p.commenting,
+        deleting: running.has(runningKey('delete', p)),
+        canSend: text.trim() !== '' && !running.has(runningKey('comment', p)),
       };
     });
   }
 
   async function likePost(post: PostItem): Promise<void> {
-    if (post.processingLike) return;
-    post.processingLike = true;
     const liking = !sameNumber(post.liked, 1);
-    const outcome = await options.line.run(() => liking ? zuvuduzaService.likePost(post.id_post) : zuvuduzaService.unlikePost(post.id_post));
-    post.processingLike = false;
-    if (outcome.kind === 'dropped') return;
+    const outcome = await change('like', post, () => (liking ? zuvuduzaService.likePost(post.id_post) : zuvuduzaService.unlikePost(post.id_post)));
+    if (!outcome || outcome.kind === 'dropped') return;
     if (outcome.kind !== 'answered') {
       reportFeedFailure(outcome);
       return;
@@ -141,22 +154,18 @@ export function createPostList(options: PostListOptions): PostList {
   }
 
   async function flag(post: PostItem, on: boolean): Promise<void> {
-    if (post.processingAbusive || isSet(post.abusive) === on) return;
-    post.processingAbusive = true;
-    const outcome = await options.line.run(() => on ? zuvuduzaService.setPostAbusive(post.id_post) : zuvuduzaService.unsetPostAbusive(post.id_post));
-    post.processingAbusive = false;
-    if (outcome.kind === 'dropped') return;
+    if (isSet(post.abusive) === on) return;
+    const outcome = await change('abusive', post, () => (on ? zuvuduzaService.setPostAbusive(post.id_post) : zuvuduzaService.unsetPostAbusive(post.id_post)));
+    if (!outcome || outcome.kind === 'dropped') return;
     if (outcome.kind === 'answered') post.abusive = on;
     else reportFeedFailure(outcome);
   }
 
   async function postComment(post: PostItem): Promise<void> {
     const text = post.newComment?.post_comment ?? '';
-    if (text.trim() === '' || post.commenting) return;
-    post.commenting = true;
-    const outcome = await options.line.run(() => zuvuduzaService.commentPost(post.id_post, text));
-    post.commenting = false;
-    if (outcome.kind === 'dropped') return;
+    if (text.trim() === '') return;
+    const outcome = await change('comment', post, () => zuvuduzaService.commentPost(post.id_post, text));
+    if (!outcome || outcome.kind === 'dropped') return;
     if (outcome.kind !== 'answered') {
       // The box stays open with its text, so the user can send it again.
       reportFeedFailure(outcome);
@@ -168,11 +177,8 @@ export function createPostList(options: PostListOptions): PostList {
   }
 
   async function deletePost(post: PostItem): Promise<void> {
-    if (post.processingDelete) return;
-    post.processingDelete = true;
-    const outcome = await options.line.run(() => zuvuduzaService.deletePost(post.id_post));
-    post.processingDelete = false;
-    if (outcome.kind === 'dropped') return;
+    const outcome = await change('delete', post, () => zuvuduzaService.deletePost(post.id_post));
+    if (!outcome || outcome.kind === 'dropped') return;
     if (outcome.kind === 'answered') nav.reload();
     else reportFeedFailure(outcome);
   }
@@ -202,9 +208,6 @@ export function createPostList(options: PostListOptions): PostList {
       });
     },
     openLikes: (post) => nav.go('app.zuvuduzaLikeList', { postId: post.id_post, profileId: post.id_user }),
-    get sheetOpen() {
-      return sheetOpen;
-    },
   };
 }
 
