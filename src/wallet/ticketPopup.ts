@@ -39,8 +39,8 @@ export type PopupState =
   | { kind: 'partial'; scan: OpenScan };
 
 export interface TicketPopup {
+  /** `popup` is null while no popup is open. */
   readonly view: { readonly popup: TicketPopupView | null };
-  readonly open: boolean;
   show(p: PopupState): void;
   /** Closes the popup of that kind and gives its scan; null when another (or none) is open. */
   take(kind: PopupState['kind']): OpenScan | null;
@@ -91,9 +91,6 @@ export function createTicketPopup(): TicketPopup {
 
   return {
     view: readonly(reactive({ popup: popupView })) as TicketPopup['view'],
-    get open() {
-      return popup.value !== null;
-    },
     show(p) {
       popup.value = p;
     },

@@ -123,7 +123,7 @@ export function createTicketScan(screen: Screen, deps: { texts: () => ReaderText
     if (chosen.length === 0) {
       const alert = dialogs.alert({ header: texts().ERROR, message: '0 ' + t('SELECTED_TICKETS'), buttons: [{ text: t('OK') }] });
       void alert.closed.then(() => {
-        if (screen.active && !popup.open) popup.show({ kind: 'partial', scan });
+        if (screen.active && popup.view.popup === null) popup.show({ kind: 'partial', scan });
       });
       return;
     }

@@ -80,9 +80,9 @@ describe('reads', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await settle();
     expect(shown(c)).toEqual([50, 5, 45, 0]);
+    // The failed read ends the polling: nothing more is asked.
     await vi.advanceTimersByTimeAsync(20_000);
     expect(server.calls(READ)).toHaveLength(3);
-    expect(c.polling).toBe(false);
   });
 
   it('an error answer stops polling too', async () => {

@@ -37,8 +37,6 @@ export interface VisitorCounts {
   add(field: VisitorField, amount: number): void;
   /** Reads the totals of the loaded match; polls them when the match is near. */
   start(matchDate: Date | null): void;
-  /** Whether polling is on for this match load. */
-  readonly polling: boolean;
 }
 
 /** Whether a match at `date` is near enough to poll: fewer than 8 whole hours away, either way. */
@@ -134,9 +132,6 @@ export function visitorCounts(screen: Screen, matchId: () => Num): VisitorCounts
     start(matchDate) {
       autoRefresh.enabled = nearMatch(matchDate);
       void getVisitorStatus();
-    },
-    get polling() {
-      return autoRefresh.enabled;
     },
   };
 }
