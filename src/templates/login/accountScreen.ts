@@ -1,0 +1,13 @@
+// What the login, registration and recovery screens share: the login controller, ids of their own and
+// the scroll to the top at every entry. Called from the screen's own setup, whose view hooks these are.
+import { useId } from 'vue';
+import { useScreen, useTopOnEnter } from '@/shell/useScreen';
+import { LoginInCtrl } from '@/accounts/LoginInCtrl';
+
+export function useAccountScreen() {
+  const vm = useScreen(LoginInCtrl);
+  // Screens stay in the page while cached: ids are per instance, so each label finds its own field.
+  const uid = useId();
+  const content = useTopOnEnter();
+  return { vm, uid, content };
+}
