@@ -5,14 +5,14 @@ import type { Row, Slot } from './routes';
 
 type ScreenPick = readonly [template: string, controller: string];
 
-/** The per-sport screens of the live and played match screens, named after the sport. */
+/** The per-sport screens of the live and played match screens, named after the sport (the line-up tabs serve every sport). */
 export function sportScreens(sport: string): Record<'statsActions' | 'statsLineup' | 'live' | 'liveActions' | 'liveLineup', ScreenPick> {
   return {
     statsActions: [`game-stats/game-actions-${sport}`, `StatsActions${sport}Ctrl`],
-    statsLineup: [`game-stats/game-lineup-${sport}`, 'StatsLineupCtrl'],
+    statsLineup: ['game-stats/game-lineup', 'StatsLineupCtrl'],
     live: ['live/live', `LiveCtrl${sport}`],
     liveActions: [`live/live-actions-${sport}`, `LiveActions${sport}Ctrl`],
-    liveLineup: [`live/live-lineup-${sport}`, 'LiveLineupCtrl'],
+    liveLineup: ['live/live-lineup', 'LiveLineupCtrl'],
   };
 }
 const sport = sportScreens(config.sportName);

@@ -11,7 +11,7 @@ import { overlay, type CustomMsg } from '@/shell/overlay';
 import type { Screen } from '@/shell/screen';
 import { orderToPlace } from '@/checkout';
 import { productService } from './productService';
-import { resaleList, type ResaleList } from './resaleList';
+import { resaleList, type ResaleList, type ResaleListVm } from './resaleList';
 import { isResaleRecord, matchCount, offerMessage, resaleMatchHead, typesLine, type ResaleMatchHead, type ResaleRecord } from './resaleRecord';
 
 export interface ConfirmMatchView extends ResaleMatchHead {
@@ -21,14 +21,11 @@ export interface ConfirmMatchView extends ResaleMatchHead {
   typesLine: string;
 }
 
-export interface SellConfirmationVm {
+export interface SellConfirmationVm extends ResaleListVm {
   readonly matches: DeepReadonly<ConfirmMatchView[]>;
-  readonly ticketLoaded: boolean;
-  readonly loadError: string;
   /** The registration is on its way: CONFIRM is disabled. */
   readonly registering: boolean;
   readonly canConfirm: boolean;
-  getMyTicketsToSell(): Promise<void>;
   sellConfirmation(): void;
   cancelOrder(): void;
 }

@@ -8,7 +8,7 @@ import { nav } from '@/shell/nav';
 import type { Num } from '@/shell/records';
 import type { Screen } from '@/shell/screen';
 import { orderToPlace } from '@/checkout';
-import { resaleList, type ResaleList } from './resaleList';
+import { resaleList, type ResaleList, type ResaleListVm } from './resaleList';
 import {
   addTicket,
   chosenAmount,
@@ -44,15 +44,10 @@ export interface SellMatchView extends ResaleMatchHead {
 type ShownRow = ResaleMatchRow | DeepReadonly<ResaleMatchRow>;
 type ShownType = ResaleTicketType | DeepReadonly<ResaleTicketType>;
 
-export interface SellTicketsVm {
+export interface SellTicketsVm extends ResaleListVm {
   readonly matches: DeepReadonly<SellMatchView[]>;
-  /** False until the first good answer (the spinner shows meanwhile). */
-  readonly ticketLoaded: boolean;
-  /** A first load that did not succeed, to be tried again; '' otherwise. */
-  readonly loadError: string;
   readonly selectedTickets: number;
   readonly canSell: boolean;
-  getMyTicketsToSell(): Promise<void>;
   addTicket(row: ShownRow, type: ShownType): void;
   removeTicket(matchId: Num, typeId: Num): void;
   sellTickets(): void;

@@ -7,6 +7,15 @@ import { latestOnly } from '@/shell/latest';
 import { productService } from './productService';
 import { resaleRows, type ResaleMatchRow } from './resaleRecord';
 
+/** What both resale screens give of the list. */
+export interface ResaleListVm {
+  /** False until the first good answer (the spinner shows meanwhile). */
+  readonly ticketLoaded: boolean;
+  /** A first load that did not succeed, to be tried again; '' otherwise. */
+  readonly loadError: string;
+  getMyTicketsToSell(): Promise<void>;
+}
+
 export function resaleList() {
   const latest = latestOnly();
   const list = reactive({ rows: [] as ResaleMatchRow[], loaded: false, loadError: '' });

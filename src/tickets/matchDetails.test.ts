@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { composeView } from '@/shell/compose';
 import { calculateTimeToStart, matchCard, ticketSalesDisable, formatMatchDate, type MatchCardAttrs } from './matchDetails';
 import type { MatchInfoAnswer, MatchRecord, SaleFields } from '@/shell/matchRecords';
 import { useLanguage } from '@/shell/i18n';
@@ -139,10 +138,8 @@ async function loadSettled(card: { layout: string }): Promise<void> {
   for (let i = 0; i < 200 && card.layout === 'loading'; i++) await Promise.resolve();
 }
 
-/** The card's view and actions as one object, as the template binds them. */
 function open(attrs: MatchCardAttrs = {}, gameId?: unknown) {
-  const { view, ...actions } = matchCard(reactive(attrs), { gameId });
-  return composeView(view, actions);
+  return matchCard(reactive(attrs), { gameId });
 }
 
 async function cardWith(answer: MatchInfoAnswer | unknown, attrs: MatchCardAttrs = {}, gameId?: unknown) {

@@ -1,5 +1,5 @@
 // The match card: which match it loads, the sales window rule, the countdown to kick-off and what
-// the card shows. The template (templates/shared/match-details.vue) only binds to `matchCard`.
+// the card shows. The template (templates/shared/match-details.vue) only binds to `matchCard`'s view-model.
 import { computed, reactive, readonly } from 'vue';
 import { config } from '@/shell/config';
 import { capitalize, cut } from '@/shell/filters';
@@ -7,10 +7,12 @@ import { formatDate } from '@/shell/dateFormats';
 import { t } from '@/shell/i18n';
 import { nav } from '@/shell/nav';
 import { call } from '@/shell/call';
+import { composeView } from '@/shell/compose';
 import { isSet, parseLocalDateTime, sameNumber, toNumber } from '@/shell/values';
 import type { Num } from '@/shell/records';
 import { sanitizeHtml, whenSanitizer } from '@/shell/sanitizeLazy';
 import { createScope, type Scope } from '@/shell/scope';
+import { NO_TIME_TO_START, splitTimeToStart, type TimeToStart } from '@/shell/timeToStart';
 import { isEvent, type AdditionalMatch, type LastMatch, type MatchInfoAnswer, type MatchRecord, type SaleFields } from '@/shell/matchRecords';
 import { matchService } from './matchService';
 
@@ -48,38 +50,13 @@ export function ticketSalesDisable(record: SaleFields | null | undefined, now: D
 
 // ---------------------------------------------------------------- countdown
 
-export interface TimeToStart {
-  seconds: number;
-  minutes: number;
-  hours: number;
-  days: number;
-  /** The text shown, pieces each ending in a blank: "1 days 0 hours 5 minutes ". */
-  desc: string;
-  show: boolean;
-}
-
 export const COUNTDOWN_REFRESH_MS = 60_000;
-
-export function hiddenCountdown(): TimeToStart {
-  return { seconds: 0, minutes: 0, hours: 0, days: 0, desc: '', show: false };
-}
 
 /** The countdown to a kick-off: shown while at least two whole minutes remain. */
 export function calculateTimeToStart(dateTime: string | null | undefined, now: Date = new Date()): TimeToStart {
   const kickOff = parseLocalDateTime(dateTime);
-  if (!kickOff) return hiddenCountdown();
-  const seconds = Math.floor((kickOff.getTime() - now.getTime()) / 1000);
-  if (seconds <= 60) return { ...hiddenCountdown(), seconds };
-  let minutes = Math.floor(seconds / 60);
-  let hours = Math.floor(minutes / 60);
-  const days = Math.floor(hours / 24);
-  hours = hours - 24 * days;
-  minutes = minutes - 24 * 60 * days - 60 * hours;
-  let desc = '';
-  if (days > 0) desc += `${days} ${t('DAYS')} `;
-  if (days > 0 || hours > 0) desc += `${hours} ${t('HOURS')} `;
-  if (hours > 0 || minutes > 0) desc += `${minutes} ${t('MINUTES')} `;
-  return { seconds, minutes, hours, days, desc, show: days > 0 || hours > 0 || minutes > 1 };
+  const seconds = kickOff ? Math.floor((kickOff.getTime() - now.getTime()) / 1000) : 0;
+  return seconds > 60 ? splitTimeToStart(seconds) : { ...NO_TIME_TO_START, seconds };
 }
 
 // ---------------------------------------------------------------- display helpers
@@ -157,9 +134,8 @@ export interface MatchCardView {
   readonly isEvent: boolean;
 }
 
-/** The card's helper: its view, and the actions of its buttons. */
-export interface MatchCard {
-  readonly view: MatchCardView;
+/** The card's view-model: its view, and the actions of its buttons. */
+export interface MatchCard extends MatchCardView {
   buy(): void;
   live(): void;
   /** Ends the countdown refresh and drops an answer still on its way. */
@@ -200,7 +176,7 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
     lastMatch: null as LastMatch | null,
     ticketSalesDisable: false,
     multiplematches: false,
-    timeToStart: hiddenCountdown(),
+    timeToStart: { ...NO_TIME_TO_START },
     /** `game_info`, sanitised. */
     gameInfo: '',
   });
@@ -309,8 +285,7 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
       isEvent: computed(() => isEvent(data.value)),
     }),
   ) as MatchCardView;
-  return {
-    view,
+  return composeView(view, {
     buy(): void {
       nav.go('app.buyTicket', { gameId: data.value.matchid ?? undefined });
     },
@@ -320,6 +295,6 @@ export function matchCard(attrs: MatchCardAttrs, options: MatchCardOptions = {})
     dispose(): void {
       scope.end();
     },
-  };
+  });
 }
 

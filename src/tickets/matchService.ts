@@ -6,6 +6,11 @@ import { session } from '@/shell/session';
 import type { Num } from '@/shell/records';
 import type { MatchInfoAnswer, MatchStatusAnswer, ReaderMatchAnswer } from '@/shell/matchRecords';
 
+/** The club, the language and the user, as the club's match reads name them. */
+function clubUser() {
+  return { teamId: config.teamId, languageId: config.languageId, userId: session.userId() };
+}
+
 export const matchService = {
   /** One match by its id. */
   getMatchInfo(gameId: Num, includePictures = false): Promise<MatchInfoAnswer> {
@@ -19,21 +24,12 @@ export const matchService = {
 
   /** The club's next match; without one, `noNextMatch` with the last played match. */
   getNextMatchInfo(): Promise<MatchInfoAnswer> {
-    return http.get<MatchInfoAnswer>('/lives/getNextMatchInfo', {
-      teamId: config.teamId,
-      languageId: config.languageId,
-      userId: session.userId(),
-      getLastIfNone: true,
-    });
+    return http.get<MatchInfoAnswer>('/lives/getNextMatchInfo', { ...clubUser(), getLastIfNone: true });
   },
 
   /** The club's next home match. */
   getNextHomeMatchInfo(): Promise<MatchInfoAnswer> {
-    return http.get<MatchInfoAnswer>('/lives/getNextHomeMatchInfo', {
-      teamId: config.teamId,
-      languageId: config.languageId,
-      userId: session.userId(),
-    });
+    return http.get<MatchInfoAnswer>('/lives/getNextHomeMatchInfo', clubUser());
   },
 
   getSoldTicketsStatus(gameId: Num): Promise<unknown> {
@@ -42,11 +38,7 @@ export const matchService = {
 
   /** The match the gate reader works on; refused reader credentials (9001) are the caller's to act on. */
   getMatchInfoReader(): Promise<ReaderMatchAnswer> {
-    return http.get<ReaderMatchAnswer>('/ticketReaders/getMatchInfo', {
-      teamId: config.teamId,
-      languageId: config.languageId,
-      userId: session.userId(),
-    });
+    return http.get<ReaderMatchAnswer>('/ticketReaders/getMatchInfo', clubUser());
   },
 
   /** Whether the match is on sale now: `match_status` "true". */
