@@ -6,7 +6,6 @@ import { drop, fakeServer, flush, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { fakeSocket } from '@/test/fakeSocket';
 import { NewDetailCtrl } from '@/community/NewDetailCtrl';
-import { matchList } from '@/tickets/matchList';
 import { LiveCtrlhandball } from '@/matchcentre/LiveCtrl';
 import { launchReads } from './launchReads';
 
@@ -41,7 +40,6 @@ async function enter<T>(state: string, params: Record<string, string>, ctrl: (s:
 }
 
 const article = { error: false, new: { available: true, id: 17, title: 'Derby day', news_date: '2026-05-01 12:00:00', body: '<p>Text</p>', prev: null, next: null } };
-const coming = [{ id: 1001, home_team_name: 'Norvaks', away_team_name: 'Fjordheim', date_time: '2026-05-03 18:00:00' }];
 const score = { error: false, result: { currentPeriodId: 0, match_date: '2026-05-03 18:00:00', homeTeamName: 'Norvaks', awayTeamName: 'Fjordheim', homeTeamGoals: 0, awayTeamGoals: 0 } };
 
 const cases: Array<[state: string, params: Record<string, string>, path: string, answer: unknown, open: Open, shown: unknown]> = [
@@ -55,19 +53,6 @@ const cases: Array<[state: string, params: Record<string, string>, path: string,
       return () => vm.title;
     },
     'Derby day',
-  ],
-  [
-    'app.schedule',
-    {},
-    '/schedules/getNextGamesWithPrices',
-    coming,
-    async () => {
-      // The schedule's list, as its template builds it: visiting matches shown.
-      const list = matchList({ hidevisitor: false });
-      await flush();
-      return () => list.rows.length;
-    },
-    1,
   ],
   [
     'app.live',

@@ -3,4 +3,4 @@ export { matchService } from './matchService';
 export { ticketService } from './ticketService';
 export { isTicketToBuy, ticketToPay, type TicketToBuy } from './ticketToPay';
 export type { CardReservation } from './matchDetails';
-export { MATCH_PAGE_SIZE, scheduletService } from './scheduletService';
+export { scheduletService } from './scheduletService';

@@ -14,10 +14,11 @@ import type { Num } from '@/shell/records';
 import { isSet, sameNumber, toNumber } from '@/shell/values';
 import { ticketSalesDisable } from './matchDetails';
 import type { AdditionalMatch, ScheduleItem } from '@/shell/matchRecords';
-import { MATCH_PAGE_SIZE, scheduletService } from './scheduletService';
+import { scheduletService } from './scheduletService';
 import { viewOf } from './viewOf';
 
-export { MATCH_PAGE_SIZE };
+/** Rows asked per page. */
+export const MATCH_PAGE_SIZE = 10;
 
 export interface MatchListAttrs {
   /** Away matches are hidden (they still count in the offsets); sent with every page. */

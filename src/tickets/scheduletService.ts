@@ -7,9 +7,6 @@ import type { ListAnswer } from '@/shell/records';
 import type { PlayedMatchRow, ScheduleItem } from '@/shell/matchRecords';
 import { deviceDateTime } from '@/shell/serverDate';
 
-/** Rows asked per page of the match list. */
-export const MATCH_PAGE_SIZE = 10;
-
 export const scheduletService = {
   /** Coming matches from `offset` on, at most `limit`. */
   getSchedule(limit: number, offset: number, hidevisitor?: boolean): Promise<ListAnswer<ScheduleItem>> {
