@@ -1,6 +1,6 @@
 // Build step: the start page fetches the start language's start texts and, when another screen than
-// home (which comes with the entry) is the first, the screens' chunk and the rest of the table,
-// together with the entry instead of one after the other as the entry asks for them. The welcome popup's alert is not among them: it
+// home (which comes with the entry) is the first, the screens' chunk, the rest of the table and the
+// first reads' services, together with the entry instead of one after the other as the entry asks for them. The welcome popup's alert is not among them: it
 // loads once the first screen shows its first answers (see main.ts).
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
@@ -53,12 +53,12 @@ export function startPreload(appName: string): Plugin {
           const m = c.facadeModuleId?.match(/[\\/]lang[\\/](\w+)[\\/]locale\.json\?(start|rest)$/);
           if (m) (m[2] === 'start' ? tables : rest)[m[1]] = '/' + c.fileName;
         }
-        // Any other first screen loads its template through the screens' chunk.
-        const screens = withImports(
-          bundle,
-          all.find((c) => /[\\/]shell[\\/]screens\.ts$/.test(c.facadeModuleId ?? '')),
-          entry,
-        ).map((f) => '/' + f);
+        // Any other first screen loads its template through the screens' chunk, and its first reads'
+        // services with the launch reads.
+        const screens = [/[\\/]shell[\\/]screens\.ts$/, /[\\/]src[\\/]launchReads\.ts$/]
+          .flatMap((re) => withImports(bundle, all.find((c) => re.test(c.facadeModuleId ?? '')), entry))
+          .filter((f, i, list) => list.indexOf(f) === i)
+          .map((f) => '/' + f);
         const data = JSON.stringify({ tables, rest, screens, key: languageStoreKey(appName), start: START_LANGUAGE });
         const script = `<script>(function (d) {
   function pre(href) { var l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = ''; l.href = href; document.head.appendChild(l); }

@@ -8,7 +8,7 @@ import { heldPopupsShown, holdPopupsUntil } from './shell/dialogs';
 import { loadSanitizer } from './shell/sanitizeLazy';
 import { currentTable } from './shell/i18n';
 import { homeStartReads } from './home/startReads';
-import { configure, notificationReceived, platformReady, routerReady, run } from './shell/startup';
+import { configure, notificationReceived, platformReady, prepareRequests, routerReady, run } from './shell/startup';
 import { pushToken } from './shell/pushToken';
 import { registerDirectives } from './shell/directives';
 import { followMotionSetting, motionConfig } from './shell/motion';
@@ -47,6 +47,12 @@ async function start(): Promise<void> {
   const launchAddress = window.location.hash.replace(/^#/, '');
   const table = launchTable(launchAddress).catch((e: unknown) => console.error('route table not loaded', e instanceof Error ? e.message : ''));
   await configure();
+  // The first screen's reads leave as soon as the session and the default headers are in place, while
+  // the app is being built.
+  const requestsPrepared = prepareRequests();
+  const startReads = Promise.all([table, requestsPrepared])
+    .then(() => (opensHome(launchAddress) ? http.ahead(homeStartReads) : import('./launchReads').then((m) => m.sendLaunchReads(launchAddress))))
+    .catch(() => undefined);
   await table;
   const router = buildRouter(launchAddress);
   const app = createApp(App)
@@ -66,8 +72,6 @@ async function start(): Promise<void> {
   app.config.globalProperties.formatNumber = formatNumber;
 
   // Run phase.
-  const home = opensHome(launchAddress);
-  let startReads: Promise<void> | null = null;
   let headersSet!: () => void;
   const headers = new Promise<void>((resolve) => (headersSet = resolve));
   let built!: () => void;
@@ -77,11 +81,8 @@ async function start(): Promise<void> {
       platformReady({
         router,
         appBuilt,
-        // Home's reads leave as soon as the default headers are set.
-        afterHeaders: () => {
-          if (home) startReads = http.ahead(homeStartReads);
-          headersSet();
-        },
+        requestsPrepared,
+        afterHeaders: headersSet,
         // Only a device has keyboard, status bar and push to set up: a browser never loads the code.
         deviceSetUp: () =>
           import('./platform/deviceSetup').then(({ setUpDevice }) =>
@@ -93,9 +94,10 @@ async function start(): Promise<void> {
       }).finally(headersSet),
   });
 
-  // The app is built once the first navigation has resolved and home's reads have answered, so that
-  // home shows with its card in one go; a slow start holds it back FIRST_BUILD_WAIT_MS at the most.
-  const firstScreenReady = headers.then(() => routerReady(router)).then(() => startReads ?? undefined);
+  // The app is built once the first navigation has resolved and the first screen's reads have
+  // answered, so that it shows with them in one go (home: with its card); a slow start holds it back
+  // FIRST_BUILD_WAIT_MS at the most.
+  const firstScreenReady = headers.then(() => routerReady(router)).then(() => startReads);
   await Promise.race([firstScreenReady, new Promise((resolve) => setTimeout(resolve, FIRST_BUILD_WAIT_MS))]);
   app.mount('#app');
   built();
@@ -107,7 +109,7 @@ async function start(): Promise<void> {
   afterFirstScreen(() => void registerAllStates().catch((e: unknown) => console.error('route table not loaded', e instanceof Error ? e.message : '')));
   afterFirstScreen(() => void currentTable());
   prefetchTemplates();
-  void (startReads ?? Promise.resolve())
+  void startReads
     .then(() => {
       // Once the page is idle again: the answers have been drawn (home: its card).
       whenIdle(answered);

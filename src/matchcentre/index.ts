@@ -1,2 +1,3 @@
 // What other areas use of the match centre.
 export { playerService, type PlayerDetail, type PlayerRecord } from './playerService';
+export { liveService } from './liveService';

@@ -6,6 +6,7 @@ import {
   installScreenCheck,
   linkRoute,
   platformReady,
+  prepareRequests,
   restoreSession,
   run,
   setDefaultHeaders,
@@ -206,6 +207,23 @@ describe('platform ready', () => {
     let seen: Array<string | undefined> = [];
     await platformReady({ router: router(), afterHeaders: () => (seen = ['Authorization', 'app-version', 'language'].map((h) => http.header(h))) });
     expect(seen).toEqual(['tok-2', '1.1.5', 'nb_NO']);
+  });
+
+  it('takes the session and the headers that start-up prepared before the app was built, without a second welcome popup', async () => {
+    const prepared = prepareRequests();
+    await prepared;
+    expect(['app-version', 'language'].map((h) => http.header(h))).toEqual(['1.1.5', 'nb_NO']);
+    expect(dialogs.all.map((d) => d.header)).toEqual(['Norvaks Ellmarsund']);
+    // A token stored meanwhile is not read again: the session is the one restored at start.
+    storage.set('userToken-', 'tok-3');
+    const r = router();
+    await r.push('/app/home');
+    await platformReady({ router: r, requestsPrepared: prepared });
+    expect(dialogs.all.map((d) => d.header)).toEqual(['Norvaks Ellmarsund']);
+    expect(http.header('Authorization')).toBeUndefined();
+    // The guard is on all the same.
+    await r.push('/app/inbox');
+    expect(r.currentRoute.value.name).toBe('app.login');
   });
 });
 

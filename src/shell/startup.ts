@@ -223,6 +223,14 @@ export interface PlatformReadyDeps {
   afterHeaders?: () => void;
   /** When the app's screens are there to be navigated (start-up builds them after this call); else at once. */
   appBuilt?: Promise<void>;
+  /** The session and the default headers, when start-up has begun them earlier (prepareRequests). */
+  requestsPrepared?: Promise<void>;
+}
+
+/** The stored session restored (the welcome popup asked for without one) and the default headers set. */
+export async function prepareRequests(): Promise<void> {
+  if (!(await restoreSession())) showWelcomePopup();
+  await setDefaultHeaders();
 }
 
 /** A notification: the code that shows it loads with the first one. */
@@ -258,8 +266,7 @@ export async function platformReady(deps: PlatformReadyDeps): Promise<void> {
     if (held) held.push(url);
     else take(url);
   });
-  if (!(await restoreSession())) showWelcomePopup();
-  await setDefaultHeaders();
+  await (deps.requestsPrepared ?? prepareRequests());
   installGuard(deps.router);
   void Promise.all([deps.router.isReady().catch(() => undefined), deps.appBuilt])
     .then(() => {

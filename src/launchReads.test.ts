@@ -1,0 +1,90 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { http } from '@/shell/http';
+import { useLanguage } from '@/shell/i18n';
+import { createScreen, type ScreenRunner } from '@/shell/screen';
+import { drop, fakeServer, flush, type FakeServer } from '@/test/fakeServer';
+import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
+import { fakeSocket } from '@/test/fakeSocket';
+import { NewDetailCtrl } from '@/community/NewDetailCtrl';
+import { LiveCtrlhandball } from '@/matchcentre/LiveCtrl';
+import { launchReads } from './launchReads';
+
+let server: FakeServer;
+let dialogs: FakeDialogs;
+const opened: ScreenRunner[] = [];
+
+beforeAll(async () => {
+  await useLanguage('en_US');
+});
+beforeEach(async () => {
+  server = fakeServer();
+  dialogs = fakeDialogs();
+  await fakeSocket();
+});
+afterEach(() => {
+  for (const s of opened.splice(0)) s.end();
+  server.restore();
+  dialogs.restore();
+});
+
+/** Opens the screen of `state` as the router would, and returns what it shows of its first read. */
+type Open = (state: string, params: Record<string, string>) => Promise<() => unknown>;
+
+async function enter<T>(state: string, params: Record<string, string>, ctrl: (s: ScreenRunner) => T): Promise<T> {
+  const screen = createScreen(state, params);
+  opened.push(screen);
+  const vm = ctrl(screen);
+  await screen.enter();
+  await flush();
+  return vm;
+}
+
+const article = { error: false, new: { available: true, id: 17, title: 'Derby day', news_date: '2026-05-01 12:00:00', body: '<p>Text</p>', prev: null, next: null } };
+const score = { error: false, result: { currentPeriodId: 0, match_date: '2026-05-03 18:00:00', homeTeamName: 'Norvaks', awayTeamName: 'Fjordheim', homeTeamGoals: 0, awayTeamGoals: 0 } };
+
+const cases: Array<[state: string, params: Record<string, string>, path: string, answer: unknown, open: Open, shown: unknown]> = [
+  [
+    'app.newDetail',
+    { newsId: '17' },
+    '/news/getNewsArticleDetail',
+    article,
+    async (state, params) => {
+      const vm = await enter(state, params, NewDetailCtrl);
+      return () => vm.title;
+    },
+    'Derby day',
+  ],
+  [
+    'app.live',
+    {},
+    '/lives/getCurrentGameScore',
+    score,
+    async (state, params) => {
+      const vm = await enter(state, params, LiveCtrlhandball);
+      return () => vm.header?.homeName;
+    },
+    'Norvaks',
+  ],
+];
+
+describe('a start straight onto a screen sends its first read ahead', () => {
+  it.each(cases)('%s takes the read sent ahead: the server hears it once, the screen shows its answer', async (state, params, path, answer, open, shown) => {
+    server.on('GET', path, answer);
+    const ahead = http.ahead(() => launchReads[state](params));
+    const show = await open(state, params);
+    await ahead;
+    await flush();
+    expect(server.calls(path)).toHaveLength(1);
+    expect(show()).toEqual(shown);
+  });
+
+  it('a read sent ahead that gets no answer reaches the screen as its failure, and is not sent twice', async () => {
+    server.on('GET', '/news/getNewsArticleDetail', drop);
+    void http.ahead(() => launchReads['app.newDetail']({ newsId: '17' }));
+    const vm = await enter('app.newDetail', { newsId: '17' }, NewDetailCtrl);
+    expect(server.calls('/news/getNewsArticleDetail')).toHaveLength(1);
+    expect(vm.shown).toBe(false);
+    // The one offline popup of a request without answer.
+    expect(dialogs.all).toHaveLength(1);
+  });
+});

@@ -1,0 +1,23 @@
+// The first reads of the screens that a start straight from their address opens (home's are in
+// home/startReads.ts): sent while the screen's code loads, as soon as the default headers are set, so
+// that the screen paints with its answer; it takes the answer when it makes the same call (http.ahead).
+// A read whose query holds the time of sending (the schedule's deviceDateTime) is not among them: the
+// screen's own call would differ from it and go out a second time.
+import { http } from './shell/http';
+import { matchAddress } from './shell/routes';
+import { newsService } from './community';
+import { liveService } from './matchcentre';
+
+type Reads = (params: Readonly<Record<string, string>>) => Array<Promise<unknown>>;
+
+export const launchReads: Readonly<Record<string, Reads>> = {
+  'app.newDetail': ({ newsId }) => [newsService.getNewDetail(newsId ?? '')],
+  'app.live': () => [liveService.getScore()],
+};
+
+/** Sends the reads of the screen that `address` opens, when it has any here. */
+export function sendLaunchReads(address: string): Promise<void> {
+  const first = matchAddress(address.split('?')[0] || '/');
+  const reads = first && launchReads[first.state.name];
+  return reads ? http.ahead(() => reads(first.params)) : Promise.resolve();
+}
