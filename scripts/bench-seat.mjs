@@ -11,6 +11,7 @@
 // CHROMIUM_PATH.
 import { createRequire } from 'node:module';
 import { buildUnlessSkipped, chromiumPath, startServer } from './benchSupport.mjs';
+import { isSoldInBench, seatSection } from './benchSection.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('@playwright/test');
@@ -23,27 +24,6 @@ const base = `http://127.0.0.1:${port}`;
 const ROWS = 30;
 const PER_ROW = 50;
 const BUDGET = 1.3;
-const sold = (r, s) => (r * PER_ROW + s) % 10 === 3;
-
-function section() {
-  return {
-    free_seating: 0,
-    seatMap: Array.from({ length: ROWS }, (_, r) => ({
-      row_no: r + 1,
-      row_display: String(r + 1),
-      seats: Array.from({ length: PER_ROW }, (_, s) => ({
-        id_seat: 10000 + (r + 1) * 100 + s + 1,
-        row_no: r + 1,
-        seat_no: s + 1,
-        row_display: String(r + 1),
-        seat_display: String(s + 1),
-        id_seat_state: sold(r, s) ? 3 : 1,
-        extra_configs: s === PER_ROW / 2 ? { horizontalDisplay: { side: 'left', amount: 2, type: 'stairs' } } : {},
-      })),
-    })),
-  };
-}
-
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p90 = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.9)];
@@ -91,7 +71,7 @@ async function seatTaps(browser) {
     localStorage.setItem('ls.userId-zul-hb', JSON.stringify(user));
   }, [String(session.userToken), session.userId]);
   await page.route('**/appAPI/tickets/getSectionSeatsInfo', (route) =>
-    route.fulfill({ json: { error: false, sectionData: section(), suggestedSeats: [], totalFreeSeats: ROWS * PER_ROW } }),
+    route.fulfill({ json: { error: false, sectionData: seatSection(ROWS, PER_ROW), suggestedSeats: [], totalFreeSeats: ROWS * PER_ROW } }),
   );
   await page.route('**/appAPI/tickets/updateSeatsReservation', (route) => route.fulfill({ json: { error: false, reservedAmount: (route.request().postDataJSON().seats ?? []).length } }));
   await page.route('**/appAPI/tickets/releaseReservedSeats', (route) => route.fulfill({ json: { error: false } }));
@@ -103,7 +83,7 @@ async function seatTaps(browser) {
   await page.waitForTimeout(1500);
   await slowed(page);
   const free = [];
-  for (let r = 0; r < ROWS; r++) for (let s = 0; s < PER_ROW; s++) if (!sold(r, s)) free.push(r * PER_ROW + s);
+  for (let r = 0; r < ROWS; r++) for (let s = 0; s < PER_ROW; s++) if (!isSoldInBench(r, s, PER_ROW)) free.push(r * PER_ROW + s);
   const picked = [];
   const times = [];
   let changed = 0;
