@@ -41,25 +41,8 @@ async function bench(): Promise<void> {
   const { createSeatLoop } = await import('@/tickets/seatLoop');
   const { default: SeatMap } = await import('@/templates/tickets/seat-map.vue');
 
-  /** A section of ROWS × SEATS_PER_ROW seats: a tenth sold, stairs in the middle of every row. */
-  function section() {
-    return {
-      free_seating: 0,
-      seatMap: Array.from({ length: ROWS }, (_, r) => ({
-        row_no: r + 1,
-        row_display: String(r + 1),
-        seats: Array.from({ length: SEATS_PER_ROW }, (_, s) => ({
-          id_seat: (r + 1) * 1000 + s + 1,
-          row_no: r + 1,
-          seat_no: s + 1,
-          row_display: String(r + 1),
-          seat_display: String(s + 1),
-          id_seat_state: (r * SEATS_PER_ROW + s) % 10 === 3 ? 3 : 1,
-          extra_configs: s === SEATS_PER_ROW / 2 ? { horizontalDisplay: { side: 'left', amount: 2, type: 'stairs' } } : {},
-        })),
-      })),
-    };
-  }
+  const { seatSection } = await import('./benchSection.mjs');
+  const section = () => seatSection(ROWS, SEATS_PER_ROW);
 
   const ms = (n: number) => `${n.toFixed(2)} ms`;
 

@@ -556,6 +556,23 @@ describe('leaving the screen', () => {
     expect(loop.view.busy).toBe(false);
   });
 
+  it.each([
+    { name: 'the leave', end: (l: ReturnType<typeof setup>) => l.screen.leave() },
+    { name: 'another section', end: (l: ReturnType<typeof setup>) => l.loop.contextChanged() },
+  ])('a tap whose request has not started before $name sends nothing, and the line ends idle', async ({ end }) => {
+    const l = setup();
+    await l.screen.enter();
+    await l.suggest(2, [11]);
+    // The tap shows at once; its request waits for the task after the tap.
+    l.loop.pickSeatManual(l.mapSeat(12));
+    expect([l.selection(), l.loop.view.busy, server.calls(UPDATE).length]).toEqual([[11, 12], true, 0]);
+    await end(l);
+    await settle();
+    await l.loop.idle();
+    expect([server.calls(UPDATE).length, server.calls(RELEASE).length, server.calls(SEATS).length]).toEqual([0, 0, 1]);
+    expect(l.loop.view.busy).toBe(false);
+  });
+
   it('a seat wait running at the leave sends no seat request', async () => {
     const { screen, form, loop } = setup();
     await screen.enter();

@@ -5,7 +5,7 @@
 // Every call that sets or reads the hold runs in one ordered line: one call in flight, in the user's
 // order, and a newer intent replaces a queued one that is no longer needed. While a call is in flight
 // every control queues its intent: a seat tap or a clear changes the shown selection at once and queues
-// one reservation (later taps merge into it), and a plus or minus tap restarts the seat wait whose
+// one reservation (later taps merge into it; a tap's request starts after the frame that shows it), and a plus or minus tap restarts the seat wait whose
 // suggestion then queues behind the call in flight. An answer is applied to the screen only while it is
 // the last word (no newer intent since its call started); the server's answer then wins over what was
 // sent, so once the line is idle the selection shown is the server's last answered hold.
@@ -87,6 +87,9 @@ function unnumbered(section: SeatSection | null | undefined, group: SelectedGrou
   if ((group?.kind ?? 'single') !== 'single') return isSet(section.free_seating_seasoncard);
   return isSet(freeSeating ?? section.free_seating);
 }
+
+/** Resolves in a task after the current one. After a tap the browser paints first the frame that shows it. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A plain copy of seats as they stand (the selection holds reactive records of the map). */
 function snapshot(seats: readonly SeatRecord[]): SeatRecord[] {
@@ -181,7 +184,7 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps) {
       calls.newIntent();
       status.seatError = '';
       seats.toggle(tapped, deps.amount());
-      void updateSeatsReservation();
+      void updateSeatsReservation(true);
     }
     deps.changed?.();
   }
@@ -193,10 +196,16 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps) {
     if (send) void updateSeatsReservation();
   }
 
-  function updateSeatsReservation(): Promise<void> {
+  /** With `afterTap` the request waits for a task of its own, so that it does not hold back the tap's frame. */
+  function updateSeatsReservation(afterTap = false): Promise<void> {
     return calls.enqueue(async (asked) => {
       // The selection as it stands now: picks made while earlier calls were on their way go together.
       const sent = snapshot(seats.view.selection);
+      if (afterTap) {
+        await nextTask();
+        // A leave or another choice meanwhile: nothing is sent.
+        if (!calls.sameChoice(asked)) return;
+      }
       const outcome = await call<ReservationAnswer>(
         sent.length ? ticketService.updateSeatsReservation(deps.matchId(), mapSection, sent, seasonTicketId()) : ticketService.releaseReservedSeats(deps.matchId()),
       );
@@ -230,7 +239,7 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps) {
     /** Empties the selection; with `send` the release is queued. */
     clearSuggestion,
     /** Queues a reservation of the selection as it stands when its turn comes; resolves when it has run. */
-    updateSeatsReservation,
+    updateSeatsReservation: () => updateSeatsReservation(),
     /** Picks the seats at these places without a request per pick, then reserves them in one request. */
     async pickSeatsAtOnce(places: SeatPlace[]): Promise<void> {
       if (!seats.view.seatMap) return;
