@@ -26,7 +26,9 @@ test('post a photo whose text holds markup, which shows as text; its tag opens t
   await expect(page).toHaveURL(/#\/app\/zuvuduza\/creation\/gallery$/);
   await (await chooser).setFiles({ name: 'kamp.jpg', mimeType: 'image/jpeg', buffer: PIXEL_JPEG });
   const creation = shownPage(page);
-  await expect(creation.getByRole('img', { name: nb.POST_PICTURE })).toHaveAttribute('src', /^blob:/);
+  const preview = creation.getByRole('img', { name: nb.POST_PICTURE });
+  await expect(preview).toHaveAttribute('src', /^blob:/);
+  const picked = await preview.getAttribute('src');
   const text = '<img src=x onerror="window.__hacked=1"> Heia! #kampdag';
   await creation.getByLabel(nb.WRITE_COMMENT).fill(text);
   await creation.getByRole('button', { name: nb.PUBLISH }).click();
@@ -38,6 +40,8 @@ test('post a photo whose text holds markup, which shows as text; its tag opens t
   await expect(mine.locator('.post__body')).toHaveText(text);
   await expect(mine.locator('.post__body img')).toHaveCount(0);
   await expect(mine.locator('.post__picture')).toHaveAttribute('src', /\/images\/uploads\/[0-9a-f]{24}\.jpg$/);
+  // The creation has closed: the page no longer holds the picked file.
+  await expect.poll(() => page.evaluate((u) => fetch(u).then(() => 'held', () => 'let go'), picked!)).toBe('let go');
   expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
 
   await mine.getByRole('link', { name: '#kampdag' }).click();

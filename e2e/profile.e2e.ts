@@ -57,6 +57,7 @@ test('edit the name and the picture, and see them on the profile', async ({ page
   await edit.getByRole('button', { name: nb.CHOOSE_PICTURE }).click();
   await (await chooser).setFiles({ name: 'portrett.jpg', mimeType: 'image/jpeg', buffer: PIXEL_JPEG });
   await expect(edit.locator('.edit-picture img')).toHaveAttribute('src', /^blob:/);
+  const picked = await edit.locator('.edit-picture img').getAttribute('src');
   const [uploaded] = await server.requests('/uploadFile');
   // The upload carries none of the app's default headers, the session token included.
   expect(uploaded.headers.authorization).toBeUndefined();
@@ -84,6 +85,8 @@ test('edit the name and the picture, and see them on the profile', async ({ page
   const picture = shown.getByRole('img', { name: nb.PROFILE_PICTURE });
   await expect(picture).toHaveAttribute('src', /\/images\/uploads\/[0-9a-f]{24}\.jpg$/);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
+  // The edit screen has closed: the page no longer holds the picked file.
+  await expect.poll(() => page.evaluate((u) => fetch(u).then(() => 'held', () => 'let go'), picked!)).toBe('let go');
   const [saved] = await server.requests('/users/updateKorvalierProfile');
   expect(saved.body).toMatchObject({ userId: 1, nameFirst: 'Karianne', phone: KARI.phone, dob: '1988-04-20', countryId: 160, photoName: expect.stringMatching(/\.jpg$/) });
 });

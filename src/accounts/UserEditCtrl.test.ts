@@ -324,11 +324,13 @@ describe('checks', () => {
 describe('picture', () => {
   let pick: () => Promise<string>;
   let upload: () => Promise<Response>;
+  let released: string[];
 
   beforeEach(() => {
+    released = [];
     pick = async () => 'file:///cache/new.jpg';
     upload = async () => new Response(JSON.stringify({ photoName: 'p-1.jpg' }));
-    setCameraDriver({ pick: () => pick(), read: async () => new Blob([new Uint8Array([0xff, 0xd8])]), displayAddress: (a) => 'web:' + a });
+    setCameraDriver({ pick: () => pick(), read: async () => new Blob([new Uint8Array([0xff, 0xd8])]), displayAddress: (a) => 'web:' + a, release: (a) => void released.push(a) });
     setUploadFetch(() => upload());
   });
 
@@ -375,6 +377,7 @@ describe('picture', () => {
     arrive('file:///cache/late.jpg');
     await taking;
     expect([vm.photo, vm.cameraOpen, card()]).toEqual(['http://club/images/users/k.jpg', false, null]);
+    expect(released).toEqual(['file:///cache/late.jpg']);
     await vm.updateUserInfo();
     expect(saved()).toMatchObject({ photoName: '' });
   });
@@ -388,14 +391,25 @@ describe('picture', () => {
     expect(vm.photo).toBe('http://club/images/users/k.jpg');
   });
 
+  it('the shown picture is let go once another replaces it and once the visit ends', async () => {
+    const vm = await open();
+    await vm.takePicture();
+    pick = async () => 'file:///cache/second.jpg';
+    await vm.choosePicture();
+    expect([vm.photo, released]).toEqual(['web:file:///cache/second.jpg', ['file:///cache/new.jpg']]);
+    await screen.leave();
+    expect(released).toEqual(['file:///cache/new.jpg', 'file:///cache/second.jpg']);
+  });
+
   it.each([
-    ['a camera failure', () => (pick = () => Promise.reject(new Error('broken')))],
-    ['an upload without answer', () => (upload = () => Promise.reject(new TypeError('Failed to fetch')))],
-    ['an upload answer without photoName', () => (upload = async () => new Response(JSON.stringify({ error: true }), { status: 500 }))],
-  ])('%s says so, keeps the picture and frees the buttons', async (_n, arrange) => {
+    ['a camera failure', () => (pick = () => Promise.reject(new Error('broken'))), []],
+    ['an upload without answer', () => (upload = () => Promise.reject(new TypeError('Failed to fetch'))), ['file:///cache/new.jpg']],
+    ['an upload answer without photoName', () => (upload = async () => new Response(JSON.stringify({ error: true }), { status: 500 })), ['file:///cache/new.jpg']],
+  ])('%s says so, keeps the picture, lets the file go and frees the buttons', async (_n, arrange, freed) => {
     arrange();
     const vm = await open();
     await vm.takePicture();
+    expect(released).toEqual(freed);
     expect(vm.cameraOpen).toBe(false);
     expect(card()).toMatchObject({ message_text: 'The picture could not be uploaded, please try again', error: true });
     expect(vm.photo).toBe('http://club/images/users/k.jpg');

@@ -15,12 +15,14 @@ let answer: () => Promise<Response>;
 let picks: PictureSource[];
 let pick: () => Promise<string>;
 let read: (a: string) => Promise<Blob>;
+let released: string[];
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
 beforeEach(() => {
   sent = [];
   picks = [];
+  released = [];
   pick = async () => 'file:///data/cache/IMG_0042.jpg';
   read = async () => new Blob([JPEG]);
   answer = async () => new Response(JSON.stringify({ error: false, photoName: 'u17.jpg' }), { status: 200 });
@@ -31,6 +33,7 @@ beforeEach(() => {
     },
     read: (a) => read(a),
     displayAddress: (a) => 'shown:' + a,
+    release: (a) => void released.push(a),
   };
   setCameraDriver(driver);
   setUploadFetch(async (url: string, init: RequestInit) => {
@@ -69,6 +72,8 @@ describe('capture and upload', () => {
     const result = await cameraServiceUpload[op]();
     expect(picks).toEqual([source]);
     expect(result).toEqual({ kind: 'captured', file: 'file:///data/cache/IMG_0042.jpg', fileName: 'u17.jpg' });
+    // The screen shows it: the screen lets it go.
+    expect(released).toEqual([]);
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toMatch(/\/appAPI\/uploadFile$/);
     expect([...sent[0].headers.keys()]).toEqual([]);
@@ -88,10 +93,11 @@ describe('capture and upload', () => {
     expect(sent).toHaveLength(0);
   });
 
-  it('a file that cannot be read fails and uploads nothing', async () => {
+  it('a file that cannot be read fails, uploads nothing and lets the picked file go', async () => {
     read = () => Promise.reject(new Error('gone'));
     expect(await cameraServiceUpload.choosePicture()).toEqual({ kind: 'failed', reason: 'gone' });
     expect(sent).toHaveLength(0);
+    expect(released).toEqual(['file:///data/cache/IMG_0042.jpg']);
   });
 
   it.each([
@@ -105,9 +111,10 @@ describe('capture and upload', () => {
   it.each([
     ['a body that is not JSON', () => Promise.resolve(new Response('<html>bad gateway</html>', { status: 502 }))],
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('%s fails the capture', async (_n, make) => {
+  ])('%s fails the capture and lets the picked file go', async (_n, make) => {
     answer = make;
     expect(await cameraServiceUpload.takePicture()).toMatchObject({ kind: 'failed' });
+    expect(released).toEqual(['file:///data/cache/IMG_0042.jpg']);
   });
 
   it('an upload with no answer in time fails the capture', async () => {

@@ -1,6 +1,7 @@
 // The shared picture service: a picture from the camera or the photo library, uploaded at once. The
 // profile edit and the feed's post creation send the server's name of it with their own calls.
 // Every capture ends as one outcome: captured, cancelled by the user, or failed (camera, file or upload).
+// A captured picture is the screen's: it releases the picture once it no longer shows it.
 import { camera, type PictureSource } from '@/platform/camera';
 import { call } from '@/shell/call';
 import { uploadFile } from '@/shell/upload';
@@ -44,6 +45,7 @@ async function capture(source: PictureSource): Promise<CaptureOutcome> {
   const file = await camera.read(picture.address);
   if (file.kind === 'failed') {
     console.warn('picture not read', file.reason);
+    camera.release(picture.address);
     return file;
   }
   const fileName = uploadFileName(picture.address);
@@ -51,6 +53,7 @@ async function capture(source: PictureSource): Promise<CaptureOutcome> {
   if (upload.kind === 'failed') {
     const reason = upload.error instanceof Error ? upload.error.message : 'upload failed';
     console.warn('picture not uploaded', reason);
+    camera.release(picture.address);
     return { kind: 'failed', reason };
   }
   // Whatever the server answered, only a stored name counts.
@@ -64,4 +67,6 @@ export const cameraServiceUpload = {
   choosePicture: (): Promise<CaptureOutcome> => capture('library'),
   /** An address of a captured picture that the web view can show. */
   displayAddress: (file: string): string => camera.displayAddress(file),
+  /** A captured picture the screen no longer shows: what the page holds for it can go. */
+  release: (file: string): void => camera.release(file),
 };

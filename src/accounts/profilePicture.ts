@@ -17,6 +17,11 @@ export function profilePicture(screen: Screen, deps: { showError(text: string): 
   let accountPhoto = '';
   /** The server's name of the picture uploaded on this visit. */
   let uploaded: string | undefined = '';
+  /** The local address of that picture, shown until the visit ends or another replaces it. */
+  let captured = '';
+  const release = (file: string) => {
+    if (file) cameraServiceUpload.release(file);
+  };
   /** Counts the visits: a picture that comes after its visit has ended is dropped. */
   let visit = 0;
 
@@ -25,15 +30,21 @@ export function profilePicture(screen: Screen, deps: { showError(text: string): 
     shown.cameraOpen = true;
     const mine = visit;
     const result = await run();
-    if (mine !== visit) return;
+    if (mine !== visit) {
+      if (result.kind === 'captured') release(result.file);
+      return;
+    }
     shown.cameraOpen = false;
     if (result.kind === 'cancelled') return;
     if (result.kind === 'failed' || result.fileName === undefined) {
+      if (result.kind === 'captured') release(result.file);
       // Without a name the server kept no picture: nothing would be saved, so the shown picture stays as it was.
       console.warn('picture not taken', result.kind === 'failed' ? result.reason : 'not stored by the server');
       deps.showError(t('PICTURE_NOT_UPLOADED'));
       return;
     }
+    release(captured);
+    captured = result.file;
     uploaded = result.fileName;
     shown.photo = cameraServiceUpload.displayAddress(result.file);
   }
@@ -44,6 +55,8 @@ export function profilePicture(screen: Screen, deps: { showError(text: string): 
     uploaded = '';
     shown.cameraOpen = false;
     shown.photo = accountPhoto;
+    release(captured);
+    captured = '';
   });
 
   return {

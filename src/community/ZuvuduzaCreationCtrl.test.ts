@@ -17,6 +17,7 @@ let driver: ReturnType<typeof recordingDriver>;
 let screen: ScreenRunner;
 let picks: PictureSource[];
 let nextPick: () => Promise<string>;
+let released: string[];
 
 beforeAll(async () => {
   await useLanguage('en_US');
@@ -29,6 +30,7 @@ beforeEach(() => {
   storage.set('userId-', 1);
   http.setHeader('Authorization', 'tok');
   picks = [];
+  released = [];
   nextPick = async () => 'file:///cache/pic.jpg';
   setCameraDriver({
     pick: (source) => {
@@ -37,6 +39,7 @@ beforeEach(() => {
     },
     read: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff])]),
     displayAddress: (a) => 'web:' + a,
+    release: (a) => void released.push(a),
   });
   setUploadFetch(async () => new Response(JSON.stringify({ error: false, photoName: 'p-1.jpg' })));
 });
@@ -83,10 +86,34 @@ describe('post creation', () => {
     expect([vm.noImage, vm.canPublish]).toEqual([false, true]);
   });
 
-  it('an upload the server did not name counts as no picture', async () => {
+  it('an upload the server did not name counts as no picture, and its file is let go', async () => {
     setUploadFetch(async () => new Response(JSON.stringify({ error: true })));
     const vm = await open('gallery');
     expect([vm.noImageFoundGallery, vm.newPost.photoName]).toEqual([true, '']);
+    expect(released).toEqual(['file:///cache/pic.jpg']);
+  });
+
+  it('lets the previewed picture go once another replaces it and once the screen closes', async () => {
+    const vm = await open('gallery');
+    nextPick = async () => 'file:///cache/second.jpg';
+    await vm.uploadAgain();
+    expect([vm.cameraPhoto, released]).toEqual(['web:file:///cache/second.jpg', ['file:///cache/pic.jpg']]);
+    await screen.leave();
+    expect(released).toEqual(['file:///cache/pic.jpg', 'file:///cache/second.jpg']);
+  });
+
+  it('a picture that comes after the screen has closed is let go', async () => {
+    let picked!: (address: string) => void;
+    nextPick = () => new Promise((resolve) => (picked = resolve));
+    screen = createScreen('app.zuvuduzaCreation', { actionSelected: 'camera' });
+    ZuvuduzaCreationCtrl(screen);
+    await screen.enter();
+    const capturing = screen.afterEnter();
+    await flush();
+    await screen.leave();
+    picked('file:///cache/late.jpg');
+    await capturing;
+    expect(released).toEqual(['file:///cache/late.jpg']);
   });
 
   it('publishes text and picture once, then opens the feed', async () => {

@@ -46,6 +46,18 @@ export function ZuvuduzaCreationCtrl(screen: Screen): ZuvuduzaCreationView {
     scrollTick: 0,
   });
 
+  /** The local address of the picture in the preview; released when another replaces it or the screen closes. */
+  let previewed = '';
+  let closed = false;
+  const releasePreview = () => {
+    if (previewed) cameraServiceUpload.release(previewed);
+    previewed = '';
+  };
+  screen.onLeave(() => {
+    closed = true;
+    releasePreview();
+  });
+
   async function capture(camera: boolean): Promise<void> {
     if (form.uploadingPhoto) return;
     form.uploadingPhoto = true;
@@ -54,13 +66,20 @@ export function ZuvuduzaCreationCtrl(screen: Screen): ZuvuduzaCreationView {
     const fileName = result.kind === 'captured' ? result.fileName : undefined;
     if (result.kind === 'failed') console.warn('picture not taken', result.reason);
     // A picture the server did not name could not be published.
-    else if (result.kind === 'captured' && fileName === undefined) console.warn('picture not stored by the server');
+    else if (result.kind === 'captured' && fileName === undefined) {
+      console.warn('picture not stored by the server');
+      cameraServiceUpload.release(result.file);
+    }
     if (result.kind === 'captured' && fileName !== undefined) {
       form.scrollTick++;
       form.newPost.photoName = fileName;
+      releasePreview();
+      previewed = result.file;
       form.cameraPhoto = cameraServiceUpload.displayAddress(result.file);
       ok = true;
     }
+    // The picture came after the screen had closed.
+    if (closed) releasePreview();
     if (camera) form.noImageFoundCamera = !ok;
     else form.noImageFoundGallery = !ok;
     form.uploadingPhoto = false;

@@ -69,6 +69,25 @@ describe('in a browser', () => {
     clicked.mockRestore();
   });
 
+  it('a released picture is let go: its address no longer reads and the page revokes it', async () => {
+    const clicked = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const revoked = vi.spyOn(URL, 'revokeObjectURL');
+    const driver = browserDriver();
+    const pending = driver.pick('library');
+    Object.defineProperty(input(), 'files', { value: [new File([new Uint8Array([0xff, 0xd8])], 'a.jpg', { type: 'image/jpeg' })] });
+    input().dispatchEvent(new Event('change'));
+    const address = await pending;
+    driver.release(address);
+    await expect(driver.read(address)).rejects.toThrow('local file not found');
+    expect(revoked.mock.calls).toEqual([[address]]);
+    // Once is enough: an address let go, or never picked, is not revoked again.
+    driver.release(address);
+    driver.release('blob:elsewhere');
+    expect(revoked).toHaveBeenCalledTimes(1);
+    revoked.mockRestore();
+    clicked.mockRestore();
+  });
+
   it('a closed file picker is a cancel', async () => {
     const clicked = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
     const pending = browserDriver().pick('library');

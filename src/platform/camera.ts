@@ -30,6 +30,8 @@ export interface CameraDriver {
   read(address: string): Promise<Blob>;
   /** An address of the local file that the web view can show. */
   displayAddress(address: string): string;
+  /** The app no longer shows or reads the picked file: what the page holds for it can go. */
+  release(address: string): void;
 }
 
 /** The camera plugin of the phone app. */
@@ -68,10 +70,12 @@ export function deviceDriver(): CameraDriver {
       return response.blob();
     },
     displayAddress: (address) => Capacitor.convertFileSrc(address),
+    // The file is the camera plugin's, in the app's cache.
+    release: () => undefined,
   };
 }
 
-/** Files picked in this page, by their object address. */
+/** Files picked in this page and not released, by their object address. */
 const picked = new Map<string, File>();
 
 /** How long after the page has the focus back a file input without a file counts as cancelled. */
@@ -120,6 +124,9 @@ export function browserDriver(): CameraDriver {
       return file;
     },
     displayAddress: (address) => address,
+    release(address) {
+      if (picked.delete(address)) URL.revokeObjectURL(address);
+    },
   };
 }
 
@@ -146,6 +153,7 @@ export const camera = {
     }
   },
   displayAddress: (address: string): string => current().displayAddress(address),
+  release: (address: string): void => current().release(address),
 };
 
 /** Replaces the camera (unit tests); null goes back to the platform's. */
