@@ -3,13 +3,16 @@
 // the main thread's busy time (the time its tasks took, from the browser's own counter) in each
 // second, first with the clock alone, then while the socket server pushes 10 match events a second
 // (actions played, among them goals, pushed clocks and score updates). It starts measuring once the
-// start-up work has settled (three quiet seconds with the clock held). With FLOOR_URL it also measures
-// the blank app of the same framework, idle in a context of its own at the same CPU rate.
-// Budgets: the clock alone at most 3 % of the main thread, with the events at most 10 %, and flat as
-// the feed grows (the last third of the event phase no busier than its first third).
+// start-up work has settled (three quiet seconds with the clock held). Beside it, the blank app of the
+// same framework (FLOOR_URL, the shared floor app by default) idles in a context of its own at the same
+// CPU rate; the phases take turns for ROUNDS rounds, so a busy machine weighs on all of them alike.
+// Budgets: the clock alone at most 3 % of the main thread (30 ms/s), with the events at most 10 %
+// (100 ms/s), and flat as the feed grows (the last third of the event seconds no busier than the first
+// third, within the floor's own spread); each figure is also given above the floor's.
 //
-// Settings: BENCH_PORT (default 8181), SECONDS per phase (default 15), CPU_RATE (default 4; 1 for the
-// machine's own speed), FLOOR_URL, SKIP_BUILD=1, CHROMIUM_PATH.
+// Settings: BENCH_PORT (default 8181), SECONDS per phase and round (default 8), ROUNDS (default 3),
+// CPU_RATE (default 4; 1 for the machine's own speed), FLOOR_URL ('' for none), SKIP_BUILD=1,
+// CHROMIUM_PATH.
 import { createRequire } from 'node:module';
 import { buildUnlessSkipped, chromiumPath, startServer } from './benchSupport.mjs';
 
@@ -17,13 +20,15 @@ const require = createRequire(import.meta.url);
 const { chromium } = require('@playwright/test');
 
 const port = Number(process.env.BENCH_PORT ?? 8181);
-const seconds = Number(process.env.SECONDS ?? 15);
+const seconds = Number(process.env.SECONDS ?? 8);
+const rounds = Number(process.env.ROUNDS ?? 3);
 const base = `http://127.0.0.1:${port}`;
 const EVENTS_PER_SECOND = 10;
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const cpuRate = Number(process.env.CPU_RATE ?? 4);
-const floorUrl = process.env.FLOOR_URL;
-const BUDGET_CLOCK = 3;
-const BUDGET_EVENTS = 10;
+const floorUrl = process.env.FLOOR_URL ?? 'http://127.0.0.1:4173/#/app/home';
+const BUDGET_CLOCK = 30;
+const BUDGET_EVENTS = 100;
 
 const post = (path, data) => fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) });
 const emit = (event, ...args) => post('/__test/socket/emit', { event, args });
@@ -39,10 +44,25 @@ function nthEvent(n) {
 }
 
 const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
-const line = (name, xs, budget) =>
-  `${name.padEnd(28)} median ${quantile(xs, 0.5).toFixed(0).padStart(4)} ms/s (${(quantile(xs, 0.5) / 10).toFixed(1)} %${budget ? `, budget ${budget} %` : ''}), p90 ${quantile(xs, 0.9).toFixed(0).padStart(4)} ms/s, max ${Math.max(...xs).toFixed(0).padStart(4)} ms/s`;
+const median = (xs) => quantile(xs, 0.5);
+const line = (name, xs, floor, budget) => {
+  const m = median(xs);
+  const above = floor === null ? '' : `, ${(m - floor).toFixed(0)} above the floor`;
+  const verdict = budget ? `; budget ${budget} ms/s (${budget / 10} %): ${m <= budget ? 'holds' : 'over'}` : '';
+  return `${name.padEnd(28)} median ${m.toFixed(0).padStart(4)} ms/s (${(m / 10).toFixed(1)} %${above}), p90 ${quantile(xs, 0.9).toFixed(0).padStart(4)}, max ${Math.max(...xs).toFixed(0).padStart(4)}${verdict}`;
+};
 const third = (xs, k) => xs.slice(Math.floor((k * xs.length) / 3), Math.floor(((k + 1) * xs.length) / 3));
 const mean = (xs) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+
+/** Whether the floor app answers; without it the live screen is measured alone. */
+async function floorAnswers() {
+  if (!floorUrl) return false;
+  try {
+    return (await fetch(floorUrl.split('#')[0], { signal: AbortSignal.timeout(3000) })).ok;
+  } catch {
+    return false;
+  }
+}
 
 /** Waits until `busy` stays under `limit` ms a second for `quiet` seconds in a row (60 s at most). */
 async function settle(busy, limit = 30, quiet = 3) {
@@ -61,7 +81,7 @@ const server = await startServer(port, 'test');
 let browser;
 try {
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const ctx = await browser.newContext(phone);
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -93,33 +113,52 @@ try {
     return out;
   }
 
-  const clockAlone = await measure(seconds);
-  let n = 0;
-  const withEvents = await measure(seconds, async () => {
-    for (let k = 0; k < EVENTS_PER_SECOND; k++) {
-      const [event, ...args] = nthEvent(n++);
-      void emit(event, ...args);
-      await new Promise((r) => setTimeout(r, 1000 / EVENTS_PER_SECOND - 5));
+  const withFloor = await floorAnswers();
+  /** The floor app idle for `n` seconds, in a context of its own, once its start has settled. */
+  async function floorIdle(n) {
+    const floorCtx = await browser.newContext(phone);
+    try {
+      const floorPage = await floorCtx.newPage();
+      const floorCdp = await floorCtx.newCDPSession(floorPage);
+      await floorCdp.send('Performance.enable');
+      await floorPage.goto(floorUrl);
+      await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+      await settle(busyOf(floorCdp));
+      return await measure(n, undefined, busyOf(floorCdp));
+    } finally {
+      await floorCtx.close();
     }
-  });
+  }
+
+  const floorSeconds = [];
+  const clockAlone = [];
+  const withEvents = [];
+  let n = 0;
+  for (let r = 0; r < rounds; r++) {
+    if (withFloor) floorSeconds.push(...(await floorIdle(seconds)));
+    clockAlone.push(...(await measure(seconds)));
+    withEvents.push(
+      ...(await measure(seconds, async () => {
+        for (let k = 0; k < EVENTS_PER_SECOND; k++) {
+          const [event, ...args] = nthEvent(n++);
+          void emit(event, ...args);
+          await new Promise((done) => setTimeout(done, 1000 / EVENTS_PER_SECOND - 5));
+        }
+      })),
+    );
+  }
   const rows = await page.locator('.action-feed__event').count();
   const clockText = await page.locator('.match-header__clock').innerText();
-  let floorIdle = null;
-  if (floorUrl) {
-    const floorCtx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    const floorPage = await floorCtx.newPage();
-    const floorCdp = await floorCtx.newCDPSession(floorPage);
-    await floorCdp.send('Performance.enable');
-    await floorPage.goto(floorUrl);
-    await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    await settle(busyOf(floorCdp));
-    floorIdle = await measure(seconds, undefined, busyOf(floorCdp));
-  }
-  console.log(`live match screen, CPU ${cpuRate}x, phone size, ${seconds} s per phase after the start has settled; main-thread busy time per second`);
-  if (floorIdle) console.log(line('blank app (floor), idle', floorIdle));
-  console.log(line('10 ms clock alone', clockAlone, BUDGET_CLOCK));
-  console.log(line(`clock + ${EVENTS_PER_SECOND} events/s`, withEvents, BUDGET_EVENTS));
-  console.log(`as the feed grows: first third ${mean(third(withEvents, 0)).toFixed(0)} ms/s, last third ${mean(third(withEvents, 2)).toFixed(0)} ms/s (budget: flat)`);
+  const floor = withFloor ? median(floorSeconds) : null;
+  console.log(`live match screen, CPU ${cpuRate}x, phone size, ${rounds} rounds of ${seconds} s per phase after the start has settled; main-thread busy time per second`);
+  if (withFloor) console.log(line('blank app (floor), idle', floorSeconds, null));
+  else console.log(`no floor measured: ${floorUrl ? `${floorUrl} does not answer` : 'FLOOR_URL is empty'}`);
+  console.log(line('10 ms clock alone', clockAlone, floor, BUDGET_CLOCK));
+  console.log(line(`clock + ${EVENTS_PER_SECOND} events/s`, withEvents, floor, BUDGET_EVENTS));
+  const first = mean(third(withEvents, 0));
+  const last = mean(third(withEvents, 2));
+  const spread = withFloor ? quantile(floorSeconds, 0.9) - quantile(floorSeconds, 0.1) : 0;
+  console.log(`as the feed grows: first third ${first.toFixed(0)} ms/s, last third ${last.toFixed(0)} ms/s (budget: flat): ${last <= first + Math.max(spread, 0.1 * first) ? 'holds' : 'grows'}`);
   console.log(`${n} events pushed; the feed ends with ${rows} rows; the clock reads ${clockText}`);
 } finally {
   await browser?.close();

@@ -8,6 +8,7 @@ import { useSocket } from '@/shell/socket';
 import { isSet } from '@/shell/values';
 import { createLiveScore } from './liveScore';
 import { createMatchClock, type ClockState, type MatchClock } from './matchClock';
+import { screenTicks } from './remoteTicks';
 import { matchTabs, scoreHeader, type ClockLine, type MatchHeader, type TabButton } from './matchHeader';
 import { createMatchTabs, type MatchScoreView, type MatchScreenTabs, type MatchTabsView, type TeamSide } from './matchParent';
 import { SHOOT_OUT_ID, type Sport } from './stages';
@@ -59,7 +60,12 @@ function listenToMatch(screen: Screen, sport: Sport, { clock, getScore, hideTime
 }
 
 function liveCtrl(sport: Sport, screen: Screen): LiveVm {
-  const clock = createMatchClock(sport, { setTimeout: (fn, ms) => screen.setTimeout(fn, ms), clearTimer: (id) => screen.clearTimer(id), now: () => Date.now() });
+  const clock = createMatchClock(sport, {
+    setTimeout: (fn, ms) => screen.setTimeout(fn, ms),
+    clearTimer: (id) => screen.clearTimer(id),
+    now: () => Date.now(),
+    remote: (report) => screenTicks(screen, report),
+  });
   const score = createLiveScore(screen, (record) => {
     clock.fromScore(record);
     kickoff.calculateTimeToStart();

@@ -222,6 +222,42 @@ describe('live updates', () => {
     expect(rowKeys()).toEqual(keys.filter((_, i) => i !== gone));
   });
 
+  it('after any run of pushed changes the list shows every action in its place, latest first', async () => {
+    // A fixed pseudo-random run: actions played at any minute of either half, some deleted, some edited.
+    let seed = 7;
+    const next = (n: number) => (seed = (seed * 48271) % 2147483647) % n;
+    const vm = await tab(Array.from({ length: 20 }, (_, i) => act(5, HOME, 1, i, { name_last: `S${i}` })));
+    const held = Array.from({ length: 20 }, (_, i) => act(5, HOME, 1, i, { name_last: `S${i}` }));
+    // Latest first; actions at the same time keep their list order.
+    const expected = () =>
+      held
+        .map((a, i) => ({ a, i }))
+        .sort((x, y) => Number(y.a.period_time_id) - Number(x.a.period_time_id) || Number(y.a.time_in_match) - Number(x.a.time_in_match) || x.i - y.i)
+        .map(({ a }) => `${a.name_last} (7)`);
+    const shown = () => eventRows(vm.events).map(({ row: r }) => (r.kind === 'team' ? (r.home ?? r.away)!.player : ''));
+    for (let i = 0; i < 150; i++) {
+      const kind = next(10);
+      if (kind < 7 || held.length === 0) {
+        const a = act(5, next(2) ? HOME : AWAY, 1 + next(2), next(90), { name_last: `P${i}` });
+        held.push(a);
+        push('dudadavaru:actionPlayed', a);
+      } else {
+        // A delete takes the first entry of its time, kind and period; an edit the first of its time and period.
+        const probe = held[next(held.length)];
+        const sameTime = (a: ActionRecord) => a.time_in_match === probe.time_in_match && a.period_time_id === probe.period_time_id;
+        if (kind < 9) {
+          held.splice(held.findIndex((a) => sameTime(a) && a.id_action === probe.id_action), 1);
+          push('dudadavaru:actionDeleted', probe);
+        } else {
+          const at = held.findIndex(sameTime);
+          held[at] = { ...held[at], name_last: `E${i}` };
+          push('dudadavaru:actionEdited', held[at]);
+        }
+      }
+      expect(shown()).toEqual(expected());
+    }
+  });
+
   it('deleted: only the first entry equal in time, kind and period; a goal raises goalRemoved even when none was removed', async () => {
     const vm = await tab([act(5, HOME, 1, 4, { name_last: 'X' }), act(3, HOME, 1, 4, { name_last: 'Y' }), act(3, AWAY, 1, 4, { name_last: 'Z' })]);
     push('dudadavaru:actionDeleted', act(3, HOME, 1, 4));

@@ -39,7 +39,9 @@ export function createEventRows<R>(rowOf: (a: ActionRecord, home: unknown, away:
   let teams: [unknown, unknown] = [undefined, undefined];
   let language = -1;
   let nextKey = 0;
-  let shownGroups: EventGroup<R>[] = [];
+  // The groups drawn, oldest first, and the first of them that a change has touched since.
+  let byPlace: EventGroup<R>[] = [];
+  let touched = 0;
   const changes = shallowRef(0);
 
   function entryOf(a: ActionRecord): Entry<R> {
@@ -72,18 +74,28 @@ export function createEventRows<R>(rowOf: (a: ActionRecord, home: unknown, away:
       .sort((a, b) => a.period - b.period || a.time - b.time);
   }
 
-  /** The groups, latest first; a group whose rows are unchanged is the same object as before. */
+  /**
+   * The groups, latest first; a group whose rows are unchanged is the same object as before. Only the
+   * groups from the first one touched are looked at, so a pushed action costs the same however long
+   * the list has grown.
+   */
   function regroup(): EventGroup<R>[] {
     const count = Math.ceil(entries.length / GROUP_SIZE);
-    const next: EventGroup<R>[] = [];
-    for (let g = count - 1; g >= 0; g--) {
+    const before = byPlace;
+    byPlace = before.slice(0, Math.min(touched, count));
+    for (let g = byPlace.length; g < count; g++) {
       const rows: KeyedRow<R>[] = [];
       for (let i = Math.min(entries.length, (g + 1) * GROUP_SIZE) - 1; i >= g * GROUP_SIZE; i--) rows.push(entries[i].row);
-      const old = shownGroups[shownGroups.length - 1 - g];
-      next.push(old && old.rows.length === rows.length && old.rows.every((r, i) => r === rows[i]) ? old : { key: g, rows });
+      const old = before[g];
+      byPlace.push(old && old.rows.length === rows.length && old.rows.every((r, i) => r === rows[i]) ? old : { key: g, rows });
     }
-    shownGroups = next;
-    return next;
+    touched = count;
+    return [...byPlace].reverse();
+  }
+
+  function touch(place: number): void {
+    touched = Math.min(touched, Math.floor(place / GROUP_SIZE));
+    changes.value++;
   }
 
   return {
@@ -93,18 +105,19 @@ export function createEventRows<R>(rowOf: (a: ActionRecord, home: unknown, away:
       cache = new WeakMap();
       language = languageTick.value;
       rebuild(all);
-      changes.value++;
+      touch(0);
     },
     /** A record changed or went: the list is placed again, the rows of the others kept. */
     replace(all: readonly ActionRecord[]): void {
       rebuild(all);
-      changes.value++;
+      touch(0);
     },
-    /** A pushed action, appended to the list. */
+    /** A pushed action, appended to the list: the groups from its place on are drawn again. */
     played(a: ActionRecord): void {
       const e = entryOf(a);
-      entries.splice(placeOf(e.period, e.time), 0, e);
-      changes.value++;
+      const place = placeOf(e.period, e.time);
+      entries.splice(place, 0, e);
+      touch(place);
     },
     /** Latest first, in groups; null without rows. Another language draws every row anew. */
     groups: computed<readonly EventGroup<R>[] | null>(() => {
@@ -113,6 +126,7 @@ export function createEventRows<R>(rowOf: (a: ActionRecord, home: unknown, away:
         language = languageTick.value;
         cache = new WeakMap();
         rebuild(entries.map((e) => e.action));
+        touched = 0;
       }
       return entries.length === 0 ? null : markRaw(regroup());
     }),

@@ -1,20 +1,26 @@
 // The match clock of the live screen, one per sport: football counts up from the server's period
 // times, handball counts up from the last pushed time and holds at the end of each period, ice
 // hockey counts down from 20:00 (5:00 in overtime). One 10 ms one-shot tick at a time: every start
-// replaces a pending tick and a stop drops it; the clock's timers are its screen's.
+// replaces a pending tick and a stop drops it; the clock's timers are its screen's. A start's first
+// tick runs at once on the page; the ticks after it run where `remote` says (the clock's worker), else
+// on the page's timers.
 import { reactive, readonly } from 'vue';
 import { msToTime } from '@/shell/timeConverter';
 import { t } from '@/shell/i18n';
 import { isSet, parseLocalDateTime, toNumber } from '@/shell/values';
+import { clockFace, runTick, TICK_MS, type TickInputs } from './clockTick';
 import type { ScoreRecord } from './records';
+import type { RemoteTicks, TickReport } from './remoteTicks';
 import { gameStages, stageById, stageByOrder, type Sport, type Stage } from './stages';
 
-export const TICK_MS = 10;
+export { TICK_MS };
 
 export interface ClockTimers {
   setTimeout(fn: () => void, ms: number): number;
   clearTimer(id: number | null | undefined): void;
   now(): number;
+  /** Runs the ticks off the page's thread; without it they run on `setTimeout`. */
+  remote?(report: TickReport): RemoteTicks;
 }
 
 export interface ClockState {
@@ -74,32 +80,6 @@ export function hasText(v: unknown): boolean {
   return typeof v === 'string' ? v.trim() !== '' : v !== null && v !== undefined && v !== false;
 }
 
-/** The text shown: written only when it changes; a tick's time makes its text only when its whole second changes. */
-function clockFace(state: ClockState) {
-  let text = state.chrono;
-  // The whole second a tick last showed; NaN once the text came from elsewhere (a pushed time).
-  let second = Number.NaN;
-  const show = (next: string) => {
-    second = Number.NaN;
-    if (next === text) return;
-    text = next;
-    state.chrono = next;
-  };
-  return {
-    get text() {
-      return text;
-    },
-    show,
-    /** A time up to 0 reads 00:00. */
-    showTime(ms: number): void {
-      const s = ms > 0 ? Math.trunc(ms / 1000) : 0;
-      if (s === second) return;
-      show(msToTime(ms));
-      second = s;
-    },
-  };
-}
-
 export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock {
   const stages = reactive(gameStages(sport)) as Stage[];
   const state = reactive<ClockState>({
@@ -109,7 +89,9 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
   }) as ClockState;
   let start: number | null = null;
   let tick: number | null = null;
-  const face = clockFace(state);
+  // Whether the ticks run in the worker.
+  let away = false;
+  const face = clockFace(state.chrono, (text) => (state.chrono = text));
   // Of the current stage, what a tick needs: its order, the handball mark and the ice-hockey length.
   let order: number | null = null;
   let mark: number | undefined;
@@ -123,35 +105,43 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
   }
   setStage(state.currentStage);
 
+  const inputs = (): TickInputs => ({ sport, start, mark, length, gamePaused: state.gamePaused });
+  const remote = timers.remote?.({
+    text: (text) => face.show(text),
+    end(text, outcome) {
+      away = false;
+      face.show(text);
+      if (outcome === 'pause') state.gamePaused = true;
+    },
+    lost() {
+      // The worker is gone: the ticks go on here, from what the clock holds.
+      away = false;
+      schedule();
+    },
+  });
+
   function drop(): void {
     timers.clearTimer(tick);
     tick = null;
+    if (away) remote?.stop();
+    away = false;
   }
 
   function schedule(): void {
-    tick = timers.setTimeout(run, TICK_MS);
+    if (remote?.run(inputs(), face.text, face.second)) away = true;
+    else tick = timers.setTimeout(run, TICK_MS);
+  }
+
+  /** What the pending ticks read has changed while they go on. */
+  function changed(): void {
+    if (away) remote?.update(inputs(), face.text);
   }
 
   function run(): void {
     tick = null;
-    const elapsed = timers.now() - (start ?? timers.now());
-    if (sport === 'football') {
-      face.showTime(elapsed);
-      schedule();
-    } else if (sport === 'handball') {
-      // Holds once the period's end is reached, also when a late tick (a throttled timer) steps past it.
-      if (mark !== undefined && elapsed >= mark) {
-        face.showTime(mark);
-        return;
-      }
-      face.showTime(elapsed);
-      schedule();
-    } else {
-      face.showTime(length - elapsed);
-      if (state.gamePaused) return;
-      if (face.text === '00:00') state.gamePaused = true;
-      else schedule();
-    }
+    const outcome = runTick(inputs(), face, timers.now());
+    if (outcome === 'pause') state.gamePaused = true;
+    if (outcome === 'again') schedule();
   }
 
   function chronoStart(moment: number): void {
@@ -180,7 +170,7 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
     view: readonly(state),
     stages,
     get running() {
-      return tick !== null;
+      return tick !== null || away;
     },
     fromScore(score) {
       const periodId = toNumber(score.currentPeriodId);
@@ -190,6 +180,7 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
       if (hasText(score.game_stop_date)) {
         const played = between(score.periodStartedTime, score.game_stop_date);
         if (played !== null) start = timers.now() - (played + offset);
+        changed();
         return;
       }
       drop();
@@ -224,11 +215,9 @@ export function createMatchClock(sport: Sport, timers: ClockTimers): MatchClock 
       start = timers.now() - (toNumber(elapsed) ?? 0);
       state.gamePaused = false;
       const overtime = isSet(overtimeButton);
-      if (sport === 'icehockey' && overtime) {
-        state.gamePaused = true;
-        return;
-      }
-      if (!overtime) chronoStart(start);
+      if (sport === 'icehockey' && overtime) state.gamePaused = true;
+      if (overtime) changed();
+      else chronoStart(start);
     },
     stop: chronoStop,
     resume() {
