@@ -10,6 +10,7 @@ import { ioniconsInline } from './scripts/ioniconsInline.ts';
 import { startPreload } from './scripts/startPreload.ts';
 import { eagerCompile } from './scripts/eagerCompile.ts';
 import { startTexts } from './scripts/startTexts.ts';
+import { lazySwipeBack } from './scripts/lazySwipeBack.ts';
 
 export default defineConfig(({ command, mode }) => {
   // A build for a real club server must reach it over HTTPS; without a setting the app talks to the
@@ -20,7 +21,7 @@ export default defineConfig(({ command, mode }) => {
   // A sport the app has no screens for stops the build here, before anything is bundled.
   const club = clubBuild(env);
   return {
-    plugins: [startTexts(), vue(), ionicPerComponent(), ioniconsInline(), startPreload(club.appName), eagerCompile(), precompress()],
+    plugins: [startTexts(), vue(), ionicPerComponent(), lazySwipeBack(), ioniconsInline(), startPreload(club.appName), eagerCompile(), precompress()],
     // The translation tables as one JSON text each: smaller, and parsed faster than the same object as code.
     json: { namedExports: false, stringify: true },
     resolve: {

@@ -111,8 +111,8 @@ async function start(): Promise<void> {
   prefetchTemplates();
   void startReads
     .then(() => {
-      // Once the page is idle again: the answers have been drawn (home: its card).
-      whenIdle(answered);
+      // Once the page is idle again after the frame that showed them (home: its card).
+      void paintedOnce.then(() => whenIdle(answered));
       return Promise.race([heldPopupsShown(), popupWait()]);
     })
     .then(firstScreenShown);

@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import { afterFirstScreen, drawingFirstScreen, firstDrawn, firstScreenShown } from './afterStart';
+import { afterFirstScreen, drawingFirstScreen, firstDrawn, firstScreenShown, firstShown } from './afterStart';
 import { bus } from './bus';
 
 it('work after the first screen waits for it, then runs in idle time, once', async () => {
@@ -28,4 +28,14 @@ it('the first screen counts as painted, then drawn, once a screen has entered an
   await vi.waitFor(() => expect(drawn).toHaveBeenCalledTimes(1));
   expect(painted).toHaveBeenCalledTimes(1);
   await vi.waitFor(() => expect(firstDrawn.value).toBe(true));
+});
+
+it('the first screen counts as shown (its start popups included) only when start-up says so, drawn or not', async () => {
+  void drawingFirstScreen();
+  expect(firstShown.value).toBe(false);
+  bus.emit('screen:afterEnter', { name: 'app.home', params: {} });
+  await vi.waitFor(() => expect(firstDrawn.value).toBe(true));
+  expect(firstShown.value).toBe(false);
+  firstScreenShown();
+  expect(firstShown.value).toBe(true);
 });

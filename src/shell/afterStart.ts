@@ -6,8 +6,15 @@ import { bus } from './bus';
 let markShown!: () => void;
 const shown = new Promise<void>((resolve) => (markShown = resolve));
 
+/**
+ * Whether the first screen has shown what it first shows, the popups asked for at start included.
+ * Start-up clears it while it builds the first screen.
+ */
+export const firstShown = ref(true);
+
 /** Called once by start-up when the first screen has its first answers (or has none to wait for). */
 export function firstScreenShown(): void {
+  firstShown.value = true;
   markShown();
 }
 
@@ -42,6 +49,7 @@ const AFTER_DRAW_IDLE_MS = 300;
  */
 export function drawingFirstScreen(painted?: () => void): Promise<void> {
   firstDrawn.value = false;
+  firstShown.value = false;
   return new Promise<void>((resolve) => {
     let done = false;
     const entered = (): void => {
