@@ -6,6 +6,7 @@ import { drop, fakeServer, flush, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { fakeSocket } from '@/test/fakeSocket';
 import { NewDetailCtrl } from '@/community/NewDetailCtrl';
+import { NewsCtrl } from '@/community/NewsCtrl';
 import { LiveCtrlhandball } from '@/matchcentre/LiveCtrl';
 import { BuyTicketSeatCtrl } from '@/tickets/BuyTicketSeatCtrl';
 import { storage } from '@/shell/storage';
@@ -45,6 +46,17 @@ const article = { error: false, new: { available: true, id: 17, title: 'Derby da
 const score = { error: false, result: { currentPeriodId: 0, match_date: '2026-05-03 18:00:00', homeTeamName: 'Norvaks', awayTeamName: 'Fjordheim', homeTeamGoals: 0, awayTeamGoals: 0 } };
 
 const cases: Array<[state: string, params: Record<string, string>, path: string, answer: unknown, open: Open, shown: unknown]> = [
+  [
+    'app.news',
+    {},
+    '/news/getNewsArticle',
+    { error: false, news: [{ id: 17, title: 'Derby day', news_date: '2026-05-01 12:00:00' }] },
+    async (state, params) => {
+      const vm = await enter(state, params, NewsCtrl);
+      return () => vm.rows.map((r) => r.title);
+    },
+    ['Derby day'],
+  ],
   [
     'app.newDetail',
     { newsId: '17' },

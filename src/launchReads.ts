@@ -6,13 +6,14 @@
 import { hasSession, http } from './shell/http';
 import { VAT_GROUP, vatService } from './shell/vat';
 import { matchAddress } from './shell/routes';
-import { newsService } from './community';
+import { NEWS_PAGE, newsService } from './community';
 import { liveService } from './matchcentre';
 import { matchService } from './tickets';
 
 type Reads = (params: Readonly<Record<string, string>>) => Array<Promise<unknown>>;
 
 export const launchReads: Readonly<Record<string, Reads>> = {
+  'app.news': () => [newsService.getNewsList(NEWS_PAGE, 0)],
   'app.newDetail': ({ newsId }) => [newsService.getNewDetail(newsId ?? '')],
   'app.live': () => [liveService.getScore()],
   // Behind the login: only with a session (else the guard opens the login instead). The arena waits
