@@ -102,7 +102,7 @@ describe('a start straight onto a screen sends its first read ahead', () => {
     expect(dialogs.all).toHaveLength(1);
   });
 
-  it('buy tickets sends its match, its VAT and its sales gate ahead with a session, and the arena once the gate has answered', async () => {
+  it('buy tickets sends its match and its sales gate ahead with a session, and the arena once the gate has answered', async () => {
     const reads = ['/lives/getMatchInfo', '/vat/getVATPercentage', '/lives/getMatchStatusById'];
     server.on('GET', '/lives/getMatchInfo', { error: false, data: { id: 1001 } });
     server.on('GET', '/vat/getVATPercentage', { error: false, vatPercentage: 12 });
@@ -118,7 +118,6 @@ describe('a start straight onto a screen sends its first read ahead', () => {
       await ahead;
       await flush();
       expect(reads.map((path) => server.calls(path).length)).toEqual([1, 2, 1]);
-      expect(server.calls('/vat/getVATPercentage').map((r) => r.query.productGroup)).toEqual([2, 8]);
       expect(server.calls('/commons/getArenaInfoByMatch')).toHaveLength(1);
     } finally {
       http.removeHeader('Authorization');

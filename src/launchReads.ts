@@ -3,8 +3,8 @@
 // that the screen paints with its answer; it takes the answer when it makes the same call (http.ahead).
 // A read whose query holds the time of sending (the schedule's deviceDateTime) is not among them: the
 // screen's own call would differ from it and go out a second time.
-import { hasSession, http } from './shell/http';
-import { VAT_GROUP, vatService } from './shell/vat';
+import { http } from './shell/http';
+import { session } from './shell/session';
 import { matchAddress } from './shell/routes';
 import { NEWS_PAGE, newsService } from './community';
 import { liveService } from './matchcentre';
@@ -17,16 +17,8 @@ export const launchReads: Readonly<Record<string, Reads>> = {
   'app.newDetail': ({ newsId }) => [newsService.getNewDetail(newsId ?? '')],
   'app.live': () => [liveService.getScore()],
   // Behind the login: only with a session (else the guard opens the login instead). The arena waits
-  // for the sales gate's answer, as on the screen.
-  'app.buyTicket': ({ gameId }) =>
-    hasSession()
-      ? [
-          matchService.getMatchInfo(gameId ?? ''),
-          vatService.getVATPercentage(VAT_GROUP.matchTicket),
-          vatService.getVATPercentage(VAT_GROUP.seasonCard),
-          matchService.getMatchStatusById(Number(gameId)),
-        ]
-      : [],
+  // for the sales gate's answer, as on the screen; the VAT reads draw nothing and go with the screen.
+  'app.buyTicket': ({ gameId }) => (session.active() ? [matchService.getMatchInfo(gameId ?? ''), matchService.getMatchStatusById(Number(gameId))] : []),
 };
 
 /** Sends the reads of the screen that `address` opens, when it has any here. */
