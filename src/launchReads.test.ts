@@ -6,7 +6,10 @@ import { drop, fakeServer, flush, type FakeServer } from '@/test/fakeServer';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { fakeSocket } from '@/test/fakeSocket';
 import { NewDetailCtrl } from '@/community/NewDetailCtrl';
+import { NewsCtrl } from '@/community/NewsCtrl';
 import { LiveCtrlhandball } from '@/matchcentre/LiveCtrl';
+import { BuyTicketSeatCtrl } from '@/tickets/BuyTicketSeatCtrl';
+import { storage } from '@/shell/storage';
 import { launchReads } from './launchReads';
 
 let server: FakeServer;
@@ -43,6 +46,17 @@ const article = { error: false, new: { available: true, id: 17, title: 'Derby da
 const score = { error: false, result: { currentPeriodId: 0, match_date: '2026-05-03 18:00:00', homeTeamName: 'Norvaks', awayTeamName: 'Fjordheim', homeTeamGoals: 0, awayTeamGoals: 0 } };
 
 const cases: Array<[state: string, params: Record<string, string>, path: string, answer: unknown, open: Open, shown: unknown]> = [
+  [
+    'app.news',
+    {},
+    '/news/getNewsArticle',
+    { error: false, news: [{ id: 17, title: 'Derby day', news_date: '2026-05-01 12:00:00' }] },
+    async (state, params) => {
+      const vm = await enter(state, params, NewsCtrl);
+      return () => vm.rows.map((r) => r.title);
+    },
+    ['Derby day'],
+  ],
   [
     'app.newDetail',
     { newsId: '17' },
@@ -86,5 +100,28 @@ describe('a start straight onto a screen sends its first read ahead', () => {
     expect(vm.shown).toBe(false);
     // The one offline popup of a request without answer.
     expect(dialogs.all).toHaveLength(1);
+  });
+
+  it('buy tickets sends its match and its sales gate ahead with a session, and the arena once the gate has answered', async () => {
+    const reads = ['/lives/getMatchInfo', '/vat/getVATPercentage', '/lives/getMatchStatusById'];
+    server.on('GET', '/lives/getMatchInfo', { error: false, data: { id: 1001 } });
+    server.on('GET', '/vat/getVATPercentage', { error: false, vatPercentage: 12 });
+    server.on('GET', '/lives/getMatchStatusById', { match_status: 'true' });
+    server.on('GET', '/commons/getArenaInfoByMatch', { error: false, sections: [] });
+    expect(launchReads['app.buyTicket']({ gameId: '1001' })).toEqual([]);
+    http.setHeader('Authorization', 'token-7');
+    storage.set('userId-', 7);
+    try {
+      const ahead = http.ahead(() => launchReads['app.buyTicket']({ gameId: '1001' }));
+      expect(server.calls('/commons/getArenaInfoByMatch')).toHaveLength(0);
+      await enter('app.buyTicket', { gameId: '1001' }, BuyTicketSeatCtrl);
+      await ahead;
+      await flush();
+      expect(reads.map((path) => server.calls(path).length)).toEqual([1, 2, 1]);
+      expect(server.calls('/commons/getArenaInfoByMatch')).toHaveLength(1);
+    } finally {
+      http.removeHeader('Authorization');
+      storage.remove('userId-');
+    }
   });
 });

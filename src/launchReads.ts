@@ -4,15 +4,21 @@
 // A read whose query holds the time of sending (the schedule's deviceDateTime) is not among them: the
 // screen's own call would differ from it and go out a second time.
 import { http } from './shell/http';
+import { session } from './shell/session';
 import { matchAddress } from './shell/routes';
-import { newsService } from './community';
+import { NEWS_PAGE, newsService } from './community';
 import { liveService } from './matchcentre';
+import { matchService } from './tickets';
 
 type Reads = (params: Readonly<Record<string, string>>) => Array<Promise<unknown>>;
 
 export const launchReads: Readonly<Record<string, Reads>> = {
+  'app.news': () => [newsService.getNewsList(NEWS_PAGE, 0)],
   'app.newDetail': ({ newsId }) => [newsService.getNewDetail(newsId ?? '')],
   'app.live': () => [liveService.getScore()],
+  // Behind the login: only with a session (else the guard opens the login instead). The arena waits
+  // for the sales gate's answer, as on the screen; the VAT reads draw nothing and go with the screen.
+  'app.buyTicket': ({ gameId }) => (session.active() ? [matchService.getMatchInfo(gameId ?? ''), matchService.getMatchStatusById(Number(gameId))] : []),
 };
 
 /** Sends the reads of the screen that `address` opens, when it has any here. */

@@ -1,2 +1,2 @@
 // What other areas use of the community.
-export { isOwnArticle, newsPicture, newsService, openNewsItem, type NewsItem } from './newsService';
+export { isOwnArticle, NEWS_PAGE, newsPicture, newsService, openNewsItem, type NewsItem } from './newsService';
