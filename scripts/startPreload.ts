@@ -9,12 +9,12 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 export const languageStoreKey = (appName: string): string => 'ls.language-' + appName;
 export const START_LANGUAGE = 'nb_NO';
 
-function chunks(bundle: OutputBundle): OutputChunk[] {
+export function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
 }
 
 /** The chunk of a module and the chunks it imports statically, less those the entry already loads. */
-function withImports(bundle: OutputBundle, chunk: OutputChunk | undefined, entry: Set<string>): string[] {
+export function withImports(bundle: OutputBundle, chunk: OutputChunk | undefined, entry: Set<string>): string[] {
   const out: string[] = [];
   const visit = (file: string) => {
     if (entry.has(file) || out.includes(file)) return;
