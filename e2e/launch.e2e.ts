@@ -113,6 +113,8 @@ test('idle time after the start fetches the other screens into the cache: openin
   const errors = await watchErrors(page);
   await withStoredSession(page);
   await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
+  const missing: string[] = [];
+  page.on('response', (r) => void (r.status() >= 400 && missing.push(r.status() + ' ' + r.url())));
   await page.goto('/#/app/home');
   await landings.home[1](page);
   // Every file the build lists for the screens to open reaches the cache.
@@ -129,6 +131,7 @@ test('idle time after the start fetches the other screens into the cache: openin
       return files.filter((f) => !fetched.has(f)).length;
     }, listed), { timeout: 30_000 })
     .toBe(0);
+  expect(missing).toEqual([]);
   // Nothing of them runs or styles the page before its screen opens.
   expect(await page.locator('link[rel="stylesheet"][href*="/assets/kiosk-"]').count()).toBe(0);
 
@@ -136,7 +139,8 @@ test('idle time after the start fetches the other screens into the cache: openin
   await cdp.send('Network.enable');
   const sent = new Map<string, string>();
   const cached = new Set<string>();
-  cdp.on('Network.requestWillBeSent', (e) => void (e.request.url.includes('/assets/') && sent.set(e.requestId, e.request.url)));
+  // The files of the screens opened here (idle time may still be fetching others').
+  cdp.on('Network.requestWillBeSent', (e) => void (listed.includes(new URL(e.request.url).pathname) && sent.set(e.requestId, e.request.url)));
   cdp.on('Network.requestServedFromCache', (e) => void cached.add(e.requestId));
   cdp.on('Network.responseReceived', (e) => void ((e.response.fromDiskCache || e.response.fromPrefetchCache) && cached.add(e.requestId)));
   for (const [path, title] of [['/app/buysell/kiosk/', nb.KIOSK], ['/app/schedule', nb.SCHEDULE], ['/app/news', nb.NEWS]] as const) {

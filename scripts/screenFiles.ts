@@ -12,13 +12,20 @@ export const SCREEN_FILES_META = 'screen-files';
 /** `templates/<key>.vue` as the route table names it: `<key>`. */
 const screenKey = (id: string | null): string | undefined => id?.match(/[\\/]src[\\/]templates[\\/](.+)\.vue$/)?.[1].replace(/\\/g, '/');
 
+/** Stands for the list's name in the page until the bundle's files are final. */
+const LIST_NAME = '__screen_files__';
+
 export function screenFiles(): Plugin {
-  let listFile = '';
   return {
     name: 'club:screen-files',
     apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace('</title>', `</title>\n    <meta name="${SCREEN_FILES_META}" content="${LIST_NAME}" />`),
+    },
+    // After the styles' step has dropped the chunks that held only styles.
     generateBundle: {
-      order: 'pre',
+      order: 'post',
       handler(_options, bundle) {
         const all = chunks(bundle);
         const entry = new Set<string>();
@@ -41,15 +48,10 @@ export function screenFiles(): Plugin {
           screens[key] = [...js, ...js.flatMap(css)].filter((f, i, list) => list.indexOf(f) === i).map((f) => '/' + f);
         }
         const source = JSON.stringify(screens);
-        listFile = `assets/screen-files-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.json`;
+        const listFile = `assets/screen-files-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.json`;
         this.emitFile({ type: 'asset', fileName: listFile, source });
-      },
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        if (!listFile) return html;
-        return html.replace('</title>', `</title>\n    <meta name="${SCREEN_FILES_META}" content="/${listFile}" />`);
+        const page = bundle['index.html'];
+        if (page?.type === 'asset' && typeof page.source === 'string') page.source = page.source.replace(LIST_NAME, '/' + listFile);
       },
     },
   };
