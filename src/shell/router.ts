@@ -5,7 +5,7 @@ import type { UseIonRouterResult } from '@ionic/vue';
 import { catchAllRecord, FALLBACK, loadRouteTable, matchAddress, NOT_BUILT_YET, routeStates, stateRecords, unlistedWithoutTemplate, WITHOUT_SCREEN, type RouteState, type TemplateLoader } from './routes';
 import { installScreenCheck } from './startup';
 import { locationFor, nav, routeParams } from './nav';
-import { afterFirstScreen, whenIdle } from './afterStart';
+import { afterFirstScreen } from './afterStart';
 import { currentTable } from './i18n';
 import type { Params } from './bus';
 import Placeholder from './Placeholder.vue';
@@ -244,42 +244,14 @@ export function opensHome(address: string): boolean {
   return !first || first.state.name === 'app.home';
 }
 
-/** Fetches a file into the browser's cache, at low priority, without running or applying it. */
-function intoCache(file: string): Promise<unknown> {
-  return fetch(file, { priority: 'low' } as RequestInit).then((r) => r.arrayBuffer());
-}
-
-/**
- * The files the build lists per screen (its code and styles beyond the entry), when the page names
- * such a list; a development server has none.
- */
-function screenFiles(): Promise<Record<string, string[]>> | undefined {
-  const list = document.querySelector<HTMLMetaElement>('meta[name="screen-files"]')?.content;
-  return list ? fetch(list).then((r) => r.json() as Promise<Record<string, string[]>>) : undefined;
-}
-
 /**
  * Lets idle time after the first screen fetch the other screens, so that opening one needs no network
- * round: one screen asked for in each idle moment, so that the phone stays free to answer between them.
- * A build's screens only reach the cache: their code runs and their styles apply when they open.
+ * round (see `prefetchScreens`).
  */
 export function prefetchTemplates(): void {
   afterFirstScreen(() => {
-    const listed = screenFiles();
-    void Promise.all([loadScreens(), listed]).then(
-      ([{ templates }, files]) => {
-        const fetched = new Set<string>();
-        const queue: (() => Promise<unknown>)[] = files
-          ? [...templates.keys()].map((key) => () => Promise.all((files[key] ?? []).filter((f) => !fetched.has(f) && fetched.add(f)).map(intoCache)))
-          : [...templates.values()];
-        const next = (): void => {
-          const load = queue.shift();
-          if (!load) return;
-          void load().catch(() => undefined);
-          whenIdle(next);
-        };
-        next();
-      },
+    void loadScreens().then(
+      ({ prefetchScreens }) => prefetchScreens(),
       () => undefined,
     );
   });
