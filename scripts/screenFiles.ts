@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import type { OutputChunk } from 'rolldown';
-import { chunks, withImports } from './startPreload.ts';
+import { chunks, entryFiles, withImports } from './startPreload.ts';
 
 export const SCREEN_FILES_META = 'screen-files';
 
@@ -28,14 +28,7 @@ export function screenFiles(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const all = chunks(bundle);
-        const entry = new Set<string>();
-        const addEntry = (file: string) => {
-          if (entry.has(file)) return;
-          entry.add(file);
-          const c = bundle[file];
-          if (c && c.type === 'chunk') c.imports.forEach(addEntry);
-        };
-        all.filter((c) => c.isEntry).forEach((c) => addEntry(c.fileName));
+        const entry = entryFiles(bundle);
         const css = (file: string): string[] => {
           const c = bundle[file] as (OutputChunk & { viteMetadata?: { importedCss: Set<string> } }) | undefined;
           return [...(c?.viteMetadata?.importedCss ?? [])];
