@@ -8,6 +8,7 @@ import { precompress } from './scripts/precompress.ts';
 import { ionicPerComponent } from './scripts/ionicPerComponent.ts';
 import { ioniconsInline } from './scripts/ioniconsInline.ts';
 import { startPreload } from './scripts/startPreload.ts';
+import { screenFiles } from './scripts/screenFiles.ts';
 import { eagerCompile } from './scripts/eagerCompile.ts';
 import { startTexts } from './scripts/startTexts.ts';
 import { lazySwipeBack } from './scripts/lazySwipeBack.ts';
@@ -21,7 +22,7 @@ export default defineConfig(({ command, mode }) => {
   // A sport the app has no screens for stops the build here, before anything is bundled.
   const club = clubBuild(env);
   return {
-    plugins: [startTexts(), vue(), ionicPerComponent(), lazySwipeBack(), ioniconsInline(), startPreload(club.appName), eagerCompile(), precompress()],
+    plugins: [startTexts(), vue(), ionicPerComponent(), lazySwipeBack(), ioniconsInline(), startPreload(club.appName), screenFiles(), eagerCompile(), precompress()],
     // The translation tables as one JSON text each: smaller, and parsed faster than the same object as code.
     json: { namedExports: false, stringify: true },
     resolve: {

@@ -108,3 +108,47 @@ test('a reload on a guarded screen while logged out opens login, and after the l
   await expect(shown(page).locator('ion-back-button')).toHaveCount(0);
   expect(await errors()).toEqual([]);
 });
+
+test('idle time after the start fetches the other screens into the cache: opening them needs no network round', async ({ page }) => {
+  const errors = await watchErrors(page);
+  await withStoredSession(page);
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
+  const missing: string[] = [];
+  page.on('response', (r) => void (r.status() >= 400 && missing.push(r.status() + ' ' + r.url())));
+  await page.goto('/#/app/home');
+  await landings.home[1](page);
+  // Every file the build lists for the screens to open reaches the cache.
+  const screens = ['buysell/kiosk', 'schedule/schedule', 'news/news-list'];
+  const listed = await page.evaluate(async (keys) => {
+    const list = document.querySelector<HTMLMetaElement>('meta[name="screen-files"]')!.content;
+    const files = (await (await fetch(list)).json()) as Record<string, string[]>;
+    return [...new Set(keys.flatMap((k) => files[k]))];
+  }, screens);
+  expect(listed.length).toBeGreaterThan(screens.length);
+  await expect
+    .poll(() => page.evaluate((files) => {
+      const fetched = new Set(performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+      return files.filter((f) => !fetched.has(f)).length;
+    }, listed), { timeout: 30_000 })
+    .toBe(0);
+  expect(missing).toEqual([]);
+  // Nothing of them runs or styles the page before its screen opens.
+  expect(await page.locator('link[rel="stylesheet"][href*="/assets/kiosk-"]').count()).toBe(0);
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const sent = new Map<string, string>();
+  const cached = new Set<string>();
+  // The files of the screens opened here (idle time may still be fetching others').
+  cdp.on('Network.requestWillBeSent', (e) => void (listed.includes(new URL(e.request.url).pathname) && sent.set(e.requestId, e.request.url)));
+  cdp.on('Network.requestServedFromCache', (e) => void cached.add(e.requestId));
+  cdp.on('Network.responseReceived', (e) => void ((e.response.fromDiskCache || e.response.fromPrefetchCache) && cached.add(e.requestId)));
+  for (const [path, title] of [['/app/buysell/kiosk/', nb.KIOSK], ['/app/schedule', nb.SCHEDULE], ['/app/news', nb.NEWS]] as const) {
+    await page.evaluate((p) => (location.hash = '#' + p), path);
+    await expect(shown(page).locator('ion-title').last()).toHaveText(title);
+  }
+  expect(await page.locator('link[rel="stylesheet"][href*="/assets/kiosk-"]').count()).toBe(1);
+  expect(sent.size).toBeGreaterThan(0);
+  expect([...sent].filter(([id]) => !cached.has(id)).map(([, url]) => url)).toEqual([]);
+  expect(await errors()).toEqual([]);
+});

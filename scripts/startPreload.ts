@@ -9,12 +9,12 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 export const languageStoreKey = (appName: string): string => 'ls.language-' + appName;
 export const START_LANGUAGE = 'nb_NO';
 
-function chunks(bundle: OutputBundle): OutputChunk[] {
+export function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
 }
 
 /** The chunk of a module and the chunks it imports statically, less those the entry already loads. */
-function withImports(bundle: OutputBundle, chunk: OutputChunk | undefined, entry: Set<string>): string[] {
+export function withImports(bundle: OutputBundle, chunk: OutputChunk | undefined, entry: Set<string>): string[] {
   const out: string[] = [];
   const visit = (file: string) => {
     if (entry.has(file) || out.includes(file)) return;
@@ -24,6 +24,21 @@ function withImports(bundle: OutputBundle, chunk: OutputChunk | undefined, entry
   };
   if (chunk) visit(chunk.fileName);
   return out;
+}
+
+/** The entry's chunk and every chunk it imports statically: what the start has loaded. */
+export function entryFiles(bundle: OutputBundle): Set<string> {
+  const entry = new Set<string>();
+  const add = (file: string) => {
+    if (entry.has(file)) return;
+    entry.add(file);
+    const c = bundle[file];
+    if (c && c.type === 'chunk') c.imports.forEach(add);
+  };
+  chunks(bundle)
+    .filter((c) => c.isEntry)
+    .forEach((c) => add(c.fileName));
+  return entry;
 }
 
 /** `appName`: the build's short name, which the stored keys end in. */
@@ -37,15 +52,7 @@ export function startPreload(appName: string): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const all = chunks(bundle);
-        const entryChunk = all.find((c) => c.isEntry);
-        const entry = new Set<string>();
-        const addEntry = (file: string) => {
-          if (entry.has(file)) return;
-          entry.add(file);
-          const c = bundle[file];
-          if (c && c.type === 'chunk') c.imports.forEach(addEntry);
-        };
-        if (entryChunk) addEntry(entryChunk.fileName);
+        const entry = entryFiles(bundle);
         // Each language's table in two parts (startTexts.ts): the start's texts, and the rest.
         const tables: Record<string, string> = {};
         const rest: Record<string, string> = {};

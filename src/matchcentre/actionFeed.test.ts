@@ -93,6 +93,27 @@ describe('loading', () => {
 });
 
 describe('rows', () => {
+  it('a list read again as it was keeps its groups and rows; a changed or repeated record gets a row of its own', async () => {
+    const first = [act(1, HOME, 1, 3), act(2, AWAY, 1, 5), act(2, AWAY, 1, 5)];
+    const vm = await tab(first);
+    const groups = vm.events;
+    const keys = eventRows(vm.events).map((r) => r.key);
+    expect(new Set(keys).size).toBe(3);
+    server.on('GET', '/lives/getGameActions', answer(first.map((a) => ({ ...a }))));
+    socket.push('dudadavaru:connect', 'x');
+    await flush();
+    expect(eventRows(vm.events).map((r) => r.key)).toEqual(keys);
+    expect(vm.events![0]).toBe(groups![0]);
+
+    server.on('GET', '/lives/getGameActions', answer([act(1, HOME, 1, 3, { name_last: 'Rydpal' }), ...first.slice(1)]));
+    socket.push('dudadavaru:connect', 'x');
+    await flush();
+    const rows = eventRows(vm.events);
+    expect(rows.map((r) => r.key).slice(0, 2)).toEqual(keys.slice(0, 2));
+    expect(rows[2].key).not.toBe(keys[2]);
+    expect(rows[2].row).toMatchObject({ home: { player: 'Rydpal (7)' } });
+  });
+
   it('latest first by period then time, ties in list order; a late action for an earlier period at its place', async () => {
     const vm = await tab([act(1, HOME, 1, 5, { name_last: 'A' }), act(1, AWAY, 2, 40, { name_last: 'B' }), act(5, HOME, 2, 40, { name_last: 'C' })]);
     push('dudadavaru:actionPlayed', act(3, AWAY, 1, 20, { name_last: 'D' }));

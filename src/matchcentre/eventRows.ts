@@ -101,9 +101,22 @@ export function createEventRows<R>(rowOf: (a: ActionRecord, home: unknown, away:
   return {
     /** The list read anew (an answer, a delete or an edit): every record in its place. */
     reset(all: readonly ActionRecord[], home: unknown, away: unknown): void {
+      // A list read again as it was (the socket's reconnect reads it anew) keeps its rows and so its
+      // groups: nothing is drawn again. Records are matched by content, each row taken once, equal
+      // records in list order (the entries hold them the other way round).
+      const kept = new Map<string, KeyedRow<R>[]>();
+      if (teams[0] === home && teams[1] === away && language === languageTick.value)
+        for (const e of [...entries].reverse()) {
+          const text = JSON.stringify(e.action);
+          kept.set(text, [...(kept.get(text) ?? []), e.row]);
+        }
       teams = [home, away];
       cache = new WeakMap();
       language = languageTick.value;
+      for (const a of all) {
+        const row = kept.get(JSON.stringify(a))?.shift();
+        if (row) cache.set(a, row);
+      }
       rebuild(all);
       touch(0);
     },

@@ -5,7 +5,7 @@ import type { UseIonRouterResult } from '@ionic/vue';
 import { catchAllRecord, FALLBACK, loadRouteTable, matchAddress, NOT_BUILT_YET, routeStates, stateRecords, unlistedWithoutTemplate, WITHOUT_SCREEN, type RouteState, type TemplateLoader } from './routes';
 import { installScreenCheck } from './startup';
 import { locationFor, nav, routeParams } from './nav';
-import { afterFirstScreen, whenIdle } from './afterStart';
+import { afterFirstScreen } from './afterStart';
 import { currentTable } from './i18n';
 import type { Params } from './bus';
 import Placeholder from './Placeholder.vue';
@@ -246,21 +246,12 @@ export function opensHome(address: string): boolean {
 
 /**
  * Lets idle time after the first screen fetch the other screens, so that opening one needs no network
- * round: one screen asked for in each idle moment, so that the phone stays free to answer between them.
+ * round (see `prefetchScreens`).
  */
 export function prefetchTemplates(): void {
   afterFirstScreen(() => {
     void loadScreens().then(
-      ({ templates }) => {
-        const queue = [...templates.values()];
-        const next = (): void => {
-          const load = queue.shift();
-          if (!load) return;
-          void load().catch(() => undefined);
-          whenIdle(next);
-        };
-        next();
-      },
+      ({ prefetchScreens }) => prefetchScreens(),
       () => undefined,
     );
   });
