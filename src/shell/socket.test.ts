@@ -4,7 +4,6 @@ import { setSocketClient, useSocket, type ClientSocket, type SocketCallback } fr
 import { resetStores } from '@/platform/resets';
 import { buildServer, type ClubServer } from '../../devserver/app';
 import { state } from '../../devserver/state';
-import { firstDrawn } from './afterStart';
 
 /** A client that records what it is given and lets the test push server events. */
 function fakeClient() {
@@ -53,25 +52,6 @@ describe('socket service', () => {
     expect(again).toBe(socket);
     expect(fake.urls).toHaveLength(1);
     expect(heard).toEqual(['a 4m1001', 'b', 'c']);
-  });
-
-  it('at a start, opens the connection once the first screen has been drawn; what screens asked for meanwhile follows in order', async () => {
-    const fake = fakeClient();
-    setSocketClient(fake.connect);
-    firstDrawn.value = false;
-    const heard: unknown[] = [];
-    const socket = useSocket();
-    socket.on('dudadavaru:connect', (id) => heard.push(id));
-    socket.emit('getCurrentTime', 'x');
-    await settle();
-    expect(fake.urls).toEqual([]);
-    firstDrawn.value = true;
-    await settle();
-    expect(fake.urls).toHaveLength(1);
-    expect(fake.sent.map((s) => s.slice(0, 2))).toEqual([['getCurrentTime', 'x']]);
-    fake.push('dudadavaru:connect', 'sid-1');
-    expect(heard).toEqual(['sid-1']);
-    expect(socket.id).toBe('sid-1');
   });
 
   it('keeps the id of the latest connect event and always asks for an acknowledgement', async () => {

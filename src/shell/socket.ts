@@ -1,9 +1,7 @@
 // The app's one Socket.IO connection to `socketServer`: opened the first time a screen asks for the
 // service, with the client's default options, and never closed or opened again. The client library
 // loads with that first use, so screens that need no socket never load it.
-import { watch } from 'vue';
 import { config } from './config';
-import { firstDrawn } from './afterStart';
 import { registerReset } from '@/platform/resets';
 
 export type SocketCallback = (...args: unknown[]) => void;
@@ -39,22 +37,6 @@ export function setSocketClient(loader: () => Promise<ConnectClient>): void {
 }
 
 type Pending = { kind: 'on'; event: string; listener: SocketCallback } | { kind: 'emit'; event: string; data: unknown; ack: SocketCallback };
-
-/**
- * A start straight onto a screen that listens (the live match) opens the connection once that screen
- * has been drawn with its first read: its handshake and polls are no part of the first paint, and the
- * connect event makes the screen read again anyway.
- */
-function firstScreenDrawn(): Promise<void> {
-  if (firstDrawn.value) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const stop = watch(firstDrawn, (drawn) => {
-      if (!drawn) return;
-      stop();
-      resolve();
-    });
-  });
-}
 
 function createSocketService(): SocketService {
   // Until the client has loaded, listeners and sends wait here in their order.
@@ -105,8 +87,7 @@ function createSocketService(): SocketService {
     if (typeof id === 'string') service.id = id;
   });
 
-  void firstScreenDrawn()
-    .then(() => loadClient())
+  void loadClient()
     .then((connect) => {
       client = connect(config.socketServer);
     })
