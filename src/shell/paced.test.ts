@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
+import { createScope } from './scope';
 import { paced } from './paced';
 
 describe('paced', () => {
@@ -8,9 +9,10 @@ describe('paced', () => {
 
   const setup = () => {
     const source = ref(0);
-    const scope = effectScope();
-    const shown = scope.run(() => paced(() => source.value, 250, () => Date.now()))!;
-    return { source, scope, shown };
+    const timers = createScope();
+    const effects = effectScope();
+    const shown = effects.run(() => paced(timers, () => source.value, 250, () => Date.now()))!;
+    return { source, scope: { stop: () => (timers.end(), effects.stop()) }, shown };
   };
 
   it('a lone change shows at once; a burst after it shows once, with its latest value, when the pace allows', async () => {

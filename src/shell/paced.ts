@@ -1,27 +1,25 @@
 // A value shown at a pace: a change after a quiet spell shows at once; changes that follow it within
 // `ms` show together, once, when that time is up, with the latest value. A burst of pushed changes
 // then costs one drawing per `ms` instead of one per change, and a lone change waits for nothing.
-import { getCurrentScope, onScopeDispose, shallowRef, watch, type ShallowRef } from 'vue';
+// The wait is the scope's timer: it ends with the scope (the component), and the watch with the
+// component's effects.
+import { shallowRef, watch, type ShallowRef } from 'vue';
+import type { Scope } from './scope';
 
-export function paced<T>(source: () => T, ms: number, now: () => number = () => performance.now()): Readonly<ShallowRef<T>> {
+export function paced<T>(scope: Pick<Scope, 'setTimeout'>, source: () => T, ms: number, now: () => number = () => performance.now()): Readonly<ShallowRef<T>> {
   const shown = shallowRef(source());
   let last = -Infinity;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let waiting = false;
   const show = (): void => {
-    timer = undefined;
+    waiting = false;
     last = now();
     shown.value = source();
   };
-  const stop = watch(source, () => {
-    if (timer !== undefined) return;
+  watch(source, () => {
+    if (waiting) return;
     const wait = last + ms - now();
     if (wait <= 0) show();
-    else timer = setTimeout(show, wait);
+    else waiting = scope.setTimeout(show, wait) !== 0;
   });
-  if (getCurrentScope())
-    onScopeDispose(() => {
-      stop();
-      clearTimeout(timer);
-    });
   return shown;
 }
