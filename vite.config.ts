@@ -12,6 +12,7 @@ import { screenFiles } from './scripts/screenFiles.ts';
 import { eagerCompile } from './scripts/eagerCompile.ts';
 import { startTexts } from './scripts/startTexts.ts';
 import { lazySwipeBack } from './scripts/lazySwipeBack.ts';
+import { screenTemplates } from './scripts/screenTemplates.ts';
 
 export default defineConfig(({ command, mode }) => {
   // A build for a real club server must reach it over HTTPS; without a setting the app talks to the
@@ -22,7 +23,7 @@ export default defineConfig(({ command, mode }) => {
   // A sport the app has no screens for stops the build here, before anything is bundled.
   const club = clubBuild(env);
   return {
-    plugins: [startTexts(), vue(), ionicPerComponent(), lazySwipeBack(), ioniconsInline(), startPreload(club.appName), screenFiles(), eagerCompile(), precompress()],
+    plugins: [startTexts(), screenTemplates(), vue(), ionicPerComponent(), lazySwipeBack(), ioniconsInline(), startPreload(club.appName), screenFiles(), eagerCompile(), precompress()],
     // The translation tables as one JSON text each: smaller, and parsed faster than the same object as code.
     json: { namedExports: false, stringify: true },
     resolve: {
