@@ -108,15 +108,20 @@ function guardRule(to: Location, from: Location): Verdict {
   return { name: 'app.login', params: {} };
 }
 
-/** Loads the templates of the target's states, as the router would, so that a failure can be handled here. */
+/**
+ * Loads the templates of the target's states, as the router would, so that a failure can be handled
+ * here: all at once, so that a tab's template does not wait for its parent's.
+ */
 async function loadTemplates(to: Location): Promise<void> {
-  for (const record of to.matched) {
-    const raw = record.components?.default as unknown;
-    // A lazy template is a loader function; a loaded one is a component object.
-    if (typeof raw !== 'function') continue;
-    const loaded = (await (raw as TemplateLoader)()) as Component | { default: Component };
-    record.components!.default = (loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded) as Component;
-  }
+  await Promise.all(
+    to.matched.map(async (record) => {
+      const raw = record.components?.default as unknown;
+      // A lazy template is a loader function; a loaded one is a component object.
+      if (typeof raw !== 'function') return;
+      const loaded = (await (raw as TemplateLoader)()) as Component | { default: Component };
+      record.components!.default = (loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded) as Component;
+    }),
+  );
 }
 
 /**
