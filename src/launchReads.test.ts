@@ -8,6 +8,7 @@ import { fakeSocket } from '@/test/fakeSocket';
 import { NewDetailCtrl } from '@/community/NewDetailCtrl';
 import { NewsCtrl } from '@/community/NewsCtrl';
 import { LiveCtrlhandball } from '@/matchcentre/LiveCtrl';
+import { LiveActionshandballCtrl } from '@/matchcentre/ActionsCtrl';
 import { BuyTicketSeatCtrl } from '@/tickets/BuyTicketSeatCtrl';
 import { storage } from '@/shell/storage';
 import { launchReads } from './launchReads';
@@ -90,6 +91,20 @@ describe('a start straight onto a screen sends its first read ahead', () => {
     await flush();
     expect(server.calls(path)).toHaveLength(1);
     expect(show()).toEqual(shown);
+  });
+
+  it('a start on the live match\'s actions tab sends the header\'s score and the tab\'s actions ahead; each is heard once and shown', async () => {
+    const actions = { error: false, result: { allStats: [{ id: 5, id_action: 1, id_team: 3, minute: 13, player_name: 'Skarheim' }], homeTeamId: 3, awayTeamId: 9 } };
+    server.on('GET', '/lives/getCurrentGameScore', score);
+    server.on('GET', '/lives/getGameActions', actions);
+    const ahead = http.ahead(() => launchReads['app.live.actions']({}));
+    const live = await enter('app.live', {}, LiveCtrlhandball);
+    const tab = await enter('app.live.actions', {}, LiveActionshandballCtrl);
+    await ahead;
+    await flush();
+    expect([server.calls('/lives/getCurrentGameScore').length, server.calls('/lives/getGameActions').length]).toEqual([1, 1]);
+    expect(live.header?.homeName).toBe('Norvaks');
+    expect(tab.events?.flatMap((g) => g.rows)).toHaveLength(1);
   });
 
   it('a read sent ahead that gets no answer reaches the screen as its failure, and is not sent twice', async () => {

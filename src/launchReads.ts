@@ -15,7 +15,9 @@ type Reads = (params: Readonly<Record<string, string>>) => Array<Promise<unknown
 export const launchReads: Readonly<Record<string, Reads>> = {
   'app.news': () => [newsService.getNewsList(NEWS_PAGE, 0)],
   'app.newDetail': ({ newsId }) => [newsService.getNewDetail(newsId ?? '')],
+  // A tab of the live match opens under its header, which reads the score.
   'app.live': () => [liveService.getScore()],
+  'app.live.actions': () => [liveService.getScore(), liveService.getGameActions()],
   // Behind the login: only with a session (else the guard opens the login instead). The arena waits
   // for the sales gate's answer, as on the screen; the VAT reads draw nothing and go with the screen.
   'app.buyTicket': ({ gameId }) => (session.active() ? [matchService.getMatchInfo(gameId ?? ''), matchService.getMatchStatusById(Number(gameId))] : []),
