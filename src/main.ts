@@ -30,9 +30,11 @@ const FIRST_BUILD_WAIT_MS = 400;
 const POPUP_WAIT_MS = 2000;
 
 async function start(): Promise<void> {
-  // Popups asked for while the first screen is being built (the welcome popup) are loaded and built
-  // once it has been painted with its first answers (home: its card), so that their chunk does not
-  // hold the card back; what lies below its first paint follows once the page is idle again.
+  // Popups asked for while the first screen is being built (the welcome popup): on home they are
+  // loaded and built once it has been painted with its first answers (its card), so that their chunk
+  // does not hold the card back; on another screen their chunk loads at once, beside the screen's,
+  // and they are built as soon as the screen has been painted. What lies below the first paint
+  // follows once the page is idle again.
   // The work that follows the first screen (the rest of the tables, the other screens, the side
   // menus) waits until those popups have been shown: they belong to what a fan sees first.
   let painted!: () => void;
@@ -40,12 +42,16 @@ async function start(): Promise<void> {
   let answered!: () => void;
   const firstAnswers = new Promise<void>((resolve) => (answered = resolve));
   const popupWait = (): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, POPUP_WAIT_MS));
-  holdPopupsUntil(paintedOnce.then(() => Promise.race([firstAnswers, popupWait()])));
-  void drawingFirstScreen(() => painted());
   // Configuration phase. A launch on another screen than home needs the rest of the route table
   // first; it loads meanwhile (the start page preloads it with the screens' chunk).
   const launchAddress = window.location.hash.replace(/^#/, '');
   const table = launchTable(launchAddress).catch((e: unknown) => console.error('route table not loaded', e instanceof Error ? e.message : ''));
+  const homeFirst = table.then(() => opensHome(launchAddress));
+  holdPopupsUntil(
+    paintedOnce.then(() => homeFirst).then((home) => (home ? Promise.race([firstAnswers, popupWait()]) : undefined)),
+    homeFirst.then((home) => !home),
+  );
+  void drawingFirstScreen(() => painted());
   await configure();
   // The first screen's reads leave as soon as the session and the default headers are in place, while
   // the app is being built.

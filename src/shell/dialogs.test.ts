@@ -75,19 +75,23 @@ describe('a popup asked for while the first screen is being built', () => {
     vi.restoreAllMocks();
   });
 
-  it('loads its chunk and is built once the first screen has been drawn', async () => {
+  it.each([
+    ['loads its chunk once the first screen has been drawn (a start on home)', false],
+    ['loads its chunk at once when start-up says so (a start on another screen)', true],
+  ])('%s, and is built only then', async (_case, atOnce) => {
     const create = vi.fn(async () => ({ onDidDismiss: () => new Promise(() => undefined), present: async () => undefined, dismiss: async () => true }));
     const load = vi.fn(async () => ({ create }) as never);
     let drawn!: () => void;
-    holdPopupsUntil(new Promise<void>((resolve) => (drawn = resolve)));
+    holdPopupsUntil(new Promise<void>((resolve) => (drawn = resolve)), Promise.resolve(atOnce));
     setDialogDriver(ionicDriver(load));
     dialogs.alert({ header: 'welcome', buttons: [] });
     await new Promise((r) => setTimeout(r, 10));
-    expect(load).not.toHaveBeenCalled();
+    expect(load).toHaveBeenCalledTimes(atOnce ? 1 : 0);
     expect(create).not.toHaveBeenCalled();
     drawn();
     await vi.waitFor(() => expect(load).toHaveBeenCalledWith('alert'));
     await vi.waitFor(() => expect(create).toHaveBeenCalledWith(expect.objectContaining({ header: 'welcome' })));
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it.each([

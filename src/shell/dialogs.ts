@@ -112,9 +112,16 @@ let firstScreenDrawn: Promise<void> = Promise.resolve();
 let heldPopups: Array<Promise<void>> = [];
 let holding = false;
 
-/** Start-up: the framework's popups wait for `drawn` before they are built. */
-export function holdPopupsUntil(drawn: Promise<void>): void {
+/** Whether the popups held at start load their code at once (true) or once they may be built. */
+let loadHeldAtOnce: Promise<boolean> = Promise.resolve(false);
+
+/**
+ * Start-up: the framework's popups wait for `drawn` before they are built; their code loads at once
+ * when `loadAtOnce` says so, else once `drawn` has come.
+ */
+export function holdPopupsUntil(drawn: Promise<void>, loadAtOnce: Promise<boolean> = Promise.resolve(false)): void {
   firstScreenDrawn = drawn;
+  loadHeldAtOnce = loadAtOnce;
   heldPopups = [];
   holding = true;
   void drawn.then(() => {
@@ -175,8 +182,10 @@ export function ionicDriver(load: (kind: OverlayKind) => Promise<OverlayControll
         return true;
       },
     }));
+    const early = holding ? loadHeldAtOnce.then((yes) => (yes ? load(kind) : null)) : Promise.resolve(null);
     void firstScreenDrawn
-      .then(() => load(kind))
+      .then(() => early)
+      .then((loaded) => loaded ?? load(kind))
       .then(async (controller) => {
         el =
           kind === 'alert'
