@@ -117,7 +117,7 @@ describe('a start straight onto a screen sends its first read ahead', () => {
     expect(dialogs.all).toHaveLength(1);
   });
 
-  it('buy tickets sends its match and its sales gate ahead with a session, and the arena once the gate has answered', async () => {
+  it('buy tickets sends its match and its sales gate ahead with a session, and the arena once the gate has answered open', async () => {
     const reads = ['/lives/getMatchInfo', '/vat/getVATPercentage', '/lives/getMatchStatusById'];
     server.on('GET', '/lives/getMatchInfo', { error: false, data: { id: 1001 } });
     server.on('GET', '/vat/getVATPercentage', { error: false, vatPercentage: 12 });
@@ -129,11 +129,33 @@ describe('a start straight onto a screen sends its first read ahead', () => {
     try {
       const ahead = http.ahead(() => launchReads['app.buyTicket']({ gameId: '1001' }));
       expect(server.calls('/commons/getArenaInfoByMatch')).toHaveLength(0);
+      await flush();
+      // Before the screen's code has come.
+      expect(server.calls('/commons/getArenaInfoByMatch')).toHaveLength(1);
       await enter('app.buyTicket', { gameId: '1001' }, BuyTicketSeatCtrl);
       await ahead;
       await flush();
       expect(reads.map((path) => server.calls(path).length)).toEqual([1, 2, 1]);
       expect(server.calls('/commons/getArenaInfoByMatch')).toHaveLength(1);
+    } finally {
+      http.removeHeader('Authorization');
+      storage.remove('userId-');
+    }
+  });
+
+  it.each([
+    ['closed', { match_status: 'false' }],
+    ['refused', { error: true, code: 7 }],
+    ['not answered', drop],
+  ])('buy tickets sends no arena read ahead when the sales gate is %s', async (_case, gate) => {
+    server.on('GET', '/lives/getMatchInfo', { error: false, data: { id: 1001 } });
+    server.on('GET', '/lives/getMatchStatusById', gate);
+    http.setHeader('Authorization', 'token-7');
+    storage.set('userId-', 7);
+    try {
+      await http.ahead(() => launchReads['app.buyTicket']({ gameId: '1001' }));
+      await flush();
+      expect(server.calls('/commons/getArenaInfoByMatch')).toHaveLength(0);
     } finally {
       http.removeHeader('Authorization');
       storage.remove('userId-');

@@ -8,7 +8,7 @@ import { session } from './shell/session';
 import { matchAddress } from './shell/routes';
 import { NEWS_PAGE, newsService } from './community';
 import { liveService } from './matchcentre';
-import { matchService } from './tickets';
+import { matchService, salesOpen, ticketService } from './tickets';
 
 type Reads = (params: Readonly<Record<string, string>>) => Array<Promise<unknown>>;
 
@@ -19,8 +19,17 @@ export const launchReads: Readonly<Record<string, Reads>> = {
   'app.live': () => [liveService.getScore()],
   'app.live.actions': () => [liveService.getScore(), liveService.getGameActions()],
   // Behind the login: only with a session (else the guard opens the login instead). The arena waits
-  // for the sales gate's answer, as on the screen; the VAT reads draw nothing and go with the screen.
-  'app.buyTicket': ({ gameId }) => (session.active() ? [matchService.getMatchInfo(gameId ?? ''), matchService.getMatchStatusById(Number(gameId))] : []),
+  // for the sales gate's answer, as on the screen, and leaves once the gate has answered open; the
+  // VAT reads draw nothing and go with the screen.
+  'app.buyTicket': ({ gameId }) => {
+    if (!session.active()) return [];
+    const gate = matchService.getMatchStatusById(Number(gameId));
+    const arena = gate.then(
+      (status) => (salesOpen(status) ? http.ahead(() => [ticketService.getArenaInfoByMatch(gameId ?? '')]) : undefined),
+      () => undefined,
+    );
+    return [matchService.getMatchInfo(gameId ?? ''), gate, arena];
+  },
 };
 
 /** Sends the reads of the screen that `address` opens, when it has any here. */

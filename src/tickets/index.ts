@@ -1,5 +1,5 @@
 // What other areas use of the tickets.
-export { matchService } from './matchService';
+export { matchService, salesOpen } from './matchService';
 export { ticketService } from './ticketService';
 export { isTicketToBuy, ticketToPay, type TicketToBuy } from './ticketToPay';
 export type { CardReservation } from './matchDetails';

@@ -5,10 +5,16 @@ import { http } from '@/shell/http';
 import { session } from '@/shell/session';
 import type { Num } from '@/shell/records';
 import type { MatchInfoAnswer, MatchStatusAnswer, ReaderMatchAnswer } from '@/shell/matchRecords';
+import { isRefused } from '@/shell/values';
 
 /** The club, the language and the user, as the club's match reads name them. */
 function clubUser() {
   return { teamId: config.teamId, languageId: config.languageId, userId: session.userId() };
+}
+
+/** The sales gate of `getMatchStatusById` opens only for the exact text "true". */
+export function salesOpen(answer: { match_status?: unknown; error?: unknown } | null | undefined): boolean {
+  return !!answer && !isRefused(answer) && answer.match_status === 'true';
 }
 
 export const matchService = {

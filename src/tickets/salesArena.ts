@@ -11,9 +11,11 @@ import { mainService } from '@/shell/mainService';
 import { nav } from '@/shell/nav';
 import type { Flag, Num } from '@/shell/records';
 import type { Screen } from '@/shell/screen';
-import { isRefused, isSet, sameNumber } from '@/shell/values';
+import { isSet, sameNumber } from '@/shell/values';
 import { boxPaddingPercent, sameSectionId, viewBoxOf, type ArenaRecord } from './arenaMap';
-import { matchService } from './matchService';
+import { matchService, salesOpen } from './matchService';
+
+export { salesOpen };
 import { ticketService, type ServerRecord } from './ticketService';
 import { viewOf } from './viewOf';
 
@@ -40,11 +42,6 @@ const fieldPictures = import.meta.glob<string>('../svg/*-field.svg', { eager: tr
 export function fieldPictureOf(sport: string): string {
   const url = fieldPictures[`../svg/${sport}-field.svg`];
   return url ? url + '#field' : '';
-}
-
-/** The sales gate opens only for the exact text "true". */
-export function salesOpen(answer: { match_status?: unknown; error?: unknown } | null | undefined): boolean {
-  return !!answer && !isRefused(answer) && answer.match_status === 'true';
 }
 
 export interface SalesArenaDeps {
