@@ -320,6 +320,7 @@ describe('screens that cannot be shown', () => {
   it.each([
     ['a state without a screen', '/app/order/payment/dollar', [], []],
     ['a template that fails to load', '/app/news', [], ['news/news-list']],
+    ["a tab's template that fails to load while its parent's loads", '/app/live/actions', [], [`live/live-actions-${config.sportName}`]],
   ])('%s: the user stays while the app runs, home opens at launch', async (_n, address, missing, broken) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     http.setHeader('Authorization', 'tok');
@@ -332,10 +333,30 @@ describe('screens that cannot be shown', () => {
     await launch.push(address);
     await launch.isReady();
     expect(launch.currentRoute.value.name).toBe('app.home');
-    if (broken.length) expect(error).toHaveBeenCalledWith('screen not loaded', 'app.news', 'chunk not fetched');
+    if (broken.length) expect(error).toHaveBeenCalledWith('screen not loaded', launch.resolve(address).name, 'chunk not fetched');
     http.removeHeader('Authorization');
     error.mockRestore();
   });
+});
+
+it("a tab's template loads together with its parent's, not after it", async () => {
+  const started: string[] = [];
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const templates = new Map<string, TemplateLoader>();
+  for (const s of routeStates)
+    templates.set(s.template, async () => {
+      started.push(s.template);
+      await gate;
+      return Dummy;
+    });
+  const router = createRouter({ history: createMemoryHistory(), routes: toRouteRecords(templates, Dummy) });
+  installScreenCheck(router);
+  const shown = router.push('/app/live/actions');
+  await vi.waitFor(() => expect(started).toEqual(['live/live', `live/live-actions-${config.sportName}`]));
+  release();
+  await shown;
+  expect(router.currentRoute.value.name).toBe('app.live.actions');
 });
 
 describe('router records of addresses that differ by a parameter', () => {
