@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { nextTick, watch } from 'vue';
 import { matchList, matchRowView } from './matchList';
 import type { ScheduleItem } from '@/shell/matchRecords';
 import { useLanguage } from '@/shell/i18n';
@@ -97,6 +98,21 @@ describe('match list paging', () => {
     now = new Date(2024, 4, 1, 11, 0, 0);
     await list.loadMore();
     expect(list.rows.map((r) => r.buyShown)).toEqual(Array(11).fill(true));
+  });
+
+  it('draws a page once, its rows with their buy buttons: the render that first shows them has them', async () => {
+    server.once('GET', PATH, page(1, 3));
+    const list = build();
+    const drawn: boolean[][] = [];
+    // What a template rendering the list sees at each change.
+    const stop = watch(
+      () => list.rows,
+      (rows) => drawn.push(rows.map((r) => r.buyShown)),
+    );
+    await list.firstPage;
+    await nextTick();
+    stop();
+    expect(drawn).toEqual([[true, true, true]]);
   });
 
   it('a refused page ends the list silently; a failed page says so and can be asked again', async () => {

@@ -1,7 +1,7 @@
 // The match list: the club's coming matches, events and season-card offers, ten rows a page, each
 // with its buy button under the sales window rule, the user's tickets and a way into the match centre.
 // The template (templates/shared/match-list.vue) only binds to `matchList`.
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import { call, toldByRequestLayer, type Outcome } from '@/shell/call';
 import { composeView } from '@/shell/compose';
 import { config } from '@/shell/config';
@@ -141,8 +141,13 @@ export function matchList(attrs: MatchListAttrs, options: MatchListOptions = {})
 
   function recompute(): void {
     const at = now();
-    closed.value = paging.items.map((item) => ticketSalesDisable(item, at));
+    const states = paging.items.map((item) => ticketSalesDisable(item, at));
+    // States as they were leave the rows as they are drawn.
+    if (states.length !== closed.value.length || states.some((c, i) => c !== closed.value[i])) closed.value = states;
   }
+
+  // A page's rows are drawn once, with their sales state: it is worked out as the page arrives.
+  watch(() => paging.items.length, recompute, { flush: 'sync' });
 
   async function run(load: () => Promise<void>): Promise<void> {
     failed.value = false;
