@@ -88,8 +88,23 @@ function unnumbered(section: SeatSection | null | undefined, group: SelectedGrou
   return isSet(freeSeating ?? section.free_seating);
 }
 
-/** Resolves in a task after the current one. After a tap the browser paints first the frame that shows it. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** A hidden page paints no frames: the request then goes after this long. */
+const NO_FRAME_MS = 100;
+
+/**
+ * Resolves in a task after the next frame has been painted, so that building and sending a tap's request
+ * does not hold back the frame that shows the tap, nor run before the tasks that follow that frame.
+ */
+const afterFrame = () =>
+  new Promise<void>((resolve) => {
+    const fallback = setTimeout(resolve, NO_FRAME_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
 
 /** A plain copy of seats as they stand (the selection holds reactive records of the map). */
 function snapshot(seats: readonly SeatRecord[]): SeatRecord[] {
@@ -196,13 +211,13 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps) {
     if (send) void updateSeatsReservation();
   }
 
-  /** With `afterTap` the request waits for a task of its own, so that it does not hold back the tap's frame. */
+  /** With `afterTap` the request waits until the tap's frame has been painted. */
   function updateSeatsReservation(afterTap = false): Promise<void> {
     return calls.enqueue(async (asked) => {
       // The selection as it stands now: picks made while earlier calls were on their way go together.
       const sent = snapshot(seats.view.selection);
       if (afterTap) {
-        await nextTask();
+        await afterFrame();
         // A leave or another choice meanwhile: nothing is sent.
         if (!calls.sameChoice(asked)) return;
       }
