@@ -9,8 +9,9 @@
 // suggestion then queues behind the call in flight. An answer is applied to the screen only while it is
 // the last word (no newer intent since its call started); the server's answer then wins over what was
 // sent, so once the line is idle the selection shown is the server's last answered hold.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { Screen } from '@/shell/screen';
+import { afterFrame } from '@/shell/afterFrame';
 import { t } from '@/shell/i18n';
 import { call } from '@/shell/call';
 import { composeView } from '@/shell/compose';
@@ -88,27 +89,9 @@ function unnumbered(section: SeatSection | null | undefined, group: SelectedGrou
   return isSet(freeSeating ?? section.free_seating);
 }
 
-/** A hidden page paints no frames: the request then goes after this long. */
-const NO_FRAME_MS = 100;
-
-/**
- * Resolves in a task after the next frame has been painted, so that building and sending a tap's request
- * does not hold back the frame that shows the tap, nor run before the tasks that follow that frame.
- */
-const afterFrame = () =>
-  new Promise<void>((resolve) => {
-    const fallback = setTimeout(resolve, NO_FRAME_MS);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
-
-/** A plain copy of seats as they stand (the selection holds reactive records of the map). */
+/** A plain copy of seats as they stand (the selection holds reactive records of the map: copied raw). */
 function snapshot(seats: readonly SeatRecord[]): SeatRecord[] {
-  return JSON.parse(JSON.stringify(seats)) as SeatRecord[];
+  return JSON.parse(JSON.stringify(toRaw(seats).map((seat) => toRaw(seat)))) as SeatRecord[];
 }
 
 export function createSeatLoop(screen: Screen, deps: SeatLoopDeps) {
@@ -217,6 +200,7 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps) {
       // The selection as it stands now: picks made while earlier calls were on their way go together.
       const sent = snapshot(seats.view.selection);
       if (afterTap) {
+        // Building and sending it would hold back the frame that shows the tap.
         await afterFrame();
         // A leave or another choice meanwhile: nothing is sent.
         if (!calls.sameChoice(asked)) return;
