@@ -205,11 +205,13 @@ describe('the keyboard in the map', () => {
   });
 
   it.each([
-    { name: 'a tap on a free seat focuses it after the frame', seat: 'Row R3, Seat 1', click: true, elsewhere: false, prevented: true, focused: 'Row R3, Seat 1' },
-    { name: 'a press that ends in no click leaves the focus', seat: 'Row R3, Seat 1', click: false, elsewhere: false, prevented: true, focused: 'Row R1, Seat 2' },
-    { name: 'a focus moved elsewhere before the frame stays there', seat: 'Row R3, Seat 1', click: true, elsewhere: true, prevented: true, focused: 'Row R1, Seat 3' },
-    { name: 'a press on a sold seat is left to the browser', seat: 'sold', click: true, elsewhere: false, prevented: false, focused: 'Row R1, Seat 2' },
-  ])('$name', async ({ seat, click, elsewhere, prevented, focused }) => {
+    { name: 'a tap on a free seat focuses it after the frame', seat: 'Row R3, Seat 1', click: 'seat', elsewhere: false, prevented: true, focused: 'Row R3, Seat 1' },
+    { name: 'a press released beside the seat focuses it after the frame', seat: 'Row R3, Seat 1', click: 'area', elsewhere: false, prevented: true, focused: 'Row R3, Seat 1' },
+    { name: 'a press that ends in no click leaves the focus', seat: 'Row R3, Seat 1', click: 'none', elsewhere: false, prevented: true, focused: 'Row R1, Seat 2' },
+    { name: 'a later click on another seat (keys) does not hand the focus to the pressed one', seat: 'Row R3, Seat 1', click: 'focused', elsewhere: false, prevented: true, focused: 'Row R1, Seat 2' },
+    { name: 'a focus moved elsewhere before the frame stays there', seat: 'Row R3, Seat 1', click: 'seat', elsewhere: true, prevented: true, focused: 'Row R1, Seat 3' },
+    { name: 'a press on a sold seat is left to the browser', seat: 'sold', click: 'seat', elsewhere: false, prevented: false, focused: 'Row R1, Seat 2' },
+  ] as const)('$name', async ({ seat, click, elsewhere, prevented, focused }) => {
     // Timers only: Vue's event handlers compare the clock.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     framesAtOnce();
@@ -221,7 +223,9 @@ describe('the keyboard in the map', () => {
       const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 });
       button(seat).dispatchEvent(down);
       expect(down.defaultPrevented).toBe(prevented);
-      if (click) button(seat).click();
+      if (click === 'seat') button(seat).click();
+      if (click === 'area') (wrapper.find('.seat-map-area').element as HTMLElement).click();
+      if (click === 'focused') (document.activeElement as HTMLElement).click();
       // Not at once: the tap's frame comes first.
       expect(label(document.activeElement)).toBe('Row R1, Seat 2');
       if (elsewhere) button('Row R1, Seat 3').focus();
