@@ -8,6 +8,7 @@ import { storage } from '@/shell/storage';
 import { overlay } from '@/shell/overlay';
 import { guardState } from '@/shell/startup';
 import { drop, fakeServer, raw, status, type FakeAnswer, type FakeRequest, type FakeServer } from '@/test/fakeServer';
+import { framesAtOnce } from '@/test/frames';
 import { fakeDialogs, type FakeDialogs } from '@/test/fakeDialogs';
 import { BuyTicketSeatCtrl, LONE_SECTION_DELAY_MS, fieldPictureOf } from './BuyTicketSeatCtrl';
 import { ticketToPay, type TicketToBuy } from './ticketToPay';
@@ -70,6 +71,7 @@ let dialogs: FakeDialogs;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  framesAtOnce();
   storage.set('userId-', 7);
   server = fakeServer();
   dialogs = fakeDialogs();
@@ -87,6 +89,7 @@ afterEach(() => {
   server.restore();
   dialogs.restore();
   resetMainService();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 

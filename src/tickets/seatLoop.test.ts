@@ -6,6 +6,7 @@ import { drop, fakeServer, raw, status, type FakeAnswer, type FakeRequest, type 
 import { createSeatLoop, type SeatSection } from './seatLoop';
 import type { GroupKind } from './priceRows';
 import type { SeatRecord } from './ticketService';
+import { framesAtOnce } from '@/test/frames';
 import { fakeDialogs } from '@/test/fakeDialogs';
 
 const SEATS = '/tickets/getSectionSeatsInfo';
@@ -80,6 +81,7 @@ function setup(opts: { group?: number; kind?: GroupKind; bulk?: boolean; section
 
 beforeEach(() => {
   vi.useFakeTimers();
+  framesAtOnce();
   storage.set('userId-', 7);
   server = fakeServer();
   server.on('POST', UPDATE, (req: FakeRequest) => ({ error: false, reservedAmount: (req.body as { seats: unknown[] }).seats.length }));
@@ -88,6 +90,7 @@ beforeEach(() => {
 
 afterEach(() => {
   server.restore();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -375,6 +378,30 @@ describe('picking seats', () => {
 });
 
 describe('reservation', () => {
+  it.each([
+    { name: 'after the frame that shows the tap', frame: true },
+    { name: 'after 100 ms on a page that draws no frames (hidden)', frame: false },
+  ])("sends a tap's reservation $name", async ({ frame }) => {
+    const { loop, suggest, selection, mapSeat } = setup();
+    await suggest(2, [11]);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    loop.pickSeatManual(mapSeat(12));
+    await settle();
+    // Shown at once; the request waits.
+    expect([selection(), server.calls(UPDATE).length]).toEqual([[11, 12], 0]);
+    if (frame) for (const cb of frames.splice(0)) cb(0);
+    else await vi.advanceTimersByTimeAsync(99);
+    await settle();
+    expect(server.calls(UPDATE)).toHaveLength(frame ? 1 : 0);
+    // The time limit passes and a late frame comes: still one request.
+    await vi.advanceTimersByTimeAsync(1);
+    for (const cb of frames.splice(0)) cb(0);
+    await vi.advanceTimersByTimeAsync(200);
+    await settle();
+    expect(server.calls(UPDATE).map((c) => (c.body as { seats: SeatRecord[] }).seats.map((st) => st.id_seat))).toEqual([[11, 12]]);
+  });
+
   it('merges any number of picks made during one request into one further request', async () => {
     const { loop, suggest, selection, mapSeat } = setup();
     await suggest(4, []);

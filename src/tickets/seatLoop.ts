@@ -9,8 +9,9 @@
 // suggestion then queues behind the call in flight. An answer is applied to the screen only while it is
 // the last word (no newer intent since its call started); the server's answer then wins over what was
 // sent, so once the line is idle the selection shown is the server's last answered hold.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { Screen } from '@/shell/screen';
+import { afterFrame } from '@/shell/afterFrame';
 import { t } from '@/shell/i18n';
 import { call } from '@/shell/call';
 import { composeView } from '@/shell/compose';
@@ -88,12 +89,9 @@ function unnumbered(section: SeatSection | null | undefined, group: SelectedGrou
   return isSet(freeSeating ?? section.free_seating);
 }
 
-/** Resolves in a task after the current one. After a tap the browser paints first the frame that shows it. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** A plain copy of seats as they stand (the selection holds reactive records of the map). */
+/** A plain copy of seats as they stand (the selection holds reactive records of the map: copied raw). */
 function snapshot(seats: readonly SeatRecord[]): SeatRecord[] {
-  return JSON.parse(JSON.stringify(seats)) as SeatRecord[];
+  return JSON.parse(JSON.stringify(toRaw(seats).map((seat) => toRaw(seat)))) as SeatRecord[];
 }
 
 export function createSeatLoop(screen: Screen, deps: SeatLoopDeps) {
@@ -196,13 +194,14 @@ export function createSeatLoop(screen: Screen, deps: SeatLoopDeps) {
     if (send) void updateSeatsReservation();
   }
 
-  /** With `afterTap` the request waits for a task of its own, so that it does not hold back the tap's frame. */
+  /** With `afterTap` the request waits until the tap's frame has been painted. */
   function updateSeatsReservation(afterTap = false): Promise<void> {
     return calls.enqueue(async (asked) => {
       // The selection as it stands now: picks made while earlier calls were on their way go together.
       const sent = snapshot(seats.view.selection);
       if (afterTap) {
-        await nextTask();
+        // Building and sending it would hold back the frame that shows the tap.
+        await afterFrame();
         // A leave or another choice meanwhile: nothing is sent.
         if (!calls.sameChoice(asked)) return;
       }

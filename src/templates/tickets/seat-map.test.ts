@@ -5,6 +5,7 @@ import { defineComponent, h, nextTick, reactive } from 'vue';
 import { useLanguage } from '@/shell/i18n';
 import type { SectionData } from '@/tickets/ticketService';
 import type { SeatRecord } from '@/tickets/ticketService';
+import { framesAtOnce } from '@/test/frames';
 import SeatMap from './seat-map.vue';
 
 function section(): SectionData {
@@ -201,6 +202,41 @@ describe('the keyboard in the map', () => {
     press('ArrowDown');
     expect(label(document.activeElement)).toBe('Row R1, Seat 1');
     expect(inTabOrder()).toEqual(['Row R1, Seat 1']);
+  });
+
+  it.each([
+    { name: 'a tap on a free seat focuses it after the frame', seat: 'Row R3, Seat 1', click: 'seat', elsewhere: false, prevented: true, focused: 'Row R3, Seat 1' },
+    { name: 'a press released beside the seat focuses it after the frame', seat: 'Row R3, Seat 1', click: 'area', elsewhere: false, prevented: true, focused: 'Row R3, Seat 1' },
+    { name: 'a press that ends in no click leaves the focus', seat: 'Row R3, Seat 1', click: 'none', elsewhere: false, prevented: true, focused: 'Row R1, Seat 2' },
+    { name: 'a later click on another seat (keys) does not hand the focus to the pressed one', seat: 'Row R3, Seat 1', click: 'focused', elsewhere: false, prevented: true, focused: 'Row R1, Seat 2' },
+    { name: 'a focus moved elsewhere before the frame stays there', seat: 'Row R3, Seat 1', click: 'seat', elsewhere: true, prevented: true, focused: 'Row R1, Seat 3' },
+    { name: 'a press on a sold seat is left to the browser', seat: 'sold', click: 'seat', elsewhere: false, prevented: false, focused: 'Row R1, Seat 2' },
+  ] as const)('$name', async ({ seat, click, elsewhere, prevented, focused }) => {
+    // Timers only: Vue's event handlers compare the clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    framesAtOnce();
+    try {
+      wrapper = mount(SeatMap, { props: { section: section(), hasSelection: false }, global: { stubs }, attachTo: document.body });
+      await nextTick();
+      const button = (name: string) => wrapper!.findAll('button.seat-map-seat').find((b) => (name === 'sold' ? (b.element as HTMLButtonElement).disabled : label(b.element) === name))!.element as HTMLButtonElement;
+      button('Row R1, Seat 2').focus();
+      const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 });
+      button(seat).dispatchEvent(down);
+      expect(down.defaultPrevented).toBe(prevented);
+      if (click === 'seat') button(seat).click();
+      if (click === 'area') (wrapper.find('.seat-map-area').element as HTMLElement).click();
+      if (click === 'focused') (document.activeElement as HTMLElement).click();
+      // Not at once: the tap's frame comes first.
+      expect(label(document.activeElement)).toBe('Row R1, Seat 2');
+      if (elsewhere) button('Row R1, Seat 3').focus();
+      // Well before the time limit of a page without frames.
+      await vi.advanceTimersByTimeAsync(5);
+      expect(label(document.activeElement)).toBe(focused);
+      expect(inTabOrder()).toEqual([focused]);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 
   it('starts on the first picked seat', async () => {
