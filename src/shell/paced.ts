@@ -22,6 +22,8 @@ export function createPace(scope: Pick<Scope, 'setTimeout' | 'ended'>, ms: numbe
   const waiting = new Set<() => void>();
   let last = -Infinity;
   let armed = false;
+  // Right after a showing at once: the changes of the same moment (the same task) show with it.
+  let joining = false;
   const showAll = (): void => {
     armed = false;
     const shows = [...waiting];
@@ -32,13 +34,19 @@ export function createPace(scope: Pick<Scope, 'setTimeout' | 'ended'>, ms: numbe
   };
   return {
     request(show) {
+      if (joining && !scope.ended) return show();
       waiting.add(show);
       if (armed) return;
       const wait = last + ms - now();
-      armed = true;
-      // At once: after the task's other changes, so that those of the same moment show with it.
-      if (wait <= 0) queueMicrotask(showAll);
-      else armed = scope.setTimeout(showAll, wait) !== 0;
+      if (wait > 0) {
+        armed = scope.setTimeout(showAll, wait) !== 0;
+        return;
+      }
+      showAll();
+      joining = true;
+      queueMicrotask(() => {
+        joining = false;
+      });
     },
     drop(show) {
       waiting.delete(show);
