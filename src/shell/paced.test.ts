@@ -1,22 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
 import { createScope } from './scope';
-import { paced } from './paced';
+import { createPace, paced } from './paced';
 
 describe('paced', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const setup = () => {
-    const source = ref(0);
+  /** Values on one pace of 250 ms, each in an effect scope of its own (a component's). */
+  const setup = (count = 1) => {
     const timers = createScope();
-    const effects = effectScope();
-    const shown = effects.run(() => paced(timers, () => source.value, 250, () => Date.now()))!;
-    return { source, scope: { stop: () => (timers.end(), effects.stop()) }, shown };
+    const pace = createPace(timers, 250, () => Date.now());
+    const values = Array.from({ length: count }, () => {
+      const source = ref(0);
+      const effects = effectScope();
+      const shown = effects.run(() => paced(pace, () => source.value))!;
+      return { source, shown, effects };
+    });
+    return { values, end: () => timers.end() };
   };
 
   it('a lone change shows at once; a burst after it shows once, with its latest value, when the pace allows', async () => {
-    const { source, shown } = setup();
+    const [{ source, shown }] = setup().values;
     source.value = 1;
     await nextTick();
     expect(shown.value).toBe(1);
@@ -37,15 +42,49 @@ describe('paced', () => {
     expect(shown.value).toBe(6);
   });
 
+  it('values on one pace show together: changes of one moment at once, a change to another value waits for the pace', async () => {
+    const [a, b] = setup(2).values;
+    a.source.value = 1;
+    b.source.value = 1;
+    await nextTick();
+    expect([a.shown.value, b.shown.value]).toEqual([1, 1]);
+    // Quiet again: a shows at once; b, changed 100 ms later, waits although it was quiet itself.
+    vi.advanceTimersByTime(300);
+    a.source.value = 2;
+    await nextTick();
+    vi.advanceTimersByTime(100);
+    b.source.value = 2;
+    await nextTick();
+    vi.advanceTimersByTime(100);
+    a.source.value = 3;
+    await nextTick();
+    expect([a.shown.value, b.shown.value]).toEqual([2, 1]);
+    vi.advanceTimersByTime(50);
+    expect([a.shown.value, b.shown.value]).toEqual([3, 2]);
+  });
+
   it('ends with its scope: a change waiting then never shows', async () => {
-    const { source, scope, shown } = setup();
+    const { values, end } = setup();
+    const [{ source, shown }] = values;
     source.value = 1;
     await nextTick();
     source.value = 2;
     await nextTick();
-    scope.stop();
+    end();
     vi.advanceTimersByTime(1000);
     expect(shown.value).toBe(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a value whose component went is not shown; the others on the pace still are', async () => {
+    const [a, b] = setup(2).values;
+    a.source.value = 1;
+    await nextTick();
+    a.source.value = 2;
+    b.source.value = 2;
+    await nextTick();
+    a.effects.stop();
+    vi.advanceTimersByTime(250);
+    expect([a.shown.value, b.shown.value]).toEqual([1, 2]);
   });
 });
