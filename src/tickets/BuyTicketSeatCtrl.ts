@@ -22,7 +22,7 @@ import { ticketToPay } from './ticketToPay';
 import { createVatReads } from './vatReads';
 import { viewOf } from './viewOf';
 
-export { fieldPictureOf, LONE_SECTION_DELAY_MS, salesOpen, type SaleSection } from './salesArena';
+export { fieldPictureOf, LONE_SECTION_DELAY_MS, type SaleSection } from './salesArena';
 
 /** What the purchase template binds. */
 export interface BuyTicketSeatVm {

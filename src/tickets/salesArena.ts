@@ -14,8 +14,6 @@ import type { Screen } from '@/shell/screen';
 import { isSet, sameNumber } from '@/shell/values';
 import { boxPaddingPercent, sameSectionId, viewBoxOf, type ArenaRecord } from './arenaMap';
 import { matchService, salesOpen } from './matchService';
-
-export { salesOpen };
 import { ticketService, type ServerRecord } from './ticketService';
 import { viewOf } from './viewOf';
 
