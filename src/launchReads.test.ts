@@ -11,7 +11,7 @@ import { LiveCtrlhandball } from '@/matchcentre/LiveCtrl';
 import { LiveActionshandballCtrl } from '@/matchcentre/ActionsCtrl';
 import { BuyTicketSeatCtrl } from '@/tickets/BuyTicketSeatCtrl';
 import { storage } from '@/shell/storage';
-import { launchReads } from './launchReads';
+import { launchReads, sendLaunchReads } from './launchReads';
 
 let server: FakeServer;
 let dialogs: FakeDialogs;
@@ -160,5 +160,25 @@ describe('a start straight onto a screen sends its first read ahead', () => {
       http.removeHeader('Authorization');
       storage.remove('userId-');
     }
+  });
+});
+
+describe('reads sent at a start from an address', () => {
+  it.each([
+    ['/app/news', true],
+    ['/app/live/actions', true],
+    // Its first read carries the time of sending: it leaves with the screen's code.
+    ['/app/schedule', false],
+    // Without a session the login opens instead.
+    ['/app/buy_tickets/1001', false],
+    ['/nowhere', false],
+  ])('%s: sent ahead %s', async (address, sent) => {
+    server.on('GET', '/news/getNewsArticle', { error: false, news: [] });
+    server.on('GET', '/lives/getScore', score);
+    server.on('GET', '/lives/getGameActions', { error: false, actions: [] });
+    const ended = sendLaunchReads(address);
+    expect(ended !== null).toBe(sent);
+    await ended;
+    expect(server.requests.length > 0).toBe(sent);
   });
 });

@@ -32,9 +32,19 @@ export const launchReads: Readonly<Record<string, Reads>> = {
   },
 };
 
-/** Sends the reads of the screen that `address` opens, when it has any here. */
-export function sendLaunchReads(address: string): Promise<void> {
+/**
+ * Sends the reads of the screen that `address` opens, when it has any here: resolves once they have
+ * ended. Null when none was sent (the screen sends its first reads with its own code).
+ */
+export function sendLaunchReads(address: string): Promise<void> | null {
   const first = matchAddress(address.split('?')[0] || '/');
   const reads = first && launchReads[first.state.name];
-  return reads ? http.ahead(() => reads(first.params)) : Promise.resolve();
+  if (!reads) return null;
+  let sent = 0;
+  const ended = http.ahead(() => {
+    const calls = reads(first.params);
+    sent = calls.length;
+    return calls;
+  });
+  return sent > 0 ? ended : null;
 }

@@ -32,9 +32,12 @@ const POPUP_WAIT_MS = 2000;
 async function start(): Promise<void> {
   // Popups asked for while the first screen is being built (the welcome popup): on home they are
   // loaded and built once it has been painted with its first answers (its card), so that their chunk
-  // does not hold the card back; on another screen their chunk loads at once, beside the screen's,
-  // and they are built as soon as the screen has been painted. What lies below the first paint
-  // follows once the page is idle again.
+  // does not hold the card back; on a screen whose reads are sent ahead (it paints with them) their
+  // chunk loads at once, beside the screen's, and they are built as soon as the screen has been
+  // painted; on a screen that sends its first reads with its own code (the schedule), they are loaded
+  // and built once those have answered and the page is idle again, so that neither their chunk nor
+  // their building holds the screen's code or its answers' drawing back. What lies below the first
+  // paint follows once the page is idle again.
   // The work that follows the first screen (the rest of the tables, the other screens, the side
   // menus) waits until those popups have been shown: they belong to what a fan sees first.
   let painted!: () => void;
@@ -42,14 +45,20 @@ async function start(): Promise<void> {
   let answered!: () => void;
   const firstAnswers = new Promise<void>((resolve) => (answered = resolve));
   const popupWait = (): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, POPUP_WAIT_MS));
+  const idle = (): Promise<void> => new Promise<void>((resolve) => whenIdle(resolve));
   // Configuration phase. A launch on another screen than home needs the rest of the route table
   // first; it loads meanwhile (the start page preloads it with the screens' chunk).
   const launchAddress = window.location.hash.replace(/^#/, '');
   const table = launchTable(launchAddress).catch((e: unknown) => console.error('route table not loaded', e instanceof Error ? e.message : ''));
   const homeFirst = table.then(() => opensHome(launchAddress));
+  let sentAhead!: (yes: boolean) => void;
+  const readsSentAhead = new Promise<boolean>((resolve) => (sentAhead = resolve));
+  const popupsAtOnce = homeFirst.then((home) => !home && readsSentAhead);
   holdPopupsUntil(
-    paintedOnce.then(() => homeFirst).then((home) => (home ? Promise.race([firstAnswers, popupWait()]) : undefined)),
-    homeFirst.then((home) => !home),
+    paintedOnce
+      .then(() => Promise.all([homeFirst, popupsAtOnce]))
+      .then(([home, atOnce]) => (home ? Promise.race([firstAnswers, popupWait()]) : atOnce ? undefined : Promise.race([http.settled().then(idle), popupWait()]))),
+    popupsAtOnce,
   );
   void drawingFirstScreen(() => painted());
   await configure();
@@ -57,8 +66,16 @@ async function start(): Promise<void> {
   // the app is being built.
   const requestsPrepared = prepareRequests();
   const startReads = Promise.all([table, requestsPrepared])
-    .then(() => (opensHome(launchAddress) ? http.ahead(homeStartReads) : import('./launchReads').then((m) => m.sendLaunchReads(launchAddress))))
-    .catch(() => undefined);
+    .then(() => {
+      if (opensHome(launchAddress)) return http.ahead(homeStartReads);
+      return import('./launchReads').then((m) => {
+        const ended = m.sendLaunchReads(launchAddress);
+        sentAhead(ended !== null);
+        return ended ?? undefined;
+      });
+    })
+    .catch(() => undefined)
+    .finally(() => sentAhead(true));
   await table;
   const router = buildRouter(launchAddress);
   const app = createApp(App)

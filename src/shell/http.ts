@@ -231,7 +231,18 @@ function send(method: 'GET' | 'POST', path: string, opts: SendOptions): Promise<
   return transmit(method, path, opts);
 }
 
-async function transmit(method: 'GET' | 'POST', path: string, opts: SendOptions): Promise<HttpResponse> {
+/** The requests on their way; start-up waits for those of the first screen. */
+const inFlight = new Set<Promise<unknown>>();
+
+function transmit(method: 'GET' | 'POST', path: string, opts: SendOptions): Promise<HttpResponse> {
+  const pending = transmitOnce(method, path, opts);
+  inFlight.add(pending);
+  const done = (): void => void inFlight.delete(pending);
+  pending.then(done, done);
+  return pending;
+}
+
+async function transmitOnce(method: 'GET' | 'POST', path: string, opts: SendOptions): Promise<HttpResponse> {
   const call: CallInfo = { url: path, loginCall: opts.loginCall };
   const query = cleanQuery(opts.query);
   let response: Response;
@@ -286,6 +297,10 @@ export const http = {
       sendingAhead = false;
     }
     return Promise.allSettled(pending).then(() => undefined);
+  },
+  /** Resolves once the requests on their way now have ended, answered or not. */
+  settled(): Promise<void> {
+    return Promise.allSettled([...inFlight]).then(() => undefined);
   },
   setHeader(name: string, value: string): void {
     defaultHeaders[name] = value;
