@@ -313,33 +313,19 @@ describe('GETs sent ahead', () => {
   });
 });
 
-describe('requests settled', () => {
-  it('waits for the requests on their way, answered or failed, and not for those sent after', async () => {
+describe('requests on their way', () => {
+  it('counts a request until it has ended, answered or failed', async () => {
     const menu = server.hold('GET', '/commons/getMenuOptionsV2');
     const page = server.hold('GET', '/schedules/getNextGamesWithPrices');
     server.on('GET', '/commons/getMenuOptionsV2', {});
     server.on('GET', '/schedules/getNextGamesWithPrices', { $status: 500 });
-    server.on('GET', '/later', {});
+    expect(http.busy()).toBe(false);
     const calls = [outcome(http.get('/commons/getMenuOptionsV2')), outcome(http.get('/schedules/getNextGamesWithPrices'))];
-    let settled = false;
-    void http.settled().then(() => (settled = true));
-    const later = server.hold('GET', '/later');
-    const sentAfter = outcome(http.get('/later'));
+    expect(http.busy()).toBe(true);
     await menu.release();
-    expect(settled).toBe(false);
+    expect(http.busy()).toBe(true);
     await page.release();
     await Promise.all(calls);
-    await Promise.resolve();
-    expect(settled).toBe(true);
-    await later.release();
-    await sentAfter;
-  });
-
-  it('resolves at once with nothing on its way', async () => {
-    let settled = false;
-    void http.settled().then(() => (settled = true));
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(settled).toBe(true);
+    expect(http.busy()).toBe(false);
   });
 });
