@@ -32,3 +32,30 @@ test('the ticket list pages on scrolling and its buy button opens the purchase s
   await expect(page).toHaveURL(/#\/app\/buy_tickets\/1001$/);
   await expect(page.getByText(nb.SELECT_SECTION_PREF)).toBeVisible();
 });
+
+test('the match list does not move when its first page comes in below its spinner', async ({ page }) => {
+  await withStoredSession(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifts: string[] };
+    w.shifts = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as Array<PerformanceEntry & { sources: Array<{ node?: Node }> }>) {
+        for (const s of e.sources) w.shifts.push((s.node as Element | undefined)?.className ?? '?');
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/schedules/getNextGamesWithPrices**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/#/app/schedule');
+  const list = page.locator('section.match-list');
+  await expect(list.locator('.match-list__spinner')).toBeVisible();
+  const before = await list.boundingBox();
+  release();
+  await expect(list.locator('.match-list__row').first()).toBeVisible();
+  expect((await list.boundingBox())?.y).toBe(before?.y);
+  expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([]);
+});

@@ -11,7 +11,7 @@ import { LiveCtrlhandball } from '@/matchcentre/LiveCtrl';
 import { LiveActionshandballCtrl } from '@/matchcentre/ActionsCtrl';
 import { BuyTicketSeatCtrl } from '@/tickets/BuyTicketSeatCtrl';
 import { storage } from '@/shell/storage';
-import { launchReads } from './launchReads';
+import { launchPopups, launchReads } from './launchReads';
 
 let server: FakeServer;
 let dialogs: FakeDialogs;
@@ -160,5 +160,31 @@ describe('a start straight onto a screen sends its first read ahead', () => {
       http.removeHeader('Authorization');
       storage.remove('userId-');
     }
+  });
+});
+
+describe('popups at a start from an address', () => {
+  it.each([
+    ['/app/news', true],
+    ['/app/live/actions', true],
+    // Its first read carries the time of sending: it leaves with the screen's code.
+    ['/app/schedule', false],
+    ['/app/players', false],
+  ])('%s: code at once %s', (address, atOnce) => {
+    expect(launchPopups(address).atOnce).toBe(atOnce);
+  });
+
+  it('on a screen that sends its own first reads, they show once no request is on its way and the page is idle', async () => {
+    const page = server.hold('GET', '/schedules/getNextGamesWithPrices');
+    server.on('GET', '/schedules/getNextGamesWithPrices', { error: false, data: [] });
+    const read = http.get('/schedules/getNextGamesWithPrices');
+    let shown = false;
+    void launchPopups('/app/schedule').shown().then(() => (shown = true));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(shown).toBe(false);
+    await page.release();
+    await read;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(shown).toBe(true);
   });
 });

@@ -4,6 +4,7 @@
 // A read whose query holds the time of sending (the schedule's deviceDateTime) is not among them: the
 // screen's own call would differ from it and go out a second time.
 import { http } from './shell/http';
+import { whenIdle } from './shell/afterStart';
 import { session } from './shell/session';
 import { matchAddress } from './shell/routes';
 import { NEWS_PAGE, newsService } from './community';
@@ -32,9 +33,34 @@ export const launchReads: Readonly<Record<string, Reads>> = {
   },
 };
 
+function launchOf(address: string) {
+  const first = matchAddress(address.split('?')[0] || '/');
+  return first && launchReads[first.state.name] ? { reads: launchReads[first.state.name], params: first.params } : null;
+}
+
 /** Sends the reads of the screen that `address` opens, when it has any here. */
 export function sendLaunchReads(address: string): Promise<void> {
-  const first = matchAddress(address.split('?')[0] || '/');
-  const reads = first && launchReads[first.state.name];
-  return reads ? http.ahead(() => reads(first.params)) : Promise.resolve();
+  const launch = launchOf(address);
+  return launch ? http.ahead(() => launch.reads(launch.params)) : Promise.resolve();
+}
+
+/**
+ * When popups asked for at start (the welcome popup) load and show, once the screen that `address`
+ * opens has been painted. A screen whose reads are sent here paints with them: its popups' code loads
+ * at once, beside its own, and they show right after the paint. Another sends its first reads with its
+ * own code (the schedule): its popups wait until no request is on its way and the page is idle, so that
+ * neither their code nor their building holds the screen's code or its answers' drawing back.
+ */
+export function launchPopups(address: string): { atOnce: boolean; shown: () => Promise<void> } {
+  const atOnce = launchOf(address) !== null;
+  return {
+    atOnce,
+    shown: () =>
+      atOnce
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            const quiet = (): void => (http.busy() ? whenIdle(quiet) : resolve());
+            whenIdle(quiet);
+          }),
+  };
 }

@@ -23,6 +23,7 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme.css';
+import { errorOf, warnOf } from './platform/errorText';
 
 /** How long building the app waits for the first screen's route and answers. */
 const FIRST_BUILD_WAIT_MS = 400;
@@ -32,32 +33,33 @@ const POPUP_WAIT_MS = 2000;
 async function start(): Promise<void> {
   // Popups asked for while the first screen is being built (the welcome popup): on home they are
   // loaded and built once it has been painted with its first answers (its card), so that their chunk
-  // does not hold the card back; on another screen their chunk loads at once, beside the screen's,
-  // and they are built as soon as the screen has been painted. What lies below the first paint
-  // follows once the page is idle again.
+  // does not hold the card back; on another screen as `launchPopups` says. What lies below the first
+  // paint follows once the page is idle again.
   // The work that follows the first screen (the rest of the tables, the other screens, the side
   // menus) waits until those popups have been shown: they belong to what a fan sees first.
   let painted!: () => void;
   const paintedOnce = new Promise<void>((resolve) => (painted = resolve));
   let answered!: () => void;
   const firstAnswers = new Promise<void>((resolve) => (answered = resolve));
-  const popupWait = (): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, POPUP_WAIT_MS));
+  const wait = (ms: number): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, ms));
   // Configuration phase. A launch on another screen than home needs the rest of the route table
   // first; it loads meanwhile (the start page preloads it with the screens' chunk).
   const launchAddress = window.location.hash.replace(/^#/, '');
-  const table = launchTable(launchAddress).catch((e: unknown) => console.error('route table not loaded', e instanceof Error ? e.message : ''));
+  const table = launchTable(launchAddress).catch(errorOf('route table not loaded'));
   const homeFirst = table.then(() => opensHome(launchAddress));
+  const launch = homeFirst.then((home) => (home ? null : import('./launchReads'))).catch(() => null);
+  const popups = launch.then((m) => m?.launchPopups(launchAddress));
   holdPopupsUntil(
-    paintedOnce.then(() => homeFirst).then((home) => (home ? Promise.race([firstAnswers, popupWait()]) : undefined)),
-    homeFirst.then((home) => !home),
+    paintedOnce.then(() => popups).then((p) => Promise.race([p ? p.shown() : firstAnswers, wait(POPUP_WAIT_MS)])),
+    popups.then((p) => !!p?.atOnce),
   );
   void drawingFirstScreen(() => painted());
   await configure();
   // The first screen's reads leave as soon as the session and the default headers are in place, while
   // the app is being built.
   const requestsPrepared = prepareRequests();
-  const startReads = Promise.all([table, requestsPrepared])
-    .then(() => (opensHome(launchAddress) ? http.ahead(homeStartReads) : import('./launchReads').then((m) => m.sendLaunchReads(launchAddress))))
+  const startReads = Promise.all([launch, requestsPrepared])
+    .then(([m]) => (m ? m.sendLaunchReads(launchAddress) : http.ahead(homeStartReads)))
     .catch(() => undefined);
   await table;
   const router = buildRouter(launchAddress);
@@ -104,22 +106,22 @@ async function start(): Promise<void> {
   // answered, so that it shows with them in one go (home: with its card); a slow start holds it back
   // FIRST_BUILD_WAIT_MS at the most.
   const firstScreenReady = headers.then(() => routerReady(router)).then(() => startReads);
-  await Promise.race([firstScreenReady, new Promise((resolve) => setTimeout(resolve, FIRST_BUILD_WAIT_MS))]);
+  await Promise.race([firstScreenReady, wait(FIRST_BUILD_WAIT_MS)]);
   app.mount('#app');
   built();
   // The sanitiser comes after the first screen; markup waits for it (sanitizeLazy.ts), and a screen
   // whose first read is markup loads it with its own code.
-  afterFirstScreen(() => void loadSanitizer().catch((e: unknown) => console.warn('sanitiser not loaded', e instanceof Error ? e.message : '')));
+  afterFirstScreen(() => void loadSanitizer().catch(warnOf('sanitiser not loaded')));
   // The rest of the route table and of the translation table, the other screens and the side menus'
   // contents wait until home has its answers (and so its card).
-  afterFirstScreen(() => void registerAllStates().catch((e: unknown) => console.error('route table not loaded', e instanceof Error ? e.message : '')));
+  afterFirstScreen(() => void registerAllStates().catch(errorOf('route table not loaded')));
   afterFirstScreen(() => void currentTable());
   prefetchTemplates();
   void startReads
     .then(() => {
       // Once the page is idle again after the frame that showed them (home: its card).
       void paintedOnce.then(() => whenIdle(answered));
-      return Promise.race([heldPopupsShown(), popupWait()]);
+      return Promise.race([heldPopupsShown(), wait(POPUP_WAIT_MS)]);
     })
     .then(firstScreenShown);
 }

@@ -1,5 +1,6 @@
 // The app itself on the device: the hardware back key, closing the app, links into the app.
 import { Capacitor } from '@capacitor/core';
+import { warnOf } from './errorText';
 
 export const appBridge = {
   /** Registers the back-key handler above every back action of the screen framework. */
@@ -43,7 +44,7 @@ export const appBridge = {
           remove = () => void h.remove();
           if (stopped) remove();
         })
-        .catch((e) => console.warn('foreground not followed', e instanceof Error ? e.message : ''));
+        .catch(warnOf('foreground not followed'));
       return () => {
         stopped = true;
         remove?.();

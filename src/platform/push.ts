@@ -1,6 +1,7 @@
 // Push notifications: on a device the platform's push service (permission, registration, the
 // notification callback); in a plain browser a test hook that delivers a notification.
 import { Capacitor } from '@capacitor/core';
+import { errorText } from './errorText';
 
 /** A notification as the app reads it: the text and the push's data, whose `info` is the push info record. */
 export interface DeliveredPush {
@@ -38,7 +39,7 @@ export async function initPush(handlers: PushHandlers): Promise<void> {
     await PushNotifications.addListener('pushNotificationActionPerformed', (a) => handlers.onNotification(delivered(a.notification.body, a.notification.data)));
     await PushNotifications.register();
   } catch (e) {
-    console.warn('push set-up failed', e instanceof Error ? e.message : '');
+    console.warn('push set-up failed', errorText(e));
   }
 }
 

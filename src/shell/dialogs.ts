@@ -2,6 +2,7 @@
 // so that logic can be driven in unit tests without a DOM.
 import { registerReset } from '@/platform/resets';
 import { createFocusReturn, shownScreenTitle } from './focusLayer';
+import { errorText } from '@/platform/errorText';
 
 export interface DialogButton {
   text: string;
@@ -221,7 +222,7 @@ export function ionicDriver(load: (kind: OverlayKind) => Promise<OverlayControll
       })
       .catch((e: unknown) => {
         // A popup chunk that does not load (offline, an update on the server) shows nothing.
-        console.warn('popup not shown', e instanceof Error ? e.message : '');
+        console.warn('popup not shown', errorText(e));
         resolveClosed();
       })
       .finally(() => presented?.());

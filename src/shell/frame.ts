@@ -4,6 +4,7 @@ import { readonly, ref } from 'vue';
 import type { menuController } from '@ionic/vue';
 import { dialogs } from './dialogs';
 import { t } from './i18n';
+import { warnOf } from '@/platform/errorText';
 
 type Menus = Pick<typeof menuController, 'toggle' | 'close' | 'open' | 'swipeGesture'>;
 
@@ -34,7 +35,7 @@ export function withMenus(what: string, run: (menus: Menus) => Promise<unknown>,
       throw e;
     })
     .then(run)
-    .catch((e: unknown) => console.warn(what, e instanceof Error ? e.message : ''));
+    .catch(warnOf(what));
 }
 
 function menusUnreached(): void {

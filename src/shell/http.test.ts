@@ -313,3 +313,19 @@ describe('GETs sent ahead', () => {
   });
 });
 
+describe('requests on their way', () => {
+  it('counts a request until it has ended, answered or failed', async () => {
+    const menu = server.hold('GET', '/commons/getMenuOptionsV2');
+    const page = server.hold('GET', '/schedules/getNextGamesWithPrices');
+    server.on('GET', '/commons/getMenuOptionsV2', {});
+    server.on('GET', '/schedules/getNextGamesWithPrices', { $status: 500 });
+    expect(http.busy()).toBe(false);
+    const calls = [outcome(http.get('/commons/getMenuOptionsV2')), outcome(http.get('/schedules/getNextGamesWithPrices'))];
+    expect(http.busy()).toBe(true);
+    await menu.release();
+    expect(http.busy()).toBe(true);
+    await page.release();
+    await Promise.all(calls);
+    expect(http.busy()).toBe(false);
+  });
+});

@@ -231,29 +231,37 @@ function send(method: 'GET' | 'POST', path: string, opts: SendOptions): Promise<
   return transmit(method, path, opts);
 }
 
+/** Requests on their way; start-up waits for the first screen's. */
+let onTheirWay = 0;
+
 async function transmit(method: 'GET' | 'POST', path: string, opts: SendOptions): Promise<HttpResponse> {
-  const call: CallInfo = { url: path, loginCall: opts.loginCall };
-  const query = cleanQuery(opts.query);
-  let response: Response;
-  let text: string;
+  onTheirWay++;
   try {
-    response = await client(address(path, query), {
-      method,
-      // The defaults as they are when the call is made, not when it leaves a moment later.
-      headers: { ...defaultHeaders },
-      json: method === 'POST' && !opts.noBody ? (opts.body ?? {}) : undefined,
-      // Handed on to fetch with the request: the query as the caller gave it, for the tests' fake server.
-      callQuery: query,
-    } as Parameters<typeof client>[1]);
-    text = await response.text();
-  } catch (e) {
-    // No answer, or an answer cut off before its end.
-    return onFailure({ status: 0, reason: e instanceof Error && e.message ? e.message : 'no answer' }, call);
+    const call: CallInfo = { url: path, loginCall: opts.loginCall };
+    const query = cleanQuery(opts.query);
+    let response: Response;
+    let text: string;
+    try {
+      response = await client(address(path, query), {
+        method,
+        // The defaults as they are when the call is made, not when it leaves a moment later.
+        headers: { ...defaultHeaders },
+        json: method === 'POST' && !opts.noBody ? (opts.body ?? {}) : undefined,
+        // Handed on to fetch with the request: the query as the caller gave it, for the tests' fake server.
+        callQuery: query,
+      } as Parameters<typeof client>[1]);
+      text = await response.text();
+    } catch (e) {
+      // No answer, or an answer cut off before its end.
+      return onFailure({ status: 0, reason: e instanceof Error && e.message ? e.message : 'no answer' }, call);
+    }
+    if (response.status >= 200 && response.status < 300) {
+      return onAnswer({ status: response.status, headers: response.headers, data: text }, call);
+    }
+    return onFailure({ status: response.status, data: text, reason: 'Request failed with status code ' + response.status }, call);
+  } finally {
+    onTheirWay--;
   }
-  if (response.status >= 200 && response.status < 300) {
-    return onAnswer({ status: response.status, headers: response.headers, data: text }, call);
-  }
-  return onFailure({ status: response.status, data: text, reason: 'Request failed with status code ' + response.status }, call);
 }
 
 export const http = {
@@ -287,6 +295,8 @@ export const http = {
     }
     return Promise.allSettled(pending).then(() => undefined);
   },
+  /** Whether a request is on its way. */
+  busy: (): boolean => onTheirWay > 0,
   setHeader(name: string, value: string): void {
     defaultHeaders[name] = value;
   },

@@ -8,6 +8,7 @@ import { menuLayout, type MenuLayout } from './menuLayout';
 import type { Scope } from './scope';
 import { SESSION_KEYS } from './session';
 import { storage } from './storage';
+import { warnOf } from '@/platform/errorText';
 
 /** Timings of the menu, in ms. */
 export const MENU_TIMES = {
@@ -54,7 +55,7 @@ function trackPage(settings: unknown): void {
   if (s['fbpixel.enabled'] !== 'true') return;
   void import('./pixel')
     .then((m) => m.addPixel(s['fbpixel.enabled'], s['fbpixel.code'], s['fbpixel.customer.id']))
-    .catch((e: unknown) => console.warn('page pixel not loaded', e instanceof Error ? e.message : ''));
+    .catch(warnOf('page pixel not loaded'));
 }
 
 export function createMenuTiles(deps: MenuTilesDeps) {

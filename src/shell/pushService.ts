@@ -8,6 +8,7 @@ import { session } from './session';
 import { isSet, sameNumber, toNumber } from './values';
 import { browser, isWebAddress } from '../platform/browser';
 import { pushToken } from './pushToken';
+import { errorText } from '@/platform/errorText';
 
 export { PUSH_TOKEN_KEY } from './pushToken';
 
@@ -115,7 +116,7 @@ export const pushService = {
     try {
       handle(notification);
     } catch (e) {
-      console.warn('push notification dropped', e instanceof Error ? e.message : '');
+      console.warn('push notification dropped', errorText(e));
     }
   },
 };

@@ -3,6 +3,7 @@
 import { session } from './session';
 import { storage } from './storage';
 import { registerReset } from '@/platform/resets';
+import { warnOf } from '@/platform/errorText';
 
 /** The device token kept for the next login. */
 export const PUSH_TOKEN_KEY = 'pushRegCode-';
@@ -23,7 +24,7 @@ export const pushToken = {
     if (!token) return;
     storage.set(PUSH_TOKEN_KEY, token);
     if (session.userId() === null || !registrar) return;
-    void registrar(token).catch((e: unknown) => console.warn('failure registering push token', e instanceof Error ? e.message : ''));
+    void registrar(token).catch(warnOf('failure registering push token'));
   },
 
   /** The stored token, or null. */

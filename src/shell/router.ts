@@ -10,6 +10,7 @@ import { currentTable } from './i18n';
 import type { Params } from './bus';
 import Placeholder from './Placeholder.vue';
 import Home from '../templates/home.vue';
+import { errorText, errorOf } from '@/platform/errorText';
 
 /**
  * The screens' templates, in a chunk of their own: one loader for each of the table's templates. A
@@ -122,7 +123,7 @@ export function buildRouter(launchAddress = '', history: RouterHistory = hashHis
       try {
         await registerAllStates();
       } catch (e) {
-        console.error('route table not loaded', e instanceof Error ? e.message : '');
+        console.error('route table not loaded', errorText(e));
         return FALLBACK;
       }
       return { path: to.path, query: to.query, hash: to.hash };
@@ -136,7 +137,7 @@ export function buildRouter(launchAddress = '', history: RouterHistory = hashHis
     restOfTable = null;
   }
   installScreenCheck(router);
-  openAddress = (path) => void router.push(path).catch((e: unknown) => console.error('address not opened', e instanceof Error ? e.message : ''));
+  openAddress = (path) => void router.push(path).catch(errorOf('address not opened'));
   return router;
 }
 
@@ -209,7 +210,7 @@ export function bindNav(router: Router, ionRouter: UseIonRouterResult): void {
       if (!router.hasRoute(name) && restPending()) {
         void registerAllStates().then(
           () => nav.driver().go(name, params, opts),
-          (e: unknown) => console.error('route table not loaded', e instanceof Error ? e.message : ''),
+          errorOf('route table not loaded'),
         );
         return;
       }

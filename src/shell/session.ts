@@ -7,6 +7,7 @@ import { hasSession, http } from './http';
 import { storage } from './storage';
 import type { Num } from './records';
 import { secureStorage } from '../platform/secureStorage';
+import { warnOf } from '@/platform/errorText';
 
 /** The session keys (each followed by appName in the store). */
 export const SESSION_KEYS = {
@@ -36,9 +37,6 @@ export interface SessionWrite {
   remember: boolean;
 }
 
-function warn(what: string): (e: unknown) => void {
-  return (e) => console.warn(what, e instanceof Error ? e.message : '');
-}
 
 export const session = {
   /** The stored user id, decoded (the store holds JSON text); null without a session. */
@@ -79,7 +77,7 @@ export const session = {
         await secureStorage.remove(TOKEN_KEY);
       }
     } catch (e) {
-      warn('session not kept for the next start')(e);
+      warnOf('session not kept for the next start')(e);
     }
   },
 
@@ -88,7 +86,7 @@ export const session = {
    * the remember flag stay; the loyalty flag goes with its user, the next menu answer sets it anew.
    */
   end(): void {
-    void secureStorage.remove(TOKEN_KEY).catch(warn('stored session not removed'));
+    void secureStorage.remove(TOKEN_KEY).catch(warnOf('stored session not removed'));
     for (const key of [SESSION_KEYS.userId, SESSION_KEYS.isReader, SESSION_KEYS.isLoyalty, SESSION_KEYS.phone]) storage.remove(key);
     http.removeHeader('Authorization');
     bus.emit('event:auth-logout-complete');
@@ -104,7 +102,7 @@ export const session = {
     try {
       token = await secureStorage.get(TOKEN_KEY);
     } catch (e) {
-      warn('stored session not readable')(e);
+      warnOf('stored session not readable')(e);
     }
     if (typeof token === 'string' && token !== '') {
       http.setHeader('Authorization', token);

@@ -3,6 +3,7 @@
 // loads with that first use, so screens that need no socket never load it.
 import { config } from './config';
 import { registerReset } from '@/platform/resets';
+import { errorText } from '@/platform/errorText';
 
 export type SocketCallback = (...args: unknown[]) => void;
 
@@ -93,7 +94,7 @@ function createSocketService(): SocketService {
     })
     .catch((e: unknown) => {
       // Without the client the service has no connection: listeners hear nothing, sends go nowhere.
-      console.warn('socket client not available', e instanceof Error ? e.message : '');
+      console.warn('socket client not available', errorText(e));
     })
     .finally(() => {
       const queued = waiting ?? [];

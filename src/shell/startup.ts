@@ -18,6 +18,7 @@ import { browserPush } from '../platform/push';
 import { PhoneMaskFormat } from './phoneMask';
 import { registerReset } from '@/platform/resets';
 import { LINK_ROUTES, linkRoute } from './linkRoutes';
+import { errorText, errorOf, warnOf } from '@/platform/errorText';
 
 export const LANGUAGE_KEY = 'language-';
 
@@ -144,7 +145,7 @@ async function screenCheck(to: Location, from: Location): Promise<Verdict> {
   try {
     await loadTemplates(to);
   } catch (e) {
-    console.error('screen not loaded', meta.state.name, e instanceof Error ? e.message : '');
+    console.error('screen not loaded', meta.state.name, errorText(e));
     // Home that cannot load is left to the router, whose failure the start-up reports.
     if (launch) return to.path === FALLBACK ? true : FALLBACK;
     return false;
@@ -173,11 +174,11 @@ function checksOf(router: Router): Checks {
       }
       return await screenCheck(to, from);
     } catch (e) {
-      console.error('navigation check failed', e instanceof Error ? e.message : '');
+      console.error('navigation check failed', errorText(e));
       return from.matched.length === 0 && to.path !== FALLBACK ? FALLBACK : false;
     }
   });
-  router.onError((e) => console.error('navigation failed', e instanceof Error ? e.message : ''));
+  router.onError(errorOf('navigation failed'));
   return c;
 }
 
@@ -202,7 +203,7 @@ export function installGuard(router: Router): void {
       const meta = shown.meta;
       if (!meta.state?.loginRequired || hasSession()) return;
       bus.emit('event:auth-loginPreviousView', { state: { name: meta.state.name }, params: routeParams(shown) });
-      void router.replace({ name: 'app.login', params: {} }).catch((e: unknown) => console.error('login not opened', e instanceof Error ? e.message : ''));
+      void router.replace({ name: 'app.login', params: {} }).catch(errorOf('login not opened'));
     },
     () => undefined,
   );
@@ -213,7 +214,7 @@ export async function routerReady(router: Router): Promise<void> {
   try {
     await router.isReady();
   } catch (e) {
-    console.error('first screen not shown', e instanceof Error ? e.message : '');
+    console.error('first screen not shown', errorText(e));
   }
 }
 
@@ -243,7 +244,7 @@ export function notificationReceived(notification: unknown): void {
   // With the whole translation table: the start's texts do not hold the popup's.
   void Promise.all([import('./pushService'), currentTable()]).then(
     ([{ pushService }]) => pushService.notificationReceived(notification),
-    (e: unknown) => console.warn('push notification dropped', e instanceof Error ? e.message : ''),
+    warnOf('push notification dropped'),
   );
 }
 
@@ -257,7 +258,7 @@ export async function platformReady(deps: PlatformReadyDeps): Promise<void> {
     else
       void import('./deepLinkService').then(
         ({ deepLinkService }) => deepLinkService.handleUrl(url),
-        (e: unknown) => console.warn('link into the app not followed', e instanceof Error ? e.message : ''),
+        warnOf('link into the app not followed'),
       );
   };
   appBridge.onAppUrlOpen((url) => {

@@ -7,6 +7,7 @@ import type { Scope } from './scope';
 import { MENU_TIMES } from './menuTiles';
 import { browser } from '@/platform/browser';
 import { platform } from '@/platform/device';
+import { warnOf } from '@/platform/errorText';
 
 export type MenuId = 'left' | 'right';
 
@@ -76,7 +77,7 @@ export function createTileTaps(deps: { scope: Scope; ui: MenuUi; performLogOut()
       // The launcher loads with the first tap on its tile: the start does not carry it.
       void import('@/platform/appLauncher')
         .then((m) => m.openLotteryApp(platform.name()))
-        .catch((e: unknown) => console.warn('lottery app not opened', e instanceof Error ? e.message : ''));
+        .catch(warnOf('lottery app not opened'));
       return;
     }
     if (link === 'app.external_link') {
