@@ -1,0 +1,70 @@
+// Build step: chunk groups for what a cold start onto a screen fetches before its first paint. Left to
+// itself the bundler gives every set of modules with its own set of importers a file of its own; a
+// start onto the live match then fetched the message overlay as eight files and the screen as
+// twelve, in rounds of the six requests a browser sends at once to one server.
+import { fileURLToPath } from 'node:url';
+import type { ChunkingContext, CodeSplittingGroup } from 'rolldown';
+
+const root = (path: string) => fileURLToPath(new URL('../' + path, import.meta.url));
+
+/** Reached from `from` by static imports (the modules themselves included). */
+function reached(ctx: ChunkingContext, from: string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    ctx.getModuleInfo(id)?.importedIds.forEach(visit);
+  };
+  from.forEach(visit);
+  return seen;
+}
+
+/** Computed once per build from the first module asked about. */
+function memo<T>(make: (ctx: ChunkingContext) => T): (ctx: ChunkingContext) => T {
+  let value: T | undefined;
+  return (ctx) => (value ??= make(ctx));
+}
+
+const IONIC_PART = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/;
+const ALERT = root('node_modules/@ionic/core/components/ion-alert.js');
+const alertParts = memo((ctx) => reached(ctx, [ALERT]));
+
+const MATCH_AREA = /[\\/]src[\\/](matchcentre|templates[\\/](live|game-stats|match-program))[\\/]/;
+/** An area's front module: what other areas import it through. */
+const FRONT = /[\\/]src[\\/]\w+[\\/]index\.ts$/;
+const LIVE_SCREENS = /[\\/]src[\\/]templates[\\/]live[\\/]live(-actions-\w+)?\.vue$/;
+const liveModules = memo((ctx) => {
+  const all = [...ctx.getModuleInfo(root('src/templates/live/live.vue'))!.dynamicImporters]
+    .flatMap((screens) => ctx.getModuleInfo(screens)?.dynamicallyImportedIds ?? [])
+    .filter((id) => LIVE_SCREENS.test(id));
+  return reached(ctx, all);
+});
+
+const SHELL_PARTS = /[\\/]src[\\/]shell[\\/](latest|socket)\.ts$/;
+const TAB_PARTS = /[\\/]src[\\/]templates[\\/]shared[\\/]tab-(bar|outlet)\.vue/;
+
+export const chunkGroups: CodeSplittingGroup[] = [
+  // The framework's parts that the alert (the welcome popup, every message) shares with other
+  // components: one file beside the alert's own. The action sheet uses most of them too.
+  {
+    name: (id, ctx) => (IONIC_PART.test(id) && alertParts(ctx).has(id) ? 'overlayParts' : null),
+    minShareCount: 2,
+    includeDependenciesRecursively: false,
+  },
+  // What the live screen and its actions tab share with the other match screens, and nothing that a
+  // screen of another area imports: one file instead of six.
+  {
+    name: (id, ctx) => {
+      if (!liveModules(ctx).has(id)) return null;
+      const info = ctx.getModuleInfo(id);
+      if (!info || info.isEntry || info.dynamicImporters.length) return null;
+      return info.importers.every((by) => MATCH_AREA.test(by) && !FRONT.test(by)) ? 'matchScreens' : null;
+    },
+    minShareCount: 2,
+    includeDependenciesRecursively: false,
+  },
+  // The tab bar and the tabs' outlet go together wherever they are used.
+  { name: 'tabs', test: TAB_PARTS, includeDependenciesRecursively: false },
+  // Two small mechanisms of the shell that many screens share: one file (under 1 kB zipped).
+  { name: 'shellParts', test: SHELL_PARTS, includeDependenciesRecursively: false },
+];
