@@ -27,40 +27,46 @@ function memo<T>(make: (ctx: ChunkingContext) => T): (ctx: ChunkingContext) => T
 
 const IONIC_PART = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/;
 const ALERT = root('node_modules/@ionic/core/components/ion-alert.js');
+const ALERT_MODULE = root('src/shell/ionicAlert.ts');
 const alertParts = memo((ctx) => reached(ctx, [ALERT]));
 
 const MATCH_AREA = /[\\/]src[\\/](matchcentre|templates[\\/](live|game-stats|match-program))[\\/]/;
 /** An area's front module: what other areas import it through. */
 const FRONT = /[\\/]src[\\/]\w+[\\/]index\.ts$/;
 const LIVE_SCREENS = /[\\/]src[\\/]templates[\\/]live[\\/]live(-actions-\w+)?\.vue$/;
-const liveModules = memo((ctx) => {
-  const all = [...ctx.getModuleInfo(root('src/templates/live/live.vue'))!.dynamicImporters]
-    .flatMap((screens) => ctx.getModuleInfo(screens)?.dynamicallyImportedIds ?? [])
-    .filter((id) => LIVE_SCREENS.test(id));
-  return reached(ctx, all);
+const VUE_STYLE = /\.vue\?vue&type=style/;
+/** The match screens (route templates), and how many of them reach each module. */
+const matchScreens = memo((ctx) => {
+  const screens = [...ctx.getModuleInfo(root('src/templates/live/live.vue'))!.dynamicImporters]
+    .flatMap((table) => ctx.getModuleInfo(table)?.dynamicallyImportedIds ?? [])
+    .filter((id) => MATCH_AREA.test(id));
+  const uses = new Map<string, number>();
+  for (const screen of screens) for (const id of reached(ctx, [screen])) uses.set(id, (uses.get(id) ?? 0) + 1);
+  return { live: reached(ctx, screens.filter((id) => LIVE_SCREENS.test(id))), uses };
 });
 
 const SHELL_PARTS = /[\\/]src[\\/]shell[\\/](latest|socket)\.ts$/;
 const TAB_PARTS = /[\\/]src[\\/]templates[\\/]shared[\\/]tab-(bar|outlet)\.vue/;
 
 export const chunkGroups: CodeSplittingGroup[] = [
-  // The framework's parts that the alert (the welcome popup, every message) shares with other
-  // components: one file beside the alert's own. The action sheet uses most of them too.
+  // The alert (the welcome popup, every message) with the framework's parts it needs, one file: the
+  // components that share some of those parts (the action sheet, the modal, the paged list's) load
+  // it with them.
   {
-    name: (id, ctx) => (IONIC_PART.test(id) && alertParts(ctx).has(id) ? 'overlayParts' : null),
-    minShareCount: 2,
+    name: (id, ctx) => (id === ALERT_MODULE || (alertParts(ctx).has(id) && (IONIC_PART.test(id) || id === ALERT)) ? 'overlay' : null),
     includeDependenciesRecursively: false,
   },
-  // What the live screen and its actions tab share with the other match screens, and nothing that a
-  // screen of another area imports: one file instead of six.
+  // What the live screen and its actions tab share with the other match screens, with the live
+  // screens' styles, and nothing that a screen of another area imports: one file and one stylesheet
+  // instead of six files and three stylesheets.
   {
     name: (id, ctx) => {
-      if (!liveModules(ctx).has(id)) return null;
+      const { live, uses } = matchScreens(ctx);
+      if (!live.has(id) || !((uses.get(id) ?? 0) > 1 || VUE_STYLE.test(id))) return null;
       const info = ctx.getModuleInfo(id);
       if (!info || info.isEntry || info.dynamicImporters.length) return null;
       return info.importers.every((by) => MATCH_AREA.test(by) && !FRONT.test(by)) ? 'matchScreens' : null;
     },
-    minShareCount: 2,
     includeDependenciesRecursively: false,
   },
   // The tab bar and the tabs' outlet go together wherever they are used.
