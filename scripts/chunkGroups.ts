@@ -28,7 +28,11 @@ function memo<T>(make: (ctx: ChunkingContext) => T): (ctx: ChunkingContext) => T
 const IONIC_PART = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/;
 const ALERT = root('node_modules/@ionic/core/components/ion-alert.js');
 const ALERT_MODULE = root('src/shell/ionicAlert.ts');
-const alertParts = memo((ctx) => reached(ctx, [ALERT]));
+/** The alert's parts, less those the paged list (drawn with a screen's first paint) needs too. */
+const alertParts = memo((ctx) => {
+  const list = reached(ctx, ['ion-infinite-scroll.js', 'ion-infinite-scroll-content.js'].map((c) => root('node_modules/@ionic/core/components/' + c)));
+  return new Set([...reached(ctx, [ALERT])].filter((id) => !list.has(id)));
+});
 
 const MATCH_AREA = /[\\/]src[\\/](matchcentre|templates[\\/](live|game-stats|match-program))[\\/]/;
 /** An area's front module: what other areas import it through. */
@@ -50,8 +54,9 @@ const TAB_PARTS = /[\\/]src[\\/]templates[\\/]shared[\\/]tab-(bar|outlet)\.vue/;
 
 export const chunkGroups: CodeSplittingGroup[] = [
   // The alert (the welcome popup, every message) with the framework's parts it needs, one file: the
-  // components that share some of those parts (the action sheet, the modal, the paged list's) load
-  // it with them.
+  // components that share some of those parts (the action sheet, the modal, the side menu) load it
+  // with them. The part the paged list shares stays apart: a screen with a list and no popup at its
+  // start does not wait for the alert.
   {
     name: (id, ctx) => (id === ALERT_MODULE || (alertParts(ctx).has(id) && (IONIC_PART.test(id) || id === ALERT)) ? 'overlay' : null),
     includeDependenciesRecursively: false,
