@@ -13,6 +13,7 @@ import { eagerCompile } from './scripts/eagerCompile.ts';
 import { startTexts } from './scripts/startTexts.ts';
 import { lazySwipeBack } from './scripts/lazySwipeBack.ts';
 import { screenTemplates } from './scripts/screenTemplates.ts';
+import { chunkGroups } from './scripts/chunkGroups.ts';
 
 export default defineConfig(({ command, mode }) => {
   // A build for a real club server must reach it over HTTPS; without a setting the app talks to the
@@ -23,7 +24,7 @@ export default defineConfig(({ command, mode }) => {
   // A sport the app has no screens for stops the build here, before anything is bundled.
   const club = clubBuild(env);
   return {
-    plugins: [startTexts(), screenTemplates(), vue(), ionicPerComponent(), lazySwipeBack(), ioniconsInline(), startPreload(club.appName), screenFiles(), eagerCompile(), precompress()],
+    plugins: [startTexts(), screenTemplates(), vue(), ionicPerComponent(), lazySwipeBack(), ioniconsInline(), startPreload(club.appName, ['/app/live']), screenFiles(), eagerCompile(), precompress()],
     // The translation tables as one JSON text each: smaller, and parsed faster than the same object as code.
     json: { namedExports: false, stringify: true },
     resolve: {
@@ -46,7 +47,7 @@ export default defineConfig(({ command, mode }) => {
           // Everything the start loads goes out as one file. Left to itself the bundler gives every
           // framework part that the start shares with lazy screens a small file of its own (eight at
           // the last count), and each is one more request in the start's critical chain.
-          codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], includeDependenciesRecursively: false }] },
+          codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], includeDependenciesRecursively: false }, ...chunkGroups] },
         },
         treeshake: {
           // Ionic's component modules and their shared parts (p-*.js) declare no side effects of their

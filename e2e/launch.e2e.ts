@@ -152,3 +152,24 @@ test('idle time after the start fetches the other screens into the cache: openin
   expect([...sent].filter(([id]) => !cached.has(id)).map(([, url]) => url)).toEqual([]);
   expect(await errors()).toEqual([]);
 });
+
+test('a start onto the live match fetches the socket library with the entry, once; a start onto home or the news does not', async ({ page }) => {
+  const library = await page.request.get('/').then(async (r) => (await r.text()).match(/"socket":\["([^"]+)"\]/)?.[1]);
+  expect(library).toMatch(/^\/assets\/.+\.js$/);
+  for (const [address, shows, preloads] of [
+    ['/#/app/live/actions', (p: Page) => expect(shown(p).locator('.match-header__goals')).toBeVisible(), true],
+    ['/#/app/home', landings.home[1], false],
+    ['/#/app/news', (p: Page) => expect(shown(p).locator('ion-title').last()).toHaveText(nb.NEWS), false],
+  ] as const) {
+    const asked: string[] = [];
+    const listen = (r: { url(): string }) => void (new URL(r.url()).pathname === library && asked.push(r.url()));
+    page.on('request', listen);
+    await page.goto(address);
+    await shows(page);
+    expect(await page.locator(`link[rel="modulepreload"][href="${library}"]`).count(), address).toBe(preloads ? 1 : 0);
+    if (preloads) await expect.poll(() => asked.length, { message: address }).toBe(1);
+    else expect(asked, address).toEqual([]);
+    page.off('request', listen);
+    await page.goto('about:blank');
+  }
+});
