@@ -37,7 +37,6 @@ export interface SessionWrite {
   remember: boolean;
 }
 
-
 export const session = {
   /** The stored user id, decoded (the store holds JSON text); null without a session. */
   userId(): UserId | null {
