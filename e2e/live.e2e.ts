@@ -138,3 +138,30 @@ test('a goal pushed while the reconnection reloads are on their way ends in the 
   await expect(feed).toHaveCount(serverList.result.allStats.length);
   await expect(page.getByText('Brattvåg (14)')).toHaveCount(1);
 });
+
+test('a pushed action that opens a new group of the feed moves the rows below by its own height, not the screen', async ({ page, request, server }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifts: number[] };
+    w.shifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.shifts.push((e as unknown as { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto('/#/app/live/actions');
+  const feed = page.locator('.action-feed__event');
+  await expect(feed).toHaveCount(9);
+  await server.socketConnected();
+
+  // The feed draws its rows in groups of 16: the 17th action is the first row of a new group at the top.
+  for (let n = 10; n <= 17; n++) {
+    const action = { id_action: 1, id_team: 3, time_in_match: 1000 + n * 10, period_time_id: 1, name_last: 'Brattvåg', number: n };
+    expect((await request.post('/__test/live/action', { data: { kind: 'played', action } })).ok()).toBe(true);
+    await expect(feed).toHaveCount(n);
+  }
+  await expect(feed.first()).toContainText('Brattvåg (17)');
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  // A row pushes what is below it by a row's height (about 0.04); the whole list jumping a screen
+  // down and back scores about 1.
+  const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+  expect(Math.max(0, ...shifts)).toBeLessThan(0.1);
+});
