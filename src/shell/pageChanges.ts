@@ -53,11 +53,52 @@ function pageChangesSettled(): Promise<void> | null {
   return settledNext;
 }
 
+/** The checks of the app's own navigations under way; each gives way to a move of the history. */
+const yielding = new Set<{ giveWay(): void; ended: Promise<void> }>();
+
+/**
+ * Runs the checks of one of the app's own navigations (a tap, an opened address): a move of the
+ * history heard meanwhile ends them with false, which drops the navigation before the move is
+ * heard, so that the screen framework does not take the dropped one's direction for the move's.
+ */
+export function givingWay<T>(checks: Promise<T>): Promise<T | false> {
+  let giveWay = (): void => undefined;
+  const gaveWay = new Promise<false>((resolve) => (giveWay = () => resolve(false)));
+  const verdict = Promise.race([checks, gaveWay]);
+  // The router drops or completes the navigation in promise steps after the verdict.
+  const afterVerdict = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+  const entry = { giveWay, ended: verdict.then(afterVerdict, afterVerdict) };
+  yielding.add(entry);
+  void entry.ended.then(() => yielding.delete(entry));
+  return verdict;
+}
+
+function navigationsGivingWay(): Promise<void> | null {
+  if (yielding.size === 0) return null;
+  return Promise.all(
+    [...yielding].map((y) => {
+      y.giveWay();
+      return y.ended;
+    }),
+  ).then(() => undefined);
+}
+
+/** Set when a move of the history is handed to the router: the next navigation to start is its. */
+let moveHeard = false;
+
+/** Whether the navigation starting now is a move of the history (back, forward) the router has just heard. */
+export function claimHistoryMove(): boolean {
+  const heard = moveHeard;
+  moveHeard = false;
+  return heard;
+}
+
 /**
  * The history as the router hears it: a change of the address (back, forward, the back key) reaches
- * the router once no page change is under way, so that one still running cannot hide the page of
- * the address gone back to after the router has shown it. The listeners of one change (the screen
- * framework's, the router's) wait for the same settling, so they hear it in their order.
+ * the router once the app's own navigation under way has given way and no page change is under
+ * way, so that one still running cannot hide the page of the address gone back to after the
+ * router has shown it. The listeners of one change (the screen framework's, the router's) wait for
+ * the same, so they hear it in their order.
  */
 export function betweenPageChanges(history: RouterHistory): RouterHistory {
   return Object.create(history, {
@@ -65,9 +106,13 @@ export function betweenPageChanges(history: RouterHistory): RouterHistory {
       value: (callback: Parameters<RouterHistory['listen']>[0]) =>
         history.listen((to, from, info) => {
           const hear = (): void => {
-            const pending = pageChangesSettled();
-            if (pending) void pending.then(hear);
-            else callback(to, from, info);
+            const pending = navigationsGivingWay() ?? pageChangesSettled();
+            if (pending) {
+              void pending.then(hear);
+              return;
+            }
+            moveHeard = true;
+            callback(to, from, info);
           };
           hear();
         }),
@@ -77,6 +122,8 @@ export function betweenPageChanges(history: RouterHistory): RouterHistory {
 
 export function resetPageChangesForTests(): void {
   underWay = 0;
+  moveHeard = false;
+  yielding.clear();
   settle = null;
   settledNext = null;
 }
