@@ -1,60 +1,44 @@
-// The outlets' page changes, and a history whose moves (back, forward) the router hears between them.
+// The outlets' page changes and the app's own navigations, and a history whose moves (back,
+// forward, the back key) the router hears only between them.
 import type { RouterHistory } from 'vue-router';
 
-interface Outlet {
-  commit(...args: unknown[]): Promise<unknown>;
-}
+type Commit = (...args: unknown[]) => Promise<unknown>;
 
 /** Page changes under way in any outlet, from the call of its commit until it has settled. */
 let underWay = 0;
-let settledNext: Promise<void> | null = null;
-let settle: (() => void) | null = null;
+let waiting: Array<() => void> = [];
+let watching = false;
 
-const WATCHED = Symbol('page changes watched');
+function settle(): void {
+  if (underWay > 0) return;
+  const heard = waiting;
+  waiting = [];
+  heard.forEach((hear) => hear());
+}
 
 /**
  * Counts the page changes of every outlet: each is one commit of the outlet element (queued behind
  * the one before it), after which the framework's outlet hides and removes the pages it has left.
  */
 export function watchPageChanges(win: Window = window): void {
-  const patch = (): void => {
-    const outlet = win.customElements.get('ion-router-outlet')?.prototype as (Outlet & { [WATCHED]?: true }) | undefined;
-    if (!outlet || outlet[WATCHED]) return;
-    outlet[WATCHED] = true;
+  if (watching) return;
+  watching = true;
+  void win.customElements.whenDefined('ion-router-outlet').then(() => {
+    const outlet = win.customElements.get('ion-router-outlet')!.prototype as { commit: Commit };
     const commit = outlet.commit;
-    outlet.commit = function (this: Outlet, ...args: unknown[]) {
+    outlet.commit = function (this: unknown, ...args) {
       underWay++;
-      const ended = (): void => {
-        underWay--;
-        // The framework's own steps after the commit are promise steps: a task later they are done.
-        if (underWay === 0) win.setTimeout(release, 0);
-      };
+      // The framework's own steps after the commit are promise steps: a task later they are done.
+      const ended = (): void => void (--underWay === 0 && win.setTimeout(settle, 0));
       const done = commit.apply(this, args);
       done.then(ended, ended);
       return done;
     };
-  };
-  if (win.customElements.get('ion-router-outlet')) patch();
-  else void win.customElements.whenDefined('ion-router-outlet').then(patch);
+  });
 }
 
-function release(): void {
-  if (underWay > 0 || !settle) return;
-  const open = settle;
-  settle = null;
-  settledNext = null;
-  open();
-}
-
-/** Resolves once no page change is under way; null when none is. */
-function pageChangesSettled(): Promise<void> | null {
-  if (underWay === 0 && !settle) return null;
-  settledNext ??= new Promise((resolve) => (settle = resolve));
-  return settledNext;
-}
-
-/** The checks of the app's own navigations under way; each gives way to a move of the history. */
-const yielding = new Set<{ giveWay(): void; ended: Promise<void> }>();
+/** The checks of the app's own navigations under way: each ends with false when told to give way. */
+const yielding = new Map<() => void, Promise<unknown>>();
 
 /**
  * Runs the checks of one of the app's own navigations (a tap, an opened address): a move of the
@@ -63,30 +47,18 @@ const yielding = new Set<{ giveWay(): void; ended: Promise<void> }>();
  */
 export function givingWay<T>(checks: Promise<T>): Promise<T | false> {
   let giveWay = (): void => undefined;
-  const gaveWay = new Promise<false>((resolve) => (giveWay = () => resolve(false)));
-  const verdict = Promise.race([checks, gaveWay]);
+  const verdict = Promise.race([checks, new Promise<false>((resolve) => (giveWay = () => resolve(false)))]);
   // The router drops or completes the navigation in promise steps after the verdict.
-  const afterVerdict = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-  const entry = { giveWay, ended: verdict.then(afterVerdict, afterVerdict) };
-  yielding.add(entry);
-  void entry.ended.then(() => yielding.delete(entry));
+  const ended = verdict.finally(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  yielding.set(giveWay, ended);
+  void ended.then(() => yielding.delete(giveWay), () => yielding.delete(giveWay));
   return verdict;
-}
-
-function navigationsGivingWay(): Promise<void> | null {
-  if (yielding.size === 0) return null;
-  return Promise.all(
-    [...yielding].map((y) => {
-      y.giveWay();
-      return y.ended;
-    }),
-  ).then(() => undefined);
 }
 
 /** Set when a move of the history is handed to the router: the next navigation to start is its. */
 let moveHeard = false;
 
-/** Whether the navigation starting now is a move of the history (back, forward) the router has just heard. */
+/** Whether the navigation starting now is a move of the history the router has just heard. */
 export function claimHistoryMove(): boolean {
   const heard = moveHeard;
   moveHeard = false;
@@ -94,11 +66,10 @@ export function claimHistoryMove(): boolean {
 }
 
 /**
- * The history as the router hears it: a change of the address (back, forward, the back key) reaches
- * the router once the app's own navigation under way has given way and no page change is under
- * way, so that one still running cannot hide the page of the address gone back to after the
- * router has shown it. The listeners of one change (the screen framework's, the router's) wait for
- * the same, so they hear it in their order.
+ * The history as the router hears it: a move reaches the router once the app's own navigation
+ * under way has given way and no page change is under way, so that one still running cannot hide
+ * the page of the address gone back to after the router has shown it. The listeners of one move
+ * (the screen framework's, the router's) wait for the same, so they hear it in their order.
  */
 export function betweenPageChanges(history: RouterHistory): RouterHistory {
   return Object.create(history, {
@@ -106,13 +77,15 @@ export function betweenPageChanges(history: RouterHistory): RouterHistory {
       value: (callback: Parameters<RouterHistory['listen']>[0]) =>
         history.listen((to, from, info) => {
           const hear = (): void => {
-            const pending = navigationsGivingWay() ?? pageChangesSettled();
-            if (pending) {
-              void pending.then(hear);
-              return;
+            if (yielding.size > 0) {
+              const ends = [...yielding].map(([giveWay, ended]) => (giveWay(), ended));
+              void Promise.allSettled(ends).then(hear);
+            } else if (underWay > 0) {
+              waiting.push(hear);
+            } else {
+              moveHeard = true;
+              callback(to, from, info);
             }
-            moveHeard = true;
-            callback(to, from, info);
           };
           hear();
         }),
@@ -122,8 +95,7 @@ export function betweenPageChanges(history: RouterHistory): RouterHistory {
 
 export function resetPageChangesForTests(): void {
   underWay = 0;
+  waiting = [];
   moveHeard = false;
   yielding.clear();
-  settle = null;
-  settledNext = null;
 }
