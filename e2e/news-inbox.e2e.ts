@@ -1,4 +1,4 @@
-import { test, expect, nb, alert, withStoredSession } from './support';
+import { test, expect, nb, alert, withStoredSession, backWhenShown } from './support';
 import type { Page } from '@playwright/test';
 
 function shownPage(page: Page) {
@@ -53,6 +53,18 @@ test('an article from the list, sanitised, shared and counted; back leads to the
   await expect(page).toHaveURL(/#\/app\/news$/);
   await expect(shownPage(page).locator('.news-row').first()).toBeVisible();
   await expect(shownPage(page).locator('ion-back-button')).toHaveCount(0);
+});
+
+test('a back at once after tapping an article ends on the list', async ({ page }) => {
+  await withStoredSession(page);
+  await page.goto('/#/app/news');
+  const row = shownPage(page).locator('.news-row').first();
+  await expect(row).toBeVisible();
+  await backWhenShown(page, '.ion-page.new-detail', '', () => row.click());
+  await expect(page.locator('.ion-page.new-detail:not(.ion-page-hidden)')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/app\/news$/);
+  await expect(shownPage(page)).toHaveCount(1);
+  await expect(shownPage(page)).toHaveClass(/news-list/);
 });
 
 test('a link into the app with news opens the article, and back leads to the list', async ({ page }) => {

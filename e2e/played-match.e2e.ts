@@ -1,6 +1,6 @@
 // A played match by its id: the header with the result and the action feed of that match.
 import type { Page } from '@playwright/test';
-import { test, expect, nb, withStoredSession } from './support';
+import { test, expect, nb, withStoredSession, backWhenShown } from './support';
 
 const shown = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
 
@@ -65,3 +65,45 @@ test('an address typed after moving inside the app opens its screen; back return
   await expect(page).toHaveURL(/\/news\/\d+$/);
   await expect(shown(page).locator('.match-header__goals')).toHaveCount(0);
 });
+
+test('a back taken while the screen of a typed address is still loading ends on the screen before', async ({ page }) => {
+  // The match screen's code comes only when let through.
+  let letThrough = (): void => undefined;
+  const through = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route(/\/assets\/game-(stats|actions)[^/]*\.js$/, async (route) => {
+    await through;
+    await route.continue();
+  });
+  await page.goto('/#/app/news');
+  await shown(page).locator('.news-row').first().click();
+  await expect(page).toHaveURL(/\/news\/\d+$/);
+  await expect(page.locator('#menuContent > .ion-page.news-list')).toHaveClass(/ion-page-hidden/);
+  await page.evaluate(() => void (window.location.hash = '#/app/game-stats/990/actions'));
+  // The app takes the typed address in as a step of its own from the article, and waits for the code.
+  await expect(page).toHaveURL(/\/news\/\d+$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/news$/);
+  letThrough();
+  await expect(shown(page)).toHaveCount(1);
+  await expect(shown(page)).toHaveClass(/news-list/);
+  await expect(page.locator('.ion-page.new-detail:not(.ion-page-hidden), .ion-page.game-score')).toHaveCount(0);
+});
+
+// A back while the typed address is still being opened ends on the article: the match screen's
+// page change, still under way, must not hide the article again.
+for (const [moment, selector, text] of [
+  ['as its screen is put in', '.ion-page.game-score', ''],
+  ['as its result shows', '.ion-page.game-score .match-header__goals', '31 - 27'],
+]) {
+  test(`a back taken ${moment} after typing an address returns to the article`, async ({ page }) => {
+    await page.goto('/#/app/news');
+    await shown(page).locator('.news-row').first().click();
+    await expect(page).toHaveURL(/\/news\/\d+$/);
+    await expect(page.locator('#menuContent > .ion-page.news-list')).toHaveClass(/ion-page-hidden/);
+    await backWhenShown(page, selector, text, () => page.evaluate(() => void (window.location.hash = '#/app/game-stats/990/actions')));
+    await expect(page.locator('.ion-page.game-score:not(.ion-page-hidden)')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/news\/\d+$/);
+    await expect(shown(page)).toHaveCount(1);
+    await expect(shown(page)).toHaveClass(/new-detail/);
+  });
+}

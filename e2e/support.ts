@@ -212,3 +212,31 @@ export async function payOnVippsPage(context: BrowserContext, screen: Locator): 
   await provider.waitForLoadState();
   await provider.getByRole('button', { name: 'Pay and return' }).click();
 }
+
+/**
+ * Runs `move`, and goes back (as the browser's back does) the moment the app first shows what
+ * `selector` finds in the frame, holding `text` when one is given: a back while the move is still
+ * under way. Meanwhile frames come late, as on a busy phone, so that the page change of the move
+ * is still running when the back arrives. Resolves once the back has been taken.
+ */
+export async function backWhenShown(page: Page, selector: string, text: string, move: () => Promise<void>): Promise<void> {
+  await page.evaluate(
+    ([selector, text]) => {
+      const frame = document.querySelector('#menuContent')!;
+      const onFrame = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (step) => window.setTimeout(() => onFrame(step), 300);
+      const watch = new MutationObserver(() => {
+        const found = frame.querySelector(selector);
+        if (!found || !found.textContent!.includes(text)) return;
+        watch.disconnect();
+        history.back();
+        window.setTimeout(() => (window.requestAnimationFrame = onFrame), 600);
+        (window as unknown as { backTaken: boolean }).backTaken = true;
+      });
+      watch.observe(frame, { subtree: true, childList: true, characterData: true });
+    },
+    [selector, text],
+  );
+  await move();
+  await page.waitForFunction(() => (window as unknown as { backTaken?: boolean }).backTaken === true);
+}

@@ -11,6 +11,7 @@ import type { Params } from './bus';
 import Placeholder from './Placeholder.vue';
 import Home from '../templates/home.vue';
 import { errorText, errorOf } from '@/platform/errorText';
+import { betweenPageChanges, watchPageChanges } from './pageChanges';
 
 /**
  * The screens' templates, in a chunk of their own: one loader for each of the table's templates. A
@@ -110,8 +111,10 @@ export function buildRouter(launchAddress = '', history: RouterHistory = hashHis
   addScreenLoaders();
   const homeFirst = opensHome(launchAddress);
   const first = (s: RouteState): boolean => !homeFirst || s.name === 'app.home';
+  watchPageChanges();
+  const heard = betweenPageChanges(history);
   const router = createRouter({
-    history: homeFirst ? afterRestOfTable(history) : history,
+    history: homeFirst ? afterRestOfTable(heard) : heard,
     routes: [{ path: '/', redirect: FALLBACK }, ...stateRecords(screens, Placeholder, first), ...(homeFirst ? [] : [catchAllRecord()])],
   });
   if (homeFirst) {

@@ -19,6 +19,7 @@ import { PhoneMaskFormat } from './phoneMask';
 import { registerReset } from '@/platform/resets';
 import { LINK_ROUTES, linkRoute } from './linkRoutes';
 import { errorText, errorOf, warnOf } from '@/platform/errorText';
+import { claimHistoryMove, givingWay } from './pageChanges';
 
 export const LANGUAGE_KEY = 'language-';
 
@@ -167,12 +168,15 @@ function checksOf(router: Router): Checks {
   checks = c;
   checksByRouter.set(router, c);
   router.beforeEach(async (to, from) => {
+    // A move of the history is never dropped (the router would undo it); at launch there is no
+    // screen to stay on.
+    const own = !claimHistoryMove() && from.matched.length > 0;
     try {
       if (c.guarded) {
         const verdict = guardRule(to, from);
         if (verdict !== true) return verdict;
       }
-      return await screenCheck(to, from);
+      return await (own ? givingWay(screenCheck(to, from)) : screenCheck(to, from));
     } catch (e) {
       console.error('navigation check failed', errorText(e));
       return from.matched.length === 0 && to.path !== FALLBACK ? FALLBACK : false;
