@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RouterHistory } from 'vue-router';
-import { betweenPageChanges, claimHistoryMove, givingWay, resetPageChangesForTests, watchPageChanges } from './pageChanges';
+import { MOVE_WAIT_MS, betweenPageChanges, claimHistoryMove, givingWay, resetPageChangesForTests, watchPageChanges } from './pageChanges';
 
 type Listener = Parameters<RouterHistory['listen']>[0];
 
@@ -68,6 +68,21 @@ describe('a move of the history', () => {
     await expect(checks).resolves.toBe(false);
     await tasks();
     expect(heard).toEqual(['framework /back', 'router /back', 'claimed true']);
+  });
+
+  it('is heard after a while even when a page change under way never settles', async () => {
+    vi.useFakeTimers();
+    try {
+      const { heard, move } = fakeHistory();
+      void new Outlet().commit();
+      move('/back');
+      await vi.advanceTimersByTimeAsync(MOVE_WAIT_MS - 10);
+      expect(heard).toEqual([]);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(heard).toEqual(['framework /back', 'router /back', 'claimed true']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("leaves the app's navigation alone when its checks end before any move", async () => {

@@ -55,6 +55,9 @@ export function givingWay<T>(checks: Promise<T>): Promise<T | false> {
   return verdict;
 }
 
+/** How long a move of the history waits at most for the page changes and checks under way. */
+export const MOVE_WAIT_MS = 2000;
+
 /** Set when a move of the history is handed to the router: the next navigation to start is its. */
 let moveHeard = false;
 
@@ -76,18 +79,27 @@ export function betweenPageChanges(history: RouterHistory): RouterHistory {
     listen: {
       value: (callback: Parameters<RouterHistory['listen']>[0]) =>
         history.listen((to, from, info) => {
+          let done = false;
+          const deliver = (): void => {
+            if (done) return;
+            done = true;
+            moveHeard = true;
+            callback(to, from, info);
+          };
           const hear = (): void => {
+            if (done) return;
             if (yielding.size > 0) {
               const ends = [...yielding].map(([giveWay, ended]) => (giveWay(), ended));
               void Promise.allSettled(ends).then(hear);
             } else if (underWay > 0) {
               waiting.push(hear);
             } else {
-              moveHeard = true;
-              callback(to, from, info);
+              deliver();
             }
           };
           hear();
+          // A page change or a check that never settles must not keep the move from the router.
+          if (!done) setTimeout(deliver, MOVE_WAIT_MS);
         }),
     },
   }) as RouterHistory;
