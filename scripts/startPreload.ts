@@ -63,10 +63,10 @@ export function startPreload(appName: string, socketFirst: string[] = []): Plugi
           const m = c.facadeModuleId?.match(/[\\/]lang[\\/](\w+)[\\/]locale\.json\?(start|rest)$/);
           if (m) (m[2] === 'start' ? tables : rest)[m[1]] = '/' + c.fileName;
         }
-        // Any other first screen loads its template through the screens' chunk, and its first reads'
-        // services with the launch reads.
+        // Any other first screen loads its template through the screens' map, and its first reads'
+        // services with the launch reads (one file, scripts/chunkGroups.ts).
         const screens = [/[\\/]shell[\\/]screens\.ts$/, /[\\/]src[\\/]launchReads\.ts$/]
-          .flatMap((re) => withImports(bundle, all.find((c) => re.test(c.facadeModuleId ?? '')), entry))
+          .flatMap((re) => withImports(bundle, all.find((c) => c.moduleIds.some((id) => re.test(id))), entry))
           .filter((f, i, list) => list.indexOf(f) === i)
           .map((f) => '/' + f);
         // A first screen that opens the socket at once has its client library come with the entry,
