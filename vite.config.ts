@@ -24,7 +24,7 @@ export default defineConfig(({ command, mode }) => {
   // A sport the app has no screens for stops the build here, before anything is bundled.
   const club = clubBuild(env);
   return {
-    plugins: [startTexts(), screenTemplates(), vue(), ionicPerComponent(), lazySwipeBack(), ioniconsInline(), startPreload(club.appName, ['/app/live']), screenFiles(), eagerCompile(), precompress()],
+    plugins: [startTexts(), screenTemplates(), vue(), ionicPerComponent(), lazySwipeBack(), ioniconsInline(), startPreload(club.appName), screenFiles(), eagerCompile(), precompress()],
     // The translation tables as one JSON text each: smaller, and parsed faster than the same object as code.
     json: { namedExports: false, stringify: true },
     resolve: {

@@ -153,23 +153,45 @@ test('idle time after the start fetches the other screens into the cache: openin
   expect(await errors()).toEqual([]);
 });
 
-test('a start onto the live match fetches the socket library with the entry, once; a start onto home or the news does not', async ({ page }) => {
-  const library = await page.request.get('/').then(async (r) => (await r.text()).match(/"socket":\["([^"]+)"\]/)?.[1]);
-  expect(library).toMatch(/^\/assets\/.+\.js$/);
-  for (const [address, shows, preloads] of [
-    ['/#/app/live/actions', (p: Page) => expect(shown(p).locator('.match-header__goals')).toBeVisible(), true],
-    ['/#/app/home', landings.home[1], false],
-    ['/#/app/news', (p: Page) => expect(shown(p).locator('ion-title').last()).toHaveText(nb.NEWS), false],
+test('a start onto the live match shows its screen and the welcome popup before the socket library loads; a goal scored meanwhile shows once it has connected', async ({ page, request, server }) => {
+  // The socket library: the one file that names the socket's path. Held until released; each ask
+  // notes whether the screen's score and the popup were shown by then.
+  const asked: boolean[] = [];
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('/socket.io')) {
+      asked.push((await page.locator('.match-header__goals').count()) > 0 && (await alert(page).count()) > 0);
+      await released;
+    }
+    await route.fulfill({ response, body });
+  });
+  const goals = page.locator('.match-header__goals');
+  const feed = page.locator('.action-feed__event');
+  await page.goto('/#/app/live/actions');
+  await expect(goals).toHaveText('3 - 2');
+  await expect(feed).toHaveCount(9);
+  await expect(alert(page)).toHaveCount(1);
+  await expect.poll(() => asked.length).toBe(1);
+  // Scored while the app has no connection: the event is pushed to no one.
+  expect((await request.post('/__test/live/action', { data: { kind: 'played', action: { id_action: 1, id_team: 3, time_in_match: 61, period_time_id: 1, name_last: 'Brattvåg', number: 14 } } })).ok()).toBe(true);
+  release();
+  await server.socketConnected();
+  await expect(goals).toHaveText('4 - 2');
+  await expect(feed).toHaveCount(10);
+  expect(asked).toEqual([true]);
+
+  for (const [address, shows] of [
+    ['/#/app/home', landings.home[1]],
+    ['/#/app/news', (p: Page) => expect(shown(p).locator('ion-title').last()).toHaveText(nb.NEWS)],
   ] as const) {
-    const asked: string[] = [];
-    const listen = (r: { url(): string }) => void (new URL(r.url()).pathname === library && asked.push(r.url()));
-    page.on('request', listen);
+    asked.length = 0;
     await page.goto(address);
     await shows(page);
-    expect(await page.locator(`link[rel="modulepreload"][href="${library}"]`).count(), address).toBe(preloads ? 1 : 0);
-    if (preloads) await expect.poll(() => asked.length, { message: address }).toBe(1);
-    else expect(asked, address).toEqual([]);
-    page.off('request', listen);
-    await page.goto('about:blank');
+    await expect(alert(page)).toHaveCount(1);
+    await page.waitForTimeout(500);
+    expect(asked, address).toEqual([]);
   }
 });

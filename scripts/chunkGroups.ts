@@ -7,11 +7,11 @@ import type { ChunkingContext, CodeSplittingGroup } from 'rolldown';
 
 const root = (path: string) => fileURLToPath(new URL('../' + path, import.meta.url));
 
-/** Reached from `from` by static imports (the modules themselves included). */
-function reached(ctx: ChunkingContext, from: string[]): Set<string> {
+/** Reached from `from` by static imports (the modules themselves included), not through `past`. */
+function reached(ctx: ChunkingContext, from: string[], past?: RegExp): Set<string> {
   const seen = new Set<string>();
   const visit = (id: string) => {
-    if (seen.has(id)) return;
+    if (seen.has(id) || past?.test(id)) return;
     seen.add(id);
     ctx.getModuleInfo(id)?.importedIds.forEach(visit);
   };
@@ -49,10 +49,20 @@ const matchScreens = memo((ctx) => {
   return { live: reached(ctx, screens.filter((id) => LIVE_SCREENS.test(id))), uses };
 });
 
+/**
+ * What a start onto another screen than home loads before its screen's code: the screens' templates
+ * map, the rest of the route table and the first reads with their services (what the entry holds
+ * stays in it: the start's group comes first). An area's front module names far more than these use.
+ */
+const launchModules = memo((ctx) => reached(ctx, [root('src/shell/screens.ts'), root('src/launchReads.ts')], FRONT));
+
 const SHELL_PARTS = /[\\/]src[\\/]shell[\\/](latest|socket)\.ts$/;
 const TAB_PARTS = /[\\/]src[\\/]templates[\\/]shared[\\/]tab-(bar|outlet)\.vue/;
 
 export const chunkGroups: CodeSplittingGroup[] = [
+  // A start onto another screen than home fetches these with the entry: one file instead of six,
+  // each of which was one more request sharing the line with the entry.
+  { name: (id, ctx) => (launchModules(ctx).has(id) ? 'launch' : null), includeDependenciesRecursively: false },
   // The alert (the welcome popup, every message) with the framework's parts it needs, one file: the
   // components that share some of those parts (the action sheet, the modal, the side menu) load it
   // with them. The part the paged list shares stays apart: a screen with a list and no popup at its

@@ -41,11 +41,8 @@ export function entryFiles(bundle: OutputBundle): Set<string> {
   return entry;
 }
 
-/**
- * `appName`: the build's short name, which the stored keys end in. `socketFirst`: the addresses (and
- * those below them) whose first screen opens the socket at once.
- */
-export function startPreload(appName: string, socketFirst: string[] = []): Plugin {
+/** `appName`: the build's short name, which the stored keys end in. */
+export function startPreload(appName: string): Plugin {
   return {
     name: 'club:start-preload',
     apply: 'build',
@@ -63,17 +60,13 @@ export function startPreload(appName: string, socketFirst: string[] = []): Plugi
           const m = c.facadeModuleId?.match(/[\\/]lang[\\/](\w+)[\\/]locale\.json\?(start|rest)$/);
           if (m) (m[2] === 'start' ? tables : rest)[m[1]] = '/' + c.fileName;
         }
-        // Any other first screen loads its template through the screens' chunk, and its first reads'
-        // services with the launch reads.
+        // Any other first screen loads its template through the screens' map, and its first reads'
+        // services with the launch reads (one file, scripts/chunkGroups.ts).
         const screens = [/[\\/]shell[\\/]screens\.ts$/, /[\\/]src[\\/]launchReads\.ts$/]
-          .flatMap((re) => withImports(bundle, all.find((c) => re.test(c.facadeModuleId ?? '')), entry))
+          .flatMap((re) => withImports(bundle, all.find((c) => c.moduleIds.some((id) => re.test(id))), entry))
           .filter((f, i, list) => list.indexOf(f) === i)
           .map((f) => '/' + f);
-        // A first screen that opens the socket at once has its client library come with the entry,
-        // not one round after its screen's code.
-        const socketClient = all.find((c) => /[\\/]node_modules[\\/]socket\.io-client[\\/]/.test(c.facadeModuleId ?? ''));
-        const socket = socketClient ? withImports(bundle, socketClient, entry).map((f) => '/' + f) : [];
-        const data = JSON.stringify({ tables, rest, screens, socket, socketFirst, key: languageStoreKey(appName), start: START_LANGUAGE });
+        const data = JSON.stringify({ tables, rest, screens, key: languageStoreKey(appName), start: START_LANGUAGE });
         const script = `<script>(function (d) {
   function pre(href) { var l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = ''; l.href = href; document.head.appendChild(l); }
   var code = '';
@@ -84,7 +77,6 @@ export function startPreload(appName: string, socketFirst: string[] = []): Plugi
   if (h && h !== '/' && h.indexOf('/app/home') !== 0 && h.indexOf('/app/') === 0) {
     d.screens.forEach(pre);
     if (d.rest[code || d.start]) pre(d.rest[code || d.start]);
-    d.socketFirst.forEach(function (a) { if (h === a || h.indexOf(a + '/') === 0) d.socket.forEach(pre); });
   }
 })(${data});</script>`;
         return html.replace('</title>', '</title>\n    ' + script);

@@ -7,9 +7,12 @@ import { http } from './shell/http';
 import { whenIdle } from './shell/afterStart';
 import { session } from './shell/session';
 import { matchAddress } from './shell/routes';
-import { NEWS_PAGE, newsService } from './community';
-import { liveService } from './matchcentre';
-import { matchService, salesOpen, ticketService } from './tickets';
+// The services themselves, not their areas' front modules: the build puts what this file imports
+// in one file with it (scripts/chunkGroups.ts).
+import { NEWS_PAGE, newsService } from './community/newsService';
+import { liveService } from './matchcentre/liveService';
+import { matchService, salesOpen } from './tickets/matchService';
+import { ticketService } from './tickets/ticketService';
 
 type Reads = (params: Readonly<Record<string, string>>) => Array<Promise<unknown>>;
 

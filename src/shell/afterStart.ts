@@ -18,6 +18,14 @@ export function firstScreenShown(): void {
   markShown();
 }
 
+/**
+ * Resolves once the first screen has shown what it first shows, or after `limitMs` if it has not by
+ * then; at once in a running app.
+ */
+export function firstShownOr(limitMs: number): Promise<void> {
+  return firstShown.value ? Promise.resolve() : Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
+}
+
 /** Runs `fn` when the main thread is next idle, or after `limitMs` at the latest. */
 export function whenIdle(fn: () => void, limitMs = 2000): void {
   const idle = (window as unknown as { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => void }).requestIdleCallback;

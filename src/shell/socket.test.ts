@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { io as connectTo } from 'socket.io-client';
-import { setSocketClient, useSocket, type ClientSocket, type SocketCallback } from './socket';
+import { FIRST_SCREEN_WAIT_MS, setSocketClient, useSocket, type ClientSocket, type SocketCallback } from './socket';
+import { drawingFirstScreen, firstScreenShown, firstShown } from './afterStart';
 import { resetStores } from '@/platform/resets';
 import { buildServer, type ClubServer } from '../../devserver/app';
 import { state } from '../../devserver/state';
@@ -95,6 +96,39 @@ describe('socket service', () => {
     expect(() => socket.emit('getCurrentTime', '', () => undefined)).not.toThrow();
     expect(() => socket.on('tred', () => undefined)).not.toThrow();
     expect(console.warn).toHaveBeenCalledWith('socket client not available', 'not bundled');
+  });
+});
+
+describe('socket service at a cold start', () => {
+  afterEach(() => {
+    resetStores();
+    vi.useRealTimers();
+    firstShown.value = true;
+  });
+
+  // The first screen shows once per page: the case where it never does comes first.
+  it.each([
+    ['never shows what it first shows: after the wait at most', false],
+    ['shows what it first shows: then', true],
+  ])('a screen that asks for the socket while the first screen is built connects once that screen %s, with what it asked for', async (_, shows) => {
+    vi.useFakeTimers();
+    void drawingFirstScreen();
+    const fake = fakeClient();
+    setSocketClient(fake.connect);
+    const heard: unknown[] = [];
+    const socket = useSocket();
+    socket.on('dudadavaru:connect', (id) => heard.push(id));
+    socket.emit('getCurrentTime', '');
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 100);
+    expect(fake.urls).toEqual([]);
+    if (shows) firstScreenShown();
+    else await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.urls).toHaveLength(1);
+    expect(fake.sent.map((a) => a[0])).toEqual(['getCurrentTime']);
+    fake.push('dudadavaru:connect', 'abc');
+    expect(heard).toEqual(['abc']);
+    expect(socket.id).toBe('abc');
   });
 });
 

@@ -1,7 +1,10 @@
 // The app's one Socket.IO connection to `socketServer`: opened the first time a screen asks for the
 // service, with the client's default options, and never closed or opened again. The client library
-// loads with that first use, so screens that need no socket never load it.
+// loads with that first use, so screens that need no socket never load it. At a cold start it waits
+// for the first screen to show what it first shows (its download and start would hold that back), a
+// few seconds at most; the screens read again at every connect.
 import { config } from './config';
+import { firstShownOr } from './afterStart';
 import { registerReset } from '@/platform/resets';
 import { errorText } from '@/platform/errorText';
 
@@ -29,6 +32,8 @@ export interface SocketService {
 }
 
 const CONNECT_EVENT = 'dudadavaru:connect';
+/** How long the connection waits for the first screen at a cold start. */
+export const FIRST_SCREEN_WAIT_MS = 3000;
 
 let loadClient: () => Promise<ConnectClient> = () => import('socket.io-client').then((m) => (url: string) => m.io(url));
 
@@ -88,7 +93,8 @@ function createSocketService(): SocketService {
     if (typeof id === 'string') service.id = id;
   });
 
-  void loadClient()
+  void firstShownOr(FIRST_SCREEN_WAIT_MS)
+    .then(() => loadClient())
     .then((connect) => {
       client = connect(config.socketServer);
     })
