@@ -11,7 +11,8 @@ import { LiveCtrlhandball } from '@/matchcentre/LiveCtrl';
 import { LiveActionshandballCtrl } from '@/matchcentre/ActionsCtrl';
 import { BuyTicketSeatCtrl } from '@/tickets/BuyTicketSeatCtrl';
 import { storage } from '@/shell/storage';
-import { launchPopups, launchReads } from './launchReads';
+import { commonService } from '@/shell/commonService';
+import { launchPopups, launchReads, sendLaunchReads } from './launchReads';
 
 let server: FakeServer;
 let dialogs: FakeDialogs;
@@ -163,10 +164,30 @@ describe('a start straight onto a screen sends its first read ahead', () => {
   });
 });
 
+describe('the frame\'s menu at a start from an address', () => {
+  it.each(['/app/news', '/app/schedule'])('%s: the menu read leaves with the start, the frame\'s call takes its answer, and the start does not wait for it', async (address) => {
+    server.on('GET', '/news/getNewsArticle', { error: false, news: [] });
+    const menu = server.hold('GET', '/commons/getMenuOptionsV2');
+    server.on('GET', '/commons/getMenuOptionsV2', { error: false, options: [{ code: 'news' }] });
+    let started = false;
+    void sendLaunchReads(address).then(() => (started = true));
+    await flush();
+    expect(started).toBe(true);
+    expect(server.calls('/commons/getMenuOptionsV2')).toHaveLength(1);
+    const frame = commonService.getMenuOptions();
+    await menu.release();
+    expect(await frame).toEqual({ error: false, options: [{ code: 'news' }] });
+    expect(server.calls('/commons/getMenuOptionsV2')).toHaveLength(1);
+  });
+});
+
 describe('popups at a start from an address', () => {
   it.each([
-    ['/app/news', true],
+    // Their own titles are the largest of what they show first: popups need not come with the paint.
+    ['/app/news', false],
+    ['/app/news/17', false],
     ['/app/live/actions', true],
+    ['/app/buy_tickets/1001', true],
     // Its first read carries the time of sending: it leaves with the screen's code.
     ['/app/schedule', false],
     ['/app/players', false],

@@ -4,6 +4,7 @@
 // A read whose query holds the time of sending (the schedule's deviceDateTime) is not among them: the
 // screen's own call would differ from it and go out a second time.
 import { http } from './shell/http';
+import { commonService } from './shell/commonService';
 import { whenIdle } from './shell/afterStart';
 import { session } from './shell/session';
 import { matchAddress } from './shell/routes';
@@ -35,24 +36,36 @@ export const launchReads: Readonly<Record<string, Reads>> = {
 
 function launchOf(address: string) {
   const first = matchAddress(address.split('?')[0] || '/');
-  return first && launchReads[first.state.name] ? { reads: launchReads[first.state.name], params: first.params } : null;
+  const name = first?.state.name ?? '';
+  return first && launchReads[name] ? { name, reads: launchReads[name], params: first.params } : null;
 }
 
-/** Sends the reads of the screen that `address` opens, when it has any here. */
+/** Screens sending their reads here whose own text is what they show largest: their popups need not come with the paint. */
+const POPUPS_AFTER = new Set(['app.news', 'app.newDetail']);
+
+/**
+ * Sends the reads of the screen that `address` opens, when it has any here; resolves when they have
+ * ended. The frame's menu read follows them (as on home): the frame takes its answer when the screen
+ * has entered, so that neither the call nor the request layer's first run is part of the screen's drawing.
+ */
 export function sendLaunchReads(address: string): Promise<void> {
   const launch = launchOf(address);
-  return launch ? http.ahead(() => launch.reads(launch.params)) : Promise.resolve();
+  const reads = launch ? http.ahead(() => launch.reads(launch.params)) : Promise.resolve();
+  void http.ahead(() => [commonService.getMenuOptions()]);
+  return reads;
 }
 
 /**
  * When popups asked for at start (the welcome popup) load and show, once the screen that `address`
  * opens has been painted. A screen whose reads are sent here paints with them: its popups' code loads
  * at once, beside its own, and they show right after the paint. Another sends its first reads with its
- * own code (the schedule): its popups wait until no request is on its way and the page is idle, so that
- * neither their code nor their building holds the screen's code or its answers' drawing back.
+ * own code (the schedule), or is in POPUPS_AFTER: its popups wait until no request is on its way and
+ * the page is idle, so that neither their code nor their building holds the screen's code or its
+ * answers' drawing back.
  */
 export function launchPopups(address: string): { atOnce: boolean; shown: () => Promise<void> } {
-  const atOnce = launchOf(address) !== null;
+  const launch = launchOf(address);
+  const atOnce = launch !== null && !POPUPS_AFTER.has(launch.name);
   return {
     atOnce,
     shown: () =>
