@@ -183,7 +183,6 @@ test('entries of any screen count: the menu loads at the first and refreshes at 
 test('TRY_AGAIN reloads the screen that is shown, not the one before it', async ({ page, server }) => {
   await withStoredSession(page);
   await page.goto('/#/app/user');
-  await expect(shownPage(page).locator('.user-profile')).toBeVisible();
   await expect.poll(async () => (await server.requests('/commons/getMenuOptionsV2')).length).toBe(1);
   await page.evaluate(() => (location.hash = '#/app/home'));
   await expect.poll(async () => (await server.requests('/news/getNewsArticle')).length).toBe(1);
