@@ -11,8 +11,7 @@ import { LiveCtrlhandball } from '@/matchcentre/LiveCtrl';
 import { LiveActionshandballCtrl } from '@/matchcentre/ActionsCtrl';
 import { BuyTicketSeatCtrl } from '@/tickets/BuyTicketSeatCtrl';
 import { storage } from '@/shell/storage';
-import { commonService } from '@/shell/commonService';
-import { launchPopups, launchReads, sendLaunchReads } from './launchReads';
+import { launchPopups, launchReads } from './launchReads';
 
 let server: FakeServer;
 let dialogs: FakeDialogs;
@@ -161,23 +160,6 @@ describe('a start straight onto a screen sends its first read ahead', () => {
       http.removeHeader('Authorization');
       storage.remove('userId-');
     }
-  });
-});
-
-describe('the frame\'s menu at a start from an address', () => {
-  it.each(['/app/news', '/app/schedule'])('%s: the menu read leaves with the start, the frame\'s call takes its answer, and the start does not wait for it', async (address) => {
-    server.on('GET', '/news/getNewsArticle', { error: false, news: [] });
-    const menu = server.hold('GET', '/commons/getMenuOptionsV2');
-    server.on('GET', '/commons/getMenuOptionsV2', { error: false, options: [{ code: 'news' }] });
-    let started = false;
-    void sendLaunchReads(address).then(() => (started = true));
-    await flush();
-    expect(started).toBe(true);
-    expect(server.calls('/commons/getMenuOptionsV2')).toHaveLength(1);
-    const frame = commonService.getMenuOptions();
-    await menu.release();
-    expect(await frame).toEqual({ error: false, options: [{ code: 'news' }] });
-    expect(server.calls('/commons/getMenuOptionsV2')).toHaveLength(1);
   });
 });
 

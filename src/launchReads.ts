@@ -4,7 +4,6 @@
 // A read whose query holds the time of sending (the schedule's deviceDateTime) is not among them: the
 // screen's own call would differ from it and go out a second time.
 import { http } from './shell/http';
-import { commonService } from './shell/commonService';
 import { whenIdle } from './shell/afterStart';
 import { session } from './shell/session';
 import { matchAddress } from './shell/routes';
@@ -43,16 +42,10 @@ function launchOf(address: string) {
 /** Screens sending their reads here whose own text is what they show largest: their popups need not come with the paint. */
 const POPUPS_AFTER = new Set(['app.news', 'app.newDetail']);
 
-/**
- * Sends the reads of the screen that `address` opens, when it has any here; resolves when they have
- * ended. The frame's menu read follows them (as on home): the frame takes its answer when the screen
- * has entered, so that neither the call nor the request layer's first run is part of the screen's drawing.
- */
+/** Sends the reads of the screen that `address` opens, when it has any here. */
 export function sendLaunchReads(address: string): Promise<void> {
   const launch = launchOf(address);
-  const reads = launch ? http.ahead(() => launch.reads(launch.params)) : Promise.resolve();
-  void http.ahead(() => [commonService.getMenuOptions()]);
-  return reads;
+  return launch ? http.ahead(() => launch.reads(launch.params)) : Promise.resolve();
 }
 
 /**
