@@ -165,8 +165,11 @@ describe('a start straight onto a screen sends its first read ahead', () => {
 
 describe('popups at a start from an address', () => {
   it.each([
-    ['/app/news', true],
+    // Their own titles are the largest of what they show first: popups need not come with the paint.
+    ['/app/news', false],
+    ['/app/news/17', false],
     ['/app/live/actions', true],
+    ['/app/buy_tickets/1001', true],
     // Its first read carries the time of sending: it leaves with the screen's code.
     ['/app/schedule', false],
     ['/app/players', false],

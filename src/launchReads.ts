@@ -38,8 +38,12 @@ export const launchReads: Readonly<Record<string, Reads>> = {
 
 function launchOf(address: string) {
   const first = matchAddress(address.split('?')[0] || '/');
-  return first && launchReads[first.state.name] ? { reads: launchReads[first.state.name], params: first.params } : null;
+  const name = first?.state.name ?? '';
+  return first && launchReads[name] ? { name, reads: launchReads[name], params: first.params } : null;
 }
+
+/** Screens sending their reads here whose own text is what they show largest: their popups need not come with the paint. */
+const POPUPS_AFTER = new Set(['app.news', 'app.newDetail']);
 
 /** Sends the reads of the screen that `address` opens, when it has any here. */
 export function sendLaunchReads(address: string): Promise<void> {
@@ -51,11 +55,13 @@ export function sendLaunchReads(address: string): Promise<void> {
  * When popups asked for at start (the welcome popup) load and show, once the screen that `address`
  * opens has been painted. A screen whose reads are sent here paints with them: its popups' code loads
  * at once, beside its own, and they show right after the paint. Another sends its first reads with its
- * own code (the schedule): its popups wait until no request is on its way and the page is idle, so that
- * neither their code nor their building holds the screen's code or its answers' drawing back.
+ * own code (the schedule), or is in POPUPS_AFTER: its popups wait until no request is on its way and
+ * the page is idle, so that neither their code nor their building holds the screen's code or its
+ * answers' drawing back.
  */
 export function launchPopups(address: string): { atOnce: boolean; shown: () => Promise<void> } {
-  const atOnce = launchOf(address) !== null;
+  const launch = launchOf(address);
+  const atOnce = launch !== null && !POPUPS_AFTER.has(launch.name);
   return {
     atOnce,
     shown: () =>

@@ -17,11 +17,15 @@ function englishOrdinal(n: number): string {
   return n + (teen ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th'));
 }
 
+const EN_MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
 const FORMATS: Record<string, LanguageFormats> = {
   nb_NO: {
     words: {
       tag: 'nb-NO',
+      months: ['januar', 'februar', 'mars', 'april', 'mai', 'juni', 'juli', 'august', 'september', 'oktober', 'november', 'desember'],
       shortMonths: ['jan.', 'feb.', 'mars', 'apr.', 'mai', 'juni', 'juli', 'aug.', 'sep.', 'okt.', 'nov.', 'des.'],
+      weekdays: ['søndag', 'mandag', 'tirsdag', 'onsdag', 'torsdag', 'fredag', 'lørdag'],
       dayPeriods: ['a.m.', 'p.m.'],
       ordinal: (n) => `${n}.`,
       long: { P: 'dd.MM.y', PPP: 'd. MMMM y', p: 'HH:mm', Pp: 'dd.MM.y HH:mm' },
@@ -36,6 +40,9 @@ const FORMATS: Record<string, LanguageFormats> = {
   en_US: {
     words: {
       tag: 'en-US',
+      months: EN_MONTHS,
+      shortMonths: EN_MONTHS.map((m) => m.slice(0, 3)),
+      weekdays: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
       dayPeriods: ['AM', 'PM'],
       ordinal: englishOrdinal,
       long: { P: 'MM/dd/yyyy', PPP: 'MMMM do, y', p: 'h:mm a', Pp: 'MM/dd/yyyy, h:mm a' },

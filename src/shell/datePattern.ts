@@ -1,26 +1,22 @@
 // Unicode date patterns for the tokens the app uses (y yy yyyy, M MM MMM MMMM, d dd do, EEEE, H HH,
 // h hh, m mm, s ss, a; P, PPP, p and Pp for the language's own date and time formats; 'quoted' text).
-// Month and weekday names come from the platform's Intl; what Intl words differently is in the table.
+// Month and weekday names come from the language's table: the platform's Intl would load its locale
+// data (about 30 ms on a phone) inside the first screen's drawing.
 // A pattern letter outside these throws a RangeError.
 
 export interface DateWords {
-  /** BCP 47 tag of the platform's names. */
+  /** BCP 47 tag of the language (numbers are formatted by the platform in it). */
   tag: string;
-  /** Abbreviated month names, where the platform's short names are not the ones shown. */
-  shortMonths?: readonly string[];
+  /** Month names, January first. */
+  months: readonly string[];
+  /** Abbreviated month names, January first. */
+  shortMonths: readonly string[];
+  /** Weekday names, Sunday first. */
+  weekdays: readonly string[];
   dayPeriods: readonly [am: string, pm: string];
   ordinal(n: number): string;
   /** The language's own formats: P (short date), PPP (long date), p (short time), Pp (both). */
   long: Readonly<Record<'P' | 'PPP' | 'p' | 'Pp', string>>;
-}
-
-const names = new Map<string, Intl.DateTimeFormat>();
-
-function name(tag: string, options: Intl.DateTimeFormatOptions, date: Date): string {
-  const key = tag + JSON.stringify(options);
-  let f = names.get(key);
-  if (!f) names.set(key, (f = new Intl.DateTimeFormat(tag, options)));
-  return f.format(date);
 }
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
@@ -36,8 +32,8 @@ function token(date: Date, run: string, words: DateWords): string {
     case 'M': {
       const m = date.getMonth();
       if (n <= 2) return pad(m + 1, n);
-      if (n === 4) return name(words.tag, { month: 'long' }, date);
-      if (n === 3) return words.shortMonths?.[m] ?? name(words.tag, { month: 'short' }, date);
+      if (n === 4) return words.months[m];
+      if (n === 3) return words.shortMonths[m];
       break;
     }
     case 'd':
@@ -45,7 +41,7 @@ function token(date: Date, run: string, words: DateWords): string {
       if (n <= 2) return pad(date.getDate(), n);
       break;
     case 'E':
-      if (n === 4) return name(words.tag, { weekday: 'long' }, date);
+      if (n === 4) return words.weekdays[date.getDay()];
       break;
     case 'H':
       if (n <= 2) return pad(h, n);
