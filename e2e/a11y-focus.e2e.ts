@@ -159,7 +159,7 @@ test('the focus ring changes the look of a control by at least 3:1 all round: to
   for (const control of [
     screen.locator('.menu-button'),
     screen.locator('.language-button'),
-    screen.locator('.match-details__buy button').first(),
+    screen.locator('.match-details__buy').first(),
     screen.locator('.home-news__open[tabindex="0"]'),
   ]) {
     await control.scrollIntoViewIfNeeded();
