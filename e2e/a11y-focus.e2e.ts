@@ -68,7 +68,7 @@ for (const [name, state, openerClass, side, label, tabs] of [
 ] as const) {
   test(`the ${name} is named, keeps the focus, closes on Escape and gives the focus back to its button`, async ({ page }) => {
     await openScreen(page, screenAt(state), 'nb_NO');
-    const opener = shownScreen(page).locator(`.${openerClass} button`);
+    const opener = shownScreen(page).locator(`.${openerClass}`);
     await opener.focus();
     await page.keyboard.press('Enter');
     const menu = page.locator(`ion-menu[menu-id="${side}"]`);
@@ -157,9 +157,9 @@ test('the focus ring changes the look of a control by at least 3:1 all round: to
   await openScreen(page, screenAt('app.home'), 'nb_NO');
   const screen = shownScreen(page);
   for (const control of [
-    screen.locator('.menu-button button'),
-    screen.locator('.language-button button'),
-    screen.locator('.match-details__buy button').first(),
+    screen.locator('.menu-button'),
+    screen.locator('.language-button'),
+    screen.locator('.match-details__buy').first(),
     screen.locator('.home-news__open[tabindex="0"]'),
   ]) {
     await control.scrollIntoViewIfNeeded();
