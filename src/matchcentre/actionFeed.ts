@@ -150,6 +150,8 @@ export function applyChange(all: ActionRecord[], change: Change, replay = false)
 }
 
 const isPenaltyKind = (a: ActionRecord) => kindOf(a) === 10 || kindOf(a) === 11;
+/** Whether an action shows in the goal or shoot-out block. */
+const inBlocks = (a: ActionRecord | null) => !!a && (isGoalKind(a) || isPenaltyKind(a));
 
 export function createActionFeed(screen: Screen, opts: FeedOptions): ActionFeedVm {
   const feed = reactive({ contentLoaded: false });
@@ -164,8 +166,6 @@ export function createActionFeed(screen: Screen, opts: FeedOptions): ActionFeedV
   let heldDuringReload: Change[] = [];
 
   const list = (): ActionRecord[] | null => (Array.isArray(actions.allStats) ? actions.allStats : null);
-  /** Whether an action shows in a block: the goal block is football's, the shoot-out block every sport's. */
-  const inBlocks = (a: ActionRecord | null) => !!a && ((opts.sport === 'football' && isGoalKind(a)) || isPenaltyKind(a));
   const cap = (a: ActionRecord) => getMaxMinTimes(opts.variant, opts.sport, a.period_time_id);
   const playerText = (a: ActionRecord, cutName: boolean) => (txt(a.name_last) === '' ? '' : `${cutName ? cut12(a.name_last) : txt(a.name_last)} (${txt(a.number)})`);
 

@@ -2,9 +2,9 @@
 // `ms` show together, once, when that time is up, each with its latest value. Values that share one
 // pace show together, in one drawing: a burst of pushed changes to several parts of a screen costs one
 // drawing per `ms` instead of one per change and part, and a lone change waits for nothing.
-// The wait is the scope's timer: it ends with the scope (the component), and each value's reading with
+// The wait is the scope's timer: it ends with the scope (the component), and each value's watch with
 // the component's effects.
-import { getCurrentScope, inject, onScopeDispose, provide, ReactiveEffect, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
+import { getCurrentScope, inject, onScopeDispose, provide, shallowRef, watch, type InjectionKey, type ShallowRef } from 'vue';
 import type { Scope } from './scope';
 import { useScope } from './useScope';
 
@@ -54,34 +54,13 @@ export function createPace(scope: Pick<Scope, 'setTimeout' | 'ended'>, ms: numbe
   };
 }
 
-/**
- * `source` is read when its value shows, not at each change: the changes of a burst cost their pace
- * a request each, and the value is worked out once, for the showing.
- */
 export function paced<T>(pace: Pace, source: () => T): Readonly<ShallowRef<T>> {
-  const reader = new ReactiveEffect(source);
-  const shown = shallowRef(reader.run());
-  // A change asks once, after the task's other changes (a microtask, as a watcher would); until the
-  // value shows, further changes ask nothing.
-  let asked = false;
-  let ended = false;
+  const shown = shallowRef(source());
   const show = (): void => {
-    asked = false;
-    shown.value = reader.run();
+    shown.value = source();
   };
-  reader.scheduler = () => {
-    if (asked) return;
-    asked = true;
-    void Promise.resolve().then(() => {
-      if (asked && !ended) pace.request(show);
-    });
-  };
-  if (getCurrentScope())
-    onScopeDispose(() => {
-      ended = true;
-      reader.stop();
-      pace.drop(show);
-    });
+  watch(source, () => pace.request(show));
+  if (getCurrentScope()) onScopeDispose(() => pace.drop(show));
   return shown;
 }
 
