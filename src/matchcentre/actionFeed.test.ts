@@ -6,7 +6,7 @@ import { drop, fakeServer, flush, type FakeServer } from '@/test/fakeServer';
 import { fakeSocket, type FakeSocket } from '@/test/fakeSocket';
 import * as actionCtrls from './ActionsCtrl';
 import { LiveActionsfootballCtrl, LiveActionshandballCtrl, StatsActionshandballCtrl } from './ActionsCtrl';
-import { eventRows, type ActionFeedVm } from './actionFeed';
+import { applyChange, eventRows, type ActionFeedVm } from './actionFeed';
 import type { ActionRecord } from './records';
 
 let server: FakeServer;
@@ -277,6 +277,33 @@ describe('live updates', () => {
       }
       expect(shown()).toEqual(expected());
     }
+  });
+
+  it.each([
+    ['football', LiveActionsfootballCtrl],
+    ['handball', LiveActionshandballCtrl],
+  ] as const)('%s: after each pushed goal, kick, edit and delete the blocks are those of the same list read anew', async (_sport, ctrl) => {
+    const held = [act(5, HOME, 1, 2)];
+    const vm = await tab(structuredClone(held), ctrl);
+    const changes: Array<['played' | 'edited' | 'deleted', ActionRecord]> = [
+      ['played', act(1, HOME, 1, 4, { name_last: 'Scorer' })],
+      ['played', act(24, HOME, 1, 9, { name_last: 'Own' })],
+      ['played', act(10, HOME, 5, 0, { name_last: 'Kick' })],
+      ['played', act(11, AWAY, 5, 1, { name_last: 'Miss' })],
+      ['edited', act(1, AWAY, 1, 4, { name_last: 'Moved' })],
+      ['edited', act(5, HOME, 1, 9, { name_last: 'Card' })],
+      ['deleted', act(10, HOME, 5, 0)],
+      ['deleted', act(1, AWAY, 1, 4)],
+    ];
+    let shown = 0;
+    for (const [kind, a] of changes) {
+      applyChange(held, { kind, action: a });
+      push(`dudadavaru:action${kind[0].toUpperCase()}${kind.slice(1)}`, a);
+      const anew = await tab(structuredClone(held), ctrl);
+      expect([vm.goalBlock, vm.penaltyBlock]).toEqual([anew.goalBlock, anew.penaltyBlock]);
+      if (vm.goalBlock || vm.penaltyBlock) shown++;
+    }
+    expect(shown).toBeGreaterThan(0);
   });
 
   it('deleted: only the first entry equal in time, kind and period; a goal raises goalRemoved even when none was removed', async () => {

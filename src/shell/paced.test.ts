@@ -63,6 +63,53 @@ describe('paced', () => {
     expect([a.shown.value, b.shown.value]).toEqual([3, 2]);
   });
 
+  it('a steady stream shows every value at most 250 ms late, at most four showings a second', async () => {
+    const timers = createScope();
+    const pace = createPace(timers, 250, () => Date.now());
+    const source = ref(0);
+    const shown = effectScope().run(() => paced(pace, () => source.value))!;
+    const setAt = new Map<number, number>();
+    const showings: number[] = [];
+    let last = shown.value;
+    const note = () => {
+      if (shown.value === last) return;
+      last = shown.value;
+      showings.push(Date.now());
+      // Every value set up to now has shown by now, and none waited longer than the pace.
+      for (const [value, at] of setAt) if (value <= last) expect(Date.now() - at).toBeLessThanOrEqual(250);
+      for (const value of [...setAt.keys()]) if (value <= last) setAt.delete(value);
+    };
+    const wait = async (ms: number) => {
+      for (let t = 0; t < ms; t += 5) {
+        await vi.advanceTimersByTimeAsync(5);
+        note();
+      }
+    };
+    for (let i = 1; i <= 30; i++) {
+      source.value = i;
+      setAt.set(i, Date.now());
+      await nextTick();
+      note();
+      await wait(95);
+    }
+    await wait(250);
+    expect(shown.value).toBe(30);
+    expect(setAt.size).toBe(0);
+    for (let i = 4; i < showings.length; i++) expect(showings[i] - showings[i - 4]).toBeGreaterThanOrEqual(1000);
+  });
+
+  it('a change in the moment its component goes is not shown and leaves no timer', async () => {
+    const [{ source, shown, effects }] = setup().values;
+    source.value = 1;
+    await nextTick();
+    vi.advanceTimersByTime(100);
+    source.value = 2;
+    effects.stop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown.value).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('ends with its scope: a change waiting then never shows', async () => {
     const { values, end } = setup();
     const [{ source, shown }] = values;
