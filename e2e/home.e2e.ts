@@ -37,6 +37,19 @@ test('home shows the next match with its buy button and countdown', async ({ pag
   await expect(page.locator('ion-title').last()).toHaveText(nb.BUY_TICKETS);
 });
 
+test('in the iOS look the yellow buy button darkens to a yellow shade when pressed, not the framework\'s blue', async ({ page }) => {
+  await page.goto('/?ionic:mode=ios#/app/home');
+  const buy = card(page).getByRole('button', { name: nb.BUY_TICKET });
+  await expect(buy).toBeVisible();
+  const shading = () => buy.evaluate((el) => getComputedStyle(el.querySelector('.solid-button__native')!, '::after').backgroundColor);
+  const box = (await buy.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(buy).toHaveClass(/ion-activated/);
+  await expect.poll(shading).toBe('rgb(213, 161, 4)');
+  await page.mouse.up();
+});
+
 test("on a match day the card shows the match being played, and LIVE opens it", async ({ page, request }) => {
   await nextMatch(request, 'live');
   await page.goto('/');
