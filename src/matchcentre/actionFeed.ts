@@ -121,6 +121,13 @@ function sameAction(a: ActionRecord, b: ActionRecord): boolean {
   return sameId(a.id_action, b.id_action) && sameId(a.id_team, b.id_team) && sameId(a.time_in_match, b.time_in_match) && sameId(a.period_time_id, b.period_time_id);
 }
 
+/** The server's id of an action, as `sameId` compares ids; '' when it has none. */
+function serverId(a: unknown): string {
+  const id = a && typeof a === 'object' ? (a as ActionRecord).id : undefined;
+  if (typeof id !== 'string' && typeof id !== 'number') return '';
+  return String(toNumber(id) ?? id);
+}
+
 /**
  * Applies a pushed change to a list. `replay` (a change heard while a reload was on its way, applied
  * again to the list the reload brought) adds a played action only when the list lacks it, so every
@@ -164,6 +171,9 @@ export function createActionFeed(screen: Screen, opts: FeedOptions): ActionFeedV
   // Changes pushed while a reload is on its way: its answer may have left before them, so they are
   // applied again to the list it brings (a reload sent later holds them already).
   let heldDuringReload: Change[] = [];
+  // Server ids that the last answer brought and the list did not hold before it: the push of such an
+  // action may still be on its way, and it adds no second row. Once each; a later report is listed.
+  let broughtByAnswer = new Set<string>();
 
   const list = (): ActionRecord[] | null => (Array.isArray(actions.allStats) ? actions.allStats : null);
   const cap = (a: ActionRecord) => getMaxMinTimes(opts.variant, opts.sport, a.period_time_id);
@@ -203,6 +213,10 @@ export function createActionFeed(screen: Screen, opts: FeedOptions): ActionFeedV
       const body = (outcome.kind === 'answered' ? outcome.value : outcome.body) as ActionListAnswer;
       const result = body.result && typeof body.result === 'object' ? body.result : {};
       if (Array.isArray(result.allStats)) for (const change of held) applyChange(result.allStats, change, true);
+      // Known already: what the list held and the changes heard while the answer was on its way.
+      const known = new Set([...(list() ?? []), ...held.map((c) => c.action)].map(serverId));
+      const ids = Array.isArray(result.allStats) ? result.allStats.map(serverId) : [];
+      broughtByAnswer = new Set(ids.filter((id) => id !== '' && (!known.has(id) || broughtByAnswer.has(id))));
       actions = result;
       rows.reset(list() ?? [], actions.homeTeamId, actions.awayTeamId);
       blocksChanged.value++;
@@ -239,6 +253,11 @@ export function createActionFeed(screen: Screen, opts: FeedOptions): ActionFeedV
     const onChange = (kind: Change['kind']) => (payload: unknown) => {
       const action = parseAction(payload);
       if (!action) return;
+      if (kind === 'played' && broughtByAnswer.delete(serverId(action))) {
+        // The score's own answer may or may not have held this goal: it is asked for again.
+        if (isGoalKind(action)) bus.emit('score:stale');
+        return;
+      }
       const change = { kind, action };
       // Also before the first list: its answer may have left before this change.
       if (latest.pending) heldDuringReload.push(change);

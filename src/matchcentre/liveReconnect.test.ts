@@ -90,6 +90,32 @@ describe('a reconnection while the match goes on', () => {
     expect(server.calls('/lives/getCurrentGameScore')).toHaveLength(3);
   });
 
+  // The goal is recorded while the reloads are on their way, and its push comes after their answers.
+  it.each([
+    ['the score answer held it too', true],
+    ['the score answer left before it', false],
+  ])('answers that land before the goal\'s push, %s: the goal is shown once; reported again, it counts again', async (_c, scoreHeldIt) => {
+    const m = match();
+    for (let i = 0; i < 5; i++) m.play(i % 2 ? AWAY : HOME);
+    const { shown } = await openLive(m);
+    const scoreHeld = server.hold('GET', '/lives/getCurrentGameScore');
+    const listHeld = server.hold('GET', '/lives/getGameActions');
+    socket.push('dudadavaru:connect', 'sock-5');
+    await flush();
+    const before = m.score();
+    const goal = m.play(HOME);
+    await listHeld.release(m.list());
+    await scoreHeld.release(scoreHeldIt ? m.score() : before);
+    await flush();
+    pushed(goal);
+    await flush();
+    expect(shown()).toEqual({ score: '4 - 2', rows: 6 });
+
+    pushed(goal);
+    await flush();
+    expect(shown()).toEqual({ score: '5 - 2', rows: 7 });
+  });
+
   it('the statistics tab writing the goals during the score reload is not undone by its answer', async () => {
     const m = match();
     m.play(HOME);

@@ -58,6 +58,7 @@ export function createLiveScore(screen: Screen, parsed: (score: ScoreRecord) => 
   };
   screen.on('score:goalAdded', onGoal(1));
   screen.on('score:goalRemoved', onGoal(-1));
+  screen.on('score:stale', () => void getScore());
 
   const view: MatchScoreView = readonly(held);
   return {

@@ -25,6 +25,8 @@ export type AppEvents = {
   switchTeams: unknown;
   'score:goalAdded': unknown;
   'score:goalRemoved': unknown;
+  /** The shown score may not be the server's: it is asked for again. */
+  'score:stale': void;
   [k: `screen:${string}`]: unknown;
 };
 
