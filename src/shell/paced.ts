@@ -8,8 +8,11 @@ import { getCurrentScope, inject, onScopeDispose, provide, shallowRef, watch, ty
 import type { Scope } from './scope';
 import { useScope } from './useScope';
 
-/** Pushed changes in a burst show at most once per this. */
-export const PUSHED_PACE_MS = 250;
+/**
+ * Pushed changes in a burst show at most once per this. Each showing of the live screen costs a frame
+ * of its own (the feed's rows move down), so a busy match is drawn twice a second, not at every change.
+ */
+export const PUSHED_PACE_MS = 500;
 
 export interface Pace {
   /** Runs `show` at the pace, together with every other show waiting. */

@@ -4,7 +4,7 @@ import { defineComponent, h, reactive } from 'vue';
 import type { ActionFeedVm, EventRowGroup } from '@/matchcentre/actionFeed';
 import type { LiveVm } from '@/matchcentre/LiveCtrl';
 import type { MatchHeader } from '@/matchcentre/matchHeader';
-import { providePace } from '@/shell/paced';
+import { PUSHED_PACE_MS, providePace } from '@/shell/paced';
 import ActionFeed from './action-feed.vue';
 import LiveHeader from './live-header.vue';
 
@@ -50,7 +50,9 @@ describe('the live header and the feed', () => {
     vm.chrono = '10:01';
     await vi.advanceTimersByTimeAsync(0);
     expect(shown()).toEqual(['0 - 0', 2, '10:01']);
-    await vi.advanceTimersByTimeAsync(150);
+    await vi.advanceTimersByTimeAsync(PUSHED_PACE_MS - 101);
+    expect(shown()).toEqual(['0 - 0', 2, '10:01']);
+    await vi.advanceTimersByTimeAsync(1);
     expect(shown()).toEqual(['1 - 0', 3, '10:01']);
     wrapper.unmount();
   });
